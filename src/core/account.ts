@@ -1,0 +1,116 @@
+// The signed-in member record and the account operations of onboarding.
+import { ApiError, FALLBACK_MESSAGE, forget, jsonOptions, keepAnswer, mine, read, REFRESH_KEY, send } from './api';
+import { getSecret } from '../platform/secureStore';
+
+export type MemberStatus = 'PENDING_VERIFY' | 'PENDING_PROFILE' | 'PENDING_REVIEW' | 'ACTIVE' | 'REJECTED';
+
+export type Review = { decision: string; reason: string };
+
+export type PhotoId = string | number;
+
+export type Me = {
+  // Kept open: a status the app does not know shows only the onboarding header.
+  status: MemberStatus | (string & {});
+  nickname: string | null;
+  region: string | null;
+  job: string | null;
+  heightCm: number | null;
+  mbti: string | null;
+  bio: string | null;
+  email: string;
+  photos: PhotoId[];
+  reviews?: Review[];
+};
+
+export type Consents = Record<string, boolean>;
+
+export type VerificationBody = { gender: string; birthDate: string; phone: string };
+
+export type ProfileBody = {
+  nickname: string;
+  region: string;
+  job: string;
+  heightCm: number | null;
+  mbti: string | null;
+  bio: string;
+};
+
+async function start(path: string, body: unknown): Promise<void> {
+  await keepAnswer(await send(path, jsonOptions('POST', body)));
+}
+
+export function signup(email: string, password: string, consents: Consents): Promise<void> {
+  return start('/auth/signup', { email, password, consents });
+}
+
+export function login(email: string, password: string): Promise<void> {
+  return start('/auth/login', { email, password });
+}
+
+export async function logout(): Promise<void> {
+  const refreshToken = await getSecret(REFRESH_KEY);
+  await read(await send('/auth/logout', jsonOptions('POST', { refreshToken })));
+  await forget();
+}
+
+export async function withdraw(password: string): Promise<void> {
+  await mine('/me/withdraw', jsonOptions('POST', { password }));
+  await forget();
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+// A member record without a status cannot drive the gate: it is refused like any malformed answer.
+// Optional fields of the wrong type read as absent, so one odd field does not break a screen.
+export function toMe(data: unknown): Me {
+  const raw = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  if (typeof raw.status !== 'string') throw new ApiError(200, FALLBACK_MESSAGE);
+  const photos = Array.isArray(raw.photos)
+    ? raw.photos.filter((id): id is PhotoId => typeof id === 'string' || typeof id === 'number')
+    : [];
+  const reviews = Array.isArray(raw.reviews)
+    ? raw.reviews
+        .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
+        .map((r) => ({ decision: String(r.decision ?? ''), reason: String(r.reason ?? '') }))
+    : undefined;
+  return {
+    status: raw.status,
+    nickname: textOrNull(raw.nickname),
+    region: textOrNull(raw.region),
+    job: textOrNull(raw.job),
+    heightCm: typeof raw.heightCm === 'number' && Number.isFinite(raw.heightCm) ? raw.heightCm : null,
+    mbti: textOrNull(raw.mbti),
+    bio: textOrNull(raw.bio),
+    email: typeof raw.email === 'string' ? raw.email : '',
+    photos,
+    reviews,
+  };
+}
+
+export async function fetchMe(): Promise<Me> {
+  return toMe(await mine('/me'));
+}
+
+export async function startEdit(): Promise<void> {
+  await mine('/me/edit', { method: 'POST' });
+}
+
+export async function verifyForDevelopment(body: VerificationBody): Promise<void> {
+  await mine('/me/verification/dev', jsonOptions('POST', body));
+}
+
+export async function saveProfile(body: ProfileBody): Promise<void> {
+  await mine('/me/profile', jsonOptions('PUT', body));
+}
+
+export async function uploadPhoto(bytes: Uint8Array): Promise<void> {
+  await mine('/me/photos', { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
+}
+
+export async function deletePhoto(id: PhotoId): Promise<void> {
+  await mine(`/me/photos/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
+}
+
+export async function submitForReview(): Promise<void> {
+  await mine('/me/submit', { method: 'POST' });
+}

@@ -1,0 +1,16 @@
+// The phone's keychain / keystore. AFTER_FIRST_UNLOCK so a read while the app is in the background does not throw.
+import * as SecureStore from 'expo-secure-store';
+
+const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
+
+export function getSecret(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key, OPTIONS);
+}
+
+export function setSecret(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value, OPTIONS);
+}
+
+export function deleteSecret(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key, OPTIONS);
+}
