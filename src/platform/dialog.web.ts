@@ -1,0 +1,30 @@
+// The browser has no dialog window React Native can use, so dialogs wait in a queue that AlertHost draws.
+export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+export type Dialog = { title: string; message: string; buttons: DialogButton[] };
+
+let queue: Dialog[] = [];
+const listeners = new Set<(dialogs: Dialog[]) => void>();
+
+function publish(): void {
+  for (const listener of listeners) listener(queue);
+}
+
+export function showDialog(dialog: Dialog): void {
+  queue = [...queue, dialog];
+  publish();
+}
+
+export function subscribeDialogs(listener: (dialogs: Dialog[]) => void): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function closeDialog(dialog: Dialog): void {
+  queue = queue.filter((d) => d !== dialog);
+  publish();
+}
+
+export const DRAWS_DIALOGS = true;
