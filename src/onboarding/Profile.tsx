@@ -1,0 +1,186 @@
+// The profile the operators review: photos, the form, region and interests, then the request for review.
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { photoSource } from '../core/api';
+import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type PhotoId } from '../core/account';
+import { Chips } from '../ui/Chips';
+import { Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { useAction, useAppWidth } from '../ui/hooks';
+import { RegionPicker } from '../ui/RegionPicker';
+import { colors, styles } from '../ui/theme';
+import { pickPhoto } from './pickPhoto';
+import { formFrom, profileBody, rejectionReason, type ProfileForm } from './profileForm';
+import { fetchRegions, fetchTraits, saveTraits, type RegionTable, type TraitTest } from './service';
+
+export const MAX_PHOTOS = 6;
+const DEFAULT_INTEREST_MAX = 5;
+const GRID_GAP = 8;
+const PAGE_PADDING = 20;
+
+type ProfileProps = { me: Me; onChange: () => Promise<void> };
+
+export function Profile({ me, onChange }: ProfileProps) {
+  // Filled once: later member reloads (after a photo change) must not overwrite what is being typed.
+  const [form, setForm] = useState<ProfileForm>(() => formFrom(me));
+  const [regions, setRegions] = useState<RegionTable | null>(null);
+  const [traits, setTraits] = useState<TraitTest | null>(null);
+  const [interests, setInterests] = useState<string[]>([]);
+  const main = useAction();
+  const regionRunner = useAction();
+  const traitRunner = useAction();
+
+  const loadRegions = () => regionRunner.run(async () => setRegions(await fetchRegions()));
+  const loadTraits = () =>
+    traitRunner.run(async () => {
+      const record = await fetchTraits();
+      setTraits(record);
+      setInterests(record.interests);
+    });
+
+  useEffect(() => {
+    void loadRegions();
+    void loadTraits();
+    // Both loads run once, when the editor opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const set = (key: keyof ProfileForm) => (value: string) => setForm((now) => ({ ...now, [key]: value }));
+
+  const interestMax = traits?.interestMax || DEFAULT_INTEREST_MAX;
+  const toggleInterest = (item: string) =>
+    setInterests((now) => {
+      if (now.includes(item)) return now.filter((i) => i !== item);
+      return now.length < interestMax ? [...now, item] : now;
+    });
+
+  const addPhoto = () =>
+    main.run(async () => {
+      const bytes = await pickPhoto();
+      if (!bytes) return;
+      await uploadPhoto(bytes);
+      await onChange();
+    });
+  const removePhoto = (id: PhotoId) =>
+    main.run(async () => {
+      await deletePhoto(id);
+      await onChange();
+    });
+  const submit = () =>
+    main.run(async () => {
+      await saveProfile(profileBody(form));
+      await saveTraits({ interests });
+      await submitForReview();
+      await onChange();
+    });
+
+  const reason = rejectionReason(me);
+  const canSubmit = me.photos.length > 0 && traits !== null && interests.length >= traits.interestMin;
+
+  return (
+    <Screen>
+      <Title sub="첫인상을 완성해 주세요. 운영자 확인 후 이용할 수 있습니다.">프로필 설정</Title>
+      {reason !== null ? (
+        <View style={styles.card}>
+          <Text style={styles.body}>반려 사유: {reason}</Text>
+        </View>
+      ) : null}
+      <PhotoGrid photos={me.photos} busy={main.busy} onAdd={addPhoto} onRemove={removePhoto} />
+      <Text style={styles.muted}>사진 1장 이상, 최대 6장</Text>
+      <Field label="닉네임" value={form.nickname} onChangeText={set('nickname')} maxLength={20} />
+      {regions ? (
+        <RegionPicker data={regions} value={form.region} onChange={set('region')} />
+      ) : (
+        <View style={styles.group}>
+          <ErrorText message={regionRunner.error} />
+          <Button title="지역 목록 불러오기" kind="secondary" busy={regionRunner.busy} onPress={loadRegions} />
+        </View>
+      )}
+      <Field label="직업" value={form.job} onChangeText={set('job')} maxLength={50} />
+      <Field
+        label="키 (cm, 선택)"
+        value={form.heightCm}
+        // The number keypad has no letters; a paste in the browser might, and a height is digits only.
+        onChangeText={(text) => set('heightCm')(text.replace(/\D/g, ''))}
+        keyboardType="number-pad"
+        maxLength={3}
+      />
+      <Field
+        label="MBTI (선택)"
+        value={form.mbti}
+        onChangeText={(text) => set('mbti')(text.toUpperCase())}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={4}
+      />
+      <Field label="자기소개 (10자 이상)" value={form.bio} onChangeText={set('bio')} multiline maxLength={500} />
+      {traits ? (
+        <View style={styles.group}>
+          <Text style={styles.label}>
+            관심사 {interests.length}/{interestMax} (최소 {traits.interestMin}개)
+          </Text>
+          <Chips
+            items={traits.interestGroups.flatMap((group) => group.items)}
+            selected={interests}
+            onPress={toggleInterest}
+          />
+        </View>
+      ) : (
+        <View style={styles.group}>
+          <ErrorText message={traitRunner.error} />
+          <Button title="관심사 목록 불러오기" kind="secondary" busy={traitRunner.busy} onPress={loadTraits} />
+        </View>
+      )}
+      <ErrorText message={main.error} />
+      <Button title="심사 요청" busy={main.busy} disabled={!canSubmit} onPress={submit} />
+    </Screen>
+  );
+}
+
+type PhotoGridProps = { photos: PhotoId[]; busy: boolean; onAdd: () => void; onRemove: (id: PhotoId) => void };
+
+function PhotoGrid({ photos, busy, onAdd, onRemove }: PhotoGridProps) {
+  const width = useAppWidth();
+  const cell = Math.floor((width - PAGE_PADDING * 2 - GRID_GAP * 2) / 3);
+  return (
+    <View style={local.grid}>
+      {photos.map((id, index) => (
+        <View key={String(id)} style={{ width: cell }}>
+          <Image
+            source={photoSource(id)}
+            style={[local.photo, { width: cell }]}
+            contentFit="cover"
+            accessibilityLabel={`사진 ${index + 1}`}
+          />
+          <Button title="삭제" kind="link" disabled={busy} onPress={() => onRemove(id)} />
+        </View>
+      ))}
+      {photos.length < MAX_PHOTOS ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="+ 사진"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onAdd}
+          style={[local.photo, local.add, { width: cell }, busy && styles.disabled]}
+        >
+          <Text style={local.addText}>+ 사진</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  photo: { aspectRatio: 4 / 5, borderRadius: 12, backgroundColor: colors.button },
+  add: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.cardBorderLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: colors.textSecondary, fontSize: 14, fontWeight: '600' },
+});

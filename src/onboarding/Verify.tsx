@@ -1,0 +1,53 @@
+// The identity step of onboarding: a development form whose values the service records as verified.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { verifyForDevelopment } from '../core/account';
+import { Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { useAction } from '../ui/hooks';
+import { toBirthDate } from './birthDate';
+
+const BIRTH_DIGITS = 8;
+
+export function Verify({ onDone }: { onDone: () => Promise<void> }) {
+  const [gender, setGender] = useState<'' | 'F' | 'M'>('');
+  const [birth, setBirth] = useState('');
+  const [phone, setPhone] = useState('');
+  const runner = useAction();
+
+  const ready = gender !== '' && birth.length === BIRTH_DIGITS && phone !== '';
+  const submit = () =>
+    runner.run(async () => {
+      await verifyForDevelopment({ gender, birthDate: toBirthDate(birth), phone });
+      await onDone();
+    });
+
+  return (
+    <Screen>
+      <Title sub="개발 시험용 화면입니다. 실제 본인확인이 아니며 입력한 값을 그대로 사용합니다.">본인확인</Title>
+      <View style={local.pair}>
+        <View style={local.half}>
+          <Button title="여성" kind={gender === 'F' ? 'primary' : 'secondary'} onPress={() => setGender('F')} />
+        </View>
+        <View style={local.half}>
+          <Button title="남성" kind={gender === 'M' ? 'primary' : 'secondary'} onPress={() => setGender('M')} />
+        </View>
+      </View>
+      <Field
+        label="생년월일 8자리 (예: 19950101)"
+        value={birth}
+        onChangeText={setBirth}
+        keyboardType="number-pad"
+        maxLength={BIRTH_DIGITS}
+      />
+      <Field label="휴대폰 번호" value={phone} onChangeText={setPhone} keyboardType="phone-pad" placeholder="01012345678" />
+      <ErrorText message={runner.error} />
+      <Button title="확인" busy={runner.busy} disabled={!ready} onPress={submit} />
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,46 @@
+// Deleting the account, confirmed with the password and once more in a dialog.
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { withdraw } from '../core/account';
+import { Alert } from '../shell/Alert';
+import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { useAction, useBack } from '../ui/hooks';
+import { styles } from '../ui/theme';
+
+type WithdrawProps = { onBack: () => void; onDone: () => void };
+
+export function Withdraw({ onBack, onDone }: WithdrawProps) {
+  const [password, setPassword] = useState('');
+  const runner = useAction();
+  useBack(onBack);
+
+  const confirm = () =>
+    Alert.alert('회원 탈퇴', '탈퇴하면 되돌릴 수 없습니다. 탈퇴할까요?', [
+      { text: '취소', style: 'cancel' },
+      {
+        text: '탈퇴',
+        style: 'destructive',
+        onPress: () =>
+          void runner.run(async () => {
+            await withdraw(password);
+            onDone();
+          }),
+      },
+    ]);
+
+  return (
+    <Screen>
+      <BackLink onPress={onBack} />
+      <Title sub="본인 확인을 위해 비밀번호를 입력해 주세요.">회원 탈퇴</Title>
+      <View style={styles.card}>
+        <Text style={styles.body}>• 프로필, 사진, 매칭, 대화가 삭제되고 되돌릴 수 없습니다.</Text>
+        <Text style={styles.body}>• 신고가 접수된 대화는 분쟁 처리를 위해 보관됩니다.</Text>
+        <Text style={styles.body}>• 처리 중인 신고가 있으면 재가입이 제한됩니다.</Text>
+      </View>
+      <Field label="비밀번호" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
+      <ErrorText message={runner.error} />
+      <Button title="탈퇴하기" busy={runner.busy} disabled={password === ''} onPress={confirm} />
+    </Screen>
+  );
+}

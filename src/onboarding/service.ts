@@ -1,0 +1,74 @@
+// The region table and the interests/questionnaire record, shared by the profile editor, the traits test and
+// the meeting conditions.
+import { jsonOptions, mine } from '../core/api';
+
+export type RegionTable = { sidos: string[]; regions: Record<string, string[]> };
+
+export type InterestGroup = { name: string; items: string[] };
+
+export type TraitQuestion = { id: string | number; stage: 'basic' | 'detail' | (string & {}); text: string; options: string[] };
+
+export type TraitTest = {
+  interests: string[];
+  interestMin: number;
+  interestMax: number;
+  interestGroups: InterestGroup[];
+  questions: TraitQuestion[];
+  answers: Record<string, number>;
+  axes: string[];
+  scores: (number | null)[];
+};
+
+export type TraitsBody = { interests?: string[]; answers?: Record<string, number> };
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+const objectOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+// Lists the screens walk are made safe to walk, so an odd answer shows less instead of crashing a screen.
+export function toRegionTable(data: unknown): RegionTable {
+  const raw = objectOf(data);
+  const regions: Record<string, string[]> = {};
+  for (const [sido, list] of Object.entries(objectOf(raw.regions))) regions[sido] = texts(list);
+  return { sidos: texts(raw.sidos), regions };
+}
+
+export function toTraitTest(data: unknown): TraitTest {
+  const raw = objectOf(data);
+  const groups = Array.isArray(raw.interestGroups) ? raw.interestGroups : [];
+  const questions = Array.isArray(raw.questions) ? raw.questions : [];
+  const answers: Record<string, number> = {};
+  for (const [id, at] of Object.entries(objectOf(raw.answers))) if (typeof at === 'number') answers[id] = at;
+  return {
+    interests: texts(raw.interests),
+    interestMin: typeof raw.interestMin === 'number' ? raw.interestMin : 0,
+    interestMax: typeof raw.interestMax === 'number' ? raw.interestMax : 5,
+    interestGroups: groups.map(objectOf).map((g) => ({ name: String(g.name ?? ''), items: texts(g.items) })),
+    questions: questions
+      .map(objectOf)
+      .filter((q) => typeof q.id === 'string' || typeof q.id === 'number')
+      .map((q) => ({
+        id: q.id as string | number,
+        stage: String(q.stage ?? ''),
+        text: String(q.text ?? ''),
+        options: texts(q.options),
+      })),
+    answers,
+    axes: texts(raw.axes),
+    scores: Array.isArray(raw.scores) ? raw.scores.map((s) => (typeof s === 'number' ? s : null)) : [],
+  };
+}
+
+export async function fetchRegions(): Promise<RegionTable> {
+  return toRegionTable(await mine('/me/regions'));
+}
+
+export async function fetchTraits(): Promise<TraitTest> {
+  return toTraitTest(await mine('/me/traits'));
+}
+
+export async function saveTraits(body: TraitsBody): Promise<void> {
+  await mine('/me/traits', jsonOptions('PUT', body));
+}

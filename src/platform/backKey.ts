@@ -1,0 +1,11 @@
+// Android's hardware back key. React Native asks the most recently added handler first; returning true consumes
+// the press, so the system does not leave the app.
+import { BackHandler } from 'react-native';
+
+export function bindBackKey(handler: () => void): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    handler();
+    return true;
+  });
+  return () => subscription.remove();
+}

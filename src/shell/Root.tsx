@@ -1,0 +1,132 @@
+// The member-status gate: restores the session at start, reloads the member after every onboarding step,
+// and shows the one screen the member's status calls for.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { ApiError, hasSession } from '../core/api';
+import { fetchMe, logout, type Me } from '../core/account';
+import { Welcome } from '../onboarding/Welcome';
+import { Withdraw } from '../onboarding/Withdraw';
+import { Button, ErrorText, Screen } from '../ui/controls';
+import { messageOf } from '../ui/hooks';
+import { colors, styles } from '../ui/theme';
+import { chooseScreen, wantsPush } from './gate';
+import { Main } from './Main';
+import { Onboarding } from './Onboarding';
+import { setupPush, unregisterPush } from './push';
+
+const LOAD_FALLBACK = '불러오지 못했습니다.';
+const LOGOUT_FAILED = '로그아웃하지 못했습니다. 다시 시도해 주세요.';
+
+export function Root() {
+  const [member, setMember] = useState<Me | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+  const [message, setMessage] = useState('');
+  const [withdrawing, setWithdrawing] = useState(false);
+
+  // No busy guard: every press starts a load, and each result is applied as it arrives.
+  const loadMember = useCallback(async () => {
+    setMessage('');
+    try {
+      const me = await fetchMe();
+      setMember(me);
+      setSignedIn(true);
+    } catch (failure) {
+      if (failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
+        setMember(null);
+        setSignedIn(false);
+      }
+      setMessage(messageOf(failure, LOAD_FALLBACK));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    let stored = false;
+    hasSession()
+      .then((has) => {
+        stored = has;
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (stored) {
+          setSignedIn(true);
+          void loadMember();
+        } else {
+          setLoading(false);
+        }
+      });
+  }, [loadMember]);
+
+  // Push is set up each time the member reaches a submitted or approved profile, not on every reload.
+  const pushWanted = wantsPush(member);
+  const pushWas = useRef(false);
+  useEffect(() => {
+    if (pushWanted && !pushWas.current) setupPush().catch(() => {});
+    pushWas.current = pushWanted;
+  }, [pushWanted]);
+
+  const signOut = useCallback(async () => {
+    await unregisterPush().catch(() => {});
+    try {
+      await logout();
+    } catch {
+      setMessage(LOGOUT_FAILED);
+      return;
+    }
+    setMember(null);
+    setSignedIn(false);
+    setMessage('');
+  }, []);
+
+  const withdrawn = useCallback(() => {
+    setWithdrawing(false);
+    setMember(null);
+    setSignedIn(false);
+    setMessage('');
+  }, []);
+
+  const screen = chooseScreen({ loading, signedIn, member, withdrawing });
+  switch (screen) {
+    case 'loading':
+      return (
+        <View style={[styles.flex, { alignItems: 'center', justifyContent: 'center' }]}>
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      );
+    case 'welcome':
+      return <Welcome onDone={loadMember} />;
+    case 'retry':
+      return (
+        <Screen>
+          <ErrorText message={message} />
+          <Button title="다시 시도" onPress={() => void loadMember()} />
+          <Button title="로그아웃" kind="link" onPress={() => void signOut()} />
+        </Screen>
+      );
+    case 'withdraw':
+      return <Withdraw onBack={() => setWithdrawing(false)} onDone={withdrawn} />;
+    case 'main':
+      return (
+        <Main
+          me={member!}
+          onLogout={() => void signOut()}
+          onChange={loadMember}
+          onWithdraw={() => setWithdrawing(true)}
+          error={message}
+        />
+      );
+    case 'onboarding':
+      return (
+        <Onboarding
+          member={member!}
+          message={message}
+          onChange={loadMember}
+          onWithdraw={() => setWithdrawing(true)}
+          onLogout={() => void signOut()}
+        />
+      );
+  }
+}

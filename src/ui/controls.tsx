@@ -1,0 +1,160 @@
+// The kit's basic controls. They hold no state and call no service.
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { APP_NAME, colors, styles } from './theme';
+
+export function Screen({ children }: { children?: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.screen}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function Title({ children, sub }: { children: ReactNode; sub?: string }) {
+  return (
+    <View style={styles.titleBox}>
+      <Text style={styles.title} accessibilityRole="header">
+        {children}
+      </Text>
+      {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+    </View>
+  );
+}
+
+type FieldProps = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'maxLength'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'multiline'
+> & { label: string };
+
+export function Field({ label, multiline, ...input }: FieldProps) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        {...input}
+        multiline={multiline}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textMuted}
+        style={multiline ? [styles.input, styles.multiline] : styles.input}
+      />
+    </View>
+  );
+}
+
+export type ButtonKind = 'primary' | 'secondary' | 'link';
+
+type ButtonProps = {
+  title: ReactNode;
+  onPress?: () => void;
+  kind?: ButtonKind;
+  busy?: boolean;
+  disabled?: boolean;
+};
+
+const containerOf: Record<ButtonKind, object> = {
+  primary: styles.button,
+  secondary: [styles.button, styles.secondary],
+  link: styles.link,
+};
+
+const textOf: Record<ButtonKind, object> = {
+  primary: styles.onPrimary,
+  secondary: styles.buttonText,
+  link: styles.linkText,
+};
+
+export function Button({ title, onPress, kind = 'primary', busy = false, disabled = false }: ButtonProps) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={typeof title === 'string' ? title : undefined}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={[containerOf[kind], inactive && styles.disabled]}
+    >
+      {busy ? (
+        <ActivityIndicator color={kind === 'primary' ? colors.onPrimary : colors.primary} />
+      ) : (
+        <Text style={textOf[kind]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+// The link back out of a form or overlay, at the top left of the page.
+export function BackLink({ title = '← 돌아가기', onPress }: { title?: string; onPress: () => void }) {
+  return (
+    <View style={styles.backRow}>
+      <Button title={title} kind="link" onPress={onPress} />
+    </View>
+  );
+}
+
+export function Check({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={styles.checkRow}
+    >
+      <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.onPrimary}>✓</Text> : null}</View>
+      <Text style={styles.checkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ErrorText({ message }: { message: string }) {
+  if (!message) return null;
+  return (
+    <Text style={styles.error} accessibilityRole="alert">
+      {message}
+    </Text>
+  );
+}
+
+export function SuperStar() {
+  return <Text style={styles.star}> ★</Text>;
+}
+
+export function Wordmark({ size = 19 }: { size?: number }) {
+  return (
+    <Text
+      accessibilityRole="header"
+      accessibilityLabel={APP_NAME}
+      style={{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }}
+    >
+      {APP_NAME.slice(0, -3)}
+      <Text style={{ color: colors.primary }}>{APP_NAME.slice(-3)}</Text>
+    </Text>
+  );
+}

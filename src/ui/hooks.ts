@@ -1,0 +1,64 @@
+// Per-screen building blocks: the action runner, the back-key binding and the usable width.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { bindBackKey } from '../platform/backKey';
+
+export const MAX_WIDTH = 480;
+export const FALLBACK_ERROR = '요청에 실패했습니다.';
+
+export type ActionRunner = {
+  busy: boolean;
+  error: string;
+  run: (task: () => Promise<unknown>) => Promise<void>;
+};
+
+export function messageOf(failure: unknown, fallback = FALLBACK_ERROR): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+}
+
+export function useAction(): ActionRunner {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (task: () => Promise<unknown>) => {
+    setBusy(true);
+    setError('');
+    try {
+      await task();
+    } catch (failure) {
+      // The task may have closed the screen (a sign-in hands over to the root) before it failed.
+      if (mounted.current) setError(messageOf(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  return { busy, error, run };
+}
+
+// The handler is read through a ref, so a new handler on every render keeps this screen's place in the
+// order of bindings: the screen on top keeps the key even when the one below re-renders.
+export function useBack(handler: () => void, enabled = true): void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return bindBackKey(() => latest.current());
+  }, [enabled]);
+}
+
+export function useAppWidth(): number {
+  const { width } = useWindowDimensions();
+  return Math.min(width, MAX_WIDTH);
+}
