@@ -1,0 +1,518 @@
+// The live channel against a fake WebSocket and fake timers: one module state per test (fresh registry).
+import type * as RealtimeModule from './realtime';
+import type { RealtimeEvent } from './realtime';
+
+jest.mock('./api', () => ({ ...jest.requireActual('./api'), sessionToken: jest.fn() }));
+
+type MockStateListener = (state: string) => void;
+
+jest.mock('../platform/appState', () => {
+  let state = 'active';
+  const subscribers = new Set<MockStateListener>();
+  return {
+    isForeground: (next: string = state) => next === 'active',
+    onAppStateChange: jest.fn((listener: MockStateListener) => {
+      subscribers.add(listener);
+      return () => subscribers.delete(listener);
+    }),
+    __set(next: string) {
+      state = next;
+      for (const listener of [...subscribers]) listener(next);
+    },
+    __subscribers: subscribers,
+  };
+});
+
+type Frame = Record<string, unknown>;
+
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readonly url: string;
+  readonly sent: Frame[] = [];
+  readonly close = jest.fn();
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+
+  constructor(url: string) {
+    this.url = url;
+    FakeSocket.all.push(this);
+  }
+
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+
+  open() {
+    this.onopen?.({});
+  }
+
+  frame(frame: Frame) {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+
+  text(data: unknown) {
+    this.onmessage?.({ data });
+  }
+
+  serverClose(code: number) {
+    this.onclose?.({ code });
+  }
+
+  types() {
+    return this.sent.map((frame) => frame.type);
+  }
+}
+
+const MESSAGE = { messageId: 7, content: '안녕하세요', mine: true, createdAt: '2026-01-02 10:20:00', warning: false };
+
+let rt: typeof RealtimeModule;
+let sessionToken: jest.Mock;
+let appState: { __set(state: string): void; __subscribers: Set<unknown>; onAppStateChange: jest.Mock };
+let ApiErrorClass: typeof import('./api').ApiError;
+
+function load(random?: number) {
+  jest.resetModules();
+  if (random !== undefined) jest.spyOn(Math, 'random').mockReturnValue(random);
+  const api = require('./api');
+  sessionToken = api.sessionToken;
+  sessionToken.mockResolvedValue('access-1');
+  ApiErrorClass = api.ApiError;
+  appState = require('../platform/appState');
+  rt = require('./realtime');
+}
+
+async function expectFailure(pending: Promise<unknown>, status: number, message: string) {
+  const failure = await pending.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(ApiErrorClass);
+  expect(failure).toMatchObject({ status, message });
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+function last(): FakeSocket {
+  return FakeSocket.all[FakeSocket.all.length - 1];
+}
+
+// listen, open the socket and let the service accept the token.
+async function goLive(listener: (event: RealtimeEvent) => void = jest.fn()) {
+  const stop = rt.listen(listener);
+  await flush();
+  const socket = last();
+  socket.open();
+  socket.frame({ type: 'ready' });
+  return { stop, socket };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  FakeSocket.all = [];
+  (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
+  load();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('connection and listeners', () => {
+  it('shares one socket between listeners and closes it, failing waiting sends, when the last one leaves', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { stop, socket } = await goLive(first);
+    rt.listen(first); // held once, and no fresh start while it is alone
+    const stopSecond = rt.listen(second);
+    rt.listen(second);
+    await flush();
+
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(sessionToken).toHaveBeenCalledTimes(1);
+    expect(appState.onAppStateChange).toHaveBeenCalledTimes(1);
+    expect(socket.url).toMatch(/^ws:\/\/.*\/v1\/ws$/);
+    expect(socket.sent[0]).toEqual({ type: 'auth', token: 'access-1' });
+    expect(rt.isLive()).toBe(true);
+
+    socket.frame({ type: 'ended', matchId: 3, mine: false });
+    expect(first).toHaveBeenCalledWith({ type: 'ended', matchId: 3, mine: false });
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first.mock.calls[0][0]).toBe(second.mock.calls[0][0]);
+
+    const sending = rt.sendLive('r1', 3, '안녕')!;
+    stop();
+    expect(socket.close).not.toHaveBeenCalled();
+    expect(rt.isLive()).toBe(true);
+
+    stopSecond();
+    expect(socket.close).toHaveBeenCalled();
+    expect(rt.isLive()).toBe(false);
+    await expectFailure(sending, 0, '연결이 끊겨 보내지 못했어요.');
+    expect(appState.__subscribers.size).toBe(0);
+    jest.advanceTimersByTime(60000);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  it('keeps a single connection while the token is on its way, and drops it when listening ends meanwhile', async () => {
+    let give: (token: string) => void = () => {};
+    sessionToken.mockReturnValueOnce(new Promise<string>((resolve) => (give = resolve)));
+    const stop = rt.listen(jest.fn());
+    appState.__set('background');
+    appState.__set('active'); // would connect again
+    stop();
+    give('late');
+    await flush();
+    expect(sessionToken).toHaveBeenCalledTimes(1);
+    expect(FakeSocket.all).toHaveLength(0);
+  });
+
+  it('gives every listener the event even when one of them throws', async () => {
+    const seen = jest.fn();
+    rt.listen(() => {
+      throw new Error('screen fault');
+    });
+    const { socket } = await goLive(seen);
+    socket.frame({ type: 'message', matchId: 3, message: MESSAGE });
+    expect(seen).toHaveBeenCalledWith({ type: 'message', matchId: 3, message: MESSAGE });
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a frame of another type', JSON.stringify({ type: 'hello' })],
+    ['a message frame without a message', JSON.stringify({ type: 'message', matchId: 3 })],
+    ['a message frame with a text id', JSON.stringify({ type: 'message', matchId: '3', message: MESSAGE })],
+    ['an ended frame without a match', JSON.stringify({ type: 'ended' })],
+    ['a JSON list', '[1,2]'],
+  ])('ignores %s', async (_name, data) => {
+    const listener = jest.fn();
+    const { socket } = await goLive(listener);
+    jest.advanceTimersByTime(0); // the first sync
+    listener.mockClear();
+    socket.text(data);
+    expect(listener).not.toHaveBeenCalled();
+    expect(rt.isLive()).toBe(true);
+  });
+});
+
+describe('ready and sync', () => {
+  it('sends presence on ready, syncs at once the first time and after a random delay later', async () => {
+    load(0.5);
+    const listener = jest.fn();
+    const { socket } = await goLive(listener);
+    expect(socket.sent[1]).toEqual({ type: 'presence', active: true });
+    expect(listener).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+
+    socket.serverClose(1006);
+    expect(rt.isLive()).toBe(false);
+    jest.advanceTimersByTime(1000); // 1000 × (0.5 + 0.5)
+    await flush();
+    const again = last();
+    expect(again).not.toBe(socket);
+    again.open();
+    again.frame({ type: 'ready' });
+    listener.mockClear();
+    jest.advanceTimersByTime(3999); // 0.5 × 8000
+    expect(listener).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+  });
+
+  it('starts over with an immediate sync when listening begins anew', async () => {
+    const first = await goLive();
+    first.stop();
+    const listener = jest.fn();
+    await goLive(listener);
+    jest.advanceTimersByTime(0);
+    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+  });
+});
+
+describe('close codes', () => {
+  it('forces a token renewal after 4001 until the next ready', async () => {
+    load(0);
+    const { socket } = await goLive();
+    expect(sessionToken).toHaveBeenLastCalledWith(false);
+    socket.serverClose(4001);
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(sessionToken).toHaveBeenLastCalledWith(true);
+
+    last().open();
+    last().frame({ type: 'ready' });
+    last().serverClose(1006);
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(sessionToken).toHaveBeenCalledTimes(3);
+    expect(sessionToken).toHaveBeenLastCalledWith(false);
+  });
+
+  it('keeps the renewal wish through a failed token request', async () => {
+    load(0);
+    const { socket } = await goLive();
+    socket.serverClose(4001);
+    sessionToken.mockRejectedValueOnce(new ApiErrorClass(0, 'offline'));
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(1);
+    jest.advanceTimersByTime(1000); // second attempt: 1000 × 2 × 0.5
+    await flush();
+    expect(sessionToken).toHaveBeenLastCalledWith(true);
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it.each([4003, 4009])('does not reconnect after %i until the app returns to the foreground', async (code) => {
+    const { socket } = await goLive();
+    socket.serverClose(code);
+    jest.advanceTimersByTime(120000);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(1);
+
+    appState.__set('background');
+    await flush();
+    expect(FakeSocket.all).toHaveLength(1);
+    appState.__set('active');
+    await flush();
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('ignores every event of a socket that is no longer current', async () => {
+    load(0);
+    const listener = jest.fn();
+    rt.listen(listener);
+    await flush();
+    const stale = last();
+    jest.advanceTimersByTime(20000); // no ready: handshake time-out
+    expect(stale.close).toHaveBeenCalled();
+    jest.advanceTimersByTime(500);
+    await flush();
+    const current = last();
+    expect(current).not.toBe(stale);
+
+    stale.open();
+    stale.frame({ type: 'ready' });
+    stale.frame({ type: 'message', matchId: 3, message: MESSAGE });
+    stale.serverClose(1006);
+    expect(stale.sent).toEqual([]);
+    expect(rt.isLive()).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    expect(current.close).not.toHaveBeenCalled();
+
+    current.open();
+    current.frame({ type: 'ready' });
+    expect(current.types()).toEqual(['auth', 'presence']);
+    expect(rt.isLive()).toBe(true);
+  });
+});
+
+describe('sends and acknowledgements', () => {
+  it('resolves a send with the acknowledged message and sends the frame', async () => {
+    const listener = jest.fn();
+    const { socket } = await goLive(listener);
+    jest.advanceTimersByTime(0);
+    listener.mockClear();
+    const sending = rt.sendLive('r1', 3, '안녕');
+    expect(socket.sent.at(-1)).toEqual({ type: 'send', ref: 'r1', matchId: 3, content: '안녕' });
+    socket.frame({ type: 'ack', ref: 'r1', matchId: 3, message: MESSAGE });
+    await expect(sending).resolves.toEqual(MESSAGE);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('rejects a send with the status and message of its error frame; an unmatched error changes nothing', async () => {
+    const listener = jest.fn();
+    const { socket } = await goLive(listener);
+    jest.advanceTimersByTime(0);
+    listener.mockClear();
+    const refused = rt.sendLive('r1', 3, '안녕')!;
+    const other = rt.sendLive('r2', 3, '또')!;
+    const otherSettled = jest.fn();
+    other.then(otherSettled, otherSettled);
+
+    socket.frame({ type: 'error', ref: 'nobody', status: 403, message: '종료된 대화입니다.' });
+    socket.frame({ type: 'error', ref: 'r1', status: 403, message: '종료된 대화입니다.' });
+    await expectFailure(refused, 403, '종료된 대화입니다.');
+    await flush();
+    expect(otherSettled).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+    expect(rt.isLive()).toBe(true);
+  });
+
+  it('fails a send after the time-out and hands its late ack to the listeners as a message with its ref', async () => {
+    const listener = jest.fn();
+    const { socket } = await goLive(listener);
+    jest.advanceTimersByTime(0);
+    listener.mockClear();
+    const sending = rt.sendLive('r1', 3, '안녕')!;
+    jest.advanceTimersByTime(9999);
+    const settled = jest.fn();
+    sending.then(settled, settled);
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await expectFailure(sending, 0, '보내졌는지 확인하지 못했어요.');
+
+    socket.frame({ type: 'ack', ref: 'r1', matchId: 3, message: MESSAGE });
+    expect(listener).toHaveBeenCalledWith({ type: 'message', matchId: 3, message: MESSAGE, ref: 'r1' });
+  });
+
+  it('fails waiting sends when the pong does not come, and reconnects', async () => {
+    const { socket } = await goLive();
+    jest.advanceTimersByTime(25000);
+    expect(socket.types().at(-1)).toBe('ping');
+    const sending = rt.sendLive('r1', 3, '안녕')!;
+    jest.advanceTimersByTime(9999);
+    expect(rt.isLive()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(rt.isLive()).toBe(false);
+    expect(socket.close).toHaveBeenCalled();
+    await expectFailure(sending, 0, '연결이 끊겨 보내지 못했어요.');
+    jest.advanceTimersByTime(1500);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('stays live while pongs answer the pings', async () => {
+    const { socket } = await goLive();
+    for (let i = 0; i < 3; i += 1) {
+      jest.advanceTimersByTime(25000);
+      socket.frame({ type: 'pong' });
+    }
+    expect(socket.types().filter((type) => type === 'ping')).toHaveLength(3);
+    expect(rt.isLive()).toBe(true);
+  });
+
+  it('sends nothing while down: sendLive yields nothing and read marks are dropped', async () => {
+    rt.listen(jest.fn());
+    await flush();
+    const socket = last();
+    socket.open();
+    expect(rt.sendLive('r1', 3, '안녕')).toBeUndefined();
+    rt.readLive(3, 7);
+    expect(socket.types()).toEqual(['auth']);
+    socket.frame({ type: 'ready' });
+    rt.readLive(3, 7);
+    expect(socket.sent.at(-1)).toEqual({ type: 'read', matchId: 3, messageId: 7 });
+  });
+});
+
+describe('foreground changes', () => {
+  it('on return while live sends presence, then a ping, then syncs every listener', async () => {
+    const framesAtSync: unknown[] = [];
+    let socket: FakeSocket | undefined;
+    await goLive((event) => {
+      if (event.type === 'sync' && socket) framesAtSync.push(socket.types().slice(-2));
+    }).then((live) => (socket = live.socket));
+    jest.advanceTimersByTime(0);
+    framesAtSync.length = 0;
+    const before = socket!.sent.length;
+
+    appState.__set('background');
+    expect(socket!.sent.slice(before)).toEqual([{ type: 'presence', active: false }]);
+    expect(framesAtSync).toEqual([]);
+
+    appState.__set('active');
+    expect(socket!.sent.slice(before + 1)).toEqual([{ type: 'presence', active: true }, { type: 'ping' }]);
+    expect(framesAtSync).toEqual([['presence', 'ping']]);
+  });
+
+  it('counts inactive then background as one move to the background', async () => {
+    const { socket } = await goLive();
+    const before = socket.sent.length;
+    appState.__set('inactive');
+    appState.__set('background');
+    expect(socket.sent.slice(before)).toEqual([{ type: 'presence', active: false }]);
+  });
+
+  it('connects at once, cutting a waiting back-off short, when the app returns while down', async () => {
+    load(0.99);
+    sessionToken.mockRejectedValue(new ApiErrorClass(0, 'offline'));
+    rt.listen(jest.fn());
+    await flush();
+    for (let i = 0; i < 4; i += 1) {
+      jest.runOnlyPendingTimers();
+      await flush();
+    }
+    expect(sessionToken).toHaveBeenCalledTimes(5);
+    sessionToken.mockResolvedValue('access-2');
+    appState.__set('background');
+    appState.__set('active');
+    await flush();
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1); // the handshake; the long back-off is gone
+    // attempts were reset: a failure now waits the first delay again
+    last().serverClose(1006);
+    jest.advanceTimersByTime(1000 * 1.49);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+});
+
+describe('timing', () => {
+  it.each([0, 0.999999])('keeps reconnect delays in their ranges and below 22500 ms (random %p)', async (random) => {
+    load(random);
+    sessionToken.mockRejectedValue(new ApiErrorClass(0, 'offline'));
+    const timeouts = jest.spyOn(globalThis, 'setTimeout');
+    rt.listen(jest.fn());
+    const delays: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      await flush();
+      delays.push(timeouts.mock.calls.at(-1)![1] as number);
+      jest.runOnlyPendingTimers();
+    }
+    const factor = 0.5 + random;
+    expect(delays).toEqual([1000, 2000, 4000, 8000, ...Array(8).fill(15000)].map((base) => base * factor));
+    expect(Math.max(...delays)).toBeLessThan(22500);
+  });
+
+  it.each([
+    [0, 12000, 4000],
+    [0.999999, 18000, 6000],
+  ])('pollEvery with the poll factor drawn from %p', async (random, slow, fast) => {
+    load(random);
+    const { stop, socket } = await goLive();
+    expect(rt.pollEvery(30000)).toBe(30000);
+    socket.serverClose(4003);
+    const down = rt.pollEvery(30000);
+    expect(down).toBeCloseTo(slow, 0);
+    expect(down).toBeGreaterThanOrEqual(12000);
+    expect(down).toBeLessThan(18000);
+
+    stop();
+    rt.listen(jest.fn());
+    await flush();
+    last().serverClose(4003);
+    jest.advanceTimersByTime(30001);
+    const never = rt.pollEvery(30000);
+    expect(never).toBeCloseTo(fast, 0);
+    expect(never).toBeGreaterThanOrEqual(4000);
+    expect(never).toBeLessThan(6000);
+  });
+
+  it('polls fast once the channel has failed to come up for more than 30000 ms', async () => {
+    load(0.5); // poll factor 1
+    rt.listen(jest.fn());
+    await flush();
+    last().serverClose(4003);
+    jest.advanceTimersByTime(30000);
+    expect(rt.pollEvery(30000)).toBe(15000);
+    jest.advanceTimersByTime(1);
+    expect(rt.pollEvery(30000)).toBe(5000);
+  });
+});
+
+describe('newRef', () => {
+  it.each([
+    [0.5, 'loyw3v28-i'],
+    [0.123456789, 'loyw3v28-4fzzzxjy'],
+  ])('writes the clock and random %p in base 36', (random, expected) => {
+    jest.setSystemTime(1700000000000);
+    jest.spyOn(Math, 'random').mockReturnValue(random);
+    expect(rt.newRef()).toBe(expected);
+  });
+});
