@@ -1,6 +1,5 @@
 // Device modules replaced once for every test: an in-memory secure store that remembers what it was given,
 // the safe-area library's own mock, and quiet stand-ins for the rest.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('expo-secure-store', () => {

@@ -1,0 +1,272 @@
+import { fail, fakeService, ok, TOKENS } from '../test/fakeService';
+
+type Api = typeof import('./api');
+type Account = typeof import('./account');
+
+// Each test gets a fresh module: no access token in memory, an empty secure store.
+function load(): { api: Api; account: Account; store: Map<string, string> } {
+  jest.resetModules();
+  return {
+    api: require('./api'),
+    account: require('./account'),
+    store: require('expo-secure-store').__store,
+  };
+}
+
+const CONNECTION = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('refresh and retry in mine', () => {
+  it('shares one refresh among requests that start together without an access token', async () => {
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'stored');
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': ok({ a: 1 }), 'GET /x': ok(2) });
+    await expect(Promise.all([api.mine('/me'), api.mine('/x')])).resolves.toEqual([{ a: 1 }, 2]);
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
+    expect(service.sent('POST /auth/refresh')[0].body).toEqual({ refreshToken: 'stored' });
+    expect(service.sent('POST /auth/refresh')[0].headers.Authorization).toBeUndefined();
+    expect(service.sent('GET /me')[0].headers.Authorization).toBe('Bearer access-1');
+    expect(store.get('mirelux.refresh')).toBe('refresh-1');
+  });
+
+  it('renews once on 401 and retries with the new token', async () => {
+    const { api } = load();
+    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
+    service.on('GET /me', fail(401, '만료'), ok('fine'));
+    await expect(api.mine('/me')).resolves.toBe('fine');
+    expect(service.sent('GET /me').map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer access-1']);
+  });
+
+  it('reports a second 401 after exactly two sends and one refresh', async () => {
+    const { api } = load();
+    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': fail(401, '다시 로그인해 주세요.') });
+    await expect(api.mine('/me')).rejects.toMatchObject({ status: 401, message: '다시 로그인해 주세요.' });
+    expect(service.sent('GET /me')).toHaveLength(2);
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
+  });
+
+  it('neither retries nor ends the session on 403', async () => {
+    const { api, store } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    const service = fakeService({ 'GET /me': fail(403, '권한이 없습니다.') });
+    await expect(api.mine('/me')).rejects.toMatchObject({ status: 403, message: '권한이 없습니다.' });
+    expect(service.requests).toHaveLength(1);
+    expect(store.get('mirelux.refresh')).toBe('r0');
+  });
+
+  it.each([
+    [401, false],
+    [403, false],
+    [0, true],
+    [500, true],
+  ])('a renewal that fails with %i keeps the stored session: %s', async (status, kept) => {
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    const answer = status === 0 ? new TypeError('network down') : fail(status, '거절');
+    const service = fakeService({ 'POST /auth/refresh': answer });
+    await expect(api.mine('/me')).rejects.toMatchObject({ status });
+    expect(store.has('mirelux.refresh')).toBe(kept);
+    expect(service.sent('GET /me')).toHaveLength(0);
+  });
+
+  it('sends a null refresh token when none is stored, and forgets on refusal', async () => {
+    const { api } = load();
+    const service = fakeService({ 'POST /auth/refresh': fail(401, '세션이 없습니다.') });
+    await expect(api.mine('/me')).rejects.toMatchObject({ status: 401, message: '세션이 없습니다.' });
+    expect(service.sent('POST /auth/refresh')[0].body).toEqual({ refreshToken: null });
+  });
+
+  it('starts a new refresh for a 401 that comes after the previous refresh ended', async () => {
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
+    service.on('GET /me', ok(1), fail(401), ok(2));
+    await api.mine('/me');
+    await api.mine('/me');
+    expect(service.sent('POST /auth/refresh')).toHaveLength(2);
+  });
+
+  it('refuses a refresh answer without a token pair and keeps the session', async () => {
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    fakeService({ 'POST /auth/refresh': ok({ accessToken: 5 }) });
+    await expect(api.sessionToken()).rejects.toMatchObject({ status: 200, message: '요청에 실패했습니다.' });
+    expect(store.get('mirelux.refresh')).toBe('r0');
+  });
+});
+
+describe('read', () => {
+  it.each([
+    ['a body that is not JSON', { status: 200, text: '<html>' }, 200, '요청에 실패했습니다.'],
+    ['an empty body', { status: 200, text: '' }, 200, '요청에 실패했습니다.'],
+    ['JSON without an envelope', { status: 200, json: [1, 2] }, 200, '요청에 실패했습니다.'],
+    ['success false', { status: 200, json: { success: false, message: '안 됩니다.' } }, 200, '안 됩니다.'],
+    ['an error without a message', { status: 500, json: { success: false, message: null } }, 500, '요청에 실패했습니다.'],
+    ['a message that is not text', { status: 409, json: { success: false, message: 7 } }, 409, '요청에 실패했습니다.'],
+    ['a non-2xx status with success true', { status: 404, json: { success: true, data: 1 } }, 404, '요청에 실패했습니다.'],
+  ])('turns %s into ApiError', async (_name, answer, status, message) => {
+    const { api } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    fakeService({ 'GET /x': answer });
+    const failure = await api.mine('/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(api.ApiError);
+    expect(failure).toMatchObject({ status, message });
+  });
+
+  it('gives data of a successful envelope, also when data is absent', async () => {
+    const { api } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    fakeService({ 'GET /x': { status: 200, json: { success: true } } });
+    await expect(api.mine('/x')).resolves.toBeUndefined();
+  });
+});
+
+describe('send time limit', () => {
+  it('gives up after 20000 ms without an answer', async () => {
+    jest.useFakeTimers();
+    const { api } = load();
+    let signal: AbortSignal | undefined;
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    ) as unknown as typeof fetch;
+    const outcome = api.send('/slow').catch((e: unknown) => e);
+    jest.advanceTimersByTime(19999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(outcome).resolves.toMatchObject({ status: 0, message: CONNECTION });
+  });
+
+  it('reads a slow body after a timely status line', async () => {
+    jest.useFakeTimers();
+    const { api } = load();
+    let signal: AbortSignal | undefined;
+    const body = JSON.stringify({ success: true, data: 'late' });
+    const answer = {
+      status: 200,
+      text: () => new Promise<string>((resolve) => setTimeout(() => resolve(body), 30000)),
+    } as unknown as Response;
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return answer;
+    }) as unknown as typeof fetch;
+    const raw = await api.send('/slow');
+    const data = api.read(raw);
+    jest.advanceTimersByTime(30000);
+    await expect(data).resolves.toBe('late');
+    expect(signal?.aborted).toBe(false);
+  });
+
+  it('reports every network failure with the connection message', async () => {
+    const { api } = load();
+    fakeService({ 'GET /x': new TypeError('Network request failed') });
+    await expect(api.send('/x')).rejects.toMatchObject({ status: 0, message: CONNECTION });
+  });
+});
+
+describe('session', () => {
+  it.each([
+    [null, false],
+    ['', false],
+    ['token', true],
+  ])('hasSession with a stored %p is %p', async (stored, expected) => {
+    const { api, store } = load();
+    if (stored !== null) store.set('mirelux.refresh', stored);
+    await expect(api.hasSession()).resolves.toBe(expected);
+  });
+
+  it('logout sends the stored token without a bearer and forgets only after success', async () => {
+    const { api, account, store } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    const service = fakeService();
+    service.on('POST /auth/logout', fail(500, '잠시 후 다시'), ok());
+    await expect(account.logout()).rejects.toMatchObject({ status: 500 });
+    expect(store.get('mirelux.refresh')).toBe('r0');
+    await account.logout();
+    expect(store.has('mirelux.refresh')).toBe(false);
+    const sent = service.sent('POST /auth/logout');
+    expect(sent.map((r) => r.body)).toEqual([{ refreshToken: 'r0' }, { refreshToken: 'r0' }]);
+    expect(sent[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('sessionToken forces a renewal when asked', async () => {
+    const { api } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    fakeService({ 'POST /auth/refresh': ok(TOKENS) });
+    await expect(api.sessionToken()).resolves.toBe('a');
+    await expect(api.sessionToken(true)).resolves.toBe('access-1');
+  });
+
+  it('keeps one photo source object per photo while the token stays', async () => {
+    const { api } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    const first = api.photoSource(7);
+    expect(api.photoSource(7)).toBe(first);
+    expect(first).toEqual({ uri: 'http://127.0.0.1:8787/v1/me/photos/7', headers: { Authorization: 'Bearer a' } });
+    await api.keep({ accessToken: 'b', refreshToken: 'r1' });
+    expect(api.photoSource(7).headers.Authorization).toBe('Bearer b');
+  });
+});
+
+describe('addresses', () => {
+  const saved = process.env.EXPO_PUBLIC_API_BASE;
+  afterAll(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE;
+    else process.env.EXPO_PUBLIC_API_BASE = saved;
+  });
+
+  it.each([
+    ['https://api.mirelux.kr', 'wss://api.mirelux.kr/v1/ws', 'https://api.mirelux.kr/v1/me'],
+    ['http://10.0.0.5:8787/', 'ws://10.0.0.5:8787/v1/ws', 'http://10.0.0.5:8787/v1/me'],
+  ])('base %s gives %s', (base, socket, me) => {
+    process.env.EXPO_PUBLIC_API_BASE = base;
+    const { api } = load();
+    expect(api.socketUrl()).toBe(socket);
+    expect(api.apiUrl('/me')).toBe(me);
+  });
+});
+
+describe('account operations', () => {
+  it('signup stores the pair and sends the consents map as given', async () => {
+    const { account, store } = load();
+    const service = fakeService({ 'POST /auth/signup': ok(TOKENS) });
+    await account.signup('a@b.kr', 'pass1234', { TERMS: true, MARKETING: false });
+    expect(service.requests[0].body).toEqual({ email: 'a@b.kr', password: 'pass1234', consents: { TERMS: true, MARKETING: false } });
+    expect(store.get('mirelux.refresh')).toBe('refresh-1');
+  });
+
+  it('uploads the photo bytes as the raw body', async () => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    const service = fakeService({ 'POST /me/photos': ok() });
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+    await account.uploadPhoto(bytes);
+    expect(service.requests[0].headers['Content-Type']).toBe('image/jpeg');
+    expect(service.requests[0].rawBody).toBe(bytes);
+  });
+
+  it.each([
+    ['no status', { nickname: 'x', photos: [] }],
+    ['not an object', 'ACTIVE'],
+  ])('fetchMe refuses a member record with %s', async (_name, data) => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    fakeService({ 'GET /me': ok(data) });
+    await expect(account.fetchMe()).rejects.toMatchObject({ status: 200, message: '요청에 실패했습니다.' });
+  });
+
+  it('fetchMe reads missing photos as an empty list', async () => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    fakeService({ 'GET /me': ok({ status: 'ACTIVE', nickname: '지수', heightCm: '170' }) });
+    await expect(account.fetchMe()).resolves.toMatchObject({ status: 'ACTIVE', nickname: '지수', photos: [], heightCm: null });
+  });
+});

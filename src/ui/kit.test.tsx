@@ -1,0 +1,203 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Button, Check, ErrorText, SuperStar, Title } from './controls';
+import { Chips } from './Chips';
+import { useAction, useAppWidth, useBack } from './hooks';
+import { RegionPicker } from './RegionPicker';
+
+const opacityOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never)?.opacity;
+
+describe('controls', () => {
+  it('ErrorText with an empty message renders nothing', () => {
+    const { toJSON } = render(<ErrorText message="" />);
+    expect(toJSON()).toBeNull();
+  });
+
+  it('ErrorText announces its message as an alert', () => {
+    render(<ErrorText message="요청에 실패했습니다." />);
+    expect(screen.getByRole('alert')).toHaveTextContent('요청에 실패했습니다.');
+  });
+
+  it('a busy and disabled Button shows the spinner, is dimmed once and ignores presses', () => {
+    const onPress = jest.fn();
+    render(<Button title="확인" busy disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: '확인' });
+    expect(opacityOf(button)).toBe(0.5);
+    expect(screen.queryByText('확인')).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a Button title may hold a SuperStar inline', () => {
+    render(
+      <Button
+        title={
+          <>
+            슈퍼 좋아요
+            <SuperStar />
+          </>
+        }
+      />,
+    );
+    expect(screen.getByRole('button')).toHaveTextContent('슈퍼 좋아요 ★');
+  });
+
+  it('Title without sub shows no subtitle line', () => {
+    render(<Title>본인확인</Title>);
+    expect(screen.getByRole('header')).toHaveTextContent('본인확인');
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
+  });
+
+  it('Check draws the tick only when checked and leaves the state to its owner', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Check label="동의" checked={false} onPress={onPress} />);
+    expect(screen.queryByText('✓')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: '동의' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    rerender(<Check label="동의" checked onPress={onPress} />);
+    expect(screen.getByText('✓')).toBeTruthy();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+});
+
+describe('useAction', () => {
+  it('clears the error when a new task starts, before it ends', async () => {
+    const { result } = renderHook(() => useAction());
+    await act(() => result.current.run(() => Promise.reject(new Error('닉네임이 이미 있습니다.'))));
+    expect(result.current).toMatchObject({ busy: false, error: '닉네임이 이미 있습니다.' });
+
+    let finish!: () => void;
+    let running!: Promise<void>;
+    act(() => {
+      running = result.current.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    });
+    expect(result.current).toMatchObject({ busy: true, error: '' });
+    await act(async () => {
+      finish();
+      await running;
+    });
+    expect(result.current.busy).toBe(false);
+  });
+
+  it.each([
+    ['a failure without a message', {}],
+    ['a thrown text', 'oops'],
+    ['an empty message', new Error('')],
+  ])('shows the fallback for %s', async (_name, failure) => {
+    const { result } = renderHook(() => useAction());
+    await act(() => result.current.run(() => Promise.reject(failure)));
+    expect(result.current.error).toBe('요청에 실패했습니다.');
+  });
+});
+
+describe('useBack', () => {
+  // React Native asks the newest back listener first and stops at the first that returns true.
+  const listeners: (() => boolean)[] = [];
+  const pressBack = () => act(() => void [...listeners].reverse().some((listener) => listener()));
+  beforeAll(() => {
+    const { BackHandler } = require('react-native');
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((...args: unknown[]) => {
+      const listener = args[1] as () => boolean;
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+  afterEach(() => {
+    listeners.length = 0;
+  });
+
+  it('gives the key to the newest binding only, and falls back when it is disabled', () => {
+    const lower = jest.fn();
+    const upper = jest.fn();
+    renderHook(() => useBack(lower));
+    const second = renderHook(({ enabled }) => useBack(upper, enabled), { initialProps: { enabled: true } });
+
+    pressBack();
+    expect(upper).toHaveBeenCalledTimes(1);
+    expect(lower).not.toHaveBeenCalled();
+
+    second.rerender({ enabled: false });
+    pressBack();
+    expect(lower).toHaveBeenCalledTimes(1);
+    expect(upper).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its place when the lower screen re-renders with a new handler', () => {
+    const upper = jest.fn();
+    const lower = renderHook(({ handler }) => useBack(handler), { initialProps: { handler: jest.fn() } });
+    renderHook(() => useBack(upper));
+    const newLower = jest.fn();
+    lower.rerender({ handler: newLower });
+    pressBack();
+    expect(upper).toHaveBeenCalledTimes(1);
+    expect(newLower).not.toHaveBeenCalled();
+  });
+
+  it('calls the newest handler of its own screen', () => {
+    const { rerender, unmount } = renderHook(({ handler }) => useBack(handler), { initialProps: { handler: jest.fn() } });
+    const newest = jest.fn();
+    rerender({ handler: newest });
+    pressBack();
+    expect(newest).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(listeners).toHaveLength(0);
+  });
+});
+
+describe('useAppWidth', () => {
+  it.each([
+    [400, 400],
+    [800, 480],
+  ])('a window %i wide gives %i', (width, expected) => {
+    const rn = require('react-native');
+    const spy = jest.spyOn(rn, 'useWindowDimensions').mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+    const { result } = renderHook(() => useAppWidth());
+    expect(result.current).toBe(expected);
+    spy.mockRestore();
+  });
+});
+
+describe('Chips', () => {
+  it('marks only the selected items and passes the pressed item', () => {
+    const onPress = jest.fn();
+    render(<Chips items={['여행', '독서']} selected={['독서', '없는항목']} onPress={onPress} />);
+    expect(screen.getByRole('button', { name: '여행' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: '독서' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: '여행' }));
+    expect(onPress).toHaveBeenCalledWith('여행');
+  });
+
+  it('with no items shows nothing', () => {
+    expect(render(<Chips items={[]} selected={[]} onPress={jest.fn()} />).toJSON()).toBeNull();
+  });
+});
+
+describe('RegionPicker', () => {
+  const data = { sidos: ['서울특별시', '세종특별자치시', '부산광역시'], regions: { 서울특별시: ['강남구', '마포구'], 부산광역시: ['해운대구'] } };
+  const caption = () => screen.getByText(/^사는 지역/);
+
+  it.each([
+    ['', '사는 지역 ', [], false],
+    ['서울특별시', '사는 지역 ', ['서울특별시'], true],
+    ['서울특별시 마포구', '사는 지역 · 서울특별시 마포구', ['서울특별시', '마포구'], true],
+    ['서울특별시 해운대구', '사는 지역 ', ['서울특별시'], true],
+    ['세종특별자치시', '사는 지역 ', ['세종특별자치시'], false],
+    ['constructor', '사는 지역 ', [], false],
+  ])('value %p shows caption %p', (value, text, selected, districtRow) => {
+    render(<RegionPicker data={data} value={value} onChange={jest.fn()} />);
+    expect(caption()).toHaveTextContent(text, { normalizeWhitespace: false });
+    const chosen = screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
+    expect(chosen).toEqual(selected);
+    expect(screen.queryByRole('button', { name: '강남구' }) !== null).toBe(districtRow && value.startsWith('서울'));
+  });
+
+  it('a sido press drops the district; a district press joins both', () => {
+    const onChange = jest.fn();
+    render(<RegionPicker data={data} value="서울특별시 강남구" onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: '서울특별시' }));
+    fireEvent.press(screen.getByRole('button', { name: '마포구' }));
+    expect(onChange.mock.calls).toEqual([['서울특별시'], ['서울특별시 마포구']]);
+  });
+});
