@@ -1,6 +1,7 @@
 // The live channel against a fake WebSocket and fake timers: one module state per test (fresh registry).
 import type * as RealtimeModule from './realtime';
-import type { RealtimeEvent } from './realtime';
+
+type RealtimeEvent = RealtimeModule.RealtimeEvent;
 
 jest.mock('./api', () => ({ ...jest.requireActual('./api'), sessionToken: jest.fn() }));
 

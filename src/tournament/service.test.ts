@@ -1,0 +1,245 @@
+import { ApiError, keep } from '../core/api';
+import {
+  championLikeBody,
+  championPassBody,
+  closeTournament,
+  confirmSpend,
+  costText,
+  fetchHome,
+  pickWinner,
+  reviveLoser,
+  secondLikeBody,
+  sendResultLike,
+  startTournament,
+  type TournamentState,
+} from './service';
+import { Alert } from '../shell/Alert';
+
+jest.mock('../shell/Alert', () => ({ Alert: { alert: jest.fn() } }));
+
+const alert = Alert.alert as jest.Mock;
+
+const CARD = {
+  memberId: 11,
+  nickname: '하늘',
+  age: 29,
+  region: '서울',
+  job: '디자이너',
+  heightCm: 168,
+  mbti: 'ENFP',
+  temperature: 37.2,
+  photos: [101, 102],
+  bio: '안녕하세요',
+  interests: ['여행'],
+  reasons: ['같은 동네'],
+  kept: 2,
+};
+
+const STATE = {
+  id: 12,
+  status: 'FINISHED',
+  round: '결승',
+  matchNo: 1,
+  matches: 1,
+  progress: 1,
+  pair: [],
+  revive: null,
+  champion: CARD,
+  runnerUp: { ...CARD, memberId: 12 },
+  championAction: null,
+  secondLiked: false,
+  superLike: { mode: 'ON', price: 2, freeLeft: 0 },
+  message: { mode: 'ON', price: 1, freeLeft: 0, maxLength: 40 },
+  secondLike: { mode: 'ON', price: 0, freeLeft: 1 },
+};
+
+const HOME = {
+  hearts: 5,
+  cooldownDays: 7,
+  needsSetup: false,
+  needsTraits: false,
+  options: [{ size: 8, price: 0, freeLeft: 1, available: true }],
+  current: STATE,
+};
+
+let fetchMock: jest.Mock;
+
+function answer(data: unknown, status = 200) {
+  fetchMock.mockResolvedValue({ status, text: async () => JSON.stringify({ success: status < 300, data }) });
+}
+
+function request() {
+  const [url, init] = fetchMock.mock.calls[0];
+  return { url, method: init.method, headers: init.headers, body: init.body === undefined ? undefined : JSON.parse(init.body) };
+}
+
+beforeEach(async () => {
+  fetchMock = jest.fn();
+  global.fetch = fetchMock;
+  alert.mockClear();
+  await keep({ accessToken: 'tok', refreshToken: 'refresh' });
+});
+
+describe('requests', () => {
+  const state = STATE as unknown as TournamentState;
+  it.each([
+    ['fetchHome', () => fetchHome(), 'GET', '/tournaments', undefined],
+    ['startTournament', () => startTournament(8, 0), 'POST', '/tournaments', { size: 8, expectedPrice: 0 }],
+    ['pickWinner', () => pickWinner(12, 11, 13), 'POST', '/tournaments/12/pick', { winnerId: 11, loserId: 13 }],
+    ['reviveLoser', () => reviveLoser(12, 13, 3), 'POST', '/tournaments/12/revive', { memberId: 13, expectedPrice: 3 }],
+    ['closeTournament', () => closeTournament(12), 'POST', '/tournaments/12/close', {}],
+    ['sendResultLike without a body', () => sendResultLike(12), 'POST', '/tournaments/12/like', {}],
+    [
+      'a plain champion like',
+      () => sendResultLike(12, championLikeBody(state, false, '')),
+      'POST',
+      '/tournaments/12/like',
+      { who: 'CHAMPION', action: 'LIKE', super: false, message: '', expected: { super: 2, message: 1 } },
+    ],
+    [
+      'a super like with a message',
+      () => sendResultLike(12, championLikeBody(state, true, '커피 한잔해요')),
+      'POST',
+      '/tournaments/12/like',
+      { who: 'CHAMPION', action: 'LIKE', super: true, message: '커피 한잔해요', expected: { super: 2, message: 1 } },
+    ],
+    ['a pass', () => sendResultLike(12, championPassBody()), 'POST', '/tournaments/12/like', { who: 'CHAMPION', action: 'PASS' }],
+    [
+      'a runner-up like',
+      () => sendResultLike(12, secondLikeBody(state)),
+      'POST',
+      '/tournaments/12/like',
+      { who: 'SECOND', action: 'LIKE', expected: { second: 0 } },
+    ],
+    ['an id that is text', () => pickWinner('a/b', 1, 2), 'POST', '/tournaments/a%2Fb/pick', { winnerId: 1, loserId: 2 }],
+  ])('%s', async (_name, call, method, path, body) => {
+    answer(path.endsWith('/like') ? { state: HOME } : HOME);
+    await call();
+    const sent = request();
+    expect(sent.url).toMatch(new RegExp(`/v1${path.replace(/[?]/g, '\\?')}$`));
+    expect(sent.method ?? 'GET').toBe(method);
+    expect(sent.headers.Authorization).toBe('Bearer tok');
+    expect(sent.body).toEqual(body);
+    if (body !== undefined) expect(sent.headers['Content-Type']).toBe('application/json');
+  });
+});
+
+describe('reading answers', () => {
+  it('reads a full home unchanged where it is well formed', async () => {
+    answer(HOME);
+    const home = await fetchHome();
+    expect(home.hearts).toBe(5);
+    expect(home.options).toEqual(HOME.options);
+    expect(home.current?.champion).toEqual({ ...CARD, superLike: false, likeMessage: '' });
+    expect(home.current?.message).toEqual(STATE.message);
+  });
+
+  it('turns broken parts into neutral values instead of passing them on', async () => {
+    answer({
+      hearts: 3,
+      options: [{ size: 4, price: 0, freeLeft: 2, available: true }, { size: 8 }, null],
+      current: {
+        ...STATE,
+        status: 'PLAYING',
+        pair: [{ ...CARD, photos: null, interests: 'x', reasons: undefined }, { nickname: '아이디 없음' }],
+        revive: { mode: 'ON', price: 1, freeLeft: 0, memberId: 13, nickname: '별' },
+        champion: { nickname: '아이디 없음' },
+        superLike: null,
+        progress: 4,
+      },
+    });
+    const home = await fetchHome();
+    expect(home.options.map((option) => option.size)).toEqual([4]);
+    expect(home.needsSetup).toBe(false);
+    const current = home.current!;
+    expect(current.pair).toHaveLength(1);
+    expect(current.pair[0]).toMatchObject({ photos: [], interests: [], reasons: null });
+    expect(current.revive).toEqual({ mode: 'ON', price: 1, freeLeft: 0, memberId: 13, nickname: '별' });
+    expect(current.champion).toBeNull();
+    expect(current.superLike).toEqual({ mode: 'OFF', price: 0, freeLeft: 0 });
+    expect(current.progress).toBe(1);
+  });
+
+  it('reads the like result and its match', async () => {
+    answer({ state: HOME, matchId: 40, messageSkipped: true, pending: false });
+    await expect(sendResultLike(12)).resolves.toMatchObject({ matchId: 40, messageSkipped: true, pending: false });
+  });
+
+  it.each([
+    ['a home without a balance', () => fetchHome(), { options: [] }],
+    ['a home that is a list', () => pickWinner(12, 1, 2), [HOME]],
+    ['a like result without its state', () => sendResultLike(12), { matchId: 3 }],
+  ])('refuses %s with the general failure text', async (_name, call, data) => {
+    answer(data);
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: '요청에 실패했습니다.' });
+  });
+
+  it("passes the service's refusal on", async () => {
+    fetchMock.mockResolvedValue({
+      status: 409,
+      text: async () => JSON.stringify({ success: false, message: '가격이 바뀌었어요.' }),
+    });
+    await expect(startTournament(8, 2)).rejects.toMatchObject({ status: 409, message: '가격이 바뀌었어요.' });
+  });
+});
+
+describe('costText', () => {
+  it.each([
+    [3, 2, '3하트'],
+    [12, 0, '12하트'],
+    [0, 1, '오늘 무료 1번'],
+    [0, 3, '오늘 무료 3번'],
+    [0, 0, '무료'],
+  ])('price %p with %p free uses left reads %p', (price, freeLeft, expected) => {
+    expect(costText({ price, freeLeft })).toBe(expected);
+  });
+});
+
+describe('confirmSpend', () => {
+  type Button = { text: string; style?: string; onPress?: () => void };
+
+  function ask(cost: number, hearts: number, confirm?: string) {
+    const onShop = jest.fn();
+    const action = jest.fn();
+    confirmSpend({ title: '토너먼트 시작', message: '8강을 시작할까요?', cost, hearts, confirm, onShop, action });
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, Button[]];
+    const press = (text: string) => buttons.find((button) => button.text === text)?.onPress?.();
+    return { title, message, buttons, press, onShop, action };
+  }
+
+  it('refuses a cost above the balance and offers the shop', () => {
+    const { title, message, buttons, press, onShop, action } = ask(4, 3);
+    expect(title).toBe('하트가 부족해요');
+    expect(message).toBe('4하트가 필요합니다. 지금 3하트가 있어요.');
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['닫기', 'cancel'],
+      ['충전하러 가기', undefined],
+    ]);
+    press('닫기');
+    expect(onShop).not.toHaveBeenCalled();
+    press('충전하러 가기');
+    expect(onShop).toHaveBeenCalledTimes(1);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cost equal to the balance', 3, 3, undefined, '3하트 사용'],
+    ['a free start', 0, 0, undefined, '시작'],
+    ['a label of its own', 2, 5, '보내기', '보내기'],
+  ])('asks before %s', (_name, cost, hearts, confirm, label) => {
+    const { title, message, buttons, press, onShop, action } = ask(cost, hearts, confirm);
+    expect([title, message]).toEqual(['토너먼트 시작', '8강을 시작할까요?']);
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['취소', 'cancel'],
+      [label, undefined],
+    ]);
+    press('취소');
+    expect(action).not.toHaveBeenCalled();
+    press(label);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(onShop).not.toHaveBeenCalled();
+  });
+});
