@@ -1,6 +1,6 @@
 // The member-status gate: restores the session at start, reloads the member after every onboarding step,
 // and shows the one screen the member's status calls for.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { ApiError, hasSession } from '../core/api';
@@ -62,10 +62,8 @@ export function Root() {
 
   // Push is set up each time the member reaches a submitted or approved profile, not on every reload.
   const pushWanted = wantsPush(member);
-  const pushWas = useRef(false);
   useEffect(() => {
-    if (pushWanted && !pushWas.current) setupPush().catch(() => {});
-    pushWas.current = pushWanted;
+    if (pushWanted) setupPush().catch(() => {});
   }, [pushWanted]);
 
   const signOut = useCallback(async () => {

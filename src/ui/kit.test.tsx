@@ -1,12 +1,12 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button, Check, ErrorText, SuperStar, Title } from './controls';
 import { Chips } from './Chips';
 import { useAction, useAppWidth, useBack } from './hooks';
 import { RegionPicker } from './RegionPicker';
 
-const opacityOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never)?.opacity;
+const opacityOf = (element: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(element.props.style)?.opacity;
 
 describe('controls', () => {
   it('ErrorText with an empty message renders nothing', () => {
@@ -112,7 +112,7 @@ describe('useBack', () => {
     const lower = jest.fn();
     const upper = jest.fn();
     renderHook(() => useBack(lower));
-    const second = renderHook(({ enabled }) => useBack(upper, enabled), { initialProps: { enabled: true } });
+    const second = renderHook(({ enabled }: { enabled: boolean }) => useBack(upper, enabled), { initialProps: { enabled: true } });
 
     pressBack();
     expect(upper).toHaveBeenCalledTimes(1);
@@ -126,7 +126,7 @@ describe('useBack', () => {
 
   it('keeps its place when the lower screen re-renders with a new handler', () => {
     const upper = jest.fn();
-    const lower = renderHook(({ handler }) => useBack(handler), { initialProps: { handler: jest.fn() } });
+    const lower = renderHook(({ handler }: { handler: () => void }) => useBack(handler), { initialProps: { handler: jest.fn() } });
     renderHook(() => useBack(upper));
     const newLower = jest.fn();
     lower.rerender({ handler: newLower });
@@ -136,7 +136,7 @@ describe('useBack', () => {
   });
 
   it('calls the newest handler of its own screen', () => {
-    const { rerender, unmount } = renderHook(({ handler }) => useBack(handler), { initialProps: { handler: jest.fn() } });
+    const { rerender, unmount } = renderHook(({ handler }: { handler: () => void }) => useBack(handler), { initialProps: { handler: jest.fn() } });
     const newest = jest.fn();
     rerender({ handler: newest });
     pressBack();
@@ -187,7 +187,7 @@ describe('RegionPicker', () => {
     ['constructor', '사는 지역 ', [], false],
   ])('value %p shows caption %p', (value, text, selected, districtRow) => {
     render(<RegionPicker data={data} value={value} onChange={jest.fn()} />);
-    expect(caption()).toHaveTextContent(text, { normalizeWhitespace: false });
+    expect(caption().props.children.join('')).toBe(text);
     const chosen = screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
     expect(chosen).toEqual(selected);
     expect(screen.queryByRole('button', { name: '강남구' }) !== null).toBe(districtRow && value.startsWith('서울'));

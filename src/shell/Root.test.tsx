@@ -1,0 +1,155 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { chooseScreen } from './gate';
+import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fakeService';
+import { Root } from './Root';
+import * as push from './push';
+
+jest.mock('./push', () => ({ setupPush: jest.fn(async () => {}), unregisterPush: jest.fn(async () => {}) }));
+
+const CONNECTION = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
+const member = (status: string, extra: object = {}) => ok({ ...ME_BASE, nickname: '하늘', status, ...extra });
+
+describe('chooseScreen', () => {
+  const me = { ...ME_BASE, status: 'ACTIVE' };
+  it.each([
+    [{ loading: true, signedIn: true, member: me, withdrawing: true }, 'loading'],
+    [{ loading: false, signedIn: false, member: me, withdrawing: true }, 'welcome'],
+    [{ loading: false, signedIn: true, member: null, withdrawing: true }, 'retry'],
+    [{ loading: false, signedIn: true, member: me, withdrawing: true }, 'withdraw'],
+    [{ loading: false, signedIn: true, member: me, withdrawing: false }, 'main'],
+    [{ loading: false, signedIn: true, member: { ...me, status: 'REJECTED' }, withdrawing: false }, 'onboarding'],
+    [{ loading: false, signedIn: true, member: { ...me, status: 'SOMETHING_NEW' }, withdrawing: false }, 'onboarding'],
+  ])('%o shows %s', (state, expected) => {
+    expect(chooseScreen(state)).toBe(expected);
+  });
+});
+
+describe('Root', () => {
+  beforeEach(() => {
+    secureStore().clear();
+    jest.mocked(push.setupPush).mockClear();
+    jest.mocked(push.unregisterPush).mockClear();
+  });
+  // Every render starts a fresh session in memory: the access token left by an earlier test is dropped.
+  beforeEach(() => require('../core/api').forget());
+
+  const stored = () => secureStore().set('mirelux.refresh', 'r0');
+
+  it('shows the welcome splash without a stored session', async () => {
+    const service = fakeService();
+    render(<Root />);
+    expect(await screen.findByRole('button', { name: '기존 계정으로 로그인' })).toBeTruthy();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('restores a stored session onto the screen its status calls for', async () => {
+    stored();
+    fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_VERIFY') });
+    render(<Root />);
+    expect(await screen.findByRole('header', { name: '본인확인' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '탈퇴' })).toBeTruthy();
+  });
+
+  it('without a connection shows the retry screen, and "다시 시도" gets back in', async () => {
+    stored();
+    const service = fakeService({ 'GET /me': member('ACTIVE') });
+    service.on('POST /auth/refresh', new TypeError('offline'), ok(TOKENS));
+    render(<Root />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
+    fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    expect(await screen.findByText('하늘')).toBeTruthy();
+    expect(secureStore().get('mirelux.refresh')).toBe('refresh-1');
+  });
+
+  it('a malformed member record shows the retry screen with the fallback, not a crash', async () => {
+    stored();
+    fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': { status: 200, text: 'oops' } });
+    render(<Root />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('요청에 실패했습니다.');
+    expect(screen.getByRole('button', { name: '다시 시도' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the refresh is refused', fail(401, '세션이 만료되었습니다.'), member('ACTIVE'), false],
+    ['the member load is forbidden after a good refresh', ok(TOKENS), fail(403, '이용이 제한된 계정입니다.'), true],
+  ])('shows Welcome when %s; the stored token stays: %p', async (_name, refresh, me, kept) => {
+    stored();
+    fakeService({ 'POST /auth/refresh': refresh, 'GET /me': me });
+    render(<Root />);
+    expect(await screen.findByRole('button', { name: '기존 계정으로 로그인' })).toBeTruthy();
+    expect(secureStore().has('mirelux.refresh')).toBe(kept);
+  });
+
+  it('signs out in order: push withdrawn, then logout, then the splash', async () => {
+    stored();
+    const order: string[] = [];
+    jest.mocked(push.unregisterPush).mockImplementation(async () => void order.push('unregister'));
+    fakeService({
+      'POST /auth/refresh': ok(TOKENS),
+      'GET /me': member('PENDING_PROFILE'),
+      'GET /me/regions': ok({ sidos: [], regions: {} }),
+      'GET /me/traits': ok({}),
+      'POST /auth/logout': () => {
+        order.push('logout');
+        return ok();
+      },
+    });
+    render(<Root />);
+    fireEvent.press(await screen.findByRole('button', { name: '로그아웃' }));
+    expect(await screen.findByRole('button', { name: '기존 계정으로 로그인' })).toBeTruthy();
+    expect(order).toEqual(['unregister', 'logout']);
+    expect(secureStore().has('mirelux.refresh')).toBe(false);
+  });
+
+  it('a failed logout keeps the member where they were, with the message', async () => {
+    stored();
+    fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_REVIEW'), 'POST /auth/logout': fail(500) });
+    render(<Root />);
+    fireEvent.press(await screen.findByRole('button', { name: '로그아웃' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('로그아웃하지 못했습니다. 다시 시도해 주세요.');
+    expect(screen.getByText('심사 중입니다')).toBeTruthy();
+    expect(secureStore().get('mirelux.refresh')).toBe('refresh-1');
+  });
+
+  it('sets push up once when review turns into approval', async () => {
+    stored();
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
+    service.on('GET /me', member('PENDING_REVIEW'), member('ACTIVE'));
+    render(<Root />);
+    fireEvent.press(await screen.findByRole('button', { name: '상태 새로고침' }));
+    expect(await screen.findByText('하늘')).toBeTruthy();
+    expect(push.setupPush).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps Welcome without a message when the load after a login fails otherwise', async () => {
+    fakeService({ 'POST /auth/login': ok(TOKENS), 'GET /me': fail(500, '서버 오류') });
+    render(<Root />);
+    fireEvent.press(await screen.findByRole('button', { name: '기존 계정으로 로그인' }));
+    fireEvent.changeText(screen.getByLabelText('이메일'), 'a@b.kr');
+    fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: '로그인하기' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '로그인하기' })).toBeEnabled());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a status it does not know shows only the onboarding header', async () => {
+    stored();
+    fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('SUSPENDED') });
+    render(<Root />);
+    expect(await screen.findByRole('button', { name: '탈퇴' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '로그아웃' })).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(2);
+  });
+
+  it('withdrawal replaces the screen; its back link shows the screen afresh', async () => {
+    stored();
+    fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_VERIFY') });
+    render(<Root />);
+    fireEvent.changeText(await screen.findByLabelText('휴대폰 번호'), '01099998888');
+    fireEvent.press(screen.getByRole('button', { name: '탈퇴' }));
+    expect(screen.getByRole('header', { name: '회원 탈퇴' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
+    expect(screen.getByLabelText('휴대폰 번호').props.value).toBe('');
+  });
+});
