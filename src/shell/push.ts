@@ -1,6 +1,93 @@
-// Push notifications attach to two moments of the root: the member reaching a submitted or approved profile,
-// and the start of sign-out. Registration with the device comes with the notifications work; until then both
-// moments are quiet.
-export async function setupPush(): Promise<void> {}
+// Push notifications: permission, the device token given to the service and taken back at sign-out, silence
+// while the app is open, and tapped notifications turned into a small payload for the main screen.
+import { jsonOptions, mine } from '../core/api';
+import {
+  askPermission,
+  deviceToken,
+  ensureChannel,
+  lastTap,
+  onDeviceTokenChange,
+  onTap,
+  presentSilently,
+  readPermission,
+  type Permission,
+  type TapData,
+} from '../platform/notifications';
+import { openAppSettings } from '../platform/phoneSettings';
 
-export async function unregisterPush(): Promise<void> {}
+export type { Permission };
+export type PushTap = { kind: string; matchId: number | null };
+
+export const CHANNEL_ID = 'default';
+export const CHANNEL_NAME = '알림';
+
+let started = false;
+let registeredToken = '';
+
+async function register(token: string): Promise<void> {
+  await mine('/push/token', jsonOptions('PUT', { token }));
+  registeredToken = token;
+}
+
+function start(): void {
+  if (started) return;
+  started = true;
+  // While the app is open the member learns of events inside it, so arriving notifications stay invisible.
+  presentSilently();
+  onDeviceTokenChange((token) => {
+    if (typeof token === 'string' && registeredToken) register(token).catch(() => {});
+  });
+}
+
+export async function setupPush(): Promise<Permission> {
+  start();
+  await ensureChannel(CHANNEL_ID, CHANNEL_NAME);
+  let permission = await readPermission();
+  if (permission === 'undetermined') permission = await askPermission();
+  if (permission !== 'granted') return permission === 'denied' ? 'denied' : 'undetermined';
+  const token = await deviceToken();
+  if (typeof token === 'string') await register(token);
+  return 'granted';
+}
+
+export function pushPermission(): Promise<Permission> {
+  return readPermission();
+}
+
+export async function unregisterPush(): Promise<void> {
+  const token = registeredToken;
+  registeredToken = '';
+  if (!token) return;
+  await mine('/push/token', jsonOptions('DELETE', { token })).catch(() => {});
+}
+
+export function openPhoneSettings(): Promise<void> {
+  return openAppSettings();
+}
+
+// The content's data lies over the remote message's; a tap without a text kind carries nothing to route.
+export function payloadOf({ remote, content }: TapData): PushTap | null {
+  const data = { ...remote, ...content };
+  if (typeof data.kind !== 'string') return null;
+  const raw = data.matchId;
+  const number = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return { kind: data.kind, matchId: Number.isFinite(number) && number !== 0 ? number : null };
+}
+
+export function onPushTap(handler: (tap: PushTap) => void): () => void {
+  let stopped = false;
+  lastTap()
+    .then((data) => {
+      const tap = data && payloadOf(data);
+      if (tap && !stopped) handler(tap);
+    })
+    .catch(() => {});
+  const stop = onTap((data) => {
+    const tap = payloadOf(data);
+    if (tap) handler(tap);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
+}

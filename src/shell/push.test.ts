@@ -1,0 +1,134 @@
+import { fakeService, ok } from '../test/fakeService';
+
+jest.mock('../platform/notifications', () => {
+  const state = {
+    permission: 'undetermined',
+    afterAsk: 'granted',
+    token: 'device-1' as unknown,
+    last: null as unknown,
+    tokenListener: null as null | ((...args: unknown[]) => void),
+    tapListener: null as null | ((...args: unknown[]) => void),
+  };
+  return {
+    __state: state,
+    presentSilently: jest.fn(),
+    ensureChannel: jest.fn(async () => {}),
+    readPermission: jest.fn(async () => state.permission),
+    askPermission: jest.fn(async () => state.afterAsk),
+    deviceToken: jest.fn(async () => state.token),
+    onDeviceTokenChange: jest.fn((listener) => {
+      state.tokenListener = listener;
+      return () => {};
+    }),
+    lastTap: jest.fn(async () => state.last),
+    onTap: jest.fn((listener) => {
+      state.tapListener = listener;
+      return () => {
+        state.tapListener = null;
+      };
+    }),
+  };
+});
+
+type Push = typeof import('./push');
+
+function load() {
+  jest.resetModules();
+  const push: Push = require('./push');
+  const platform = require('../platform/notifications');
+  require('../core/api').keep({ accessToken: 'a', refreshToken: 'r' });
+  return { push, platform, state: platform.__state };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('setupPush', () => {
+  it('starts once, makes the channel, asks when undetermined and registers the device token', async () => {
+    const { push, platform, state } = load();
+    const service = fakeService({ 'PUT /push/token': ok() });
+    await expect(push.setupPush()).resolves.toBe('granted');
+    await push.setupPush();
+    expect(platform.presentSilently).toHaveBeenCalledTimes(1);
+    expect(platform.ensureChannel).toHaveBeenCalledWith('default', '알림');
+    expect(platform.askPermission).toHaveBeenCalledTimes(2);
+    expect(service.sent('PUT /push/token').map((r) => r.body)).toEqual([{ token: 'device-1' }, { token: 'device-1' }]);
+    expect(state.permission).toBe('undetermined');
+  });
+
+  it.each([
+    ['denied', 'granted', 'denied', 0],
+    ['undetermined', 'undetermined', 'undetermined', 1],
+    ['undetermined', 'denied', 'denied', 1],
+  ])('with %s, answered %s, gives %s and asks %i times, registering nothing', async (before, after, result, asks) => {
+    const { push, platform, state } = load();
+    state.permission = before;
+    state.afterAsk = after;
+    const service = fakeService();
+    await expect(push.setupPush()).resolves.toBe(result);
+    expect(platform.askPermission).toHaveBeenCalledTimes(asks);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('follows token changes only while a token is registered', async () => {
+    const { push, state } = load();
+    state.permission = 'granted';
+    const service = fakeService({ 'PUT /push/token': ok(), 'DELETE /push/token': ok() });
+    await push.setupPush();
+    state.tokenListener!('device-2');
+    await flush();
+    state.tokenListener!(42);
+    await push.unregisterPush();
+    state.tokenListener!('device-3');
+    await flush();
+    expect(service.sent('PUT /push/token').map((r) => r.body)).toEqual([{ token: 'device-1' }, { token: 'device-2' }]);
+    expect(service.sent('DELETE /push/token').map((r) => r.body)).toEqual([{ token: 'device-2' }]);
+  });
+});
+
+describe('unregisterPush', () => {
+  it('sends nothing without a registered token and never fails', async () => {
+    const { push, state } = load();
+    const service = fakeService({ 'PUT /push/token': ok(), 'DELETE /push/token': new TypeError('offline') });
+    await push.unregisterPush();
+    expect(service.requests).toHaveLength(0);
+    state.permission = 'granted';
+    await push.setupPush();
+    await expect(push.unregisterPush()).resolves.toBeUndefined();
+    await push.unregisterPush();
+    expect(service.sent('DELETE /push/token')).toHaveLength(1);
+  });
+});
+
+describe('tap payloads', () => {
+  const { payloadOf } = jest.requireActual('./push') as Push;
+  it.each([
+    [{}, { kind: 'message', matchId: 17 }, { kind: 'message', matchId: 17 }],
+    [{ kind: 'message', matchId: '17' }, {}, { kind: 'message', matchId: 17 }],
+    [{ kind: 'remote' }, { kind: 'content' }, { kind: 'content', matchId: null }],
+    [{ matchId: '5' }, { kind: 'like' }, { kind: 'like', matchId: 5 }],
+    [{}, { kind: 'message', matchId: 'abc' }, { kind: 'message', matchId: null }],
+    [{}, { kind: 'message', matchId: 0 }, { kind: 'message', matchId: null }],
+    [{}, { kind: 'message', matchId: '' }, { kind: 'message', matchId: null }],
+    [{}, { kind: 'review' }, { kind: 'review', matchId: null }],
+    [{ kind: 3 }, { matchId: 4 }, null],
+    [{}, {}, null],
+  ])('remote %o under content %o gives %o', (remote, content, tap) => {
+    expect(payloadOf({ remote, content })).toEqual(tap);
+  });
+
+  it('hands over the tap that opened the app at once, again to a later subscriber, then live taps', async () => {
+    const { push, state } = load();
+    state.last = { remote: {}, content: { kind: 'message', matchId: 3 } };
+    const first = jest.fn();
+    const stop = push.onPushTap(first);
+    await flush();
+    state.tapListener!({ remote: {}, content: { kind: 'support' } });
+    state.tapListener!({ remote: {}, content: {} });
+    expect(first.mock.calls).toEqual([[{ kind: 'message', matchId: 3 }], [{ kind: 'support', matchId: null }]]);
+    stop();
+    const second = jest.fn();
+    push.onPushTap(second);
+    await flush();
+    expect(second).toHaveBeenCalledWith({ kind: 'message', matchId: 3 });
+  });
+});
