@@ -8,6 +8,7 @@ import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type P
 import { Chips } from '../ui/Chips';
 import { Button, ErrorText, Field, Screen, Title } from '../ui/controls';
 import { useAction, useAppWidth } from '../ui/hooks';
+import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { RegionPicker } from '../ui/RegionPicker';
 import { colors, styles } from '../ui/theme';
 import { pickPhoto } from './pickPhoto';
@@ -16,8 +17,6 @@ import { fetchRegions, fetchTraits, saveTraits, type RegionTable, type TraitTest
 
 export const MAX_PHOTOS = 6;
 const DEFAULT_INTEREST_MAX = 5;
-const GRID_GAP = 8;
-const PAGE_PADDING = 20;
 
 type ProfileProps = { me: Me; onChange: () => Promise<void> };
 
@@ -142,14 +141,14 @@ type PhotoGridProps = { photos: PhotoId[]; busy: boolean; onAdd: () => void; onR
 
 function PhotoGrid({ photos, busy, onAdd, onRemove }: PhotoGridProps) {
   const width = useAppWidth();
-  const cell = Math.floor((width - PAGE_PADDING * 2 - GRID_GAP * 2) / 3);
+  const cell = photoCellWidth(width);
   return (
-    <View style={local.grid}>
+    <View style={photoGrid.grid}>
       {photos.map((id, index) => (
         <View key={String(id)} style={{ width: cell }}>
           <Image
             source={photoSource(id)}
-            style={[local.photo, { width: cell }]}
+            style={[photoGrid.photo, { width: cell }]}
             contentFit="cover"
             accessibilityLabel={`사진 ${index + 1}`}
           />
@@ -163,7 +162,7 @@ function PhotoGrid({ photos, busy, onAdd, onRemove }: PhotoGridProps) {
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onAdd}
-          style={[local.photo, local.add, { width: cell }, busy && styles.disabled]}
+          style={[photoGrid.photo, local.add, { width: cell }, busy && styles.disabled]}
         >
           <Text style={local.addText}>+ 사진</Text>
         </Pressable>
@@ -173,8 +172,6 @@ function PhotoGrid({ photos, busy, onAdd, onRemove }: PhotoGridProps) {
 }
 
 const local = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
-  photo: { aspectRatio: 4 / 5, borderRadius: 12, backgroundColor: colors.button },
   add: {
     borderWidth: 1.5,
     borderStyle: 'dashed',

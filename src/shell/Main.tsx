@@ -1,9 +1,18 @@
-// The approved member's home. For now a plain page: who is signed in, and the way out.
-import { Text } from 'react-native';
+// The approved member's home: four tabs, one overlay or one chat at a time, the match list kept fresh, and
+// tapped notifications routed to what they concern.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
 
+import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
-import { Button, ErrorText, Screen, Title } from '../ui/controls';
+import { Screen } from '../ui/controls';
 import { styles } from '../ui/theme';
+import { useMatchRefresh } from './matchRefresh';
+import { MyPage } from './MyPage';
+import { CHAT_ROOM, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
+import { onPushTap, type PushTap } from './push';
+import { routeTap, unreadTotal } from './pushRouting';
+import { TabBar, type TabKey } from './TabBar';
 
 export type MainProps = {
   me: Me;
@@ -13,13 +22,115 @@ export type MainProps = {
   error: string;
 };
 
-export function Main({ me, onLogout, error }: MainProps) {
-  return (
-    <Screen>
-      <Title>{me.nickname ?? ''}</Title>
-      <Text style={styles.muted}>{me.email}</Text>
-      <ErrorText message={error} />
-      <Button title="로그아웃" kind="link" onPress={onLogout} />
-    </Screen>
+export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
+  const [tab, setTab] = useState<TabKey>('today');
+  const [matches, setMatches] = useState<Match[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [chat, setChat] = useState<Match | null>(null);
+  const [overlay, setOverlay] = useState<OverlayKey | null>(null);
+  const [tapCount, setTapCount] = useState(0);
+  const pendingTap = useRef<PushTap | null>(null);
+  const openMatchId = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    openMatchId.current = chat?.matchId ?? null;
+  });
+
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
   );
+
+  // Loads are not serialised: the answer that arrives last is shown; none lands after the screen went away.
+  const reloadMatches = useCallback(async () => {
+    const list = await fetchMatches();
+    if (!mounted.current) return;
+    setMatches(list);
+    setLoaded(true);
+  }, []);
+  const reloadQuietly = useCallback(() => {
+    reloadMatches().catch(() => {});
+  }, [reloadMatches]);
+
+  useMatchRefresh(reloadMatches, openMatchId);
+
+  useEffect(
+    () =>
+      onPushTap((tap) => {
+        pendingTap.current = tap;
+        setTapCount((n) => n + 1);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    const tap = pendingTap.current;
+    if (!tap) return;
+    const route = routeTap(tap, matches, loaded);
+    if (route.kind === 'wait') return;
+    pendingTap.current = null;
+    if (route.kind === 'support') setOverlay('support');
+    else if (route.kind === 'chat' && CHAT_ROOM) {
+      setOverlay(null);
+      setChat(route.match);
+    } else if (route.kind !== 'drop') {
+      setOverlay(null);
+      setTab('connections');
+    }
+  }, [tapCount, matches, loaded]);
+
+  const context: OverlayContext = {
+    close: () => setOverlay(null),
+    open: setOverlay,
+    showConnections: (reload) => {
+      setOverlay(null);
+      setTab('connections');
+      if (reload) reloadQuietly();
+    },
+    onChange,
+  };
+
+  if (chat && CHAT_ROOM) {
+    const ChatRoom = CHAT_ROOM;
+    return (
+      <ChatRoom
+        match={chat}
+        onBack={() => {
+          setChat(null);
+          reloadQuietly();
+        }}
+      />
+    );
+  }
+
+  const Overlay = overlay ? OVERLAYS[overlay] : undefined;
+  if (Overlay) return <Overlay {...context} />;
+
+  return (
+    <View style={styles.flex}>
+      <View style={styles.flex}>{renderTab(tab)}</View>
+      <TabBar selected={tab} unread={unreadTotal(matches)} onSelect={setTab} />
+    </View>
+  );
+
+  function renderTab(key: TabKey): ReactElement {
+    switch (key) {
+      case 'my':
+        return (
+          <MyPage
+            me={me}
+            error={error}
+            onOpen={setOverlay}
+            onChange={onChange}
+            onLogout={onLogout}
+            onWithdraw={onWithdraw}
+          />
+        );
+      default:
+        // Today, connections and the report arrive with their own screens.
+        return <Screen />;
+    }
+  }
 }

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import type { Match } from '../chat/service';
+import { keep } from '../core/api';
+import type { RealtimeEvent } from '../core/realtime';
+import { captureAlerts } from '../test/alerts';
+import { fail, fakeService, ME_BASE, ok } from '../test/fakeService';
+import { Main } from './Main';
+import { useMatchRefresh } from './matchRefresh';
+import { routeTap, unreadTotal } from './pushRouting';
+
+const mockRealtime = { listeners: [] as ((event: RealtimeEvent) => void)[], live: true };
+jest.mock('../core/realtime', () => ({
+  listen: (listener: (event: RealtimeEvent) => void) => {
+    mockRealtime.listeners.push(listener);
+    return () => mockRealtime.listeners.splice(mockRealtime.listeners.indexOf(listener), 1);
+  },
+  isLive: () => mockRealtime.live,
+}));
+const mockTaps = { handler: null as null | ((tap: unknown) => void) };
+jest.mock('./push', () => ({
+  onPushTap: (handler: (tap: unknown) => void) => {
+    mockTaps.handler = handler;
+    return () => (mockTaps.handler = null);
+  },
+}));
+
+const match = (matchId: number, unread = 0, ended = false): Match => ({
+  matchId,
+  partner: { memberId: matchId * 10, nickname: `회원${matchId}`, photos: [], temperature: 36.5 },
+  unread,
+  lastMessage: null,
+  ended,
+  endedByAdmin: false,
+});
+
+const emit = (event: RealtimeEvent) => act(() => mockRealtime.listeners.forEach((l) => l(event)));
+const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+const ME = { ...ME_BASE, status: 'ACTIVE', nickname: '하늘', photos: [] };
+
+function show(matches: unknown = [match(1, 2), match(2, 0, true)]) {
+  const service = fakeService({ 'GET /matches': ok(matches) });
+  const props = { me: ME, onLogout: jest.fn(), onChange: jest.fn(async () => {}), onWithdraw: jest.fn(), error: '' };
+  const view = render(<Main {...props} />);
+  return { service, props, view, loads: () => service.sent('GET /matches').length };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockRealtime.listeners.length = 0;
+  mockRealtime.live = true;
+  return keep({ accessToken: 'a', refreshToken: 'r' });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('match list refresh', () => {
+  it('loads at once, and a burst of events gives one load 500 ms later', async () => {
+    const { loads } = show();
+    await advance(0);
+    expect(loads()).toBe(1);
+    emit({ type: 'message', matchId: 2, message: {} as never });
+    await advance(300);
+    emit({ type: 'ended', matchId: 2, mine: false });
+    emit({ type: 'sync' });
+    await advance(199);
+    expect(loads()).toBe(1);
+    await advance(1);
+    expect(loads()).toBe(2);
+  });
+
+  it('a live, fresh list is not reloaded by the tick; a stale one is; a down channel loads every tick', async () => {
+    const { loads } = show();
+    await advance(15000);
+    expect(loads()).toBe(1);
+    await advance(15000);
+    expect(loads()).toBe(2);
+    mockRealtime.live = false;
+    await advance(15000);
+    await advance(15000);
+    expect(loads()).toBe(4);
+  });
+
+  it('stops loading once the screen is gone', async () => {
+    const { loads, view } = show();
+    await advance(0);
+    view.unmount();
+    mockRealtime.live = false;
+    await advance(60000);
+    expect(loads()).toBe(1);
+    expect(mockRealtime.listeners).toHaveLength(0);
+  });
+
+  it('keeps the last list when a load fails', async () => {
+    const { service } = show();
+    await advance(0);
+    expect(screen.getByRole('tab', { name: '인연 2' })).toBeTruthy();
+    service.on('GET /matches', fail(500));
+    mockRealtime.live = false;
+    await advance(15000);
+    expect(screen.getByRole('tab', { name: '인연 2' })).toBeTruthy();
+  });
+});
+
+describe('match list refresh with a chat open', () => {
+  it('ignores messages of the open chat and never loads on the tick, whatever the channel', async () => {
+    const load = jest.fn(async () => {});
+    renderHook(() => useMatchRefresh(load, { current: 5 }));
+    expect(load).toHaveBeenCalledTimes(1);
+    emit({ type: 'message', matchId: 5, message: {} as never });
+    await advance(1000);
+    expect(load).toHaveBeenCalledTimes(1);
+    mockRealtime.live = false;
+    await advance(60000);
+    expect(load).toHaveBeenCalledTimes(1);
+    emit({ type: 'message', matchId: 6, message: {} as never });
+    await advance(500);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('tab bar', () => {
+  it('sums unread over every match, ended ones included, and hides a zero badge', async () => {
+    expect(unreadTotal([match(1, 2), match(2, 3, true)])).toBe(5);
+    show([match(1, 0), match(2, 0, true)]);
+    await advance(0);
+    expect(screen.getByRole('tab', { name: '인연' })).toBeTruthy();
+  });
+
+  it('selects a tab and marks it', async () => {
+    show();
+    await advance(0);
+    expect(screen.getByRole('tab', { name: '오늘' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    expect(screen.getByRole('tab', { name: '마이' })).toBeSelected();
+    expect(screen.getByRole('header', { name: '하늘' })).toBeTruthy();
+  });
+});
+
+describe('push taps', () => {
+  const tap = (kind: string, matchId: number | null) => act(() => mockTaps.handler!({ kind, matchId }));
+
+  it.each([
+    [{ kind: 'review', matchId: null }, [], true, 'drop'],
+    [{ kind: 'support', matchId: 3 }, [], false, 'support'],
+    [{ kind: 'message', matchId: 1 }, [match(1)], false, 'chat'],
+    [{ kind: 'message', matchId: 9 }, [match(1)], false, 'wait'],
+    [{ kind: 'message', matchId: 9 }, [match(1)], true, 'connections'],
+    [{ kind: 'like', matchId: null }, [], true, 'connections'],
+  ])('%o with %o (loaded %p) goes to %s', (pushTap, list, loaded, kind) => {
+    expect(routeTap(pushTap, list, loaded).kind).toBe(kind);
+  });
+
+  it('a tap before the first load is routed right after it', async () => {
+    fakeService({ 'GET /matches': fail(500) });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    tap('message', 42);
+    expect(screen.getByRole('tab', { name: '오늘' })).toBeSelected();
+    fakeService({ 'GET /matches': ok([match(1)]) });
+    mockRealtime.live = false;
+    await advance(15000);
+    expect(screen.getByRole('tab', { name: '인연' })).toBeSelected();
+  });
+});
+
+describe('My page', () => {
+  it('asks before editing, then starts the edit and reloads the member', async () => {
+    const { service, props } = show();
+    service.on('POST /me/edit', ok());
+    const alerts = captureAlerts();
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    fireEvent.press(screen.getByRole('button', { name: '프로필·사진 수정' }));
+    expect(alerts.opened[0]).toMatchObject({ title: '프로필 수정' });
+    await alerts.press('취소');
+    expect(service.sent('POST /me/edit')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: '프로필·사진 수정' }));
+    await alerts.press('수정하기');
+    expect(service.sent('POST /me/edit')[0].headers['Content-Type']).toBeUndefined();
+    expect(props.onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("prefers the root's error to the edit step's", async () => {
+    const service = fakeService({ 'GET /matches': ok([]), 'POST /me/edit': fail(409, '수정할 수 없는 상태입니다.') });
+    const alerts = captureAlerts();
+    const view = render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    fireEvent.press(screen.getByRole('button', { name: '프로필·사진 수정' }));
+    await alerts.press('수정하기');
+    expect(screen.getByRole('alert')).toHaveTextContent('수정할 수 없는 상태입니다.');
+    view.rerender(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="로그아웃하지 못했습니다. 다시 시도해 주세요." />);
+    expect(screen.getByRole('alert')).toHaveTextContent('로그아웃하지 못했습니다. 다시 시도해 주세요.');
+    expect(service.sent('POST /me/edit')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+// The member's own page: photos, profile card, trust, and the way to every setting.
+import { Image } from 'expo-image';
+import { Text, View } from 'react-native';
+
+import { photoSource } from '../core/api';
+import { startEdit, type Me } from '../core/account';
+import { Button, ErrorText, Screen, Title } from '../ui/controls';
+import { useAction, useAppWidth } from '../ui/hooks';
+import { photoCellWidth, photoGrid } from '../ui/photoGrid';
+import { styles } from '../ui/theme';
+import { Alert } from './Alert';
+import { hasOverlay, type OverlayKey } from './overlays';
+
+const OVERLAY_BUTTONS: { label: string; kind: 'primary' | 'secondary'; overlay: OverlayKey }[] = [
+  { label: '매너 평가', kind: 'primary', overlay: 'rating' },
+  { label: '관심사 · 성향 테스트', kind: 'primary', overlay: 'traits' },
+  { label: '만남 조건 설정', kind: 'primary', overlay: 'meet' },
+  { label: '하트 충전소', kind: 'primary', overlay: 'shop' },
+  { label: '알림 설정', kind: 'primary', overlay: 'notify' },
+];
+const LATER_BUTTONS: { label: string; overlay: OverlayKey }[] = [
+  { label: '안심 설정 (지인 차단·차단 목록)', overlay: 'safety' },
+  { label: '고객센터', overlay: 'support' },
+];
+
+type MyPageProps = {
+  me: Me;
+  error: string;
+  onOpen: (key: OverlayKey) => void;
+  onChange: () => Promise<void>;
+  onLogout: () => void;
+  onWithdraw: () => void;
+};
+
+export function MyPage({ me, error, onOpen, onChange, onLogout, onWithdraw }: MyPageProps) {
+  const edit = useAction();
+  const cell = photoCellWidth(useAppWidth());
+
+  const confirmEdit = () =>
+    Alert.alert('프로필 수정', '수정하면 다시 심사를 받습니다. 승인될 때까지 소개와 대화를 이용할 수 없어요.', [
+      { text: '취소', style: 'cancel' },
+      {
+        text: '수정하기',
+        onPress: () =>
+          void edit.run(async () => {
+            await startEdit();
+            await onChange();
+          }),
+      },
+    ]);
+
+  return (
+    <Screen>
+      <Title>{me.nickname ?? ''}</Title>
+      {me.photos.length > 0 ? (
+        <View style={photoGrid.grid}>
+          {me.photos.map((id, index) => (
+            <Image
+              key={String(id)}
+              source={photoSource(id)}
+              style={[photoGrid.photo, { width: cell }]}
+              contentFit="cover"
+              accessibilityLabel={`사진 ${index + 1}`}
+            />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.card}>
+        <Text style={styles.body}>
+          {me.region ?? ''} · {me.job ?? ''}
+        </Text>
+        {me.bio ? <Text style={styles.body}>{me.bio}</Text> : null}
+        <Text style={styles.muted}>{me.email}</Text>
+      </View>
+      <ErrorText message={error || edit.error} />
+      {OVERLAY_BUTTONS.filter((b) => hasOverlay(b.overlay)).map((b) => (
+        <Button key={b.overlay} title={b.label} kind={b.kind} onPress={() => onOpen(b.overlay)} />
+      ))}
+      <Button title="프로필·사진 수정" kind="secondary" busy={edit.busy} onPress={confirmEdit} />
+      {LATER_BUTTONS.filter((b) => hasOverlay(b.overlay)).map((b) => (
+        <Button key={b.overlay} title={b.label} kind="secondary" onPress={() => onOpen(b.overlay)} />
+      ))}
+      <Button title="로그아웃" kind="secondary" onPress={onLogout} />
+      <Button title="회원 탈퇴" kind="link" onPress={onWithdraw} />
+    </Screen>
+  );
+}

@@ -1,0 +1,54 @@
+// The four tabs at the bottom of the main screen; "인연" carries the unread badge.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+
+export type TabKey = 'today' | 'connections' | 'report' | 'my';
+
+export const TABS: { key: TabKey; label: string }[] = [
+  { key: 'today', label: '오늘' },
+  { key: 'connections', label: '인연' },
+  { key: 'report', label: '리포트' },
+  { key: 'my', label: '마이' },
+];
+
+type TabBarProps = { selected: TabKey; unread: number; onSelect: (key: TabKey) => void };
+
+export function TabBar({ selected, unread, onSelect }: TabBarProps) {
+  return (
+    <View style={local.bar} accessibilityRole="tablist">
+      {TABS.map(({ key, label }) => {
+        const on = key === selected;
+        const badge = key === 'connections' && unread > 0 ? ` ${unread}` : '';
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="tab"
+            accessibilityLabel={label + badge}
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(key)}
+            style={local.tab}
+          >
+            <Text style={[local.label, on && local.on]}>
+              {label}
+              {badge ? <Text style={local.badge}>{badge}</Text> : null}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.cardBg,
+    borderTopWidth: 1,
+    borderTopColor: colors.cardBorder,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  label: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
+  on: { color: colors.primary, fontWeight: '800' },
+  badge: { color: colors.primary, fontWeight: '800' },
+});
