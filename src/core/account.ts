@@ -1,6 +1,7 @@
 // The signed-in member record and the account operations of onboarding.
 import { ApiError, FALLBACK_MESSAGE, forget, jsonOptions, keepAnswer, mine, read, REFRESH_KEY, send } from './api';
 import { getSecret } from '../platform/secureStore';
+import { fieldsOf, isNumber, text, textOrNull, type Fields } from './fields';
 
 export type MemberStatus = 'PENDING_VERIFY' | 'PENDING_PROFILE' | 'PENDING_REVIEW' | 'ACTIVE' | 'REJECTED';
 
@@ -58,30 +59,29 @@ export async function withdraw(password: string): Promise<void> {
   await forget();
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 // A member record without a status cannot drive the gate: it is refused like any malformed answer.
 // Optional fields of the wrong type read as absent, so one odd field does not break a screen.
 export function toMe(data: unknown): Me {
-  const raw = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  if (typeof raw.status !== 'string') throw new ApiError(200, FALLBACK_MESSAGE);
+  const raw = fieldsOf(data);
+  if (!raw || typeof raw.status !== 'string') throw new ApiError(200, FALLBACK_MESSAGE);
   const photos = Array.isArray(raw.photos)
     ? raw.photos.filter((id): id is PhotoId => typeof id === 'string' || typeof id === 'number')
     : [];
   const reviews = Array.isArray(raw.reviews)
     ? raw.reviews
-        .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-        .map((r) => ({ decision: String(r.decision ?? ''), reason: String(r.reason ?? '') }))
+        .map(fieldsOf)
+        .filter((r): r is Fields => r !== null)
+        .map((r) => ({ decision: text(r.decision), reason: text(r.reason) }))
     : undefined;
   return {
     status: raw.status,
     nickname: textOrNull(raw.nickname),
     region: textOrNull(raw.region),
     job: textOrNull(raw.job),
-    heightCm: typeof raw.heightCm === 'number' && Number.isFinite(raw.heightCm) ? raw.heightCm : null,
+    heightCm: isNumber(raw.heightCm) ? raw.heightCm : null,
     mbti: textOrNull(raw.mbti),
     bio: textOrNull(raw.bio),
-    email: typeof raw.email === 'string' ? raw.email : '',
+    email: text(raw.email),
     photos,
     reviews,
   };

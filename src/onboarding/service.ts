@@ -1,6 +1,7 @@
 // The region table and the interests/questionnaire record, shared by the profile editor, the traits test and
 // the meeting conditions.
 import { jsonOptions, mine } from '../core/api';
+import { fieldsOf, isNumber, texts, type Fields } from '../core/fields';
 
 export type RegionTable = { sidos: string[]; regions: Record<string, string[]> };
 
@@ -21,11 +22,7 @@ export type TraitTest = {
 
 export type TraitsBody = { interests?: string[]; answers?: Record<string, number> };
 
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
-const objectOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const objectOf = (value: unknown): Fields => fieldsOf(value) ?? {};
 
 // Lists the screens walk are made safe to walk, so an odd answer shows less instead of crashing a screen.
 export function toRegionTable(data: unknown): RegionTable {
@@ -40,11 +37,11 @@ export function toTraitTest(data: unknown): TraitTest {
   const groups = Array.isArray(raw.interestGroups) ? raw.interestGroups : [];
   const questions = Array.isArray(raw.questions) ? raw.questions : [];
   const answers: Record<string, number> = {};
-  for (const [id, at] of Object.entries(objectOf(raw.answers))) if (typeof at === 'number') answers[id] = at;
+  for (const [id, at] of Object.entries(objectOf(raw.answers))) if (isNumber(at)) answers[id] = at;
   return {
     interests: texts(raw.interests),
-    interestMin: typeof raw.interestMin === 'number' ? raw.interestMin : 0,
-    interestMax: typeof raw.interestMax === 'number' ? raw.interestMax : 5,
+    interestMin: isNumber(raw.interestMin) ? raw.interestMin : 0,
+    interestMax: isNumber(raw.interestMax) ? raw.interestMax : 5,
     interestGroups: groups.map(objectOf).map((g) => ({ name: String(g.name ?? ''), items: texts(g.items) })),
     questions: questions
       .map(objectOf)
@@ -57,7 +54,7 @@ export function toTraitTest(data: unknown): TraitTest {
       })),
     answers,
     axes: texts(raw.axes),
-    scores: Array.isArray(raw.scores) ? raw.scores.map((s) => (typeof s === 'number' ? s : null)) : [],
+    scores: Array.isArray(raw.scores) ? raw.scores.map((s) => (isNumber(s) ? s : null)) : [],
   };
 }
 
