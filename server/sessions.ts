@@ -1,0 +1,88 @@
+// Bearer access tokens and rotating refresh tokens. Tokens are random; only their hashes are kept.
+// A refresh token works once: using it again revokes every token of its sign-in, since one of the two
+// holders of that token is not the member.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Context } from './context';
+import { LOGIN_EXPIRED, refuse } from './refusal';
+import type { Member, Store } from './store';
+
+const TOKEN_BYTES = 32;
+/** Expired and used entries are swept at most this often. */
+export const SWEEP_INTERVAL_MS = 60 * 1000;
+/** A used refresh token is remembered this long, to recognise its reuse. */
+export const USED_REFRESH_KEEP_MS = 24 * 60 * 60 * 1000;
+
+export type TokenPair = { accessToken: string; refreshToken: string };
+
+export type BearerCheck = { kind: 'member'; member: Member } | { kind: 'missing' } | { kind: 'stale' };
+
+const token = () => randomBytes(TOKEN_BYTES).toString('base64url');
+const hashOf = (value: string) => createHash('sha256').update(value).digest('base64url');
+
+const lastSweep = new WeakMap<Store, number>();
+
+function sweep(ctx: Context) {
+  const now = ctx.clock.now();
+  if (now - (lastSweep.get(ctx.store) ?? 0) < SWEEP_INTERVAL_MS) return;
+  lastSweep.set(ctx.store, now);
+  const { accessTokens, refreshTokens } = ctx.store.data;
+  for (const [hash, entry] of Object.entries(accessTokens)) if (entry.expiresAt <= now) delete accessTokens[hash];
+  for (const [hash, entry] of Object.entries(refreshTokens)) {
+    const usedLongAgo = entry.usedAt !== null && now - entry.usedAt > USED_REFRESH_KEEP_MS;
+    if (entry.expiresAt <= now || usedLongAgo) delete refreshTokens[hash];
+  }
+}
+
+function revokeFamily(ctx: Context, family: string) {
+  const { accessTokens, refreshTokens } = ctx.store.data;
+  for (const [hash, entry] of Object.entries(accessTokens)) if (entry.family === family) delete accessTokens[hash];
+  for (const [hash, entry] of Object.entries(refreshTokens)) if (entry.family === family) delete refreshTokens[hash];
+  ctx.store.changed();
+}
+
+/** A new token pair; `family` ties the pairs of one sign-in together. */
+export function issuePair(ctx: Context, memberId: number, family = token()): TokenPair {
+  sweep(ctx);
+  const now = ctx.clock.now();
+  const pair = { accessToken: token(), refreshToken: token() };
+  ctx.store.data.accessTokens[hashOf(pair.accessToken)] = { memberId, family, expiresAt: now + ctx.settings.accessTokenTtlMs };
+  ctx.store.data.refreshTokens[hashOf(pair.refreshToken)] = {
+    memberId,
+    family,
+    expiresAt: now + ctx.settings.refreshTokenTtlMs,
+    usedAt: null,
+  };
+  ctx.store.changed();
+  return pair;
+}
+
+/** Exchanges a refresh token for a new pair; an unknown, used, expired or absent one is a 401. */
+export function rotateRefresh(ctx: Context, refreshToken: unknown): TokenPair {
+  if (typeof refreshToken !== 'string' || !refreshToken) refuse(401, LOGIN_EXPIRED);
+  const entry = ctx.store.data.refreshTokens[hashOf(refreshToken)];
+  if (!entry) refuse(401, LOGIN_EXPIRED);
+  const now = ctx.clock.now();
+  if (entry.usedAt !== null || entry.expiresAt <= now || !ctx.store.member(entry.memberId)) {
+    revokeFamily(ctx, entry.family);
+    refuse(401, LOGIN_EXPIRED);
+  }
+  entry.usedAt = now;
+  return issuePair(ctx, entry.memberId, entry.family);
+}
+
+/** Ends the sign-in the refresh token belongs to (its access tokens too); unknown tokens are ignored. */
+export function revokeRefresh(ctx: Context, refreshToken: unknown): void {
+  if (typeof refreshToken !== 'string' || !refreshToken) return;
+  const entry = ctx.store.data.refreshTokens[hashOf(refreshToken)];
+  if (entry) revokeFamily(ctx, entry.family);
+}
+
+/** Reads the Authorization header. */
+export function checkBearer(ctx: Context, header: string | undefined): BearerCheck {
+  const match = /^Bearer +(\S+)\s*$/i.exec(header ?? '');
+  if (!match) return { kind: 'missing' };
+  const entry = ctx.store.data.accessTokens[hashOf(match[1])];
+  if (!entry || entry.expiresAt <= ctx.clock.now()) return { kind: 'stale' };
+  const member = ctx.store.member(entry.memberId);
+  return member ? { kind: 'member', member } : { kind: 'stale' };
+}

@@ -1,0 +1,160 @@
+// Helpers for the service's contract tests: an app on a hand-driven clock, and a few requests most tests need.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { createContext, type Clock, type Context } from './context';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
+
+/** A clock whose time moves only when a test says so; due timers run in order of their time. */
+export class ManualClock implements Clock {
+  private time = Date.UTC(2026, 5, 1, 3, 0, 0);
+  private timers: { at: number; run: () => void; handle: number }[] = [];
+  private nextHandle = 1;
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(run: () => void, ms: number): unknown {
+    const handle = this.nextHandle++;
+    this.timers.push({ at: this.time + ms, run, handle });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((t) => t.handle !== handle);
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.run();
+    }
+    this.time = end;
+  }
+}
+
+export const TEST_SETTINGS: Settings = { ...DEFAULT_SETTINGS, seedDemo: false, logLevel: 'silent', port: 0 };
+
+export type Call = {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** An object or array is sent as JSON; text and bytes as they are. */
+  payload?: unknown;
+  token?: string;
+};
+
+export type Answer = { status: number; headers: IncomingHttpHeaders; body: Record<string, any>; raw: Buffer };
+
+/** One HTTP exchange with a listening service, over a real socket. */
+export function send(base: string, { method, url, headers = {}, payload, token }: Call): Promise<Answer> {
+  const all: Record<string, string> = { ...headers };
+  if (token) all.authorization = `Bearer ${token}`;
+  let body: Buffer | undefined;
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) body = Buffer.from(payload);
+  else if (payload !== undefined) {
+    body = Buffer.from(JSON.stringify(payload));
+    all['content-type'] ??= 'application/json';
+  }
+  // Framed by length: Node would send a GET or DELETE body unframed.
+  if (body) all['content-length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}${url}`, { method, headers: all }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        let parsed: Record<string, any> = {};
+        try {
+          parsed = JSON.parse(raw.toString('utf8'));
+        } catch {
+          // not JSON (photo bytes, an empty preflight answer): the test reads `raw`
+        }
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: parsed, raw });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export type TestService = {
+  app: FastifyInstance;
+  ctx: Context;
+  clock: ManualClock;
+  url: string;
+  call(options: Call): Promise<Answer>;
+  /** Signs a new member up and returns its tokens. */
+  signup(email?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
+  /** A member brought to the given step: 'verified' (PENDING_PROFILE) or 'complete' (profile, photo, interests saved). */
+  member(step: 'new' | 'verified' | 'complete', email?: string): Promise<{ token: string; refreshToken: string; id: number }>;
+  close(): Promise<void>;
+};
+
+export const REQUIRED = { TERMS: true, PRIVACY: true, CHAT_MONITORING: true };
+export const PASSWORD = 'secret1234';
+/** The smallest byte string that passes as a JPEG upload. */
+export const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+export const PROFILE = {
+  nickname: '테스터',
+  region: '서울특별시 마포구',
+  job: '개발자',
+  heightCm: 175,
+  mbti: 'INTJ',
+  bio: '안녕하세요, 반갑습니다. 잘 부탁드려요.',
+};
+
+let counter = 0;
+let phoneCounter = 0;
+
+export async function testService(settings: Partial<Settings> = {}): Promise<TestService> {
+  const clock = new ManualClock();
+  const ctx = await createContext({ ...TEST_SETTINGS, ...settings }, clock);
+  const app = buildApp(ctx);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const call = (options: Call) => send(url, options);
+
+  const signup: TestService['signup'] = async (email = `m${++counter}@example.com`, password = PASSWORD) => {
+    const answer = await call({ method: 'POST', url: '/v1/auth/signup', payload: { email, password, consents: REQUIRED } });
+    if (answer.status !== 200) throw new Error(`signup failed: ${answer.status} ${answer.body.message}`);
+    return answer.body.data;
+  };
+
+  const member: TestService['member'] = async (step, email) => {
+    const pair = await signup(email);
+    const token = pair.accessToken;
+    const me = await call({ method: 'GET', url: '/v1/me', token });
+    const done = { token, refreshToken: pair.refreshToken, id: me.body.data.id as number };
+    if (step === 'new') return done;
+    phoneCounter += 1;
+    const phone = `0107${String(phoneCounter).padStart(7, '0')}`;
+    await call({ method: 'POST', url: '/v1/me/verification/dev', token, payload: { gender: 'F', birthDate: '1995-01-01', phone } });
+    if (step === 'verified') return done;
+    await call({ method: 'PUT', url: '/v1/me/profile', token, payload: { ...PROFILE, nickname: `테스터${phoneCounter}` } });
+    await call({ method: 'POST', url: '/v1/me/photos', token, headers: { 'content-type': 'image/jpeg' }, payload: TINY_JPEG });
+    await call({ method: 'PUT', url: '/v1/me/traits', token, payload: { interests: ['영화', '독서', '요리'] } });
+    return done;
+  };
+
+  return {
+    app,
+    ctx,
+    clock,
+    url,
+    call,
+    signup,
+    member,
+    async close() {
+      await app.close();
+      ctx.review.close();
+      await ctx.store.close();
+    },
+  };
+}
