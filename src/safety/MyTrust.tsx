@@ -1,0 +1,141 @@
+// The member's own manner temperature on the My tab: the gauge, the trust details, the change history and
+// what the next half degree takes. It loads afresh each time the tab shows it.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, ErrorText } from '../ui/controls';
+import { oneDecimal, shortNumber } from '../ui/format';
+import { useAction } from '../ui/hooks';
+import { colors, styles } from '../ui/theme';
+import {
+  fetchMyTrust,
+  gaugeRatio,
+  HISTORY_ROWS,
+  nextStep,
+  START_TEMPERATURE,
+  TOP_TEMPERATURE,
+  type Trust,
+  type TrustChange,
+} from './trust';
+import { TrustPanel } from './TrustPanel';
+
+// Cool to hot, along the filled part of the gauge.
+const GAUGE_COLORS = ['#10b981', '#f59e0b', '#e11d48'] as const;
+const RISE_GREEN = '#047857';
+
+type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; trust: Trust };
+
+function Gauge({ temperature }: { temperature: number }) {
+  const ratio = gaugeRatio(temperature);
+  return (
+    <View style={styles.card}>
+      <View style={local.row}>
+        <Text style={local.heading}>내 매너 온도</Text>
+        <Text style={local.heading}>{`${oneDecimal(temperature)}°C`}</Text>
+      </View>
+      <View
+        style={local.gauge}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`${shortNumber(START_TEMPERATURE)}도에서 ${shortNumber(TOP_TEMPERATURE)}도 사이 현재 ${oneDecimal(temperature)}도`}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
+      >
+        <View testID="gauge-fill" style={[local.gaugeFill, { width: `${ratio * 100}%` }]}>
+          <LinearGradient colors={GAUGE_COLORS} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.flex} />
+        </View>
+      </View>
+      <View style={local.row}>
+        <Text style={styles.muted}>{`${shortNumber(START_TEMPERATURE)}°`}</Text>
+        <Text style={styles.muted}>{`${oneDecimal(TOP_TEMPERATURE)}°`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function HistoryRow({ change }: { change: TrustChange }) {
+  const rise = change.delta > 0;
+  return (
+    <View style={local.row}>
+      <Text style={[styles.body, styles.flex]}>{`${change.date.slice(5)} ${change.label}`}</Text>
+      <Text style={[local.delta, { color: rise ? RISE_GREEN : colors.danger }]}>
+        {`${rise ? '+' : ''}${oneDecimal(change.delta)}°`}
+      </Text>
+    </View>
+  );
+}
+
+function NextStep({ trust }: { trust: Trust }) {
+  const { next, remaining } = nextStep(trust.temperature);
+  const { rules } = trust;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.body}>{`다음 ${oneDecimal(next)}°C까지 ${oneDecimal(remaining)}°`}</Text>
+      {rules ? (
+        <Text style={styles.muted}>
+          {`약속을 지키면 +${shortNumber(rules.kept)}°, 칭찬을 받으면 +${shortNumber(rules.praise)}° (같은 분에게서는 한 번씩). 아쉬운 평가가 ${shortNumber(rules.badPerStep)}건 모이면 -${shortNumber(rules.bad)}°.`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function MyTrust() {
+  const runner = useAction();
+  const { run } = runner;
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+
+  const load = useCallback(
+    () =>
+      run(async () => {
+        try {
+          const trust = await fetchMyTrust();
+          setLoaded({ state: 'ready', trust });
+        } catch (failure) {
+          setLoaded({ state: 'failed' });
+          throw failure;
+        }
+      }),
+    [run],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (loaded.state === 'loading') return null;
+  if (loaded.state === 'failed') {
+    return (
+      <View style={styles.group}>
+        <ErrorText message={runner.error} />
+        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+      </View>
+    );
+  }
+
+  const { trust } = loaded;
+  const recent = trust.history.slice().reverse().slice(0, HISTORY_ROWS);
+  return (
+    <View style={styles.group}>
+      <Gauge temperature={trust.temperature} />
+      <TrustPanel trust={trust} />
+      {recent.length > 0 ? (
+        <View style={styles.card}>
+          <Text style={local.heading}>온도 변화 기록</Text>
+          {recent.map((change, i) => (
+            <HistoryRow key={i} change={change} />
+          ))}
+        </View>
+      ) : null}
+      <NextStep trust={trust} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  heading: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold' },
+  gauge: { height: 12, borderRadius: 6, backgroundColor: colors.button, overflow: 'hidden' },
+  gaugeFill: { height: 12, borderRadius: 6, overflow: 'hidden' },
+  delta: { fontSize: 13, fontWeight: 'bold' },
+});
