@@ -1,0 +1,74 @@
+// The in-app notices. Loading them marks them all read on the service; the marks shown stay until the next
+// load, so the member still sees which ones are new.
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
+import { useAction, useBack } from '../ui/hooks';
+import { colors, styles } from '../ui/theme';
+import { fetchNotices, readNotices, type Notice } from './notices';
+
+type NoticesProps = { onBack: () => void; onOpen: (target: string) => void };
+
+// MM-DD hh:mm out of YYYY-MM-DD hh:mm…
+const timeOf = (at: string) => at.slice(5, 16);
+
+function NoticeCard({ notice, onOpen }: { notice: Notice; onOpen: (target: string) => void }) {
+  const { target } = notice;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: target === null }}
+      disabled={target === null}
+      onPress={() => target !== null && onOpen(target)}
+      style={[styles.card, notice.unread && local.unread]}
+    >
+      <Text style={local.title}>{notice.title}</Text>
+      <Text style={styles.muted}>{`${notice.body} · ${timeOf(notice.at)}`}</Text>
+    </Pressable>
+  );
+}
+
+export function Notices({ onBack, onOpen }: NoticesProps) {
+  const runner = useAction();
+  const { run } = runner;
+  const [items, setItems] = useState<Notice[] | null>(null);
+  useBack(onBack);
+
+  const load = useCallback(
+    () =>
+      run(async () => {
+        const list = await fetchNotices();
+        setItems(list.items);
+        await readNotices();
+      }),
+    [run],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <Screen>
+      <BackLink onPress={onBack} />
+      <Title sub="앱 안에서 모아 보는 알림이에요. 앱을 닫아 둘 때의 휴대폰 알림은 마이 → 알림 설정에서 켜고 끌 수 있어요 (안드로이드 앱).">
+        알림
+      </Title>
+      <ErrorText message={runner.error} />
+      {items === null ? (
+        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+      ) : items.length === 0 ? (
+        <Text style={styles.muted}>최근 알림이 없어요.</Text>
+      ) : (
+        // Notices carry no identity of their own; two with the same time are still two cards.
+        items.map((notice, i) => <NoticeCard key={i} notice={notice} onOpen={onOpen} />)
+      )}
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  title: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold' },
+  unread: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+});
