@@ -1,0 +1,41 @@
+// One journey = one named test in a fresh browser profile. A failing journey leaves a screenshot of where
+// it stopped in e2e/.out/, and an error thrown by the app in the browser fails the journey too.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { OUT_DIR, ROOT } from './harness.mjs';
+
+const JOURNEY_TIMEOUT_MS = 120000;
+
+const slug = (name) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+
+export function journey(harness, name, walk) {
+  test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const page = await harness.newPage();
+    const thrown = [];
+    page.on('pageerror', (error) => thrown.push(error.message));
+    try {
+      await walk(page);
+      if (thrown.length > 0) throw new Error(`the app threw in the browser: ${thrown.join(' | ')}`);
+    } catch (error) {
+      mkdirSync(OUT_DIR, { recursive: true });
+      const file = path.join(OUT_DIR, `${slug(name)}.png`);
+      const saved = await page.screenshot({ path: file }).then(
+        () => true,
+        () => false,
+      );
+      const notes = [saved ? `screenshot: ${path.relative(ROOT, file)}` : 'no screenshot (the page was gone)'];
+      if (thrown.length > 0 && !error.message.startsWith('the app threw')) notes.push(`the app also threw: ${thrown.join(' | ')}`);
+      error.message = `${error.message}\n  ${notes.join('\n  ')}`;
+      throw error;
+    } finally {
+      await page.context().close();
+    }
+  });
+}

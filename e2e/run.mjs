@@ -1,0 +1,22 @@
+// `npm run test:e2e`: the browser journeys against the web build and the stand-in service.
+// Needs Debian's Chromium (`apt-get install -y chromium fonts-nanum`), found on PATH or in CHROMIUM_PATH.
+import { readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { after } from 'node:test';
+
+import { foundationJourneys } from './foundation.mjs';
+import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
+import { profileJourneys } from './profile.mjs';
+
+// Screenshots of an earlier run's failures would be mistaken for this run's.
+try {
+  for (const name of readdirSync(OUT_DIR)) if (name.endsWith('.png')) rmSync(path.join(OUT_DIR, name));
+} catch {
+  // no earlier run
+}
+
+const harness = await startHarnessOrExit();
+after(stopAll);
+
+foundationJourneys(harness);
+profileJourneys(harness);

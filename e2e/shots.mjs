@@ -1,0 +1,100 @@
+// `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens in e2e/.out/shots/, for a look.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  addPhoto,
+  button,
+  CONNECTION_MESSAGE,
+  field,
+  fillProfile,
+  newMember,
+  openApp,
+  REQUIRED_CONSENTS,
+  seeHeading,
+  seeText,
+  verify,
+} from './app.mjs';
+import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
+
+const SHOTS_DIR = path.join(OUT_DIR, 'shots');
+
+function warnWithoutKoreanFont() {
+  let fonts = '';
+  try {
+    fonts = execFileSync('fc-list', { encoding: 'utf8' });
+  } catch {
+    // no fontconfig: nothing to say more than the warning
+  }
+  if (!/nanum/i.test(fonts)) console.warn('No Korean font found: the texts will show as boxes (apt-get install -y fonts-nanum).');
+}
+
+// The editor scrolls inside its own view, not the page: the element is brought to the top of that view.
+const scrollToTop = (locator) => locator.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+
+async function main() {
+  warnWithoutKoreanFont();
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const harness = await startHarnessOrExit();
+  const page = await harness.newPage();
+  const saved = [];
+  const shot = async (name) => {
+    // Fonts and images settle after the first paint.
+    await page.waitForTimeout(300);
+    const file = path.join(SHOTS_DIR, `${name}.png`);
+    await page.screenshot({ path: file });
+    saved.push(path.relative(ROOT, file));
+  };
+
+  try {
+    const member = newMember();
+    await openApp(page, harness.webUrl);
+    await shot('01-splash');
+
+    await button(page, '기존 계정으로 로그인').click();
+    await seeHeading(page, '로그인');
+    await shot('02-login');
+
+    await button(page, '계정이 없으신가요? 회원가입하기').click();
+    await seeHeading(page, '회원가입');
+    await field(page, '이메일').fill(member.email);
+    await field(page, '비밀번호 (영문·숫자 포함 8자 이상)').fill(member.password);
+    for (const label of REQUIRED_CONSENTS) await page.getByRole('checkbox', { name: label, exact: true }).click();
+    await shot('03-signup');
+
+    await button(page, '가입하기').click();
+    await seeHeading(page, '본인확인');
+    await button(page, '여성').click();
+    await field(page, '생년월일 8자리 (예: 19950101)').fill(member.birth);
+    await shot('04-verification');
+
+    await verify(page, member);
+    await addPhoto(page, { hue: 0 });
+    await addPhoto(page, { width: 1500, height: 2000, hue: 1 });
+    await fillProfile(page, member);
+    await scrollToTop(page.getByRole('heading', { name: '프로필 설정' }));
+    await shot('05-profile-photos');
+    await scrollToTop(page.getByText(`사는 지역 · ${member.sido} ${member.district}`, { exact: true }));
+    await shot('06-profile-region');
+    await scrollToTop(page.getByText(/^관심사 \d/));
+    await shot('07-profile-interests');
+
+    await button(page, '심사 요청').click();
+    await seeHeading(page, '심사 중입니다');
+    await shot('08-waiting');
+
+    await harness.service.stop();
+    await page.reload();
+    await seeText(page, CONNECTION_MESSAGE);
+    await shot('09-retry');
+    console.log(`saved:\n  ${saved.join('\n  ')}`);
+  } finally {
+    await stopAll();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
