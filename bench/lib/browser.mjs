@@ -1,0 +1,135 @@
+// First screen in headless Chromium: each run opens a fresh context, navigates, and the page itself notes
+// the frame in which the awaited text is first laid out visibly (performance.now() counts from navigation
+// start). The JS heap is read over CDP after a full garbage collection, once that text is shown.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const SHOWN_TIMEOUT_MS = 30000;
+const POLL_MS = 50;
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const NAMES = ['chromium', 'chromium-browser'];
+
+/** CHROMIUM_PATH, or Debian's chromium on PATH; null when there is none. */
+export function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => NAMES.map((name) => join(dir, name)));
+  return (
+    candidates.find((path) => {
+      try {
+        accessSync(path, constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    }) ?? null
+  );
+}
+
+// Runs in the page before any of its scripts. A mutation schedules a check in the next animation frame; the
+// first frame in which the text's element has a size and is not hidden is the one that paints it.
+export function watchForText(target) {
+  let scheduled = false;
+  const holder = () => {
+    const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(target)) return node.parentElement;
+    }
+    return null;
+  };
+  const check = () => {
+    scheduled = false;
+    const element = holder();
+    if (!element) return;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__benchShownAt = performance.now();
+      observer.disconnect();
+    } else {
+      schedule();
+    }
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  const observer = new MutationObserver(schedule);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+function phases() {
+  const [navigation] = performance.getEntriesByType('navigation');
+  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+  return {
+    shown: window.__benchShownAt,
+    // The bundle is a deferred script: DOMContentLoaded follows its evaluation.
+    scriptLoaded: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
+    scriptRun: navigation.domContentLoadedEventStart,
+  };
+}
+
+export function launch(executablePath) {
+  const args = process.getuid?.() === 0 ? [...ARGS, '--no-sandbox'] : ARGS;
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** Waits until the page has noted the text as shown; the error names the page's own errors. */
+export async function waitShown(page, target, errors) {
+  try {
+    await page.waitForFunction(() => window.__benchShownAt !== undefined, null, {
+      timeout: SHOWN_TIMEOUT_MS,
+      polling: POLL_MS,
+    });
+  } catch {
+    throw new Error(`"${target.text}" was not shown at ${target.url}${errors.length ? `: ${errors.join('; ')}` : ''}`);
+  }
+}
+
+async function once(browser, target) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(watchForText, target.text);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await waitShown(page, target, errors);
+    const timing = await page.evaluate(phases);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { ...timing, heap: usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Loads each target `runs` times (after `warmups` unrecorded loads), alternating between them and swapping
+ * which goes first every round. Returns, per target name, the list of samples.
+ */
+export async function firstScreens(executablePath, targets, { runs, warmups }) {
+  const browser = await launch(executablePath);
+  const samples = Object.fromEntries(targets.map((target) => [target.name, []]));
+  try {
+    for (let round = 0; round < warmups + runs; round += 1) {
+      const order = round % 2 ? [...targets].reverse() : targets;
+      for (const target of order) {
+        const sample = await once(browser, target);
+        if (round >= warmups) samples[target.name].push(sample);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return samples;
+}

@@ -1,0 +1,75 @@
+// The bench's helper processes: the servers (one long-lived process) and the measuring clients, TypeScript
+// run by tsx; clients also load ../node/register.mjs, which answers the app's device modules with stand-ins.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export const SERVERS_START_TIMEOUT_MS = 60000;
+export const CLIENT_TIMEOUT_MS = 300000;
+const READY_PREFIX = 'BENCH_READY ';
+const RESULT_PREFIX = 'BENCH_RESULT ';
+
+function tsx(root, script, { stubs, env }) {
+  const flags = ['--import', 'tsx', ...(stubs ? ['--import', './bench/node/register.mjs'] : [])];
+  return spawn(process.execPath, [...flags, join('bench', 'node', script)], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+}
+
+// Resolves with the JSON after `prefix` on the child's standard output.
+function lineOf(child, prefix, timeoutMs, what) {
+  return new Promise((done, fail) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      fail(new Error(`${what} gave no answer within ${timeoutMs / 1000} s\n${err.slice(-2000)}`));
+    }, timeoutMs);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n').find((text) => text.startsWith(prefix));
+      if (!line) return;
+      clearTimeout(timer);
+      done(JSON.parse(line.slice(prefix.length)));
+    });
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`${what} ended (${code}) without an answer\n${err.slice(-2000)}`));
+    });
+  });
+}
+
+/** Starts bench/node/servers.ts; resolves with its addresses and a stop(). */
+export async function startServers(root) {
+  const child = tsx(root, 'servers.ts', { stubs: false, env: {} });
+  const exited = new Promise((done) => child.once('close', done));
+  try {
+    const addresses = await lineOf(child, READY_PREFIX, SERVERS_START_TIMEOUT_MS, 'the bench servers');
+    return {
+      ...addresses,
+      stop: async () => {
+        child.stdin.end();
+        await exited;
+      },
+    };
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+}
+
+/** Runs one client script against the servers; resolves with its RESULT. */
+export async function runClient(root, script, servers, env = {}) {
+  const { stop: _stop, ...addresses } = servers;
+  const child = tsx(root, script, {
+    stubs: true,
+    env: { ...env, BENCH_SERVERS: JSON.stringify(addresses), EXPO_PUBLIC_API_BASE: servers.service },
+  });
+  child.stdin.end();
+  const closed = new Promise((done) => child.once('close', done));
+  const result = await lineOf(child, RESULT_PREFIX, CLIENT_TIMEOUT_MS, script);
+  await closed;
+  return result;
+}

@@ -1,0 +1,36 @@
+// The printed report: the table, one line per figure on how it was measured, the machine and the run counts,
+// and, for each figure that missed its goal, where the time or the bytes go.
+import { formatValue } from './figures.mjs';
+
+const HEAD = ['figure', 'ours', 'baseline', 'ratio', 'goal'];
+
+function cells(row) {
+  if (row.na) return [row.name, `n/a (${row.na})`, '', '', ''];
+  const goal = row.goal == null ? 'report' : `≤ ${row.goal} ${row.met ? 'met' : 'MISSED'}`;
+  return [
+    row.name,
+    formatValue(row.ours, row.unit),
+    formatValue(row.baseline, row.unit),
+    row.ratio == null ? '' : row.ratio.toFixed(2),
+    goal,
+  ];
+}
+
+export function render({ figures, machine, runs }) {
+  const rows = [HEAD, ...figures.map(cells)];
+  const widths = HEAD.map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row) => `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+  const out = [line(rows[0]), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...rows.slice(1).map(line)];
+  out.push('');
+  for (const row of figures) if (row.how) out.push(`- ${row.name}: ${row.how}`);
+  out.push('');
+  out.push(`machine: ${machine.cores} cores (${machine.cpu}), ${machine.memoryGiB} GiB, Node ${machine.node}`);
+  out.push(`runs: ${Object.entries(runs).map(([what, count]) => `${what} ${count}`).join(', ') || 'none'}`);
+  const missed = figures.filter((row) => row.met === false && row.details.length);
+  for (const row of missed) {
+    out.push('');
+    out.push(`${row.name} missed its goal (${row.ratio.toFixed(2)} > ${row.goal}):`);
+    for (const detail of row.details) out.push(`  ${detail}`);
+  }
+  return out.join('\n');
+}

@@ -1,0 +1,76 @@
+// The servers of one bench run, in one process of their own so that the measuring client shares its event
+// loop with none of them: the stand-in service, and the bare baselines — a plain node:http server answering
+// the exact JSON the service gives for GET /me, and a plain `ws` echo server. Prints one READY line with their
+// addresses, and stops when its standard input closes.
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { startService } from '../../server/index';
+import { DEFAULT_SETTINGS } from '../../server/settings';
+
+const HOST = '127.0.0.1';
+export const READY_PREFIX = 'BENCH_READY ';
+
+async function meAnswer(base: string): Promise<string> {
+  const login = await fetch(`${base}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEFAULT_SETTINGS.demoEmail, password: DEFAULT_SETTINGS.demoPassword }),
+  });
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  const me = await fetch(`${base}/v1/me`, { headers: { Authorization: `Bearer ${data.accessToken}` } });
+  if (!me.ok) throw new Error(`GET /me of the demo account answered ${me.status}`);
+  return me.text();
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail).listen(0, HOST, () => done((server.address() as AddressInfo).port));
+  });
+}
+
+async function main() {
+  const devToken = randomBytes(16).toString('hex');
+  const service = await startService({ port: 0, host: HOST, logLevel: 'silent', devToken, dataFile: '' });
+  const body = await meAnswer(service.url);
+  const bareHttp = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+  });
+  const httpPort = await listen(bareHttp);
+  const echoServer = createServer();
+  const echo = new WebSocketServer({ server: echoServer });
+  echo.on('connection', (socket) => {
+    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+  });
+  const echoPort = await listen(echoServer);
+
+  const ready = {
+    service: service.url,
+    devToken,
+    demoEmail: DEFAULT_SETTINGS.demoEmail,
+    demoPassword: DEFAULT_SETTINGS.demoPassword,
+    bareHttp: `http://${HOST}:${httpPort}/me`,
+    bareWs: `ws://${HOST}:${echoPort}`,
+  };
+  process.stdout.write(`${READY_PREFIX}${JSON.stringify(ready)}\n`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    for (const client of echo.clients) client.terminate();
+    echo.close();
+    await new Promise((done) => echoServer.close(done));
+    await new Promise((done) => bareHttp.close(done));
+    await service.close();
+    process.exit(0);
+  };
+  process.stdin.on('end', stop).resume();
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  console.error(`the bench servers did not start: ${error.stack ?? error.message}`);
+  process.exit(1);
+});

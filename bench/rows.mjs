@@ -1,0 +1,110 @@
+// The rows of the table. A row is one function from the run's context to its figures; add a row by writing
+// one and listing it in ROWS (a client script in bench/node/ if it runs our TypeScript in Node).
+import { BARE_TEXT } from './lib/build.mjs';
+import { analyse, bundleSizes, compare } from './lib/bundle.mjs';
+import { figure, formatSigned, formatValue, Unavailable } from './lib/figures.mjs';
+import { probeSocket } from './lib/probe.mjs';
+import { median, percentile } from './lib/stats.mjs';
+
+export const SPLASH_TEXT = '기존 계정으로 로그인';
+const BUNDLE_GOAL = 1.5;
+const FIRST_SCREEN_GOAL = 1.3;
+const ROUND_TRIP_GOAL = 1.5;
+const TOP_PACKAGES = 8;
+const TOP_FILES = 8;
+
+async function webBundle(ctx) {
+  const { app, bare } = await ctx.builds();
+  const [ours, base] = await Promise.all([bundleSizes(app.js), bundleSizes(bare.js)]);
+  const analysis = compare(await analyse(app.js), await analyse(bare.js), Math.max(TOP_PACKAGES, TOP_FILES));
+  const details = [
+    'ours minus the bare app, by package (raw; gzip of the package alone, an estimate):',
+    ...analysis.packages
+      .slice(0, TOP_PACKAGES)
+      .map((row) => `  ${row.name}: ${formatSigned(row.extraRaw)} (${formatSigned(row.extraGzip)} gz)`),
+    'largest files that only our bundle has:',
+    ...analysis.onlyOurs.slice(0, TOP_FILES).map((row) => `  ${row.file}: ${formatValue(row.raw, 'bytes')}`),
+  ];
+  const how = 'the .js files of `expo export --platform web` (production, minified; bare app generated from our package.json)';
+  return [
+    figure({ name: 'web bundle JS, raw', ours: ours.raw, baseline: base.raw, unit: 'bytes', how }),
+    figure({
+      name: 'web bundle JS, gzipped',
+      ours: ours.gzip,
+      baseline: base.gzip,
+      unit: 'bytes',
+      goal: BUNDLE_GOAL,
+      how: 'the same files, gzip level 9; the source maps give the per-package breakdown',
+      details,
+    }),
+  ];
+}
+
+const medianOf = (samples, field) => median(samples.map((sample) => sample[field]));
+
+async function firstScreen(ctx) {
+  const { app, bare } = await ctx.firstScreens(SPLASH_TEXT, BARE_TEXT);
+  const phase = (field) => `${formatValue(medianOf(app, field), 'ms')} / ${formatValue(medianOf(bare, field), 'ms')}`;
+  return [
+    figure({
+      name: 'navigation → first screen visible',
+      ours: medianOf(app, 'shown'),
+      baseline: medianOf(bare, 'shown'),
+      unit: 'ms',
+      goal: FIRST_SCREEN_GOAL,
+      how:
+        `median in headless Chromium, fresh context per load, app and bare alternating; navigation start → the ` +
+        `frame in which "${SPLASH_TEXT}" (bare: "${BARE_TEXT}") is first laid out visible; node:http on 127.0.0.1`,
+      details: [
+        `bundle loaded (responseEnd), median ours / bare: ${phase('scriptLoaded')}`,
+        `bundle evaluated (DOMContentLoaded): ${phase('scriptRun')}`,
+        `text visible: ${phase('shown')}`,
+      ],
+    }),
+    figure({
+      name: 'JS heap used after the first screen',
+      ours: medianOf(app, 'heap'),
+      baseline: medianOf(bare, 'heap'),
+      unit: 'MiB',
+      how: 'CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, once the text is shown; median of the same loads',
+    }),
+  ];
+}
+
+async function roundTrip(ctx) {
+  const servers = await ctx.servers();
+  const missing = await probeSocket(`${servers.service.replace(/^http/, 'ws')}/v1/ws`);
+  if (missing) throw new Unavailable(`no /v1/ws in the stand-in service yet (${missing})`);
+  const { ours, baseline } = await ctx.client('roundTrip.ts', { BENCH_MESSAGES: String(ctx.settings.messages) });
+  ctx.runs['messages per side'] = ours.length;
+  const how =
+    `sendLive → its "ack" through our realtime channel and the stand-in service, ${ours.length} one after another, ` +
+    'alternating with a bare `ws` client ↔ `ws` echo server; loopback, servers in their own process';
+  return [
+    figure({ name: 'chat message round trip, p50', ours: median(ours), baseline: median(baseline), unit: 'ms', goal: ROUND_TRIP_GOAL, how }),
+    figure({ name: 'chat message round trip, p99', ours: percentile(ours, 99), baseline: percentile(baseline, 99), unit: 'ms', how: 'the same samples' }),
+  ];
+}
+
+async function authenticatedRequest(ctx) {
+  const { ours, baseline } = await ctx.client('request.ts', { BENCH_REQUESTS: String(ctx.settings.requests) });
+  ctx.runs['requests per side'] = ours.length;
+  return [
+    figure({
+      name: 'authenticated request (mine GET /me), p50',
+      ours: median(ours),
+      baseline: median(baseline),
+      unit: 'ms',
+      how:
+        `\`mine('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare ` +
+        `node:http server answering the same bytes; ${ours.length} alternating after 100 warm-ups`,
+    }),
+  ];
+}
+
+export const ROWS = [
+  { key: 'bundle', title: 'web bundle JS', measure: webBundle },
+  { key: 'first-screen', title: 'navigation → first screen visible', measure: firstScreen },
+  { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
+  { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
+];
