@@ -39,7 +39,7 @@ const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms
 const ME = { ...ME_BASE, status: 'ACTIVE', nickname: '하늘', photos: [] };
 
 function show(matches: unknown = [match(1, 2), match(2, 0, true)]) {
-  const service = fakeService({ 'GET /matches': ok(matches) });
+  const service = fakeService({ 'GET /matches': ok(matches), 'GET /manner/me': fail(500, '불러오지 못했습니다.') });
   const props = { me: ME, onLogout: jest.fn(), onChange: jest.fn(async () => {}), onWithdraw: jest.fn(), error: '' };
   const view = render(<Main {...props} />);
   return { service, props, view, loads: () => service.sent('GET /matches').length };
@@ -131,6 +131,7 @@ describe('tab bar', () => {
     await advance(0);
     expect(screen.getByRole('tab', { name: '오늘' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    await advance(0);
     expect(screen.getByRole('tab', { name: '마이' })).toBeSelected();
     expect(screen.getByRole('header', { name: '하늘' })).toBeTruthy();
   });
@@ -170,6 +171,7 @@ describe('My page', () => {
     const alerts = captureAlerts();
     await advance(0);
     fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    await advance(0);
     fireEvent.press(screen.getByRole('button', { name: '프로필·사진 수정' }));
     expect(alerts.opened[0]).toMatchObject({ title: '프로필 수정' });
     await alerts.press('취소');
@@ -181,16 +183,21 @@ describe('My page', () => {
   });
 
   it("prefers the root's error to the edit step's", async () => {
-    const service = fakeService({ 'GET /matches': ok([]), 'POST /me/edit': fail(409, '수정할 수 없는 상태입니다.') });
+    const service = fakeService({
+      'GET /matches': ok([]),
+      'GET /manner/me': ok(null),
+      'POST /me/edit': fail(409, '수정할 수 없는 상태입니다.'),
+    });
     const alerts = captureAlerts();
     const view = render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
     await advance(0);
     fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    await advance(0);
     fireEvent.press(screen.getByRole('button', { name: '프로필·사진 수정' }));
     await alerts.press('수정하기');
-    expect(screen.getByRole('alert')).toHaveTextContent('수정할 수 없는 상태입니다.');
+    expect(screen.getAllByRole('alert')[0]).toHaveTextContent('수정할 수 없는 상태입니다.');
     view.rerender(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="로그아웃하지 못했습니다. 다시 시도해 주세요." />);
-    expect(screen.getByRole('alert')).toHaveTextContent('로그아웃하지 못했습니다. 다시 시도해 주세요.');
+    expect(screen.getAllByRole('alert')[0]).toHaveTextContent('로그아웃하지 못했습니다. 다시 시도해 주세요.');
     expect(service.sent('POST /me/edit')).toHaveLength(1);
   });
 });

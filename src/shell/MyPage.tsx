@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { photoSource } from '../core/api';
 import { startEdit, type Me } from '../core/account';
+import { MyTrust } from '../safety/MyTrust';
 import { Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useAppWidth } from '../ui/hooks';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
@@ -73,6 +74,7 @@ export function MyPage({ me, error, onOpen, onChange, onLogout, onWithdraw }: My
         <Text style={styles.muted}>{me.email}</Text>
       </View>
       <ErrorText message={error || edit.error} />
+      <MyTrust />
       {OVERLAY_BUTTONS.filter((b) => hasOverlay(b.overlay)).map((b) => (
         <Button key={b.overlay} title={b.label} kind={b.kind} onPress={() => onOpen(b.overlay)} />
       ))}

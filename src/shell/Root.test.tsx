@@ -5,7 +5,13 @@ import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fak
 import { Root } from './Root';
 import * as push from './push';
 
-jest.mock('./push', () => ({ setupPush: jest.fn(async () => {}), unregisterPush: jest.fn(async () => {}) }));
+jest.mock('./push', () => ({
+  setupPush: jest.fn(async () => {}),
+  unregisterPush: jest.fn(async () => {}),
+  onPushTap: () => () => {},
+}));
+// The main screen's live channel is not under test here.
+jest.mock('../core/realtime', () => ({ listen: () => () => {}, isLive: () => true }));
 
 const CONNECTION = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
 const member = (status: string, extra: object = {}) => ok({ ...ME_BASE, nickname: '하늘', status, ...extra });
@@ -53,12 +59,12 @@ describe('Root', () => {
 
   it('without a connection shows the retry screen, and "다시 시도" gets back in', async () => {
     stored();
-    const service = fakeService({ 'GET /me': member('ACTIVE') });
+    const service = fakeService({ 'GET /me': member('ACTIVE'), 'GET /matches': ok([]) });
     service.on('POST /auth/refresh', new TypeError('offline'), ok(TOKENS));
     render(<Root />);
     expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
     fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
-    expect(await screen.findByText('하늘')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: '마이' })).toBeTruthy();
     expect(secureStore().get('mirelux.refresh')).toBe('refresh-1');
   });
 
@@ -114,11 +120,11 @@ describe('Root', () => {
 
   it('sets push up once when review turns into approval', async () => {
     stored();
-    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /matches': ok([]) });
     service.on('GET /me', member('PENDING_REVIEW'), member('ACTIVE'));
     render(<Root />);
     fireEvent.press(await screen.findByRole('button', { name: '상태 새로고침' }));
-    expect(await screen.findByText('하늘')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: '마이' })).toBeTruthy();
     expect(push.setupPush).toHaveBeenCalledTimes(1);
   });
 

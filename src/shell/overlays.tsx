@@ -2,7 +2,9 @@
 // lands, and the My page draws buttons only for the screens listed here.
 import type { ComponentType } from 'react';
 
+import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
+import { Rating } from '../safety/Rating';
 
 export type OverlayKey =
   | 'tournament'
@@ -25,7 +27,22 @@ export type OverlayContext = {
   onChange: () => Promise<void>;
 };
 
-export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {};
+// Where a notice leads: its target names an overlay, or anything else means a connection.
+const NOTICE_TARGETS: Partial<Record<string, OverlayKey>> = { rating: 'rating', support: 'support', hearts: 'shop' };
+
+export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
+  rating: ({ close }) => <Rating onBack={close} />,
+  notices: ({ close, open, showConnections }) => (
+    <Notices
+      onBack={close}
+      onOpen={(target) => {
+        const key = NOTICE_TARGETS[target];
+        if (key) open(key);
+        else showConnections(false);
+      }}
+    />
+  ),
+};
 
 // The open chat fills the screen; until the chat room exists a tapped match opens the connections tab.
 export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = null;
