@@ -75,7 +75,9 @@ async function roundTrip(ctx) {
   const servers = await ctx.servers();
   const missing = await probeSocket(`${servers.service.replace(/^http/, 'ws')}/v1/ws`);
   if (missing) throw new Unavailable(`no /v1/ws in the stand-in service yet (${missing})`);
-  const { ours, baseline } = await ctx.client('roundTrip.ts', { BENCH_MESSAGES: String(ctx.settings.messages) });
+  const result = await ctx.client('roundTrip.ts', { BENCH_MESSAGES: String(ctx.settings.messages) });
+  if (result.unavailable) throw new Unavailable(result.unavailable);
+  const { ours, baseline } = result;
   ctx.runs['messages per side'] = ours.length;
   const how =
     `sendLive → its "ack" through our realtime channel and the stand-in service, ${ours.length} one after another, ` +

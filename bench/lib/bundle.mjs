@@ -1,5 +1,6 @@
 // Sizes of an export's JavaScript, and where its bytes come from: each byte of the bundle is charged to the
 // source file its source-map segment points at, and files are grouped by package (or by app folder).
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 
