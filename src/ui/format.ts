@@ -58,14 +58,15 @@ function scaledOf(value: number): Scaled {
   return { units: BigInt(`${sign}${whole}${fraction}`), scale: fraction.length };
 }
 
+// Built from text: some bundler transforms rewrite ** into Math.pow, which throws on BigInt.
+const powerOfTen = (exponent: number) => BigInt(`1${'0'.repeat(exponent)}`);
+
 // a − b computed exactly on the decimal texts of both (37 − 36.85 is 0.15, not 0.14999999999999858).
 export function decimalDifference(a: number, b: number): string {
   const left = scaledOf(a);
   const right = scaledOf(b);
   const scale = Math.max(left.scale, right.scale);
-  const ten = BigInt(10);
-  const units =
-    left.units * ten ** BigInt(scale - left.scale) - right.units * ten ** BigInt(scale - right.scale);
+  const units = left.units * powerOfTen(scale - left.scale) - right.units * powerOfTen(scale - right.scale);
   const negative = units < BigInt(0);
   const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
   const whole = digits.slice(0, digits.length - scale);
