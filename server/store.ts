@@ -11,6 +11,8 @@ import { drawPortrait, type Portrait } from './portrait';
 /** How long after a change the snapshot is written, so a burst of changes costs one write. */
 export const SNAPSHOT_DELAY_MS = 200;
 const SNAPSHOT_VERSION = 1;
+/** The snapshot holds password and token hashes: readable by the owner only. */
+const SNAPSHOT_MODE = 0o600;
 
 export const MEMBER_STATUSES = ['PENDING_VERIFY', 'PENDING_PROFILE', 'PENDING_REVIEW', 'ACTIVE', 'REJECTED'] as const;
 export type MemberStatus = (typeof MEMBER_STATUSES)[number];
@@ -238,7 +240,7 @@ export class Store {
     this.writing = this.writing
       .then(async () => {
         const temp = `${this.file}.${process.pid}.tmp`;
-        await writeFile(temp, this.serialise());
+        await writeFile(temp, this.serialise(), { mode: SNAPSHOT_MODE });
         await rename(temp, this.file);
       })
       .catch((error: Error) => {
@@ -255,7 +257,7 @@ export class Store {
     await this.writing;
     if (this.file && !this.closed) {
       const temp = `${this.file}.${process.pid}.tmp`;
-      writeFileSync(temp, this.serialise());
+      writeFileSync(temp, this.serialise(), { mode: SNAPSHOT_MODE });
       renameSync(temp, this.file);
     }
     this.closed = true;

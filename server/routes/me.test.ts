@@ -175,12 +175,15 @@ describe('status moves', () => {
     expect((await get(token)).body.data).toMatchObject({ status: 'PENDING_REVIEW', job: PROFILE.job, photos: [expect.any(Number)] });
   });
 
-  it('an active member edits (no body, no content type) and goes through review again', async () => {
+  it.each([
+    ['no body and no content type', {}],
+    ['an empty JSON body', { 'content-type': 'application/json', 'content-length': '0' }],
+  ])('an active member edits (%s) and goes through review again', async (_name, headers) => {
     const { token } = await service.member('complete');
     await submit(token);
     service.clock.advance(8000);
     forbidden(await saveProfile(token, PROFILE));
-    const answer = await service.call({ method: 'POST', url: '/v1/me/edit', token });
+    const answer = await service.call({ method: 'POST', url: '/v1/me/edit', token, headers });
     expect(answer.status).toBe(200);
     expect(await statusOf(token)).toBe('PENDING_PROFILE');
     forbidden(await edit(token));

@@ -22,7 +22,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
     '/me/photos',
     {
       bodyLimit: PHOTO_MAX_BYTES,
-      config: { allow: editing, messages: { 413: '사진은 8MB 이하만 올릴 수 있습니다.', 415: NOT_JPEG } },
+      config: { allow: editing, messages: { 413: `사진은 ${PHOTO_MAX_BYTES / 1024 / 1024}MB 이하만 올릴 수 있습니다.`, 415: NOT_JPEG } },
     },
     async (request) => {
       const member = memberOf(request);
