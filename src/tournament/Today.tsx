@@ -1,11 +1,11 @@
 // The first tab: the heart balance, the open tournament or the ways to start one, and short prompts that lead
 // elsewhere (meeting conditions, a pending manner rating, the traits test, notices, the hall of fame).
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotices } from '../account/notices';
 import { fetchPending } from '../safety/rating';
-import { Button, ErrorText, Title, Wordmark } from '../ui/controls';
+import { Button, ErrorText, Screen, Title, Wordmark } from '../ui/controls';
 import { shortNumber } from '../ui/format';
 import { useAction } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
@@ -140,11 +140,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
 
   const choice = startChoice(home);
   return (
-    <ScrollView
-      style={styles.flex}
-      contentContainerStyle={styles.screen}
-      refreshControl={<RefreshControl refreshing={runner.busy} onRefresh={() => void loadHome()} />}
-    >
+    <Screen refreshing={runner.busy} onRefresh={() => void loadHome()}>
       <View style={local.row}>
         <Wordmark />
         <Pressable
@@ -196,7 +192,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
         <Text style={local.cardTitle}>명예의 전당</Text>
         <Text style={styles.linkText}>보기 ›</Text>
       </Pressable>
-    </ScrollView>
+    </Screen>
   );
 }
 

@@ -5,6 +5,7 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  RefreshControl,
   ScrollView,
   Text,
   TextInput,
@@ -14,13 +15,23 @@ import {
 
 import { APP_NAME, colors, styles } from './theme';
 
-export function Screen({ children }: { children?: ReactNode }) {
+type ScreenProps = {
+  children?: ReactNode;
+  /** Pull-to-refresh, for pages that reload what they show. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+};
+
+export function Screen({ children, refreshing = false, onRefresh }: ScreenProps) {
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
         style={styles.flex}
         contentContainerStyle={styles.screen}
         keyboardShouldPersistTaps="handled"
+        refreshControl={
+          onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} /> : undefined
+        }
       >
         {children}
       </ScrollView>
