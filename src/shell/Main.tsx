@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
 import { Screen } from '../ui/controls';
+import { Today } from '../tournament/Today';
 import { styles } from '../ui/theme';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
@@ -128,8 +129,20 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             onWithdraw={onWithdraw}
           />
         );
+      case 'today':
+        return (
+          <Today
+            onTournament={() => setOverlay('tournament')}
+            onSettings={() => setOverlay('meet')}
+            onShop={() => setOverlay('shop')}
+            onTraits={() => setOverlay('traits')}
+            onRating={() => setOverlay('rating')}
+            onNotices={() => setOverlay('notices')}
+            onHall={() => setOverlay('hall')}
+          />
+        );
       default:
-        // Today, connections and the report arrive with their own screens.
+        // The connections and report tabs arrive with their own screens.
         return <Screen />;
     }
   }
