@@ -171,3 +171,23 @@ describe('memberPhoto', () => {
     expect(memberPhoto(301)).toBe(renewed);
   });
 });
+
+describe('match rows', () => {
+  const { matchTitle, matchPreview } = jest.requireActual('./service') as typeof import('./service');
+  const row = (ended: boolean, lastMessage: string | null) => ({
+    matchId: 1,
+    partner: { memberId: 2, nickname: '하늘', photos: [], temperature: 36.5 },
+    unread: 0,
+    lastMessage,
+    ended,
+    endedByAdmin: false,
+  });
+  it.each([
+    [false, '안녕하세요', '하늘', '안녕하세요'],
+    [true, null, '하늘 (종료)', '첫 인사를 건네 보세요.'],
+    [false, '', '하늘', ''],
+  ])('ended %p, last message %p reads %p / %p', (ended, last, title, preview) => {
+    expect(matchTitle(row(ended, last))).toBe(title);
+    expect(matchPreview(row(ended, last))).toBe(preview);
+  });
+});

@@ -96,6 +96,15 @@ export function matchOf(value: unknown): Match | null {
   };
 }
 
+// How a match reads in a list: an ended chat says so in its title; an empty one invites the first message.
+export function matchTitle(match: Match): string {
+  return match.ended ? `${match.partner.nickname} (종료)` : match.partner.nickname;
+}
+
+export function matchPreview(match: Match): string {
+  return match.lastMessage ?? '첫 인사를 건네 보세요.';
+}
+
 export function chatMessageOf(value: unknown): ChatMessage | null {
   const message = fieldsOf(value);
   if (!message || !isId(message.messageId)) return null;
