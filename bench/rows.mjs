@@ -59,6 +59,7 @@ async function firstScreen(ctx) {
         `bundle loaded (responseEnd), median ours / bare: ${phase('scriptLoaded')}`,
         `bundle evaluated (DOMContentLoaded): ${phase('scriptRun')}`,
         `text visible: ${phase('shown')}`,
+        'CPU time by package and phase, ours against bare: node bench/profile.mjs',
       ],
     }),
     figure({
@@ -74,7 +75,7 @@ async function firstScreen(ctx) {
 async function roundTrip(ctx) {
   const servers = await ctx.servers();
   const missing = await probeSocket(`${servers.service.replace(/^http/, 'ws')}/v1/ws`);
-  if (missing) throw new Unavailable(`no /v1/ws in the stand-in service yet (${missing})`);
+  if (missing) throw new Unavailable(`no /v1/ws in the stand-in service yet: ${missing}`);
   const result = await ctx.client('roundTrip.ts', { BENCH_MESSAGES: String(ctx.settings.messages) });
   if (result.unavailable) throw new Unavailable(result.unavailable);
   const { ours, baseline } = result;
@@ -89,17 +90,23 @@ async function roundTrip(ctx) {
 }
 
 async function authenticatedRequest(ctx) {
-  const { ours, baseline } = await ctx.client('request.ts', { BENCH_REQUESTS: String(ctx.settings.requests) });
+  const { ours, baseline, rawToService } = await ctx.client('request.ts', { BENCH_REQUESTS: String(ctx.settings.requests) });
   ctx.runs['requests per side'] = ours.length;
+  const [a, b, c] = [median(ours), median(baseline), median(rawToService)];
   return [
     figure({
       name: 'authenticated request (mine GET /me), p50',
-      ours: median(ours),
-      baseline: median(baseline),
+      ours: a,
+      baseline: b,
       unit: 'ms',
+      details: [
+        `a raw fetch of GET /me from the stand-in service, in the same rotation: ${formatValue(c, 'ms')} p50`,
+        `so of our extra ${formatValue(a - b, 'ms')}: the service (Fastify, bearer check, envelope) ${formatValue(c - b, 'ms')}, ` +
+          `our request layer (time-out timer, text + JSON.parse, header merge) ${formatValue(a - c, 'ms')}`,
+      ],
       how:
         `\`mine('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare ` +
-        `node:http server answering the same bytes; ${ours.length} alternating after 100 warm-ups`,
+        `node:http server answering the same bytes; ${ours.length} each, rotating, after 100 warm-ups`,
     }),
   ];
 }

@@ -125,7 +125,8 @@ async function chargeFile(jsFile, charge) {
     return;
   }
   const byLine = lineSegments(map);
-  code.split('\n').forEach((text, line) => {
+  const lines = code.split('\n');
+  lines.forEach((text, line) => {
     let at = 0;
     let owner = UNMAPPED;
     for (const [column, source] of byLine[line] ?? []) {
@@ -133,7 +134,8 @@ async function chargeFile(jsFile, charge) {
       at = column;
       owner = source >= 0 ? map.sources[source] : UNMAPPED;
     }
-    charge(owner, text.slice(at) + '\n');
+    // The line break belongs to whatever ends the line.
+    charge(owner, line < lines.length - 1 ? `${text.slice(at)}\n` : text.slice(at));
   });
 }
 

@@ -26,10 +26,10 @@ export function render({ figures, machine, runs }) {
   out.push('');
   out.push(`machine: ${machine.cores} cores (${machine.cpu}), ${machine.memoryGiB} GiB, Node ${machine.node}`);
   out.push(`runs: ${Object.entries(runs).map(([what, count]) => `${what} ${count}`).join(', ') || 'none'}`);
-  const missed = figures.filter((row) => row.met === false && row.details.length);
-  for (const row of missed) {
+  // Details of figures that missed their goal, and of those that only report.
+  for (const row of figures.filter((entry) => entry.met !== true && entry.details.length)) {
     out.push('');
-    out.push(`${row.name} missed its goal (${row.ratio.toFixed(2)} > ${row.goal}):`);
+    out.push(row.met === false ? `${row.name} missed its goal (${row.ratio.toFixed(2)} > ${row.goal}):` : `${row.name}:`);
     for (const detail of row.details) out.push(`  ${detail}`);
   }
   return out.join('\n');

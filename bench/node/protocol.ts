@@ -27,32 +27,24 @@ export function report(result: unknown): void {
   process.stdout.write(`${RESULT_PREFIX}${JSON.stringify(result)}\n`, () => process.exit(0));
 }
 
-/** Times `ours` and `baseline` alternately, swapping which goes first each round; warm-up rounds are dropped. */
-export async function alternate(
+/**
+ * Times each of `runs` once per round, rotating which goes first so that no side always follows the same one;
+ * warm-up rounds are dropped. Returns the samples (ms) under the same names.
+ */
+export async function alternate<K extends string>(
   rounds: number,
   warmups: number,
-  ours: () => Promise<unknown>,
-  baseline: () => Promise<unknown>,
-): Promise<{ ours: number[]; baseline: number[] }> {
-  const samples = { ours: [] as number[], baseline: [] as number[] };
-  const timed = async (run: () => Promise<unknown>) => {
-    const started = performance.now();
-    await run();
-    return performance.now() - started;
-  };
+  runs: Record<K, () => Promise<unknown>>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(runs) as K[];
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
   for (let round = 0; round < warmups + rounds; round += 1) {
-    let a: number;
-    let b: number;
-    if (round % 2) {
-      b = await timed(baseline);
-      a = await timed(ours);
-    } else {
-      a = await timed(ours);
-      b = await timed(baseline);
-    }
-    if (round >= warmups) {
-      samples.ours.push(a);
-      samples.baseline.push(b);
+    for (let step = 0; step < names.length; step += 1) {
+      const name = names[(round + step) % names.length];
+      const started = performance.now();
+      await runs[name]();
+      const elapsed = performance.now() - started;
+      if (round >= warmups) samples[name].push(elapsed);
     }
   }
   return samples;

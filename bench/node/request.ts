@@ -1,7 +1,8 @@
 // An authenticated request through the app's own request layer (`mine` GET /me: bearer header, envelope,
-// JSON reading), against a raw `fetch` of the same JSON from a bare node:http server.
+// JSON reading), against a raw `fetch` of the same JSON from a bare node:http server. A third side, a raw
+// `fetch` of GET /me from the stand-in service, splits our extra time into the client's part and the service's.
 import { login } from '../../src/core/account';
-import { mine } from '../../src/core/api';
+import { apiUrl, mine, sessionToken } from '../../src/core/api';
 import { alternate, count, report, servers } from './protocol';
 
 const REQUESTS = count('BENCH_REQUESTS', 1000);
@@ -10,12 +11,12 @@ const WARMUPS = 100;
 async function main() {
   const { demoEmail, demoPassword, bareHttp } = servers();
   await login(demoEmail, demoPassword);
-  const samples = await alternate(
-    REQUESTS,
-    WARMUPS,
-    () => mine('/me'),
-    async () => (await fetch(bareHttp)).json(),
-  );
+  const headers = { Authorization: `Bearer ${await sessionToken()}` };
+  const samples = await alternate(REQUESTS, WARMUPS, {
+    ours: () => mine('/me'),
+    baseline: async () => (await fetch(bareHttp)).json(),
+    rawToService: async () => (await fetch(apiUrl('/me'), { headers })).json(),
+  });
   report(samples);
 }
 

@@ -61,16 +61,14 @@ async function main() {
   const bareSend = await bareClient(bareWs);
   let sent = 0;
   const content = () => `벤치 메시지 ${(sent += 1)}`;
-  const samples = await alternate(
-    MESSAGES,
-    WARMUPS,
-    async () => {
+  const samples = await alternate(MESSAGES, WARMUPS, {
+    ours: async () => {
       const waiting = sendLive(newRef(), chat, content());
       if (!waiting) throw new Error('the realtime channel went down during the run');
       await waiting;
     },
-    () => bareSend(newRef(), chat, content()),
-  );
+    baseline: () => bareSend(newRef(), chat, content()),
+  });
   report(samples);
 }
 
