@@ -2,11 +2,14 @@
 // (same dependencies, same versions, our node_modules) that renders one text.
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 export const BARE_TEXT = '기본 앱 화면';
 // Each export gets its own Metro cache, cleared every time: the app's service address is inlined at build
-// time and Metro's cache does not notice when only that value changes.
+// time and Metro's cache does not notice when only that value changes. The caches live outside the project,
+// so that other builds and Jest do not crawl them.
+const CACHE_ROOT = join(tmpdir(), 'mirelux-bench-cache');
 const EXPORT_FLAGS = ['export', '--platform', 'web', '--source-maps', '--clear'];
 
 async function generateBare(root, work) {
@@ -62,7 +65,7 @@ async function jsFiles(dir) {
 
 async function exportProject(root, work, name, project, env) {
   const outDir = join(work, `${name}-web`);
-  const cacheDir = join(work, 'cache', name);
+  const cacheDir = join(CACHE_ROOT, name);
   await rm(outDir, { recursive: true, force: true });
   await mkdir(cacheDir, { recursive: true });
   const started = performance.now();
