@@ -50,7 +50,11 @@ function expoExport(root, project, outDir, cacheDir, env) {
     child.once('error', fail);
     child.once('exit', (code) => {
       if (code === 0) done();
-      else fail(new Error(`expo export of ${relative(root, project) || 'the app'} failed (${code}):\n${log.slice(-3000)}`));
+      else {
+        // The first line that names an error heads the message, so the table's n/a cell says something.
+        const cause = log.split('\n').find((line) => /error/i.test(line))?.trim() ?? `exit code ${code}`;
+        fail(new Error(`expo export of ${relative(root, project) || 'the app'} failed: ${cause}\n${log.slice(-3000)}`));
+      }
     });
   });
 }

@@ -35,8 +35,9 @@ async function profileOnce(browser, target) {
 // Self milliseconds per source file (or V8's own entries such as "(garbage collector)") and phase: "evaluation"
 // for samples under the bundle's top-level code (the modules' own top-level code included), "after" for the
 // rest (React's render, timers, events).
-function selfTimes(profile, locate, bundleUrls) {
-  const inBundle = (url) => bundleUrls.some((bundle) => url.endsWith(bundle));
+function selfTimes(profile, locators) {
+  const locatorOf = (url) => locators.find(([path]) => url.endsWith(path))?.[1];
+  const inBundle = (url) => locatorOf(url) !== undefined;
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parentOf = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
@@ -55,7 +56,7 @@ function selfTimes(profile, locate, bundleUrls) {
     const { url, functionName, lineNumber, columnNumber } = node.callFrame;
     let file;
     if (!url) file = functionName.startsWith('(') ? functionName : '(V8 and browser built-ins)';
-    else if (inBundle(url)) file = locate(lineNumber, columnNumber);
+    else if (inBundle(url)) file = locatorOf(url)(lineNumber, columnNumber);
     else file = '(other scripts)';
     fileOf.set(node.id, file);
   }
@@ -79,16 +80,21 @@ export async function profileFirstScreens(executablePath, targets, loads, saveDi
   const result = {};
   try {
     for (const target of targets) {
-      const [bundle] = target.js;
-      const locate = (await sourceLocator(bundle)) ?? (() => '(no source map)');
-      const bundleUrls = target.js.map((file) => file.slice(target.dir.length).replace(/\\/g, '/'));
+      // [path of the script in the page, its locator] for every bundle file (there are several when the app
+      // loads screens with import()).
+      const locators = await Promise.all(
+        target.js.map(async (file) => [
+          file.slice(target.dir.length).replace(/\\/g, '/'),
+          (await sourceLocator(file)) ?? (() => '(no source map)'),
+        ]),
+      );
       const groups = new Map();
       const files = new Map();
       let shown = 0;
       for (let load = 0; load < loads; load += 1) {
         const run = await profileOnce(browser, target);
         shown += run.shown / loads;
-        for (const { file, phase, ms } of selfTimes(run.profile, locate, bundleUrls)) {
+        for (const { file, phase, ms } of selfTimes(run.profile, locators)) {
           add(files, file, ms / loads);
           const group = groups.get(file.startsWith('(') ? file : packageOf(file)) ?? { evaluation: 0, after: 0 };
           group[phase] += ms / loads;
