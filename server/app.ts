@@ -7,8 +7,14 @@ import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './ref
 import './request';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import discoveryRoutes from './routes/discovery';
+import mannerRoutes from './routes/manner';
+import matchesRoutes from './routes/matches';
 import meRoutes from './routes/me';
+import noticesRoutes from './routes/notices';
 import photoRoutes from './routes/photos';
+import pushRoutes from './routes/push';
+import tournamentsRoutes from './routes/tournaments';
 import traitRoutes from './routes/traits';
 import { checkBearer } from './sessions';
 import type { MemberStatus } from './store';
@@ -20,7 +26,19 @@ const PREFLIGHT_MAX_AGE_S = 600;
 /** One area of the service: registers its routes (paths below /v1). */
 export type Area = (app: FastifyInstance, ctx: Context) => void;
 
-const AREAS: Area[] = [authRoutes, meRoutes, photoRoutes, traitRoutes, devRoutes];
+const AREAS: Area[] = [
+  authRoutes,
+  meRoutes,
+  photoRoutes,
+  traitRoutes,
+  tournamentsRoutes,
+  discoveryRoutes,
+  matchesRoutes,
+  mannerRoutes,
+  noticesRoutes,
+  pushRoutes,
+  devRoutes,
+];
 
 const STATUS_DENIED: Record<MemberStatus, string> = {
   PENDING_VERIFY: '본인확인을 먼저 해 주세요.',

@@ -31,3 +31,29 @@ export function ageOf(birthDate: string, nowMs: number): number {
 export function koreaTime(nowMs: number): string {
   return new Date(nowMs + KOREA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** Today's date in Korea as "YYYY-MM-DD". */
+export function koreaDay(nowMs: number): string {
+  return new Date(nowMs + KOREA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The "YYYY-MM-DD" date `days` calendar days after `day`. */
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
+}
+
+/** The moment (ms) of a "YYYY-MM-DD hh:mm" Korean wall-clock time, or null for a malformed or unreal one. */
+export function koreaMoment(text: string): number | null {
+  const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const date = parseDate(match[1]);
+  const [hour, minute] = [Number(match[2]), Number(match[3])];
+  if (!date || hour > 23 || minute > 59) return null;
+  return Date.UTC(date[0], date[1] - 1, date[2], hour, minute) - KOREA_OFFSET_MS;
+}
+
+/** "YYYY-MM-DD hh:mm" in Korean time. */
+export function koreaMinute(nowMs: number): string {
+  return koreaTime(nowMs).slice(0, 16);
+}

@@ -23,10 +23,12 @@ describe('readSettings', () => {
     const settings = readSettings({
       PORT: '0', HOST: '0.0.0.0', ACCESS_TOKEN_TTL_MS: '1500', REFRESH_TOKEN_TTL_MS: '9000', REVIEW_DELAY_MS: '0',
       DATA_FILE: '/tmp/x.json', DEV_TOKEN: 't', DEMO_EMAIL: 'a@b.kr', DEMO_PASSWORD: 'pw123456', SEED_DEMO: '0', LOG_LEVEL: 'info',
+      HEART_START: '5', COOLDOWN_DAYS: '1', DEMO_LIKE_BACK: 'odd', DEMO_REPLY_MS: '0',
     });
     expect(settings).toEqual({
       port: 0, host: '0.0.0.0', accessTokenTtlMs: 1500, refreshTokenTtlMs: 9000, reviewDelayMs: 0, dataFile: '/tmp/x.json',
       devToken: 't', demoEmail: 'a@b.kr', demoPassword: 'pw123456', seedDemo: false, logLevel: 'info',
+      heartStart: 5, cooldownDays: 1, demoLikeBack: 'odd', demoReplyMs: 0,
     });
   });
 
@@ -36,6 +38,8 @@ describe('readSettings', () => {
     ['ACCESS_TOKEN_TTL_MS', '-1'],
     ['REVIEW_DELAY_MS', '1.5'],
     ['LOG_LEVEL', 'loud'],
+    ['DEMO_LIKE_BACK', 'some'],
+    ['HEART_START', '-3'],
   ])('stops on a malformed %s (%s)', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -3,7 +3,7 @@
 import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { createContext, systemClock, type Clock, type Context } from './context';
+import { createContext, stopContext, systemClock, type Clock, type Context } from './context';
 import { DEFAULT_SETTINGS, readSettings, type Settings } from './settings';
 
 export type Service = {
@@ -42,7 +42,7 @@ export async function startService(settings: Partial<Settings> = {}, clock: Cloc
       closing ??= (async () => {
         for (const channel of channels) await channel.close();
         await app.close();
-        ctx.review.close();
+        stopContext(ctx);
         await ctx.store.close();
       })();
       return closing;

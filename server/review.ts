@@ -20,7 +20,13 @@ export type Reviewer = {
   close(): void;
 };
 
-export function createReviewer(store: Store, clock: Clock, delayMs: number): Reviewer {
+/** What the rest of the service is told about decisions and status changes. */
+export type ReviewHooks = {
+  decided?(member: Member, decision: 'APPROVED' | 'REJECTED', reason: string): void;
+  statusSet?(member: Member): void;
+};
+
+export function createReviewer(store: Store, clock: Clock, delayMs: number, hooks: ReviewHooks = {}): Reviewer {
   const timers = new Map<number, unknown>();
 
   function cancel(memberId: number) {
@@ -48,6 +54,7 @@ export function createReviewer(store: Store, clock: Clock, delayMs: number): Rev
     member.reviewDueAt = null;
     member.reviews = [{ decision, reason, at: koreaTime(clock.now()) }, ...member.reviews];
     store.changed();
+    hooks.decided?.(member, decision, reason);
   }
 
   return {
@@ -67,6 +74,7 @@ export function createReviewer(store: Store, clock: Clock, delayMs: number): Rev
         wait(member);
       }
       store.changed();
+      hooks.statusSet?.(member);
     },
     cancel,
     resume() {

@@ -22,7 +22,18 @@ export type Settings = {
   seedDemo: boolean;
   /** LOG_LEVEL: fatal, error, warn, info, debug or silent. */
   logLevel: string;
+  /** HEART_START: the hearts a new member starts with. */
+  heartStart: number;
+  /** COOLDOWN_DAYS: days before a member who appeared in a tournament may appear to the same viewer again. */
+  cooldownDays: number;
+  /** DEMO_LIKE_BACK: which demo members like back at once: all, none, odd or even (by the demo member's id). */
+  demoLikeBack: DemoLikeBack;
+  /** DEMO_REPLY_MS: how long a demo member takes to answer a chat message or a proposed appointment. */
+  demoReplyMs: number;
 };
+
+export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
+export type DemoLikeBack = (typeof DEMO_LIKE_BACK_RULES)[number];
 
 export const DEFAULT_SETTINGS: Settings = {
   port: 8787,
@@ -36,6 +47,10 @@ export const DEFAULT_SETTINGS: Settings = {
   demoPassword: 'mirelux123',
   seedDemo: true,
   logLevel: 'warn',
+  heartStart: 30,
+  cooldownDays: 3,
+  demoLikeBack: 'all',
+  demoReplyMs: 1500,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -59,6 +74,8 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = text(env, 'LOG_LEVEL', DEFAULT_SETTINGS.logLevel);
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const demoLikeBack = text(env, 'DEMO_LIKE_BACK', DEFAULT_SETTINGS.demoLikeBack) as DemoLikeBack;
+  if (!DEMO_LIKE_BACK_RULES.includes(demoLikeBack)) throw new Error(`DEMO_LIKE_BACK must be one of ${DEMO_LIKE_BACK_RULES.join(', ')}`);
   return {
     port: whole(env, 'PORT', DEFAULT_SETTINGS.port, 65535),
     host: text(env, 'HOST', DEFAULT_SETTINGS.host),
@@ -71,5 +88,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
     seedDemo: text(env, 'SEED_DEMO', '1') !== '0',
     logLevel,
+    heartStart: whole(env, 'HEART_START', DEFAULT_SETTINGS.heartStart, 1_000_000),
+    cooldownDays: whole(env, 'COOLDOWN_DAYS', DEFAULT_SETTINGS.cooldownDays, 365),
+    demoLikeBack,
+    demoReplyMs: whole(env, 'DEMO_REPLY_MS', DEFAULT_SETTINGS.demoReplyMs, 2 ** 31 - 1),
   };
 }

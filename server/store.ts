@@ -6,7 +6,16 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { koreaTime } from './dates';
+import type { Appointment } from './appointments';
+import type { ChatRecord, MatchRecord } from './chat';
+import type { HeartAccount } from './hearts';
+import type { Like } from './likes';
+import type { Preference } from './meeting';
+import type { Notice } from './notices';
 import { drawPortrait, type Portrait } from './portrait';
+import type { PushPrefs, PushSent } from './push';
+import type { Tournament } from './tournament';
+import type { Rating } from './trust';
 
 /** How long after a change the snapshot is written, so a burst of changes costs one write. */
 export const SNAPSHOT_DELAY_MS = 200;
@@ -97,10 +106,37 @@ export type Data = {
   /** Keyed by the token's hash: the tokens themselves are never kept. */
   refreshTokens: Record<string, RefreshEntry>;
   accessTokens: Record<string, AccessEntry>;
+  /** By member id. */
+  hearts: Record<string, HeartAccount>;
+  /** Meeting conditions, by member id. */
+  preferences: Record<string, Preference>;
+  /** The open tournament of each member, by member id (closed ones are dropped). */
+  tournaments: Record<string, Tournament>;
+  /** viewer id → shown member id → when that member last appeared in the viewer's tournament (ms). */
+  seen: Record<string, Record<string, number>>;
+  /** viewer id → members the viewer passed, never introduced again. */
+  passes: Record<string, number[]>;
+  likes: Record<string, Like>;
+  matches: Record<string, MatchRecord>;
+  /** By match id, in rising id order. */
+  messages: Record<string, ChatRecord[]>;
+  appointments: Record<string, Appointment>;
+  ratings: Record<string, Rating>;
+  /** By member id, newest first. */
+  notices: Record<string, Notice[]>;
+  /** Device token → member id. */
+  pushTokens: Record<string, number>;
+  pushPrefs: Record<string, PushPrefs>;
+  /** What was sent to each member's phones, newest first (no push provider is reached from here). */
+  pushes: Record<string, PushSent[]>;
 };
 
 export function emptyData(): Data {
-  return { lastId: 0, members: {}, photos: {}, refreshTokens: {}, accessTokens: {} };
+  return {
+    lastId: 0, members: {}, photos: {}, refreshTokens: {}, accessTokens: {},
+    hearts: {}, preferences: {}, tournaments: {}, seen: {}, passes: {}, likes: {}, matches: {}, messages: {},
+    appointments: {}, ratings: {}, notices: {}, pushTokens: {}, pushPrefs: {}, pushes: {},
+  };
 }
 
 type Snapshot = { version: number; data: Data; uploads: Record<string, string> };

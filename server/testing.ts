@@ -3,7 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { createContext, type Clock, type Context } from './context';
+import { createContext, stopContext, type Clock, type Context } from './context';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 
 /** A clock whose time moves only when a test says so; due timers run in order of their time. */
@@ -153,7 +153,7 @@ export async function testService(settings: Partial<Settings> = {}): Promise<Tes
     member,
     async close() {
       await app.close();
-      ctx.review.close();
+      stopContext(ctx);
       await ctx.store.close();
     },
   };

@@ -21,23 +21,32 @@ function summaryOf(member: Member) {
   return { ...meOf(member), phone: member.phone, demo: member.demo, reviewDueAt: member.reviewDueAt, interests: member.interests };
 }
 
-export default function devRoutes(app: FastifyInstance, ctx: Context): void {
+/**
+ * Route options of an operator endpoint (no bearer, the X-Dev-Token header instead), or null when DEV_TOKEN is
+ * not set and operator endpoints must not exist. Other areas register their own /dev/ routes with these.
+ */
+export function operatorOptions(ctx: Context) {
   const devToken = ctx.settings.devToken;
-  if (!devToken) return;
-
+  if (!devToken) return null;
   async function operatorOnly(request: FastifyRequest) {
     const given = request.headers[DEV_TOKEN_HEADER];
     if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(devToken))) {
       refuse(401, '운영자 토큰이 올바르지 않습니다.');
     }
   }
-  const operator = { config: { public: true }, onRequest: operatorOnly };
+  return { config: { public: true }, onRequest: operatorOnly };
+}
 
-  function memberAt(request: FastifyRequest): Member {
-    const member = ctx.store.member(idParam(request));
-    if (!member) refuse(404, '회원을 찾을 수 없습니다.');
-    return member;
-  }
+/** The member named by the :id of an operator route. */
+export function memberAt(ctx: Context, request: FastifyRequest): Member {
+  const member = ctx.store.member(idParam(request));
+  if (!member) refuse(404, '회원을 찾을 수 없습니다.');
+  return member;
+}
+
+export default function devRoutes(app: FastifyInstance, ctx: Context): void {
+  const operator = operatorOptions(ctx);
+  if (!operator) return;
 
   function underReview(member: Member) {
     if (member.status !== 'PENDING_REVIEW') refuse(409, '심사 중인 회원이 아닙니다.');
@@ -52,14 +61,14 @@ export default function devRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/dev/members/:id/approve', operator, async (request) => {
-    const member = memberAt(request);
+    const member = memberAt(ctx, request);
     underReview(member);
     ctx.review.decide(member, 'APPROVED', '운영자가 승인했습니다.');
     return summaryOf(member);
   });
 
   app.post('/dev/members/:id/reject', operator, async (request) => {
-    const member = memberAt(request);
+    const member = memberAt(ctx, request);
     const reason = textField(fieldsOf(request), 'reason').trim();
     if (!reason || reason.length > REASON_MAX) refuse(400, `반려 사유를 1~${REASON_MAX}자로 입력해 주세요.`);
     underReview(member);
@@ -68,7 +77,7 @@ export default function devRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/dev/members/:id/status', operator, async (request) => {
-    const member = memberAt(request);
+    const member = memberAt(ctx, request);
     const status = fieldsOf(request).status;
     if (!MEMBER_STATUSES.includes(status as MemberStatus)) refuse(400, `상태는 ${MEMBER_STATUSES.join(', ')} 중 하나입니다.`);
     ctx.review.setStatus(member, status as MemberStatus);

@@ -1,0 +1,71 @@
+// Phone notifications: the device tokens of each member, the two groups a member can switch off, and the
+// sending itself. No push provider is reached from this machine, so a sent notification is recorded per
+// member (operators and tests read it); its texts name no partner and quote no message.
+import type { Context } from './context';
+import { koreaTime } from './dates';
+
+export const TOKEN_MAX = 4096;
+export const PUSH_KEEP = 20;
+export const PUSH_TITLE = 'MIRELUX';
+
+export type PushPrefs = { chat: boolean; other: boolean };
+export type PushGroup = keyof PushPrefs;
+export const PUSH_GROUPS: PushGroup[] = ['chat', 'other'];
+
+/** `kind` and `matchId` are the data keys the app routes a tap by. */
+export type PushSent = { at: string; kind: string; matchId: number | null; title: string; body: string; devices: number };
+
+export type PushNote = { group: PushGroup; kind: string; matchId?: number | null; body: string };
+
+const DEFAULT_PREFS: PushPrefs = { chat: true, other: true };
+
+export function prefsOf(ctx: Context, memberId: number): PushPrefs {
+  return { ...DEFAULT_PREFS, ...ctx.store.data.pushPrefs[String(memberId)] };
+}
+
+export function setPrefs(ctx: Context, memberId: number, change: Partial<PushPrefs>): PushPrefs {
+  const prefs = { ...prefsOf(ctx, memberId), ...change };
+  ctx.store.data.pushPrefs[String(memberId)] = prefs;
+  return prefs;
+}
+
+/** A phone has one token; registering it again under another member moves it there. */
+export function registerToken(ctx: Context, memberId: number, token: string): void {
+  ctx.store.data.pushTokens[token] = memberId;
+}
+
+/** Only the member's own token is withdrawn; any other is left alone. */
+export function withdrawToken(ctx: Context, memberId: number, token: string): void {
+  if (ctx.store.data.pushTokens[token] === memberId) delete ctx.store.data.pushTokens[token];
+}
+
+const devicesOf = (ctx: Context, memberId: number) =>
+  Object.values(ctx.store.data.pushTokens).filter((owner) => owner === memberId).length;
+
+/** Sends to the member's phones unless the member switched the group off, has none, or has the app open. */
+export function pushTo(ctx: Context, memberId: number, note: PushNote): boolean {
+  const member = ctx.store.member(memberId);
+  if (!member || member.demo || !prefsOf(ctx, memberId)[note.group]) return false;
+  if ((ctx.online.get(memberId) ?? 0) > 0) return false;
+  const devices = devicesOf(ctx, memberId);
+  if (devices === 0) return false;
+  const sent: PushSent = {
+    at: koreaTime(ctx.clock.now()),
+    kind: note.kind,
+    matchId: note.matchId ?? null,
+    title: PUSH_TITLE,
+    body: note.body,
+    devices,
+  };
+  const key = String(memberId);
+  ctx.store.data.pushes[key] = [sent, ...(ctx.store.data.pushes[key] ?? [])].slice(0, PUSH_KEEP);
+  ctx.store.changed();
+  return true;
+}
+
+export function forgetPush(ctx: Context, memberId: number): void {
+  const data = ctx.store.data;
+  for (const [token, owner] of Object.entries(data.pushTokens)) if (owner === memberId) delete data.pushTokens[token];
+  delete data.pushPrefs[String(memberId)];
+  delete data.pushes[String(memberId)];
+}
