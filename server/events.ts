@@ -9,6 +9,8 @@ export type ServiceEvent =
   | { type: 'ended'; matchId: number; members: [number, number]; by: number | null }
   /** A like reached its recipient (not while it waits for the operators). */
   | { type: 'liked'; likeId: number }
+  /** Two members were matched (a like answered, or a like to someone who had liked first). */
+  | { type: 'matched'; matchId: number; members: [number, number] }
   /** An appointment was proposed. */
   | { type: 'proposed'; matchId: number; appointmentId: number }
   /** The member may no longer use the live channel (withdrawn, editing, status changed). */
