@@ -337,8 +337,8 @@ export function findChromium() {
 
 export const NO_CHROMIUM = [
   'Chromium was not found (looked at CHROMIUM_PATH, then chromium and chromium-browser on PATH).',
-  'Install Debian\'s Chromium and the Korean fonts with:',
-  '  apt-get install -y chromium fonts-nanum',
+  'Install Debian\'s Chromium, the Korean fonts and the emoji font with:',
+  '  apt-get install -y chromium fonts-nanum fonts-noto-color-emoji',
 ].join('\n');
 
 export async function launchChromium(executablePath) {

@@ -1,5 +1,5 @@
 // `npm run test:e2e`: the browser journeys against the web build and the stand-in service.
-// Needs Debian's Chromium (`apt-get install -y chromium fonts-nanum`), found on PATH or in CHROMIUM_PATH.
+// Needs Debian's Chromium (`apt-get install -y chromium fonts-nanum fonts-noto-color-emoji`), found on PATH or in CHROMIUM_PATH.
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';

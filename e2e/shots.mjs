@@ -28,10 +28,22 @@ function warnWithoutKoreanFont() {
     // no fontconfig: nothing to say more than the warning
   }
   if (!/nanum/i.test(fonts)) console.warn('No Korean font found: the texts will show as boxes (apt-get install -y fonts-nanum).');
+  if (!/color emoji/i.test(fonts)) console.warn('No colour emoji font found: emoji will show as boxes (apt-get install -y fonts-noto-color-emoji).');
 }
 
-// The editor scrolls inside its own view, not the page: the element is brought to the top of that view.
-const scrollToTop = (locator) => locator.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+// The editor scrolls inside its own view, not the page: that view is scrolled so the element sits a little
+// below its top edge (flush with the edge, the element's top would hide under the fixed header's shadow).
+const SCROLL_MARGIN_PX = 16;
+const scrollToTop = (locator) =>
+  locator.evaluate((element, margin) => {
+    let view = element.parentElement;
+    while (view && !(view.scrollHeight > view.clientHeight && /(auto|scroll)/.test(getComputedStyle(view).overflowY))) {
+      view = view.parentElement;
+    }
+    if (!view) return;
+    const offset = element.getBoundingClientRect().top - view.getBoundingClientRect().top;
+    view.scrollTop = Math.max(0, view.scrollTop + offset - margin);
+  }, SCROLL_MARGIN_PX);
 
 async function main() {
   warnWithoutKoreanFont();
