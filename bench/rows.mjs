@@ -16,8 +16,15 @@ const TOP_FILES = 8;
 async function webBundle(ctx) {
   const { app, bare } = await ctx.builds();
   const [ours, base] = await Promise.all([bundleSizes(app.js), bundleSizes(bare.js)]);
-  const analysis = compare(await analyse(app.js), await analyse(bare.js), Math.max(TOP_PACKAGES, TOP_FILES));
+  const [mapped, bareMapped] = await Promise.all([analyse(app.js), analyse(bare.js)]);
+  const analysis = compare(mapped, bareMapped, Math.max(TOP_PACKAGES, TOP_FILES));
+  // Packages and runtime beyond the bare app: everything but each side's own code (gzip not being additive,
+  // the gzipped part is an estimate).
+  const pulledRaw = ours.raw - mapped.own.raw - (base.raw - bareMapped.own.raw);
+  const pulledGzip = ours.gzip - mapped.own.gzip - (base.gzip - bareMapped.own.gzip);
   const details = [
+    `our own code (src/, index.ts): ${formatValue(mapped.own.raw, 'bytes')} (${formatValue(mapped.own.gzip, 'bytes')} gz); ` +
+      `packages and runtime beyond the bare app: ${formatSigned(pulledRaw)} (${formatSigned(pulledGzip)} gz)`,
     'ours minus the bare app, by package (raw; gzip of the package alone, an estimate):',
     ...analysis.packages
       .slice(0, TOP_PACKAGES)

@@ -78,6 +78,9 @@ export function packageOf(source) {
   return app ? app[1] : path.replace(/^\//, '');
 }
 
+/** Whether a bundle source is the project's own file (not a package, not the bundler's runtime). */
+export const isOwn = (source) => !/(^|\/)node_modules\//.test(source.replace(/\\/g, '/')) && packageOf(source) !== UNMAPPED;
+
 /** The source-map segments of each generated line: [[column, source index or -1], …] in column order. */
 export function lineSegments(map) {
   const byLine = [];
@@ -163,7 +166,10 @@ export async function analyse(jsFiles) {
   const groups = new Map(
     [...packages].map(([group, { raw, text }]) => [group, { raw, gzip: gzipSize(Buffer.from(text.join(''))) }]),
   );
-  return { files, groups };
+  // The project's own code, gzipped as one piece: what the app adds by itself, as against what it pulls in.
+  const ownText = [...chunks].filter(([source]) => isOwn(source)).map(([, parts]) => parts.join(''));
+  const own = { raw: Buffer.byteLength(ownText.join('')), gzip: ownText.length ? gzipSize(Buffer.from(ownText.join(''))) : 0 };
+  return { files, groups, own };
 }
 
 /**

@@ -30,7 +30,7 @@ after(() => rm(dir, { recursive: true, force: true }));
 
 describe('analyse', () => {
   it('charges every byte once, to the source of its segment, multi-byte text by its UTF-8 length', async () => {
-    const { files, groups } = await analyse([bundle]);
+    const { files, groups, own } = await analyse([bundle]);
     assert.deepEqual(Object.fromEntries(files), {
       '(module wrappers, runtime)': 4,
       '/node_modules/a/x.js': 4,
@@ -40,13 +40,17 @@ describe('analyse', () => {
     const total = [...files.values()].reduce((sum, bytes) => sum + bytes, 0);
     assert.equal(total, Buffer.byteLength(CODE));
     assert.deepEqual([...groups.keys()].sort(), ['(module wrappers, runtime)', 'a', 'c', 'src/ui']);
+    // Own code is the app's file alone: neither the wrappers nor a package (nested ones included).
+    assert.equal(own.raw, 7);
+    assert.ok(own.gzip > 0);
   });
 
   it('charges a bundle without a source map to the unmapped group whole', async () => {
     const lone = join(dir, 'lone.js');
     await writeFile(lone, 'abc');
-    const { files } = await analyse([lone]);
+    const { files, own } = await analyse([lone]);
     assert.deepEqual(Object.fromEntries(files), { '(module wrappers, runtime)': 3 });
+    assert.deepEqual(own, { raw: 0, gzip: 0 });
   });
 });
 

@@ -5,7 +5,7 @@ import { formatValue } from './figures.mjs';
 const HEAD = ['figure', 'ours', 'baseline', 'ratio', 'goal'];
 
 function cells(row) {
-  if (row.na) return [row.name, `n/a (${row.na})`, '', '', ''];
+  if (row.na) return [row.name, 'n/a', '', '', ''];
   const goal = row.goal == null ? 'report' : `≤ ${row.goal} ${row.met ? 'met' : 'MISSED'}`;
   return [
     row.name,
@@ -22,7 +22,11 @@ export function render({ figures, machine, runs }) {
   const line = (row) => `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
   const out = [line(rows[0]), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...rows.slice(1).map(line)];
   out.push('');
-  for (const row of figures) if (row.how) out.push(`- ${row.name}: ${row.how}`);
+  // An unmeasured figure gives its reason here, which keeps the table's columns narrow.
+  for (const row of figures) {
+    if (row.na) out.push(`- ${row.name}: n/a: ${row.na}`);
+    else if (row.how) out.push(`- ${row.name}: ${row.how}`);
+  }
   out.push('');
   out.push(`machine: ${machine.cores} cores (${machine.cpu}), ${machine.memoryGiB} GiB, Node ${machine.node}`);
   out.push(`runs: ${Object.entries(runs).map(([what, count]) => `${what} ${count}`).join(', ') || 'none'}`);

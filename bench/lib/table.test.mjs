@@ -46,11 +46,12 @@ describe('render', () => {
   };
   const text = render(report);
 
-  it('prints one table line per figure with ratio and verdict, an unavailable one with its reason', () => {
+  it('prints one table line per figure with ratio and verdict; an unavailable one says n/a, its reason under the table', () => {
     const lines = text.split('\n');
     assert.match(lines.find((line) => line.startsWith('| size')), /\| 2\.0 KiB +\| 1\.0 KiB +\| 2\.00 +\| ≤ 1\.5 MISSED/);
     assert.match(lines.find((line) => line.startsWith('| time')), /\| 1\.20 +\| ≤ 1\.3 met/);
-    assert.match(lines.find((line) => line.startsWith('| live')), /n\/a \(no channel yet\)/);
+    assert.match(lines.find((line) => line.startsWith('| live')), /^\| live +\| n\/a +\| +\| +\| +\|$/);
+    assert.match(text, /^- live: n\/a: no channel yet$/m);
   });
 
   it('says how each figure was measured, the machine and the runs, and explains only the misses', () => {
