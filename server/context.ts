@@ -1,5 +1,6 @@
 // What every route and timer of the service shares: settings, state, the clock, the operators' review, the
 // event bus, who has the app open, and the demo members' own play.
+import { announceEvents } from './announce';
 import { createDemo, type Demo } from './demo';
 import { Events } from './events';
 import { forgetHearts } from './hearts';
@@ -59,6 +60,7 @@ export async function createContext(settings: Settings, clock: Clock = systemClo
   const store = new Store(settings.dataFile);
   const events = new Events();
   const ctx = { settings, store, clock, events, online: new Map() } as Omit<Context, 'review' | 'demo'> as Context;
+  announceEvents(ctx);
   ctx.review = createReviewer(store, clock, settings.reviewDelayMs, {
     decided: (member, decision, reason) => announceReview(ctx, member, decision, reason),
     statusSet: (member) => {
