@@ -61,11 +61,10 @@ export function forgetNotices(ctx: Context, memberId: number): void {
   delete ctx.store.data.notices[String(memberId)];
 }
 
+export const APPROVED_NOTICE = { title: '프로필 심사를 통과했어요', body: '이제 오늘의 LUX에서 인연을 만나 보세요.', target: null };
+
 /** The review result, as a notice and a phone notification of kind "review". */
 export function announceReview(ctx: Context, member: Member, decision: 'APPROVED' | 'REJECTED', reason: string): void {
-  const text =
-    decision === 'APPROVED'
-      ? { title: '프로필 심사를 통과했어요', body: '이제 오늘의 LUX에서 인연을 만나 보세요.', target: null }
-      : { title: '프로필을 다시 확인해 주세요', body: reason, target: null };
+  const text = decision === 'APPROVED' ? APPROVED_NOTICE : { title: '프로필을 다시 확인해 주세요', body: reason, target: null };
   notify(ctx, member.id, text, { group: 'other', kind: 'review', body: '프로필 심사 결과가 나왔어요.' });
 }

@@ -1,6 +1,7 @@
 // Demo data for a fresh store: the ready demo account and the demo members other features show,
 // all ACTIVE with drawn photos, profiles, interests and questionnaire answers.
 import { hashPassword } from './passwords';
+import { seedActivity } from './seedActivity';
 import type { Settings } from './settings';
 import { newMember, type Gender, type Member, type Store } from './store';
 import { QUESTION_IDS } from './traits';
@@ -114,6 +115,7 @@ function addDemo(store: Store, email: string, hash: string, profile: Profile, n:
 /** Seeds the demo account and the demo members. */
 export async function seedDemo(store: Store, settings: Settings, nowMs: number): Promise<void> {
   const hash = await demoHash(settings.demoPassword);
-  addDemo(store, settings.demoEmail, hash, DEMO_ACCOUNT, 0, DEMO_ACCOUNT_PHOTOS, nowMs);
-  DEMO_MEMBERS.forEach((profile, i) => addDemo(store, demoMemberEmail(i + 1), hash, profile, i + 1, DEMO_PHOTOS, nowMs));
+  const account = addDemo(store, settings.demoEmail, hash, DEMO_ACCOUNT, 0, DEMO_ACCOUNT_PHOTOS, nowMs);
+  const members = DEMO_MEMBERS.map((profile, i) => addDemo(store, demoMemberEmail(i + 1), hash, profile, i + 1, DEMO_PHOTOS, nowMs));
+  seedActivity(store, settings, account, members, nowMs);
 }

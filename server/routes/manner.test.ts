@@ -1,3 +1,4 @@
+import { approvedMember, type Active } from '../announceTesting';
 import { newMember } from '../store';
 import { COMPLIMENTS, RATING_TEXTS, RULES } from '../trust';
 import { testService, type TestService } from '../testing';
@@ -13,15 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-type Active = { token: string; id: number };
-
-/** A member whose profile the operators approved. */
-async function active(): Promise<Active> {
-  const member = await service.member('complete');
-  await service.call({ method: 'POST', url: '/v1/me/submit', token: member.token });
-  service.ctx.review.decide(service.ctx.store.member(member.id)!, 'APPROVED', '확인했습니다.');
-  return member;
-}
+const active = () => approvedMember(service);
 
 const operator = (url: string, payload?: unknown) => service.call({ method: 'POST', url, headers: { 'x-dev-token': DEV }, payload });
 
