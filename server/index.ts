@@ -3,6 +3,7 @@
 import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { attachChannel } from './channel';
 import { createContext, stopContext, systemClock, type Clock, type Context } from './context';
 import { DEFAULT_SETTINGS, readSettings, type Settings } from './settings';
 
@@ -19,8 +20,7 @@ export type Service = {
 /** Something else that serves on the same HTTP server, such as the realtime channel at /v1/ws. */
 export type Channel = (server: Server, ctx: Context) => { close(): void | Promise<void> };
 
-// The realtime channel is added to this list when it exists.
-const CHANNELS: Channel[] = [];
+const CHANNELS: Channel[] = [attachChannel];
 
 /** Starts the service; missing settings take their defaults (not the environment). Port 0 picks a free port. */
 export async function startService(settings: Partial<Settings> = {}, clock: Clock = systemClock): Promise<Service> {

@@ -1,0 +1,275 @@
+// The realtime channel at /v1/ws: JSON text frames over a WebSocket on the service's own HTTP server.
+//
+// A socket first sends {"type":"auth","token"} and gets "ready"; then "ping" → "pong", "send" → "ack" (or
+// "error" with status and message, the checks of POST /matches/:id/messages), "read" and "presence" (no answer).
+// The service pushes "message" (to both members' other sockets; the sender's own carry its ref) and "ended".
+// Close codes:
+//   4001  the token is unknown or expired (the client renews it and reconnects)
+//   4003  the member may not use the channel: not ACTIVE at auth, or became so ('inactive': status change, edit,
+//         withdrawal)
+//   4009  superseded: the sign-in ended ('signedOut', logout or a reused refresh token), or the same access
+//         token connected again, which replaces the older socket
+// A socket that does not authenticate within AUTH_WAIT_MS, or answers no protocol ping for two sweeps, is cut.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { markRead, matchOfMember, messagesOf, sendAsMember, wireMessage } from './chat';
+import type { Context } from './context';
+import type { Channel } from './index';
+import { MALFORMED, Refusal } from './refusal';
+import { checkBearer } from './sessions';
+import type { Member } from './store';
+
+export const CHANNEL_PATH = '/v1/ws';
+export const CLOSE_TOKEN_REFUSED = 4001;
+export const CLOSE_NOT_ALLOWED = 4003;
+export const CLOSE_SUPERSEDED = 4009;
+export const AUTH_WAIT_MS = 20000;
+export const SWEEP_MS = 30000;
+/** Largest frame read: a message of 1000 characters with its JSON around it fits many times over. */
+export const MAX_FRAME_BYTES = 32 * 1024;
+const STOP_GRACE_MS = 500;
+const FAILED = '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.';
+
+type Connection = {
+  socket: WebSocket;
+  /** Kept in memory only, to check it again when a sign-in ends. */
+  token: string | null;
+  memberId: number | null;
+  foreground: boolean;
+  alive: boolean;
+  authTimer: unknown;
+};
+
+type Frame = Record<string, unknown>;
+
+function frameOf(data: RawData, isBinary: boolean): Frame | null {
+  if (isBinary) return null;
+  try {
+    const parsed: unknown = JSON.parse(data.toString());
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    return typeof (parsed as Frame).type === 'string' ? (parsed as Frame) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const attachChannel: Channel = (server: Server, ctx: Context) => {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = new Set<Connection>();
+  /** The socket whose "send" is being stored: it gets the ack, not a "message" frame. */
+  let sending: Connection | null = null;
+  let sweepTimer: unknown = null;
+
+  const transmit = (connection: Connection, frame: Frame) => {
+    if (connection.socket.readyState !== WebSocket.OPEN) return;
+    connection.socket.send(JSON.stringify(frame));
+  };
+
+  const ofMember = (memberId: number) => [...connections].filter((c) => c.memberId === memberId);
+
+  const setForeground = (connection: Connection, foreground: boolean) => {
+    if (connection.memberId === null || connection.foreground === foreground) return;
+    connection.foreground = foreground;
+    const count = (ctx.online.get(connection.memberId) ?? 0) + (foreground ? 1 : -1);
+    if (count > 0) ctx.online.set(connection.memberId, count);
+    else ctx.online.delete(connection.memberId);
+  };
+
+  const forget = (connection: Connection) => {
+    if (!connections.delete(connection)) return;
+    ctx.clock.clearTimeout(connection.authTimer);
+    setForeground(connection, false);
+  };
+
+  const shut = (connection: Connection, code: number, reason: string) => {
+    forget(connection);
+    connection.socket.close(code, reason);
+  };
+
+  /** The member behind an authenticated socket, or null after closing a socket whose member may no longer talk. */
+  const activeMember = (connection: Connection): Member | null => {
+    const member = connection.memberId === null ? undefined : ctx.store.member(connection.memberId);
+    if (member?.status === 'ACTIVE') return member;
+    shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
+    return null;
+  };
+
+  const authenticate = (connection: Connection, token: unknown) => {
+    const check = typeof token === 'string' ? checkBearer(ctx, `Bearer ${token}`) : { kind: 'missing' as const };
+    if (check.kind !== 'member') return shut(connection, CLOSE_TOKEN_REFUSED, 'token refused');
+    if (check.member.status !== 'ACTIVE') return shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
+    for (const older of connections) {
+      if (older !== connection && older.token === token) shut(older, CLOSE_SUPERSEDED, 'connected again');
+    }
+    ctx.clock.clearTimeout(connection.authTimer);
+    connection.token = token as string;
+    connection.memberId = check.member.id;
+    transmit(connection, { type: 'ready' });
+  };
+
+  const send = (connection: Connection, frame: Frame) => {
+    const ref = typeof frame.ref === 'string' ? frame.ref : null;
+    const member = activeMember(connection);
+    if (!member) return;
+    try {
+      if (!Number.isSafeInteger(frame.matchId)) throw new Refusal(400, MALFORMED);
+      const match = matchOfMember(ctx, member, frame.matchId as number);
+      sending = connection;
+      const record = sendAsMember(ctx, match, member, frame.content, frame.ref);
+      transmit(connection, { type: 'ack', ref, matchId: match.id, message: wireMessage(record, member.id) });
+    } catch (error) {
+      const refusal = error instanceof Refusal ? error : new Refusal(500, FAILED);
+      if (!(error instanceof Refusal)) console.error(`a live send failed: ${(error as Error).message}`);
+      transmit(connection, { type: 'error', ref, status: refusal.status, message: refusal.message });
+    } finally {
+      sending = null;
+    }
+  };
+
+  const read = (connection: Connection, frame: Frame) => {
+    const member = activeMember(connection);
+    if (!member || !Number.isSafeInteger(frame.matchId) || !Number.isSafeInteger(frame.messageId)) return;
+    try {
+      markRead(ctx, matchOfMember(ctx, member, frame.matchId as number), member.id, frame.messageId as number);
+    } catch {
+      // not this member's match: nothing to mark, and no answer is expected
+    }
+  };
+
+  const receive = (connection: Connection, frame: Frame) => {
+    if (connection.memberId === null) {
+      // Before "ready" only "auth" counts.
+      if (frame.type === 'auth') authenticate(connection, frame.token);
+      return;
+    }
+    switch (frame.type) {
+      case 'ping':
+        transmit(connection, { type: 'pong' });
+        return;
+      case 'presence':
+        if (typeof frame.active === 'boolean') setForeground(connection, frame.active);
+        return;
+      case 'send':
+        send(connection, frame);
+        return;
+      case 'read':
+        read(connection, frame);
+        return;
+    }
+  };
+
+  wss.on('connection', (socket: WebSocket) => {
+    const connection: Connection = { socket, token: null, memberId: null, foreground: false, alive: true, authTimer: null };
+    connections.add(connection);
+    connection.authTimer = ctx.clock.setTimeout(() => {
+      if (connection.memberId === null) shut(connection, CLOSE_TOKEN_REFUSED, 'no auth');
+    }, AUTH_WAIT_MS);
+    socket.on('message', (data, isBinary) => {
+      connection.alive = true;
+      const frame = frameOf(data, isBinary);
+      if (!frame || !connections.has(connection)) return;
+      try {
+        receive(connection, frame);
+      } catch (error) {
+        console.error(`a live frame failed: ${(error as Error).message}`);
+      }
+    });
+    socket.on('pong', () => {
+      connection.alive = true;
+    });
+    socket.on('close', () => forget(connection));
+    socket.on('error', () => {
+      // a broken socket (e.g. an oversized frame): its close follows
+    });
+  });
+
+  const sweep = () => {
+    for (const connection of [...connections]) {
+      if (!connection.alive) {
+        forget(connection);
+        connection.socket.terminate();
+        continue;
+      }
+      connection.alive = false;
+      try {
+        connection.socket.ping();
+      } catch {
+        // closing already
+      }
+    }
+    sweepTimer = ctx.clock.setTimeout(sweep, SWEEP_MS);
+  };
+  sweepTimer = ctx.clock.setTimeout(sweep, SWEEP_MS);
+
+  const stopEvents = ctx.events.on((event) => {
+    switch (event.type) {
+      case 'message': {
+        const record = messagesOf(ctx, event.matchId).find((m) => m.id === event.messageId);
+        const match = ctx.store.data.matches[String(event.matchId)];
+        if (!record || !match) return;
+        for (const memberId of match.members) {
+          for (const connection of ofMember(memberId)) {
+            if (connection === sending) continue;
+            const frame: Frame = { type: 'message', matchId: match.id, message: wireMessage(record, memberId) };
+            if (memberId === event.from && event.ref !== null) frame.ref = event.ref;
+            transmit(connection, frame);
+          }
+        }
+        return;
+      }
+      case 'ended':
+        for (const memberId of event.members) {
+          for (const connection of ofMember(memberId)) {
+            transmit(connection, { type: 'ended', matchId: event.matchId, mine: event.by === memberId });
+          }
+        }
+        return;
+      case 'inactive':
+        for (const connection of ofMember(event.memberId)) shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
+        return;
+      case 'signedOut':
+        // The ended sign-in's access tokens are gone: its sockets are the ones whose token no longer checks out.
+        for (const connection of [...connections]) {
+          if (connection.token !== null && checkBearer(ctx, `Bearer ${connection.token}`).kind !== 'member') {
+            shut(connection, CLOSE_SUPERSEDED, 'signed out');
+          }
+        }
+        return;
+    }
+  });
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== CHANNEL_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    async close() {
+      stopEvents();
+      ctx.clock.clearTimeout(sweepTimer);
+      server.off('upgrade', onUpgrade);
+      const open = [...connections];
+      for (const connection of open) shut(connection, 1001, 'service stopping');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          for (const connection of open) connection.socket.terminate();
+          resolve();
+        }, STOP_GRACE_MS);
+        timer.unref();
+        Promise.all(
+          open.map((c) => (c.socket.readyState === WebSocket.CLOSED ? null : new Promise((done) => c.socket.once('close', done)))),
+        ).then(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      wss.close();
+    },
+  };
+};
