@@ -1,6 +1,6 @@
 // What members are told when something happens to them elsewhere in the service: in-app notices and phone
-// notifications for a like received, a new match, a message, a proposed appointment, a chat the partner
-// ended, hearts granted and a meeting to rate. Push texts name no partner and quote no message; `kind` and
+// notifications for a like received, a new match, a message, appointment news, a chat the partner ended,
+// hearts granted and a meeting to rate. Push texts name no partner and quote no message; `kind` and
 // `matchId` are what the app routes a tap by.
 import type { Context } from './context';
 import type { ServiceEvent } from './events';
@@ -13,12 +13,14 @@ export const TEXTS = {
   like: { title: '새로운 호감이 도착했어요', body: '받은 호감에서 확인해 보세요.', push: '새로운 호감이 도착했어요.' },
   match: { title: '새로운 인연이 연결됐어요', body: (nickname: string) => `${nickname}님과 대화를 시작해 보세요.`, push: '새로운 인연이 연결됐어요.' },
   message: { push: '새 메시지가 도착했어요.' },
-  proposed: { push: '새 약속 제안이 도착했어요.' },
+  appointment: { push: '약속 소식이 도착했어요.' },
   ended: { title: '대화가 종료됐어요', body: (nickname: string) => `${nickname}님이 대화를 끝냈어요.`, push: '대화가 종료됐어요.' },
   hearts: { title: (amount: number) => `하트 ${amount}개가 지급됐어요`, body: '하트 상점에서 잔액을 확인해 보세요.', push: '하트가 지급됐어요.' },
   rating: { title: '만남은 어떠셨나요?', body: (nickname: string) => `${nickname}님과의 만남을 평가해 주세요.`, push: '지난 만남의 매너를 평가해 주세요.' },
 };
 
+/** How the chat lines of appointment changes begin. */
+export const APPOINTMENT_LINE = '📅';
 /** Where a notice about a like, a match or a chat leads: the connections tab. */
 const CONNECTIONS = 'connections';
 
@@ -52,21 +54,14 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
       return;
     case 'message': {
       const match = ctx.store.data.matches[String(event.matchId)];
-      // Lines the service posts itself (appointment changes) come from no member and wake no phone.
       if (!match || !match.members.includes(event.from)) return;
-      pushTo(ctx, otherOf(match.members, event.from), { group: 'chat', kind: 'chat', matchId: match.id, body: TEXTS.message.push });
-      return;
-    }
-    case 'proposed': {
-      const match = ctx.store.data.matches[String(event.matchId)];
-      const appointment = ctx.store.data.appointments[String(event.appointmentId)];
-      if (!match || !appointment || !match.members.includes(appointment.proposer)) return;
-      pushTo(ctx, otherOf(match.members, appointment.proposer), {
-        group: 'other',
-        kind: 'appointment',
-        matchId: match.id,
-        body: TEXTS.proposed.push,
-      });
+      const record = (ctx.store.data.messages[String(match.id)] ?? []).find((m) => m.id === event.messageId);
+      // Every change of an appointment (a proposal too) is posted in the chat as a 📅 line: appointment news,
+      // in the group of everything but chat messages, and the only announcement of a proposal.
+      const note = record?.content.startsWith(APPOINTMENT_LINE)
+        ? { group: 'other' as const, kind: 'appointment', matchId: match.id, body: TEXTS.appointment.push }
+        : { group: 'chat' as const, kind: 'chat', matchId: match.id, body: TEXTS.message.push };
+      pushTo(ctx, otherOf(match.members, event.from), note);
       return;
     }
     case 'ended': {

@@ -1,7 +1,7 @@
 import { approvedMember, noticesOf, phoneOf, pushesOf, type Active } from '../announceTesting';
 import { TEXTS } from '../announce';
 import type { Appointment } from '../appointments';
-import { createMatch } from '../chat';
+import { createMatch, type ChatRecord } from '../chat';
 import type { Like } from '../likes';
 import { newMember } from '../store';
 import { testService, type TestService } from '../testing';
@@ -26,6 +26,13 @@ async function pair() {
   await phoneOf(service, b);
   const match = createMatch(service.ctx, a.id, b.id);
   return { a, b, matchId: match.id };
+}
+
+/** A chat line stored and announced as the chat does it. */
+function say(matchId: number, from: Active, content: string): void {
+  const record = { id: service.ctx.store.newId(), from: from.id, content, createdAt: '', warning: false, ref: null } as ChatRecord;
+  (service.ctx.store.data.messages[String(matchId)] ??= []).push(record);
+  service.ctx.events.emit({ type: 'message', matchId, messageId: record.id, from: from.id, ref: null });
 }
 
 function addLike(from: Active, to: Active, status: Like['status']): Like {
@@ -97,7 +104,7 @@ describe('events told to the members', () => {
 
   it('a message: a push of kind "chat" to the partner only, quoting nothing', async () => {
     const { a, b, matchId } = await pair();
-    service.ctx.events.emit({ type: 'message', matchId, messageId: 1, from: a.id, ref: null });
+    say(matchId, a, '안녕하세요 📅 주말에 봬요');
     expect(pushesOf(service, a)).toEqual([]);
     expect(pushesOf(service, b)).toEqual([expect.objectContaining({ kind: 'chat', matchId, title: 'MIRELUX', body: TEXTS.message.push })]);
     expect(pushesOf(service, b)[0].body).not.toContain(nicknameOf(a));
@@ -111,14 +118,14 @@ describe('events told to the members', () => {
     expect([...pushesOf(service, a), ...pushesOf(service, b)]).toEqual([]);
   });
 
-  it('a proposed appointment: a push of kind "appointment" to the one who did not propose', async () => {
+  it.each([
+    ['a proposal', '📅 약속을 제안했어요 · 6월 5일 19:00 · 카페'],
+    ['an acceptance', '📅 약속을 수락했어요'],
+  ])('appointment news (%s) posted in the chat: a push of kind "appointment" in the other group', async (_name, content) => {
     const { a, b, matchId } = await pair();
-    const appointment: Appointment = {
-      id: service.ctx.store.newId(), matchId, proposer: b.id, meetAt: '2026-06-05 19:00', meetAtMs: 0, place: '카페', status: 'PROPOSED',
-    };
-    service.ctx.store.data.appointments[String(appointment.id)] = appointment;
-    service.ctx.events.emit({ type: 'proposed', matchId, appointmentId: appointment.id });
-    expect(pushesOf(service, a).map((p) => [p.kind, p.matchId])).toEqual([['appointment', matchId]]);
+    await service.call({ method: 'PUT', url: '/v1/push/prefs', token: a.token, payload: { chat: false } });
+    say(matchId, b, content);
+    expect(pushesOf(service, a).map((p) => [p.kind, p.matchId, p.body])).toEqual([['appointment', matchId, TEXTS.appointment.push]]);
     expect(pushesOf(service, b)).toEqual([]);
   });
 
@@ -161,7 +168,7 @@ describe('events told to the members', () => {
     const { a, b, matchId } = await pair();
     await service.call({ method: 'PUT', url: '/v1/push/prefs', token: b.token, payload: { other: false } });
     service.ctx.events.emit({ type: 'matched', matchId, members: [a.id, b.id] });
-    service.ctx.events.emit({ type: 'message', matchId, messageId: 1, from: a.id, ref: null });
+    say(matchId, a, '반가워요');
     expect((await noticesOf(service, b)).items[0].title).toBe(TEXTS.match.title);
     expect(pushesOf(service, b).map((p) => p.kind)).toEqual(['chat']);
     expect(pushesOf(service, a).map((p) => p.kind)).toEqual(['match']);
