@@ -85,14 +85,20 @@ async function roundTrip(ctx) {
   if (missing) throw new Unavailable(`no /v1/ws in the stand-in service yet: ${missing}`);
   const result = await ctx.client('roundTrip.ts', { BENCH_MESSAGES: String(ctx.settings.messages) });
   if (result.unavailable) throw new Unavailable(result.unavailable);
-  const { ours, baseline } = result;
+  const { ours, baseline, rawToService } = result;
   ctx.runs['messages per side'] = ours.length;
   const how =
     `sendLive → its "ack" through our realtime channel and the stand-in service, ${ours.length} one after another, ` +
     'alternating with a bare `ws` client ↔ `ws` echo server; loopback, servers in their own process';
+  const [a, b, c] = [median(ours), median(baseline), median(rawToService)];
+  const details = [
+    `a raw \`ws\` client sending the same "send" frame to the stand-in service, in the same rotation: ${formatValue(c, 'ms')} p50`,
+    `so of our extra ${formatValue(a - b, 'ms')}: the service (frame checks, storing the message, the ack) ${formatValue(c - b, 'ms')}, ` +
+      `our realtime channel (pending send with its time-out, JSON.parse, reading the message) ${formatValue(a - c, 'ms')}`,
+  ];
   return [
-    figure({ name: 'chat message round trip, p50', ours: median(ours), baseline: median(baseline), unit: 'ms', goal: ROUND_TRIP_GOAL, how }),
-    figure({ name: 'chat message round trip, p99', ours: percentile(ours, 99), baseline: percentile(baseline, 99), unit: 'ms', how: 'the same samples' }),
+    figure({ name: 'chat message round trip, p50', ours: a, baseline: b, unit: 'ms', goal: ROUND_TRIP_GOAL, how, details }),
+    figure({ name: 'chat message round trip, p99', ours: percentile(ours, 99), baseline: percentile(baseline, 99), unit: 'ms', how: "the same samples; the bare servers share the service's process (all sides equally warm), so the bare p99 also carries the service's pauses" }),
   ];
 }
 

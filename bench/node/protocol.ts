@@ -5,6 +5,10 @@ export type Servers = {
   devToken: string;
   demoEmail: string;
   demoPassword: string;
+  /** A demo member the bench matches the demo account with, when it has no match to chat in. */
+  partnerEmail: string;
+  /** Two other demo members: the raw client to the service chats in their match, so no push reaches our side. */
+  rawPair: [string, string];
   bareHttp: string;
   bareWs: string;
 };

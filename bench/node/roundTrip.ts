@@ -1,7 +1,10 @@
 // One chat message round trip: `sendLive` → its "ack" through the app's own realtime channel and the
-// stand-in service, against a bare `ws` client sending the same frame to a bare `ws` echo server.
+// stand-in service, against a bare `ws` client sending the same frame to a bare `ws` echo server. A third
+// side, a raw `ws` client speaking the channel's frames to the service (in a match of two other members, so
+// that no push reaches the other sides), splits our extra time into the service's part and the client's.
 import WebSocket from 'ws';
 import { login } from '../../src/core/account';
+import { ApiError, socketUrl } from '../../src/core/api';
 import { isLive, listen, newRef, sendLive } from '../../src/core/realtime';
 import { fetchChatStatus, fetchMatches, openChat } from '../../src/chat/service';
 import { alternate, count, report, servers } from './protocol';
@@ -10,11 +13,40 @@ const MESSAGES = count('BENCH_MESSAGES', 1000);
 const WARMUPS = 100;
 export const LIVE_TIMEOUT_MS = 10000;
 
-// A match of the demo account whose chat is open (opening it if it must be).
+type Data = Record<string, unknown>;
+
+// A call to the stand-in service outside the client's request layer; the answer's data, or an error naming it.
+async function call(path: string, { body, headers = {} }: { body?: unknown; headers?: Record<string, string> } = {}): Promise<Data> {
+  const answer = await fetch(`${servers().service}/v1${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${text.slice(0, 200)}`);
+  return (JSON.parse(text) as { data: Data }).data;
+}
+
+const operator = (path: string, body?: unknown) => call(`/dev${path}`, { body, headers: { 'X-Dev-Token': servers().devToken } });
+
+// A new match of two members (by e-mail), made through the operator endpoint.
+async function matchOf(a: string, b: string): Promise<number> {
+  const [first, second] = await Promise.all([a, b].map((email) => operator(`/members?email=${encodeURIComponent(email)}`)));
+  return Number((await operator('/matches', { members: [first.id, second.id] })).matchId);
+}
+
+// A match of the demo account whose chat is open: its first one, else one made with a demo member; the chat
+// is opened (with the account's hearts) if it must be. A text when the service cannot give one yet.
 async function chatToUse(): Promise<number | string> {
-  const matches = await fetchMatches();
-  if (matches.length === 0) return 'the demo account has no match to chat in';
-  const { matchId } = matches[0];
+  let matches;
+  try {
+    matches = await fetchMatches();
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return 'the stand-in service has no GET /v1/matches yet';
+    throw error;
+  }
+  const { demoEmail, partnerEmail } = servers();
+  const matchId = matches[0]?.matchId ?? (await matchOf(demoEmail, partnerEmail));
   const status = await fetchChatStatus(matchId);
   if (!status.open) await openChat(matchId, status.price);
   return matchId;
@@ -32,21 +64,54 @@ function liveChannel(): Promise<void> {
   });
 }
 
-// The bare side: frames go out as they are, the echo comes back, the waiting send is found by its ref.
-async function bareClient(url: string) {
+type Send = (ref: string, content: string) => Promise<void>;
+
+// A bare client: frames go out as they are, and the first frame back with the same ref settles the send.
+// `firstFrames` go out on opening, and the client is ready when a frame of type `readyType` comes back.
+async function bareClient(url: string, matchId: number, firstFrames: Data[] = [], readyType?: string): Promise<Send> {
   const socket = new WebSocket(url);
-  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
-  const waiting = new Map<string, () => void>();
+  const waiting = new Map<string, { done: () => void; fail: (error: Error) => void }>();
+  let ready: () => void = () => {};
+  const readied = new Promise<void>((done) => (ready = done));
   socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as { ref?: string };
-    if (frame.ref) waiting.get(frame.ref)?.();
-    if (frame.ref) waiting.delete(frame.ref);
+    const frame = JSON.parse(String(data)) as { type?: string; ref?: string; message?: unknown };
+    if (frame.type === readyType) ready();
+    const send = frame.ref ? waiting.get(frame.ref) : undefined;
+    if (!send) return;
+    waiting.delete(frame.ref as string);
+    // A refused send is no round trip to time: the run stops with the service's reason.
+    if (frame.type === 'error') send.fail(new Error(`${url} refused a send: ${JSON.stringify(frame.message)}`));
+    else send.done();
   });
-  return (ref: string, matchId: number, content: string) =>
-    new Promise<void>((done) => {
-      waiting.set(ref, done);
+  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+  for (const frame of firstFrames) socket.send(JSON.stringify(frame));
+  if (readyType) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`no "${readyType}" from ${url} within ${LIVE_TIMEOUT_MS} ms`)), LIVE_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([readied, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  return (ref, content) =>
+    new Promise<void>((done, fail) => {
+      waiting.set(ref, { done, fail });
       socket.send(JSON.stringify({ type: 'send', ref, matchId, content }));
     });
+}
+
+// The raw side: the first member of `rawPair` signs in, opens the chat of their match and authenticates a socket.
+async function rawServiceClient(): Promise<Send> {
+  const { rawPair, demoPassword } = servers();
+  const matchId = await matchOf(...rawPair);
+  const pair = await call('/auth/login', { body: { email: rawPair[0], password: demoPassword } });
+  const headers = { Authorization: `Bearer ${String(pair.accessToken)}` };
+  const status = await call(`/matches/${matchId}/open`, { headers });
+  if (status.open !== true) await call(`/matches/${matchId}/open`, { headers, body: { expectedPrice: status.price } });
+  return bareClient(socketUrl(), matchId, [{ type: 'auth', token: pair.accessToken }], 'ready');
 }
 
 async function main() {
@@ -58,7 +123,8 @@ async function main() {
     return;
   }
   await liveChannel();
-  const bareSend = await bareClient(bareWs);
+  const bareSend = await bareClient(bareWs, chat);
+  const rawSend = await rawServiceClient();
   let sent = 0;
   const content = () => `벤치 메시지 ${(sent += 1)}`;
   const samples = await alternate(MESSAGES, WARMUPS, {
@@ -67,7 +133,8 @@ async function main() {
       if (!waiting) throw new Error('the realtime channel went down during the run');
       await waiting;
     },
-    baseline: () => bareSend(newRef(), chat, content()),
+    baseline: () => bareSend(newRef(), content()),
+    rawToService: () => rawSend(newRef(), content()),
   });
   report(samples);
 }

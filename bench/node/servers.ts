@@ -1,12 +1,15 @@
 // The servers of one bench run, in one process of their own so that the measuring client shares its event
 // loop with none of them: the stand-in service, and the bare baselines — a plain node:http server answering
-// the exact JSON the service gives for GET /me, and a plain `ws` echo server. Prints one READY line with their
-// addresses, and stops when its standard input closes.
+// the exact JSON the service gives for GET /me, and a plain `ws` echo server. One process for all, because on
+// this kind of machine a process that idles longer wakes up slower: a bare server in a process of its own
+// idles while the other sides run and its round trips grow by about a quarter. Prints one READY line with
+// their addresses, and stops when its standard input closes.
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { startService } from '../../server/index';
+import { demoMemberEmail } from '../../server/seed';
 import { DEFAULT_SETTINGS } from '../../server/settings';
 
 const HOST = '127.0.0.1';
@@ -50,6 +53,8 @@ async function main() {
     devToken,
     demoEmail: DEFAULT_SETTINGS.demoEmail,
     demoPassword: DEFAULT_SETTINGS.demoPassword,
+    partnerEmail: demoMemberEmail(1),
+    rawPair: [demoMemberEmail(2), demoMemberEmail(3)],
     bareHttp: `http://${HOST}:${httpPort}/me`,
     bareWs: `ws://${HOST}:${echoPort}`,
   };
