@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import Svg, { Circle, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { oneDecimal, shortNumber } from '../ui/format';
+import { SVG_FONT } from '../ui/svgFont';
 import { colors } from '../ui/theme';
 import { CHART_ENTRIES, START_TEMPERATURE, type TrustChange } from './trust';
 
@@ -51,10 +52,10 @@ export function TempChart({ history }: { history: TrustChange[] }) {
         {points.map((p, i) => (
           <Circle key={i} cx={p.x} cy={p.y} r={3.5} fill={colors.primary} />
         ))}
-        <SvgText x={4} y={98} fontSize={11} fill={colors.textSecondary} textAnchor="start">
+        <SvgText x={4} y={98} fontSize={11} fontFamily={SVG_FONT} fill={colors.textSecondary} textAnchor="start">
           {`${oneDecimal(first)}°`}
         </SvgText>
-        <SvgText x={296} y={12} fontSize={11} fill={colors.textSecondary} textAnchor="end">
+        <SvgText x={296} y={12} fontSize={11} fontFamily={SVG_FONT} fill={colors.textSecondary} textAnchor="end">
           {`${oneDecimal(last)}°`}
         </SvgText>
       </Svg>
