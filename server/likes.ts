@@ -158,8 +158,9 @@ export function react(ctx: Context, viewer: Member, otherId: number, action: 'LI
     ctx.store.changed();
     return { matchId: null, pending: false };
   }
-  const own = liveLike(ctx, viewer.id, other.id) ?? newLike(ctx, viewer.id, other.id, false, '', 0);
-  return { matchId: matchUp(ctx, own, received), pending: false };
+  const own = liveLike(ctx, viewer.id, other.id);
+  if (own?.status === 'PENDING') settleUndelivered(ctx, own);
+  return { matchId: matchUp(ctx, own ?? newLike(ctx, viewer.id, other.id, false, '', 0), received), pending: false };
 }
 
 /** Someone the viewer passed is never introduced again. */
@@ -203,13 +204,23 @@ function held(ctx: Context, likeId: number): Like {
   return like;
 }
 
+/** What a held like carried never reached the other member, so its hearts go back. */
+function settleUndelivered(ctx: Context, like: Like, keepMessage = false): void {
+  const sender = ctx.store.member(like.from);
+  if (sender && like.paid > 0) grant(ctx, sender, like.paid, HELD_REFUND);
+  like.paid = 0;
+  if (!keepMessage) like.message = '';
+  ctx.store.changed();
+}
+
 /** The operators let a held like through; it is delivered as if just sent. */
 export function approveHeld(ctx: Context, likeId: number): Like {
   const like = held(ctx, likeId);
-  if (matchBetween(ctx, like.from, like.to)) {
+  const match = matchBetween(ctx, like.from, like.to);
+  if (match) {
+    settleUndelivered(ctx, like);
     like.status = 'MATCHED';
-    like.matchId = matchBetween(ctx, like.from, like.to)!.id;
-    ctx.store.changed();
+    like.matchId = match.id;
   } else {
     deliver(ctx, like);
   }
@@ -219,11 +230,9 @@ export function approveHeld(ctx: Context, likeId: number): Like {
 /** The operators refuse a held like: it is never delivered and its hearts go back to the sender. */
 export function refuseHeld(ctx: Context, likeId: number): Like {
   const like = held(ctx, likeId);
+  // The sender still sees what was refused.
+  settleUndelivered(ctx, like, true);
   like.status = 'NOT_DELIVERED';
-  const sender = ctx.store.member(like.from);
-  if (sender && like.paid > 0) grant(ctx, sender, like.paid, HELD_REFUND);
-  like.paid = 0;
-  ctx.store.changed();
   return like;
 }
 

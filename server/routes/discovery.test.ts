@@ -138,10 +138,24 @@ describe('messages held for the operators', () => {
     expect(held).toEqual([expect.objectContaining({ from: viewer.id, to: done.champion.memberId, status: 'PENDING' })]);
     expect((await dev('POST', `/likes/${held[0].id}/reject`)).body.data.status).toBe('NOT_DELIVERED');
     expect((await dev('POST', `/likes/${held[0].id}/approve`)).status).toBe(409);
-    expect((await calls.sent())[0].status).toBe('NOT_DELIVERED');
+    expect((await calls.sent())[0]).toMatchObject({ status: 'NOT_DELIVERED', likeMessage: '카톡 아이디 sunny77 입니다' });
     const store = await calls.hearts();
     expect(store.balance).toBe(30);
     expect(store.history[0]).toMatchObject({ reason: 'REFUND', amount: 7 });
+    expect((await dev('GET', '/likes')).body.data).toEqual([]);
+  });
+
+  it('gives the hearts back when a match overtakes a held like', async () => {
+    await open();
+    const { viewer, done } = await finished();
+    const calls = api(service, viewer);
+    expect((await calls.like(done.id, { ...plain, message: '인스타 dm 주세요' })).body.data.pending).toBe(true);
+    expect((await calls.hearts()).balance).toBe(28);
+    await operatorLike(service, done.champion.memberId, viewer.id);
+    const answer = await calls.call('POST', `/discovery/members/${done.champion.memberId}`, { action: 'LIKE' });
+    expect(answer.body.data.matchId).toEqual(expect.any(Number));
+    expect((await calls.hearts()).balance).toBe(30);
+    expect((await calls.sent())[0]).toMatchObject({ status: 'MATCHED', likeMessage: '' });
     expect((await dev('GET', '/likes')).body.data).toEqual([]);
   });
 
