@@ -26,6 +26,10 @@ describe('the home and starting', () => {
     const ready = await home();
     expect(ready.needsSetup).toBe(false);
     expect(ready.options[0]).toEqual({ size: 4, price: 0, freeLeft: 1, available: true });
+    // Interests alone are not enough: the basic questions give the comparison its scores.
+    expect(ready.needsTraits).toBe(true);
+    await call('PUT', '/me/traits', { answers: { b1: 0, b2: 1, b3: 2, b4: 3, b5: 0 } });
+    expect((await home()).needsTraits).toBe(false);
   });
 
   it('offers 4, 8 and 16 with their prices and counts only candidates who fit both ways', async () => {
@@ -191,5 +195,56 @@ describe('the bracket', () => {
     const store = await calls.hearts();
     expect(store.costs.revive).toBe(3);
     expect(store.balance).toBe(30);
+  });
+});
+
+describe('meeting conditions and the heart record', () => {
+  beforeEach(() => open());
+
+  it('reads and saves the conditions; an open tournament keeps what it drew', async () => {
+    const man = await activeMan(service, null);
+    const calls = api(service, man);
+    expect((await calls.call('GET', '/me/preferences')).body.data).toEqual({
+      sidos: [], ageMin: null, ageMax: null, region: '서울특별시 마포구', regionValid: true, limits: { maxSidos: 3, minAge: 19, maxAge: 60 },
+    });
+    const saved = await calls.call('PUT', '/me/preferences', WIDE);
+    expect(saved.body.data).toMatchObject({ sidos: WIDE.sidos, ageMin: 20, ageMax: 45 });
+    await calls.start(4, 0);
+    const before = (await calls.home()).current.pair;
+    await calls.call('PUT', '/me/preferences', { sidos: ['제주특별자치도'], ageMin: 40, ageMax: 41 });
+    expect((await calls.home()).current.pair).toEqual(before);
+    expect((await calls.home()).options.every((o: { available: boolean }) => !o.available)).toBe(true);
+  });
+
+  it.each([
+    ['four regions', { ...WIDE, sidos: ['서울특별시', '경기도', '인천광역시', '부산광역시'] }, 400, '만나고 싶은 지역은 3곳까지 고를 수 있어요.'],
+    ['ages the wrong way round', { ...WIDE, ageMin: 40, ageMax: 30 }, 400, '최소 나이가 최대 나이보다 많아요.'],
+    ['another own region while the approved one is valid', { ...WIDE, region: '부산광역시 중구' }, 409, '사는 지역은 마이 → 프로필·사진 수정에서 바꿀 수 있어요.'],
+  ])('refuses %s and keeps what was saved', async (_name, body, status, message) => {
+    const man = await activeMan(service);
+    const answer = await api(service, man).call('PUT', '/me/preferences', body);
+    expect([answer.status, answer.body.message]).toEqual([status, message]);
+    expect((await api(service, man).call('GET', '/me/preferences')).body.data).toMatchObject({ sidos: WIDE.sidos, ageMin: 20, ageMax: 45 });
+  });
+
+  it('takes the own region along while the stored one is not a valid entry', async () => {
+    const man = await activeMan(service, null);
+    // A region stored before the table knew districts.
+    service.ctx.store.member(man.id)!.region = '서울특별시';
+    const calls = api(service, man);
+    expect((await calls.call('GET', '/me/preferences')).body.data).toMatchObject({ regionValid: false });
+    expect((await calls.call('PUT', '/me/preferences', WIDE)).status).toBe(400);
+    const saved = await calls.call('PUT', '/me/preferences', { ...WIDE, region: '경기도 성남시' });
+    expect(saved.body.data).toMatchObject({ region: '경기도 성남시', regionValid: true });
+  });
+
+  it('gives the heart record with the costs of now', async () => {
+    const man = await activeMan(service);
+    const calls = api(service, man);
+    await calls.start(4, 0);
+    const store = await calls.hearts();
+    expect(store).toMatchObject({ balance: 30, history: [{ reason: 'ADMIN', amount: 30 }] });
+    expect(store.products.map((p: { code: string }) => p.code)).toEqual(['HEART_10', 'HEART_30', 'HEART_100']);
+    expect(store.costs).toMatchObject({ tournament4: 3, tournament8: 0, tournament16: 12, revive: 0, superLike: 5 });
   });
 });
