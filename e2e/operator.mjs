@@ -21,5 +21,7 @@ export function operator(service) {
     member: (email) => call('GET', `/members?email=${encodeURIComponent(email)}`),
     approve: async (email) => call('POST', `/members/${await idOf(email)}/approve`),
     reject: async (email, reason) => call('POST', `/members/${await idOf(email)}/reject`, { reason }),
+    /** A match with the partner and an accepted appointment that took place two hours ago, to be rated. */
+    pastMeeting: async (email, partnerId) => call('POST', `/members/${await idOf(email)}/past-meeting`, { partnerId }),
   };
 }

@@ -6,6 +6,7 @@ import { after } from 'node:test';
 
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
+import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
 
 // Screenshots of an earlier run's failures would be mistaken for this run's.
@@ -20,3 +21,4 @@ after(stopAll);
 
 foundationJourneys(harness);
 profileJourneys(harness);
+homeJourneys(harness);

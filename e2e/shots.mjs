@@ -1,4 +1,5 @@
-// `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens in e2e/.out/shots/, for a look.
+// `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
+// notices, rating and My page in e2e/.out/shots/, for a look.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -9,14 +10,17 @@ import {
   CONNECTION_MESSAGE,
   field,
   fillProfile,
+  logIn,
   newMember,
   openApp,
   REQUIRED_CONSENTS,
+  see,
   seeHeading,
   seeText,
   verify,
 } from './app.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
+import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
 
@@ -34,7 +38,7 @@ function warnWithoutKoreanFont() {
 // The editor scrolls inside its own view, not the page: that view is scrolled so the element sits a little
 // below its top edge (flush with the edge, the element's top would hide under the fixed header's shadow).
 const SCROLL_MARGIN_PX = 16;
-const scrollToTop = (locator) =>
+const scrollToTop = (locator, margin = SCROLL_MARGIN_PX) =>
   locator.evaluate((element, margin) => {
     let view = element.parentElement;
     while (view && !(view.scrollHeight > view.clientHeight && /(auto|scroll)/.test(getComputedStyle(view).overflowY))) {
@@ -43,7 +47,40 @@ const scrollToTop = (locator) =>
     if (!view) return;
     const offset = element.getBoundingClientRect().top - view.getBoundingClientRect().top;
     view.scrollTop = Math.max(0, view.scrollTop + offset - margin);
-  }, SCROLL_MARGIN_PX);
+  }, margin);
+
+/** The demo account in its own browser profile: Today, the notices, a rating half filled in, the My page. */
+async function activeMemberShots(harness, shot) {
+  const { member, partner } = await prepareDemoAccount(harness.service);
+  const page = await harness.newPage();
+  await openApp(page, harness.webUrl);
+  await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await seeHeading(page, '오늘의 LUX');
+  await seeText(page, `${partner.nickname}님과의 만남은 어땠나요?`);
+  await shot('10-today', page);
+
+  await page.getByRole('button', { name: /^알림 \d+건$/ }).click();
+  await seeHeading(page, '알림');
+  await see(page, page.getByRole('button').filter({ hasText: '만남은 어떠셨나요?' }), 'the reminder of the meeting');
+  await shot('11-notices', page);
+  await button(page, '← 돌아가기').click();
+
+  await button(page, '매너 평가하기').click();
+  await seeHeading(page, `${partner.nickname}님과의 만남은 어땠나요?`);
+  await page.getByRole('radio', { name: '좋았어요', exact: true }).click();
+  await button(page, '친절해요').click();
+  await shot('12-rating', page);
+  await button(page, '← 돌아가기').click();
+
+  await page.getByRole('tab', { name: '마이', exact: true }).click();
+  await seeHeading(page, member.nickname);
+  // The gauge with the profile card above it, so the card's top edge shows too.
+  await scrollToTop(page.getByText('내 매너 온도', { exact: true }), 140);
+  await shot('13-my-gauge', page);
+  await scrollToTop(page.getByText('매너 온도 변화', { exact: true }));
+  await shot('14-my-chart', page);
+  await page.context().close();
+}
 
 async function main() {
   warnWithoutKoreanFont();
@@ -51,11 +88,11 @@ async function main() {
   const harness = await startHarnessOrExit();
   const page = await harness.newPage();
   const saved = [];
-  const shot = async (name) => {
+  const shot = async (name, on = page) => {
     // Fonts and images settle after the first paint.
-    await page.waitForTimeout(300);
+    await on.waitForTimeout(300);
     const file = path.join(SHOTS_DIR, `${name}.png`);
-    await page.screenshot({ path: file });
+    await on.screenshot({ path: file });
     saved.push(path.relative(ROOT, file));
   };
 
@@ -95,6 +132,8 @@ async function main() {
     await button(page, '심사 요청').click();
     await seeHeading(page, '심사 중입니다');
     await shot('08-waiting');
+
+    await activeMemberShots(harness, shot);
 
     await harness.service.stop();
     await page.reload();
