@@ -346,6 +346,8 @@ export async function launchChromium(executablePath) {
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_ARGS,
+    // Chromium's sandbox refuses to start as root; anyone else keeps it (Playwright would turn it off).
+    chromiumSandbox: process.getuid?.() !== 0,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
