@@ -89,6 +89,20 @@ describe('realtime channel', () => {
       expect(theirs.closed).toBeNull();
     });
 
+    it('closes with 4003 at the next frame or delivery when the status changed without its event', async () => {
+      const { a, b, matchId } = await matchedPair(service);
+      const pinging = await connect(a);
+      const receiving = await connect(b);
+      service.ctx.store.member(a.id)!.status = 'PENDING_PROFILE';
+      service.ctx.store.member(b.id)!.status = 'PENDING_PROFILE';
+      pinging.send({ type: 'ping' });
+      expect((await pinging.closing()).code).toBe(CLOSE_NOT_ALLOWED);
+      expect(pinging.frames).toEqual([]);
+      service.ctx.events.emit({ type: 'ended', matchId, members: [a.id, b.id], by: a.id });
+      expect((await receiving.closing()).code).toBe(CLOSE_NOT_ALLOWED);
+      expect(receiving.frames).toEqual([]);
+    });
+
     it('closes with 4009 when the same token connects again, keeping the newer socket', async () => {
       const a = await activeMember(service);
       const older = await connect(a);

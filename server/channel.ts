@@ -5,8 +5,8 @@
 // The service pushes "message" (to both members' other sockets; the sender's own carry its ref) and "ended".
 // Close codes:
 //   4001  the token is unknown or expired (the client renews it and reconnects)
-//   4003  the member may not use the channel: not ACTIVE at auth, or became so ('inactive': status change, edit,
-//         withdrawal)
+//   4003  the member may not use the channel: not ACTIVE at auth, or no longer ACTIVE (at the 'inactive' event,
+//         or at the socket's next frame or delivery when a change came without one)
 //   4009  superseded: the sign-in ended ('signedOut', logout or a reused refresh token), or the same access
 //         token connected again, which replaces the older socket
 // A socket that does not authenticate within AUTH_WAIT_MS, or answers no protocol ping for two sweeps, is cut.
@@ -67,6 +67,14 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
   };
 
   const ofMember = (memberId: number) => [...connections].filter((c) => c.memberId === memberId);
+  /** The sockets of a member to deliver to; a member no longer ACTIVE gets none, and those sockets are closed. */
+  const deliverable = (memberId: number) => {
+    const member = ctx.store.member(memberId);
+    const found = ofMember(memberId);
+    if (member?.status === 'ACTIVE') return found;
+    for (const connection of found) shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
+    return [];
+  };
 
   const setForeground = (connection: Connection, foreground: boolean) => {
     if (connection.memberId === null || connection.foreground === foreground) return;
@@ -108,10 +116,8 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
     transmit(connection, { type: 'ready' });
   };
 
-  const send = (connection: Connection, frame: Frame) => {
+  const send = (connection: Connection, member: Member, frame: Frame) => {
     const ref = typeof frame.ref === 'string' ? frame.ref : null;
-    const member = activeMember(connection);
-    if (!member) return;
     try {
       if (!Number.isSafeInteger(frame.matchId)) throw new Refusal(400, MALFORMED);
       const match = matchOfMember(ctx, member, frame.matchId as number);
@@ -127,9 +133,8 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
     }
   };
 
-  const read = (connection: Connection, frame: Frame) => {
-    const member = activeMember(connection);
-    if (!member || !Number.isSafeInteger(frame.matchId) || !Number.isSafeInteger(frame.messageId)) return;
+  const read = (member: Member, frame: Frame) => {
+    if (!Number.isSafeInteger(frame.matchId) || !Number.isSafeInteger(frame.messageId)) return;
     try {
       markRead(ctx, matchOfMember(ctx, member, frame.matchId as number), member.id, frame.messageId as number);
     } catch {
@@ -143,6 +148,9 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
       if (frame.type === 'auth') authenticate(connection, frame.token);
       return;
     }
+    // A status change that came without its event still ends the socket at its next frame.
+    const member = activeMember(connection);
+    if (!member) return;
     switch (frame.type) {
       case 'ping':
         transmit(connection, { type: 'pong' });
@@ -151,10 +159,10 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
         if (typeof frame.active === 'boolean') setForeground(connection, frame.active);
         return;
       case 'send':
-        send(connection, frame);
+        send(connection, member, frame);
         return;
       case 'read':
-        read(connection, frame);
+        read(member, frame);
         return;
     }
   };
@@ -209,7 +217,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
         const match = ctx.store.data.matches[String(event.matchId)];
         if (!record || !match) return;
         for (const memberId of match.members) {
-          for (const connection of ofMember(memberId)) {
+          for (const connection of deliverable(memberId)) {
             if (connection === sending) continue;
             const frame: Frame = { type: 'message', matchId: match.id, message: wireMessage(record, memberId) };
             if (memberId === event.from && event.ref !== null) frame.ref = event.ref;
@@ -220,7 +228,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
       }
       case 'ended':
         for (const memberId of event.members) {
-          for (const connection of ofMember(memberId)) {
+          for (const connection of deliverable(memberId)) {
             transmit(connection, { type: 'ended', matchId: event.matchId, mine: event.by === memberId });
           }
         }
