@@ -284,6 +284,9 @@ export function stateOf(ctx: Context, member: Member, t: Tournament) {
   const remaining = isPlaying ? t.queue.length + t.next.length - 1 : 0;
   const loser = isPlaying && t.lastLoser ? showable(ctx, t.lastLoser.memberId) : null;
   const decided = t.championAction !== null;
+  const champion = card(t.champion);
+  const runnerUp = card(t.runnerUp);
+  const deciding = !isPlaying && !decided && champion !== null;
   return {
     id: t.id,
     status: isPlaying ? 'PLAYING' : 'DONE',
@@ -293,13 +296,13 @@ export function stateOf(ctx: Context, member: Member, t: Tournament) {
     progress: t.played + remaining === 0 ? 1 : t.played / (t.played + remaining),
     pair: isPlaying ? t.queue.slice(0, 2).map(card).filter((c) => c !== null) : [],
     revive: loser ? { ...offer(ctx, member, 'revive', true), memberId: loser.id, nickname: loser.nickname ?? '' } : null,
-    champion: card(t.champion),
-    runnerUp: card(t.runnerUp),
+    champion,
+    runnerUp,
     championAction: t.championAction,
     secondLiked: t.secondLiked,
-    superLike: offer(ctx, member, 'superLike', !isPlaying && !decided && t.champion !== null),
-    message: { ...offer(ctx, member, 'likeMessage', !isPlaying && !decided && t.champion !== null), maxLength: MESSAGE_MAX },
-    secondLike: offer(ctx, member, 'secondLike', decided && !t.secondLiked && !!card(t.runnerUp)),
+    superLike: offer(ctx, member, 'superLike', deciding),
+    message: { ...offer(ctx, member, 'likeMessage', deciding), maxLength: MESSAGE_MAX },
+    secondLike: offer(ctx, member, 'secondLike', decided && !t.secondLiked && runnerUp !== null),
   };
 }
 

@@ -196,6 +196,49 @@ describe('the bracket', () => {
     expect(store.costs.revive).toBe(3);
     expect(store.balance).toBe(30);
   });
+
+  it('brings a loser of a finished round into the round that follows', async () => {
+    const viewer = await activeMan(service);
+    const calls = api(service, viewer);
+    await calls.start(4, 0);
+    let current = (await calls.home()).current;
+    for (let match = 0; match < 2; match += 1) {
+      current = (await calls.pick(current.id, current.pair[0].memberId, current.pair[1].memberId)).body.data.current;
+    }
+    const loser = current.revive.memberId;
+    expect(current).toMatchObject({ round: '결승', matchNo: 1, matches: 1 });
+    current = (await calls.call('POST', `/tournaments/${current.id}/revive`, { memberId: loser, expectedPrice: 0 })).body.data.current;
+    // Three left: one match, and the one left over goes through to the final.
+    expect(current).toMatchObject({ round: '4강', matchNo: 1, matches: 1 });
+    expect(current.pair[0].memberId).toBe(loser);
+    const { seen, done } = await playOut(service, viewer);
+    expect(seen.map((s) => `${s.round} ${s.matchNo}/${s.matches}`)).toEqual(['4강 1/1', '결승 1/1']);
+    expect(done.champion.memberId).toBe(loser);
+  });
+
+  it('goes on without a candidate who can no longer be shown, and shows no such champion', async () => {
+    const viewer = await activeMan(service);
+    const calls = api(service, viewer);
+    const hide = (id: number) =>
+      service.call({ method: 'POST', url: `/v1/dev/members/${id}/status`, headers: { 'x-dev-token': DEV }, payload: { status: 'PENDING_PROFILE' } });
+    await calls.start(4, 0);
+    const [a, b] = (await calls.home()).current.pair;
+    await hide(b.memberId);
+    const current = (await calls.home()).current;
+    expect(current.pair.map((c: { memberId: number }) => c.memberId)).not.toContain(b.memberId);
+    expect(current).toMatchObject({ round: '4강', matchNo: 1, matches: 1 });
+    expect(current.pair[0].memberId).toBe(a.memberId);
+    const { seen, done } = await playOut(service, viewer);
+    expect(seen.map((s) => s.round)).toEqual(['4강', '결승']);
+
+    await hide(done.champion.memberId);
+    const after = (await calls.home()).current;
+    expect(after).toMatchObject({ status: 'DONE', champion: null, superLike: { mode: 'OFF' } });
+    const like = await calls.like(after.id, { who: 'CHAMPION', action: 'LIKE', super: false, message: '', expected: { super: 5, message: 2 } });
+    expect([like.status, like.body.message]).toEqual([409, '지금은 볼 수 없는 분이에요.']);
+    expect((await calls.call('POST', `/tournaments/${after.id}/close`, {})).status).toBe(200);
+    expect((await calls.home()).current).toBeNull();
+  });
 });
 
 describe('meeting conditions and the heart record', () => {
