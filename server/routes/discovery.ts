@@ -11,7 +11,7 @@ import { introduced, MEMBER_NOT_FOUND, showable, visibleMember } from '../cards'
 import type { Context } from '../context';
 import { memberDetailOf } from '../detail';
 import { fieldsOf, idParam } from '../input';
-import { approveHeld, heldLikes, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from '../likes';
+import { approveHeld, heldLikes, MESSAGE_MAX, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from '../likes';
 import { MALFORMED, refuse } from '../refusal';
 import { memberOf } from '../request';
 import { memberAt, operatorOptions } from './dev';
@@ -66,6 +66,7 @@ export default function discoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const superLike = fields.super ?? false;
     const message = fields.message ?? '';
     if (typeof superLike !== 'boolean' || typeof message !== 'string') refuse(400, MALFORMED);
+    if (message.trim().length > MESSAGE_MAX) refuse(400, `한마디는 ${MESSAGE_MAX}자까지 쓸 수 있어요.`);
     return operatorLike(ctx, from, to, superLike, message.trim());
   });
 }
