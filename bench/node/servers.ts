@@ -36,6 +36,14 @@ function listen(server: Server): Promise<number> {
 async function main() {
   const devToken = randomBytes(16).toString('hex');
   const service = await startService({ port: 0, host: HOST, logLevel: 'silent', devToken, dataFile: '' });
+  // The bench's chats are between people: the demo members' answers (a stand-in's play, with a timer and a
+  // look-up of every message) would run for our side only, the raw side's pair being two demo members.
+  const chatters = [demoMemberEmail(1), demoMemberEmail(2), demoMemberEmail(3)];
+  for (const email of chatters) {
+    const member = service.ctx.store.memberByEmail(email);
+    if (!member) throw new Error(`no seeded member ${email} to chat with`);
+    member.demo = false;
+  }
   const body = await meAnswer(service.url);
   const bareHttp = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
@@ -53,8 +61,8 @@ async function main() {
     devToken,
     demoEmail: DEFAULT_SETTINGS.demoEmail,
     demoPassword: DEFAULT_SETTINGS.demoPassword,
-    partnerEmail: demoMemberEmail(1),
-    rawPair: [demoMemberEmail(2), demoMemberEmail(3)],
+    partnerEmail: chatters[0],
+    rawPair: [chatters[1], chatters[2]],
     bareHttp: `http://${HOST}:${httpPort}/me`,
     bareWs: `ws://${HOST}:${echoPort}`,
   };
