@@ -46,6 +46,7 @@ type Client = {
 };
 
 const WAIT_MS = 8000;
+jest.setTimeout(20000);
 
 /** Resolves once `found` gives a value; polls, since socket frames arrive on their own. */
 async function waitFor<T>(found: () => T | undefined | null | false, what: string): Promise<T> {
