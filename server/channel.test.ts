@@ -89,6 +89,13 @@ describe('realtime channel', () => {
       expect(theirs.closed).toBeNull();
     });
 
+    it('closes with 4003 as soon as the member starts editing the profile', async () => {
+      const a = await activeMember(service);
+      const socket = await connect(a);
+      expect((await service.call({ method: 'POST', url: '/v1/me/edit', token: a.token })).status).toBe(200);
+      expect((await socket.closing()).code).toBe(CLOSE_NOT_ALLOWED);
+    });
+
     it('closes with 4003 at the next frame or delivery when the status changed without its event', async () => {
       const { a, b, matchId } = await matchedPair(service);
       const pinging = await connect(a);
@@ -119,7 +126,6 @@ describe('realtime channel', () => {
       const staying = await TestSocket.ready(service.url, other.body.data.accessToken);
       sockets.push(staying);
       await service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } });
-      service.ctx.events.emit({ type: 'signedOut', family: 'any' });
       expect((await ending.closing()).code).toBe(CLOSE_SUPERSEDED);
       await staying.settle();
       expect(staying.closed).toBeNull();

@@ -38,6 +38,8 @@ function revokeFamily(ctx: Context, family: string) {
   for (const [hash, entry] of Object.entries(accessTokens)) if (entry.family === family) delete accessTokens[hash];
   for (const [hash, entry] of Object.entries(refreshTokens)) if (entry.family === family) delete refreshTokens[hash];
   ctx.store.changed();
+  // Live sockets of this sign-in are closed by the realtime channel.
+  ctx.events.emit({ type: 'signedOut', family });
 }
 
 /** A new token pair; `family` ties the pairs of one sign-in together. */

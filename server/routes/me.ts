@@ -126,6 +126,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
       member.birthDate = birthDate;
       member.phone = phone;
       member.status = 'PENDING_PROFILE';
+      ctx.events.emit({ type: 'inactive', memberId: member.id });
       return meOf(member);
     },
   );
@@ -150,6 +151,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const member = memberOf(request);
       member.status = 'PENDING_PROFILE';
+      ctx.events.emit({ type: 'inactive', memberId: member.id });
       return meOf(member);
     },
   );
