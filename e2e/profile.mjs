@@ -39,6 +39,11 @@ export function profileJourneys(h) {
     await button(page, '상태 새로고침').click();
     const myTab = page.getByRole('tab', { name: '마이', exact: true });
     await see(page, myTab, "the active member's tab bar");
+    // Without meeting conditions no tournament can start yet.
+    await seeHeading(page, '오늘의 LUX', 'Today as the first tab');
+    await seeText(page, '만남 조건을 설정하면 토너먼트가 열려요.', 'the setup card of a member without meeting conditions');
+    await seeButton(page, '만남 조건 설정');
+    assert.equal(await page.getByText('이상형 토너먼트', { exact: true }).count(), 0, 'no start card before the conditions are set');
     await myTab.click();
     await seeHeading(page, member.nickname, "the member's own page with the nickname");
     await seeButton(page, '로그아웃', "the member's own page");
