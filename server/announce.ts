@@ -4,6 +4,7 @@
 // `matchId` are what the app routes a tap by.
 import type { Context } from './context';
 import type { ServiceEvent } from './events';
+import { messageById } from './chat';
 import { notify } from './notices';
 import { pushTo } from './push';
 import type { Member } from './store';
@@ -55,7 +56,7 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
     case 'message': {
       const match = ctx.store.data.matches[String(event.matchId)];
       if (!match || !match.members.includes(event.from)) return;
-      const record = (ctx.store.data.messages[String(match.id)] ?? []).find((m) => m.id === event.messageId);
+      const record = messageById(ctx, match.id, event.messageId);
       // Every change of an appointment (a proposal too) is posted in the chat as a 📅 line: appointment news,
       // in the group of everything but chat messages, and the only announcement of a proposal.
       const note = record?.content.startsWith(APPOINTMENT_LINE)

@@ -13,7 +13,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { markRead, matchOfMember, messagesOf, sendAsMember, wireMessage } from './chat';
+import { markRead, matchOfMember, messageById, sendAsMember, wireMessage } from './chat';
 import type { Context } from './context';
 import type { Channel } from './index';
 import { MALFORMED, Refusal } from './refusal';
@@ -213,7 +213,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const stopEvents = ctx.events.on((event) => {
     switch (event.type) {
       case 'message': {
-        const record = messagesOf(ctx, event.matchId).find((m) => m.id === event.messageId);
+        const record = messageById(ctx, event.matchId, event.messageId);
         const match = ctx.store.data.matches[String(event.matchId)];
         if (!record || !match) return;
         for (const memberId of match.members) {

@@ -81,6 +81,44 @@ export function messagesOf(ctx: Context, matchId: number): ChatRecord[] {
   return (ctx.store.data.messages[key] ??= []);
 }
 
+/** Index of the first message with an id above `id` (messages are kept in rising id order). */
+function firstAbove(messages: ChatRecord[], id: number): number {
+  let [low, high] = [0, messages.length];
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (messages[mid].id > id) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/** One message of a match by its id, without walking the whole chat. */
+export function messageById(ctx: Context, matchId: number, id: number): ChatRecord | null {
+  const messages = messagesOf(ctx, matchId);
+  const at = firstAbove(messages, id) - 1;
+  return at >= 0 && messages[at].id === id ? messages[at] : null;
+}
+
+// Sender and ref → message, per chat, so a retry is found without a scan of a long chat. Kept beside the
+// stored array (not in the snapshot) and rebuilt from it on first use.
+const refIndexes = new WeakMap<ChatRecord[], Map<string, ChatRecord>>();
+const refKey = (from: number, ref: string) => `${from}:${ref}`;
+
+function refIndexOf(messages: ChatRecord[]): Map<string, ChatRecord> {
+  let index = refIndexes.get(messages);
+  if (!index) {
+    index = new Map();
+    for (const m of messages) if (m.ref !== null && !index.has(refKey(m.from, m.ref))) index.set(refKey(m.from, m.ref), m);
+    refIndexes.set(messages, index);
+  }
+  return index;
+}
+
+/** The message a sender already stored under this ref in the match, if any. */
+export function messageByRef(ctx: Context, matchId: number, from: number, ref: string): ChatRecord | null {
+  return refIndexOf(messagesOf(ctx, matchId)).get(refKey(from, ref)) ?? null;
+}
+
 /** The match as one of its members may see it; anyone else (or a member who deleted it) gets a 404. */
 export function matchOfMember(ctx: Context, member: Member, matchId: number): MatchRecord {
   const match = ctx.store.data.matches[String(matchId)];
@@ -122,7 +160,7 @@ export function needsWarning(content: string): boolean {
 export function storeMessage(ctx: Context, match: MatchRecord, from: number, content: string, ref: string | null = null): ChatRecord {
   const messages = messagesOf(ctx, match.id);
   if (ref !== null) {
-    const earlier = messages.find((m) => m.from === from && m.ref === ref);
+    const earlier = messageByRef(ctx, match.id, from, ref);
     if (earlier) return earlier;
   }
   const record: ChatRecord = {
@@ -134,6 +172,7 @@ export function storeMessage(ctx: Context, match: MatchRecord, from: number, con
     ref,
   };
   messages.push(record);
+  if (ref !== null) refIndexOf(messages).set(refKey(from, ref), record);
   // One's own message is read by oneself.
   match.read[String(from)] = record.id;
   ctx.store.changed();
@@ -179,7 +218,7 @@ export function sendAsMember(ctx: Context, match: MatchRecord, member: Member, c
   const theRef = typeof ref === 'string' ? ref : null;
   // A retry of a message that was stored before the chat ended still gets its message back.
   if (theRef !== null) {
-    const earlier = messagesOf(ctx, match.id).find((m) => m.from === member.id && m.ref === theRef);
+    const earlier = messageByRef(ctx, match.id, member.id, theRef);
     if (earlier) return earlier;
   }
   ensureUsable(ctx, match, member);
@@ -206,16 +245,20 @@ export function pageOf(ctx: Context, match: MatchRecord, member: Member, after: 
   let page: ChatRecord[];
   if (after === 0) page = messages.slice(-PAGE_SIZE);
   else {
-    const first = messages.findIndex((m) => m.id > after);
-    page = first < 0 ? [] : messages.slice(first, first + PAGE_SIZE);
+    const first = firstAbove(messages, after);
+    page = messages.slice(first, first + PAGE_SIZE);
   }
   if (page.length > 0) markRead(ctx, match, member.id, page[page.length - 1].id);
   return page.map((m) => wireMessage(m, member.id));
 }
 
 export function unreadOf(ctx: Context, match: MatchRecord, memberId: number): number {
-  const mark = match.read[String(memberId)] ?? 0;
-  return messagesOf(ctx, match.id).filter((m) => m.from !== memberId && m.id > mark).length;
+  const messages = messagesOf(ctx, match.id);
+  let unread = 0;
+  for (let at = firstAbove(messages, match.read[String(memberId)] ?? 0); at < messages.length; at++) {
+    if (messages[at].from !== memberId) unread++;
+  }
+  return unread;
 }
 
 /** The Match record of the list, or null when the partner no longer exists. */

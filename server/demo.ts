@@ -2,7 +2,7 @@
 // Answers go through the same store path as a member's, so sockets and events see them like any other.
 // A burst of messages gets one answer; a demo member answers people only, never another demo member.
 import { respond } from './appointments';
-import { partnerIn, messagesOf, storeMessage } from './chat';
+import { messageById, messagesOf, partnerIn, storeMessage } from './chat';
 import type { Context } from './context';
 
 export type Demo = { close(): void };
@@ -37,7 +37,7 @@ export function createDemo(ctx: Context): Demo {
       if (!match || match.ended || isDemo(event.from)) return;
       const answerer = partnerIn(match, event.from);
       if (!isDemo(answerer)) return;
-      const said = messagesOf(ctx, match.id).find((m) => m.id === event.messageId);
+      const said = messageById(ctx, match.id, event.messageId);
       // Appointment notes are answered as appointments, not as talk.
       if (!said || said.content.startsWith('📅')) return;
       later(`reply:${match.id}`, () => {
