@@ -1,5 +1,6 @@
 // `npm run test:e2e`: the browser journeys against the web build and the stand-in service.
 // Needs Debian's Chromium (`apt-get install -y chromium fonts-nanum fonts-noto-color-emoji`), found on PATH or in CHROMIUM_PATH.
+// `npm run test:e2e -- --shots` takes the phone-sized screenshots of e2e/shots.mjs instead.
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
@@ -9,16 +10,20 @@ import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
 
-// Screenshots of an earlier run's failures would be mistaken for this run's.
-try {
-  for (const name of readdirSync(OUT_DIR)) if (name.endsWith('.png')) rmSync(path.join(OUT_DIR, name));
-} catch {
-  // no earlier run
+if (process.argv.includes('--shots')) {
+  await import('./shots.mjs');
+} else {
+  // Screenshots of an earlier run's failures would be mistaken for this run's.
+  try {
+    for (const name of readdirSync(OUT_DIR)) if (name.endsWith('.png')) rmSync(path.join(OUT_DIR, name));
+  } catch {
+    // no earlier run
+  }
+
+  const harness = await startHarnessOrExit();
+  after(stopAll);
+
+  foundationJourneys(harness);
+  profileJourneys(harness);
+  homeJourneys(harness);
 }
-
-const harness = await startHarnessOrExit();
-after(stopAll);
-
-foundationJourneys(harness);
-profileJourneys(harness);
-homeJourneys(harness);
