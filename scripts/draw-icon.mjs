@@ -1,5 +1,6 @@
 // Draws the app icon (assets/app_icon.jpg): a 256 x 256 JPEG with a rose gradient, a white heart and a
 // rose tick inside it, for "verified". Run with `npm run icon`; the result is committed.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';

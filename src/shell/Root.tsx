@@ -1,7 +1,6 @@
 // The member-status gate: restores the session at start, reloads the member after every onboarding step,
 // and shows the one screen the member's status calls for.
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
 
 import { ApiError, hasSession } from '../core/api';
 import { fetchMe, logout, type Me } from '../core/account';
@@ -9,11 +8,13 @@ import { Welcome } from '../onboarding/Welcome';
 import { Withdraw } from '../onboarding/Withdraw';
 import { Button, ErrorText, Screen } from '../ui/controls';
 import { messageOf } from '../ui/hooks';
-import { colors, styles } from '../ui/theme';
 import { chooseScreen, wantsPush } from './gate';
-import { Main } from './Main';
-import { Onboarding } from './Onboarding';
+import { lazyScreen, Spinner } from './lazyScreen';
 import { setupPush, unregisterPush } from './push';
+
+// The member's screens come after the splash, so the splash does not wait for their code.
+const Main = lazyScreen(() => import('./Main').then((m) => m.Main));
+const Onboarding = lazyScreen(() => import('./Onboarding').then((m) => m.Onboarding));
 
 const LOAD_FALLBACK = '불러오지 못했습니다.';
 const LOGOUT_FAILED = '로그아웃하지 못했습니다. 다시 시도해 주세요.';
@@ -87,13 +88,18 @@ export function Root() {
   }, []);
 
   const screen = chooseScreen({ loading, signedIn, member, withdrawing });
+
+  // While the splash is up, fetch the screens a sign-in leads to; a failure here is met again when they are shown.
+  const onSplash = screen === 'welcome';
+  useEffect(() => {
+    if (!onSplash) return;
+    Main.preload().catch(() => {});
+    Onboarding.preload().catch(() => {});
+  }, [onSplash]);
+
   switch (screen) {
     case 'loading':
-      return (
-        <View style={[styles.flex, { alignItems: 'center', justifyContent: 'center' }]}>
-          <ActivityIndicator size="large" color={colors.primary} />
-        </View>
-      );
+      return <Spinner />;
     case 'welcome':
       return <Welcome onDone={loadMember} />;
     case 'retry':

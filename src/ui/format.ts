@@ -1,7 +1,8 @@
 // How numbers are written in texts. One formatter for the whole app: building one per call is slow on Hermes.
+// It is built on first use, not at import: loading the Korean locale data costs the first screen ~20 ms.
 // Numbers with decimals are worked on as decimal text, never as binary fractions: 36.45 must round to 36.5,
 // though the binary 36.45 lies a hair below it and Math.round(x * 10) / 10 would give 36.4.
-const KOREAN_DIGITS = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 20 });
+let koreanDigits: Intl.NumberFormat | null = null;
 
 const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
 const DECIMAL_FORM = /^(-?)(\d+)(?:\.(\d*))?$/;
@@ -77,5 +78,5 @@ export function decimalDifference(a: number, b: number): string {
 
 // Korean digit grouping, as in 1,200원.
 export function groupDigits(value: number): string {
-  return Number.isFinite(value) ? KOREAN_DIGITS.format(value) : '0';
+  return Number.isFinite(value) ? (koreanDigits ??= new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 20 })).format(value) : '0';
 }
