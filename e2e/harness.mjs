@@ -2,7 +2,7 @@
 // Debian's Chromium. Everything started here is stopped by stopAll(), also when a step fails or on Ctrl-C.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -191,9 +191,10 @@ export async function exportWeb(apiBase) {
   if (code !== 0) {
     throw new SetupError(`expo export --platform web failed (${error?.message ?? signal ?? `exit ${code}`}):\n${tail(log)}`);
   }
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const bundle = /src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!bundle || !readFileSync(path.join(outDir, bundle), 'utf8').includes(apiBase)) {
+  // The export is split into chunks (the member's screens load on demand): any of them may hold the address.
+  const chunkDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const chunks = existsSync(chunkDir) ? readdirSync(chunkDir).filter((name) => name.endsWith('.js')) : [];
+  if (!chunks.some((name) => readFileSync(path.join(chunkDir, name), 'utf8').includes(apiBase))) {
     throw new SetupError(`the web build does not contain the service address ${apiBase}`);
   }
   return outDir;
