@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+import { chromiumOptions, findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const OUT_DIR = path.join(ROOT, 'e2e', '.out');
@@ -24,15 +25,6 @@ const SERVICE_READY_TIMEOUT_MS = 30000;
 const READY_POLL_MS = 100;
 const STOP_GRACE_MS = 5000;
 const EXPORT_TIMEOUT_MS = 4 * 60 * 1000;
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -308,47 +300,10 @@ export async function serveBuild(dir) {
 
 // ---- Chromium ------------------------------------------------------------------------------------------
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
-/** Debian's Chromium from CHROMIUM_PATH or PATH; null when there is none. */
-export function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    try {
-      accessSync(given, constants.X_OK);
-      return given;
-    } catch {
-      return null;
-    }
-  }
-  return onPath('chromium') ?? onPath('chromium-browser');
-}
-
-export const NO_CHROMIUM = [
-  'Chromium was not found (looked at CHROMIUM_PATH, then chromium and chromium-browser on PATH).',
-  'Install Debian\'s Chromium, the Korean fonts and the emoji font with:',
-  '  apt-get install -y chromium fonts-nanum fonts-noto-color-emoji',
-].join('\n');
-
 export async function launchChromium(executablePath) {
   // The signals are ours: Playwright's own handlers would end the process before the rest is stopped.
   const browser = await chromium.launch({
-    executablePath,
-    args: CHROMIUM_ARGS,
-    // Chromium's sandbox refuses to start as root; anyone else keeps it (Playwright would turn it off).
-    chromiumSandbox: process.getuid?.() !== 0,
+    ...chromiumOptions(executablePath),
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,

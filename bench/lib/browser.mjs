@@ -1,39 +1,13 @@
 // First screen in headless Chromium: each run opens a fresh context, navigates, and the page itself notes
 // the frame in which the awaited text is first laid out visibly (performance.now() counts from navigation
 // start). The JS heap is read over CDP after a full garbage collection, once that text is shown.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumOptions, findChromium } from '../../scripts/chromium.mjs';
+
+export { findChromium };
 
 export const SHOWN_TIMEOUT_MS = 30000;
 const POLL_MS = 50;
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const NAMES = ['chromium', 'chromium-browser'];
-
-/** CHROMIUM_PATH, or Debian's chromium on PATH; null when there is none. */
-export function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => NAMES.map((name) => join(dir, name)));
-  return (
-    candidates.find((path) => {
-      try {
-        accessSync(path, constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
-    }) ?? null
-  );
-}
-
 // Runs in the page before any of its scripts. A mutation schedules a check in the next animation frame; the
 // first frame in which the text's element has a size and is not hidden is the one that paints it.
 export function watchForText(target) {
@@ -78,8 +52,7 @@ function phases() {
 }
 
 export function launch(executablePath) {
-  const args = process.getuid?.() === 0 ? [...ARGS, '--no-sandbox'] : ARGS;
-  return chromium.launch({ executablePath, headless: true, args });
+  return chromium.launch(chromiumOptions(executablePath));
 }
 
 /** Waits until the page has noted the text as shown; the error names the page's own errors. */
