@@ -6,7 +6,7 @@ import { ApiError, hasSession } from '../core/api';
 import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { Withdraw } from '../onboarding/Withdraw';
-import { Button, ErrorText, Screen } from '../ui/controls';
+import { Button, ErrorText, Screen, Wordmark } from '../ui/controls';
 import { messageOf } from '../ui/hooks';
 import { chooseScreen, wantsPush } from './gate';
 import { lazyScreen, Spinner } from './lazyScreen';
@@ -105,6 +105,7 @@ export function Root() {
     case 'retry':
       return (
         <Screen>
+          <Wordmark />
           <ErrorText message={message} />
           <Button title="다시 시도" onPress={() => void loadMember()} />
           <Button title="로그아웃" kind="link" onPress={() => void signOut()} />
