@@ -1,0 +1,430 @@
+// The phone's service modules (src/) against the real stand-in service: each member has a module instance of
+// its own, signs up and onboards through the client's functions, and every check is on what those functions
+// give back. A reader that refuses a real answer shows up here as the general failure text.
+import { PRICE_CHANGED } from './hearts';
+import { operatorLike, WIDE } from './routes/meeting.fixture';
+import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
+
+jest.mock('../src/platform/appState', () => ({
+  isForeground: (state = 'active') => state === 'active',
+  onAppStateChange: () => () => {},
+}));
+jest.mock('../src/platform/secureStore', () => {
+  const kept = new Map<string, string>();
+  return {
+    getSecret: async (key: string) => kept.get(key) ?? null,
+    setSecret: async (key: string, value: string) => void kept.set(key, value),
+    deleteSecret: async (key: string) => void kept.delete(key),
+  };
+});
+// A phone that grants notifications and has a device token.
+jest.mock('../src/platform/notifications', () => ({
+  presentSilently: () => {},
+  onDeviceTokenChange: () => () => {},
+  ensureChannel: async () => {},
+  readPermission: async () => 'granted',
+  askPermission: async () => 'granted',
+  deviceToken: async () => 'ExponentPushToken[contract-test]',
+  lastTap: async () => null,
+  onTap: () => () => {},
+}));
+jest.mock('../src/platform/phoneSettings', () => ({ openAppSettings: async () => {} }));
+jest.mock('../src/shell/Alert', () => ({ Alert: { alert: () => {} } }));
+jest.mock('expo/virtual/env', () => ({ env: process.env }), { virtual: true });
+
+// The client's modules are typed here by what the test uses: the service's type check does not read the app.
+type Card = { memberId: number; nickname: string; age: number; region: string; photos: number[]; likeMessage: string; superLike: boolean };
+type Offer = { mode: string; price: number; freeLeft: number; memberId?: number };
+type TournamentState = {
+  id: number | string;
+  status: string;
+  round: string;
+  matchNo: number;
+  matches: number;
+  pair: Card[];
+  revive: Offer | null;
+  champion: Card | null;
+  runnerUp: Card | null;
+  championAction: string | null;
+  secondLiked: boolean;
+  superLike: Offer;
+  message: Offer;
+  secondLike: Offer;
+};
+type Home = {
+  hearts: number;
+  needsSetup: boolean;
+  needsTraits: boolean;
+  options: { size: number; price: number; freeLeft: number; available: boolean }[];
+  current: TournamentState | null;
+};
+type LikeResult = { state: Home; matchId: number | null; pending: boolean };
+type Match = { matchId: number; partner: { memberId: number; nickname: string; photos: number[]; temperature: number }; unread: number; lastMessage: string | null; ended: boolean; endedByAdmin: boolean };
+type Message = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean };
+type AppointmentState = { appointment: { appointmentId: number; status: string; mine: boolean; meetAt: string; place: string } | null; maxDays: number; ended: boolean };
+type Me = { status: string; nickname: string | null; region: string | null; email: string; photos: (string | number)[]; reviews?: { decision: string; reason: string }[] };
+type Client = {
+  account: {
+    signup(email: string, password: string, consents: Record<string, boolean>): Promise<void>;
+    verifyForDevelopment(body: { gender: string; birthDate: string; phone: string }): Promise<void>;
+    saveProfile(body: Record<string, unknown>): Promise<void>;
+    uploadPhoto(bytes: Uint8Array): Promise<void>;
+    submitForReview(): Promise<void>;
+    fetchMe(): Promise<Me>;
+    startEdit(): Promise<void>;
+  };
+  api: { authHeaders(): Record<string, string> };
+  onboarding: {
+    fetchRegions(): Promise<{ sidos: string[]; regions: Record<string, string[]> }>;
+    fetchTraits(): Promise<{ interests: string[]; interestMin: number; interestMax: number; interestGroups: { name: string; items: string[] }[]; questions: { id: string | number; stage: string; options: string[] }[]; answers: Record<string, number> }>;
+    saveTraits(body: { interests?: string[]; answers?: Record<string, number> }): Promise<void>;
+  };
+  tournament: {
+    fetchHome(): Promise<Home>;
+    startTournament(size: number, expectedPrice: number): Promise<void>;
+    pickWinner(id: number | string, winnerId: number, loserId: number): Promise<Home>;
+    reviveLoser(id: number | string, memberId: number, expectedPrice: number): Promise<Home>;
+    closeTournament(id: number | string): Promise<void>;
+    sendResultLike(id: number | string, body: unknown): Promise<LikeResult>;
+    championLikeBody(state: TournamentState, superLike: boolean, message: string): unknown;
+    secondLikeBody(state: TournamentState): unknown;
+  };
+  chat: {
+    fetchMatches(): Promise<Match[]>;
+    fetchLikes(): Promise<Card[]>;
+    fetchSentLikes(): Promise<(Card & { status: string; sentAt: string })[]>;
+    react(memberId: number, action: 'LIKE' | 'PASS'): Promise<{ matchId: number | null; pending: boolean }>;
+    fetchChatStatus(matchId: number): Promise<{ open: boolean; price: number; balance: number }>;
+    openChat(matchId: number, expectedPrice: number): Promise<{ open: boolean; price: number; balance: number }>;
+    sendMessage(matchId: number, content: string, ref: string): Promise<Message>;
+    fetchMessages(matchId: number, after: number): Promise<Message[]>;
+    fetchAppointment(matchId: number): Promise<AppointmentState>;
+    proposeAppointment(matchId: number, meetAt: string, place: string): Promise<void>;
+    respondAppointment(matchId: number, appointmentId: number, action: 'accept' | 'decline' | 'cancel'): Promise<void>;
+    leaveMatch(matchId: number): Promise<void>;
+    memberPhoto(photoId: number): { uri: string; headers: Record<string, string> };
+  };
+  trust: { fetchMyTrust(): Promise<{ temperature: number; completeness: number; kept: number; history: { date: string; label: string; delta: number; temperature: number }[]; rules: Record<string, number> | null }> };
+  rating: {
+    fetchPending(): Promise<{ items: { appointmentId: number; nickname: string; meetAt: string; place: string }[]; compliments: Record<string, string> }>;
+    sendRating(appointmentId: number, overall: 'GOOD' | 'OK' | 'BAD', compliments: string[]): Promise<void>;
+  };
+  notices: {
+    fetchNotices(): Promise<{ items: { at: string; title: string; body: string; target: string | null; unread: boolean }[]; unread: number }>;
+    readNotices(): Promise<void>;
+  };
+  push: { setupPush(): Promise<string>; unregisterPush(): Promise<void> };
+};
+
+const DEV = 'dev';
+const DAY_MS = 24 * 60 * 60 * 1000;
+jest.setTimeout(30000);
+
+let service: TestService;
+afterEach(() => service.close());
+
+/** Opens the service with demo members (the tournament's candidates) and the operator endpoints. */
+async function open(settings = {}) {
+  // Tokens outlive any day the clock is moved on; demo members like back only when a test says so.
+  service = await testService({ seedDemo: true, devToken: DEV, demoLikeBack: 'none', accessTokenTtlMs: 30 * DAY_MS, ...settings });
+  process.env.EXPO_PUBLIC_API_BASE = service.url;
+  answered.clear();
+}
+
+const operator = (url: string, payload: unknown = {}) =>
+  service.call({ method: 'POST', url: `/v1/dev${url}`, headers: { 'x-dev-token': DEV }, payload });
+
+/** A fresh app: its own module instances, so its own session. */
+function phone(): Client {
+  let loaded!: Client;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh instance per phone needs require */
+    loaded = {
+      account: require('../src/core/account'),
+      api: require('../src/core/api'),
+      onboarding: require('../src/onboarding/service'),
+      tournament: require('../src/tournament/service'),
+      chat: require('../src/chat/service'),
+      trust: require('../src/safety/trust'),
+      rating: require('../src/safety/rating'),
+      notices: require('../src/account/notices'),
+      push: require('../src/shell/push'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return loaded;
+}
+
+let phones = 0;
+
+/** Signs up and onboards through the client, has the operators approve, and checks each step's record. */
+async function onboarded(gender: 'M' | 'F', nickname: string): Promise<{ app: Client; id: number }> {
+  const app = phone();
+  phones += 1;
+  const email = `contract${phones}@example.com`;
+  await app.account.signup(email, 'secret1234', REQUIRED);
+  const me = () => app.account.fetchMe().then((read) => readAsAnswered(read, 'GET /me'));
+  expect(await me()).toMatchObject({ status: 'PENDING_VERIFY', email, nickname: null, photos: [] });
+  await app.account.verifyForDevelopment({ gender, birthDate: gender === 'M' ? '1994-03-03' : '1996-05-05', phone: `0105${String(phones).padStart(7, '0')}` });
+  expect((await me()).status).toBe('PENDING_PROFILE');
+
+  const { sidos, regions } = readAsAnswered(await app.onboarding.fetchRegions(), 'GET /me/regions');
+  expect(sidos).toContain('서울특별시');
+  expect(regions['서울특별시'].length).toBeGreaterThan(0);
+  const region = `서울특별시 ${regions['서울특별시'][0]}`;
+  await app.account.saveProfile({ nickname, region, job: '개발자', heightCm: 170, mbti: 'ENFP', bio: '안녕하세요, 반갑습니다. 잘 부탁드려요.' });
+  await app.account.uploadPhoto(new Uint8Array(TINY_JPEG));
+
+  const test = readAsAnswered(await app.onboarding.fetchTraits(), 'GET /me/traits');
+  const offered = test.interestGroups.flatMap((g) => g.items);
+  expect(test.interestMin).toBeGreaterThan(0);
+  expect(offered.length).toBeGreaterThanOrEqual(test.interestMax);
+  const interests = offered.slice(0, test.interestMin);
+  await app.onboarding.saveTraits({ interests });
+  expect((await app.onboarding.fetchTraits()).interests).toEqual(interests);
+
+  await app.account.submitForReview();
+  const submitted = await me();
+  expect(submitted).toMatchObject({ status: 'PENDING_REVIEW', nickname, region });
+  expect(submitted.photos).toHaveLength(1);
+  const id = service.ctx.store.memberByEmail(email)!.id;
+  expect((await operator(`/members/${id}/approve`)).status).toBe(200);
+  const approved = await me();
+  expect(approved.status).toBe('ACTIVE');
+  expect(approved.reviews?.[0]).toEqual({ decision: 'APPROVED', reason: expect.any(String) });
+  return { app, id };
+}
+
+// What the service answered to each request, by "METHOD /path": the data of its envelope.
+const answered = new Map<string, unknown>();
+const realFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = async (input, init) => {
+    const answer = await realFetch(input, init);
+    if (answer.headers.get('content-type')?.startsWith('application/json')) {
+      const url = new URL(String(input));
+      answered.set(`${init?.method ?? 'GET'} ${url.pathname.replace(/^\/v1/, '')}`, (await answer.clone().json()).data);
+    }
+    return answer;
+  };
+});
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+/**
+ * The wire answer cut to the shape of what the client read: the same keys, list for list. A field the answer
+ * lacks reads as null; anything else the reader filled in by itself (an empty text, a 0, a dropped record) no
+ * longer equals the answer.
+ */
+function cut(wire: unknown, read: unknown): unknown {
+  if (Array.isArray(read)) return Array.isArray(wire) ? wire.map((item, at) => cut(item, read[at] ?? read[0])) : wire;
+  if (read === null || typeof read !== 'object' || wire === null || typeof wire !== 'object' || Array.isArray(wire)) return wire;
+  const source = wire as Record<string, unknown>;
+  return Object.fromEntries(Object.keys(read).map((key) => [key, key in source ? cut(source[key], (read as Record<string, unknown>)[key]) : (read as Record<string, unknown>)[key] === null ? null : undefined]));
+}
+
+/** The client's record holds exactly what the service answered to `request`. */
+function readAsAnswered<T>(read: T, request: string): T {
+  expect(answered.has(request)).toBe(true);
+  expect(read).toEqual(cut(answered.get(request), read));
+  return read;
+}
+
+/** Loads a photo the way the image view does: the source's address with its headers. */
+async function load(source: { uri: string; headers: Record<string, string> }) {
+  const answer = await fetch(source.uri, { headers: source.headers });
+  return { status: answer.status, type: answer.headers.get('content-type'), size: (await answer.arrayBuffer()).byteLength };
+}
+
+describe('the client against the service', () => {
+  it('onboards, plays a tournament to its champion, is liked back and chats with the champion', async () => {
+    await open();
+    const { app, id } = await onboarded('M', '시험민준');
+    const { tournament, chat } = app;
+
+    const unset = readAsAnswered(await tournament.fetchHome(), 'GET /tournaments');
+    expect(unset).toMatchObject({ needsSetup: true, current: null });
+    expect(unset.options.every((o) => !o.available)).toBe(true);
+    await service.call({ method: 'PUT', url: '/v1/me/preferences', token: app.api.authHeaders().Authorization.slice(7), payload: WIDE });
+    const test = readAsAnswered(await app.onboarding.fetchTraits(), 'GET /me/traits');
+    const basic = test.questions.filter((q) => q.stage === 'basic');
+    expect(basic.length).toBeGreaterThan(0);
+    await app.onboarding.saveTraits({ answers: Object.fromEntries(basic.map((q) => [String(q.id), q.options.length - 1])) });
+    expect(Object.keys((await app.onboarding.fetchTraits()).answers)).toEqual(basic.map((q) => String(q.id)));
+
+    const home = readAsAnswered(await tournament.fetchHome(), 'GET /tournaments');
+    expect(home).toMatchObject({ needsSetup: false, needsTraits: false, current: null });
+    expect(home.options.map((o) => o.size)).toEqual([4, 8, 16]);
+    const four = home.options[0];
+    expect(four).toEqual({ size: 4, price: 0, freeLeft: 1, available: true });
+
+    // A start at a price the member was not shown is refused and costs nothing.
+    await expect(tournament.startTournament(4, 3)).rejects.toMatchObject({ name: 'ApiError', status: 409, message: PRICE_CHANGED });
+    expect(await tournament.fetchHome()).toMatchObject({ hearts: home.hearts, current: null, options: home.options });
+
+    await tournament.startTournament(4, four.price);
+    let state = readAsAnswered(await tournament.fetchHome(), 'GET /tournaments').current!;
+    expect(state).toMatchObject({ status: 'PLAYING', round: '4강', matchNo: 1, matches: 2 });
+    const rounds: string[] = [];
+    let revived = false;
+    let hearts = home.hearts;
+    while (state.status === 'PLAYING') {
+      rounds.push(state.round);
+      const [winner, loser] = state.pair;
+      expect(state.pair).toHaveLength(2);
+      expect(winner).toMatchObject({ memberId: expect.any(Number), nickname: expect.any(String), age: expect.any(Number) });
+      expect(winner.photos.length).toBeGreaterThan(0);
+      const after = readAsAnswered(await tournament.pickWinner(state.id, winner.memberId, loser.memberId), `POST /tournaments/${state.id}/pick`);
+      state = after.current!;
+      // One loser per tournament may come back: the first loser here.
+      if (!revived) {
+        const offer = state.revive;
+        expect(offer).toMatchObject({ mode: expect.not.stringMatching(/^OFF$/), price: expect.any(Number), memberId: loser.memberId });
+        const back = readAsAnswered(await tournament.reviveLoser(state.id, loser.memberId, offer!.price), `POST /tournaments/${state.id}/revive`);
+        expect(back.hearts).toBe(hearts - offer!.price);
+        hearts = back.hearts;
+        state = back.current!;
+        revived = true;
+      }
+    }
+    expect(rounds[0]).toBe('4강');
+    expect(rounds[rounds.length - 1]).toBe('결승');
+    const champion = state.champion!;
+    expect(champion).toMatchObject({ memberId: expect.any(Number), nickname: expect.any(String) });
+    expect(state.runnerUp?.memberId).not.toBe(champion.memberId);
+    expect(state.championAction).toBeNull();
+
+    // The champion liked the member first: the like makes the match at once.
+    expect((await operatorLike(service, champion.memberId, id)).status).toBe(200);
+    const liked = readAsAnswered(await tournament.sendResultLike(state.id, tournament.championLikeBody(state, false, '')), `POST /tournaments/${state.id}/like`);
+    expect(liked.matchId).toEqual(expect.any(Number));
+    expect(liked.state.current?.championAction).toBe('LIKE');
+    const done = liked.state.current!;
+    expect(done.secondLike.mode).not.toBe('OFF');
+    const second = readAsAnswered(await tournament.sendResultLike(done.id, tournament.secondLikeBody(done)), `POST /tournaments/${done.id}/like`);
+    expect(second).toMatchObject({ matchId: null });
+    expect(second.state.current?.secondLiked).toBe(true);
+    expect(second.state.hearts).toBe(liked.state.hearts - done.secondLike.price);
+    await tournament.closeTournament(state.id);
+    expect((await tournament.fetchHome()).current).toBeNull();
+
+    const matches = readAsAnswered(await chat.fetchMatches(), 'GET /matches');
+    const match = matches.find((m) => m.matchId === liked.matchId)!;
+    expect(match).toMatchObject({ partner: { memberId: champion.memberId, nickname: champion.nickname }, unread: 0, lastMessage: null, ended: false, endedByAdmin: false });
+    expect(match.partner.photos.length).toBeGreaterThan(0);
+    expect(await load(chat.memberPhoto(match.partner.photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(readAsAnswered(await chat.fetchSentLikes(), 'GET /discovery/sent').find((l) => l.memberId === champion.memberId)).toMatchObject({ status: 'MATCHED', sentAt: expect.any(String) });
+
+    // Ended by the operators: the list says who ended it.
+    expect((await operator(`/matches/${match.matchId}/end`)).status).toBe(200);
+    const ended = readAsAnswered(await chat.fetchMatches(), 'GET /matches').find((m) => m.matchId === match.matchId);
+    expect(ended).toMatchObject({ ended: true, endedByAdmin: true });
+  });
+
+  it('a demo member who likes back makes the match from the second like', async () => {
+    await open({ demoLikeBack: 'all' });
+    const { app } = await onboarded('M', '시험도윤');
+    await service.call({ method: 'PUT', url: '/v1/me/preferences', token: app.api.authHeaders().Authorization.slice(7), payload: WIDE });
+    const { tournament } = app;
+    const four = (await tournament.fetchHome()).options[0];
+    await tournament.startTournament(4, four.price);
+    let state = (await tournament.fetchHome()).current!;
+    while (state.status === 'PLAYING') state = (await tournament.pickWinner(state.id, state.pair[0].memberId, state.pair[1].memberId)).current!;
+    const liked = await tournament.sendResultLike(state.id, tournament.championLikeBody(state, false, ''));
+    expect(liked.matchId).toEqual(expect.any(Number));
+    const second = await tournament.sendResultLike(state.id, tournament.secondLikeBody(liked.state.current!));
+    expect(second.matchId).toEqual(expect.any(Number));
+    expect(second.matchId).not.toBe(liked.matchId);
+    expect((await app.chat.fetchMatches()).map((m) => m.partner.memberId).sort()).toEqual([state.champion!.memberId, state.runnerUp!.memberId].sort());
+  });
+
+  it('two members: a like answered, the chat opened, messages, an appointment, and leaving', async () => {
+    await open();
+    const man = await onboarded('M', '시험지훈');
+    const woman = await onboarded('F', '시험서연');
+    expect((await operatorLike(service, man.id, woman.id, { super: true, message: '반가워요' })).status).toBe(200);
+
+    const likes = readAsAnswered(await woman.app.chat.fetchLikes(), 'GET /discovery/likes');
+    expect(likes).toEqual([expect.objectContaining({ memberId: man.id, nickname: '시험지훈', likeMessage: '반가워요', superLike: true })]);
+    expect(await load(woman.app.chat.memberPhoto(likes[0].photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(readAsAnswered(await man.app.chat.fetchSentLikes(), 'GET /discovery/sent')[0]).toMatchObject({ memberId: woman.id, nickname: '시험서연', sentAt: expect.any(String) });
+    const outcome = readAsAnswered(await woman.app.chat.react(man.id, 'LIKE'), `POST /discovery/members/${man.id}`);
+    expect(outcome).toEqual({ matchId: expect.any(Number), pending: false });
+    const matchId = outcome.matchId!;
+    expect((await man.app.chat.fetchSentLikes())[0].status).toBe('MATCHED');
+
+    const [seen] = readAsAnswered(await man.app.chat.fetchMatches(), 'GET /matches');
+    expect(seen).toMatchObject({ matchId, partner: { memberId: woman.id, nickname: '시험서연', temperature: 36.5 }, ended: false });
+    const status = readAsAnswered(await man.app.chat.fetchChatStatus(matchId), `GET /matches/${matchId}/open`);
+    expect(status).toMatchObject({ open: false, price: expect.any(Number), balance: expect.any(Number) });
+    const opened = readAsAnswered(await man.app.chat.openChat(matchId, status.price), `POST /matches/${matchId}/open`);
+    expect(opened).toMatchObject({ open: true, balance: status.balance - status.price });
+    expect((await woman.app.chat.fetchChatStatus(matchId)).open).toBe(true);
+
+    const first = readAsAnswered(await man.app.chat.sendMessage(matchId, '안녕하세요!', 'ref-1'), `POST /matches/${matchId}/messages`);
+    expect(first).toEqual({ messageId: expect.any(Number), content: '안녕하세요!', mine: true, createdAt: expect.any(String), warning: false });
+    expect(await man.app.chat.sendMessage(matchId, '안녕하세요!', 'ref-1')).toEqual(first);
+    const reply = await woman.app.chat.sendMessage(matchId, '반가워요 :)', 'ref-2');
+    expect(readAsAnswered(await man.app.chat.fetchMessages(matchId, 0), `GET /matches/${matchId}/messages`)).toEqual([first, { ...reply, mine: false }]);
+    expect(await woman.app.chat.fetchMessages(matchId, first.messageId)).toEqual([reply]);
+    expect((await woman.app.chat.fetchMatches())[0]).toMatchObject({ matchId, lastMessage: '반가워요 :)' });
+    // Moving to another messenger is flagged on the message itself.
+    const flagged = readAsAnswered(await woman.app.chat.sendMessage(matchId, '카톡 아이디 알려 주세요', 'ref-3'), `POST /matches/${matchId}/messages`);
+    expect(flagged).toMatchObject({ mine: true, warning: true });
+    expect(await man.app.chat.fetchMessages(matchId, reply.messageId)).toEqual([{ ...flagged, mine: false }]);
+
+    expect(readAsAnswered(await man.app.chat.fetchAppointment(matchId), `GET /matches/${matchId}/appointment`)).toEqual({ appointment: null, maxDays: expect.any(Number), ended: false });
+    await man.app.chat.proposeAppointment(matchId, '2026-06-03 19:00', '합정역 2번 출구');
+    const proposed = readAsAnswered(await woman.app.chat.fetchAppointment(matchId), `GET /matches/${matchId}/appointment`);
+    expect(proposed.appointment).toEqual({ appointmentId: expect.any(Number), status: 'PROPOSED', mine: false, meetAt: '2026-06-03 19:00', place: '합정역 2번 출구' });
+    await woman.app.chat.respondAppointment(matchId, proposed.appointment!.appointmentId, 'accept');
+    expect((await man.app.chat.fetchAppointment(matchId)).appointment).toMatchObject({ status: 'ACCEPTED', mine: true });
+
+    await woman.app.chat.leaveMatch(matchId);
+    expect((await man.app.chat.fetchMatches())[0]).toMatchObject({ matchId, ended: true, endedByAdmin: false });
+    expect((await man.app.chat.fetchAppointment(matchId)).ended).toBe(true);
+  });
+
+  it('trust, a rating after a past meeting, notices, the phone token and starting an edit', async () => {
+    await open();
+    const rater = await onboarded('F', '시험하은');
+    const partner = await onboarded('M', '시험현우');
+
+    const trust = readAsAnswered(await rater.app.trust.fetchMyTrust(), 'GET /manner/me');
+    expect(trust).toMatchObject({ temperature: 36.5, kept: 0 });
+    expect(trust.rules).toEqual({ kept: expect.any(Number), praise: expect.any(Number), badPerStep: expect.any(Number), bad: expect.any(Number) });
+
+    const meeting = await operator(`/members/${rater.id}/past-meeting`, { partnerId: partner.id });
+    expect(meeting.status).toBe(200);
+    const pending = readAsAnswered(await rater.app.rating.fetchPending(), 'GET /manner/pending');
+    expect(pending.items).toEqual([{ appointmentId: meeting.body.data.appointmentId, nickname: '시험현우', meetAt: meeting.body.data.meetAt, place: expect.any(String) }]);
+    const codes = Object.keys(pending.compliments);
+    expect(codes.length).toBeGreaterThan(0);
+    await rater.app.rating.sendRating(pending.items[0].appointmentId, 'GOOD', codes.slice(0, 1));
+    expect((await rater.app.rating.fetchPending()).items).toEqual([]);
+    const rated = readAsAnswered(await partner.app.trust.fetchMyTrust(), 'GET /manner/me');
+    // A kept meeting and a compliment, oldest first, each with the temperature it led to.
+    expect(rated.history.map((h) => h.delta)).toEqual([trust.rules!.kept, trust.rules!.praise]);
+    expect(rated.history[rated.history.length - 1].temperature).toBe(rated.temperature);
+    expect(rated).toMatchObject({ temperature: 36.8, kept: 1 });
+
+    // The approval told the member; reading marks everything read.
+    const notices = readAsAnswered(await rater.app.notices.fetchNotices(), 'GET /notices');
+    expect(notices.unread).toBeGreaterThan(0);
+    expect(notices.items[0]).toMatchObject({ at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/), title: expect.any(String), unread: true });
+    expect(notices.items[0].title).not.toBe('');
+    await rater.app.notices.readNotices();
+    const read = await rater.app.notices.fetchNotices();
+    expect(read.unread).toBe(0);
+    expect(read.items.every((n) => !n.unread)).toBe(true);
+
+    expect(await rater.app.push.setupPush()).toBe('granted');
+    expect(service.ctx.store.data.pushTokens['ExponentPushToken[contract-test]']).toBe(rater.id);
+    await rater.app.push.unregisterPush();
+    expect(service.ctx.store.data.pushTokens['ExponentPushToken[contract-test]']).toBeUndefined();
+
+    await rater.app.account.startEdit();
+    expect((await rater.app.account.fetchMe()).status).toBe('PENDING_PROFILE');
+  });
+});
