@@ -1,6 +1,7 @@
 // The phone's service modules (src/) against the real stand-in service: each member has a module instance of
 // its own, signs up and onboards through the client's functions, and every check is on what those functions
 // give back. A reader that refuses a real answer shows up here as the general failure text.
+import { storeMessage } from './chat';
 import { PRICE_CHANGED } from './hearts';
 import { operatorLike, WIDE } from './routes/meeting.fixture';
 import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
@@ -104,7 +105,7 @@ type Client = {
     leaveMatch(matchId: number): Promise<void>;
     memberPhoto(photoId: number): { uri: string; headers: Record<string, string> };
   };
-  trust: { fetchMyTrust(): Promise<{ temperature: number; completeness: number; kept: number; history: { date: string; label: string; delta: number; temperature: number }[]; rules: Record<string, number> | null }> };
+  trust: { fetchMyTrust(): Promise<{ temperature: number; completeness: number; kept: number; compliments: { label: string; count: number }[] | null; history: { date: string; label: string; delta: number; temperature: number }[]; rules: Record<string, number> | null }> };
   rating: {
     fetchPending(): Promise<{ items: { appointmentId: number; nickname: string; meetAt: string; place: string }[]; compliments: Record<string, string> }>;
     sendRating(appointmentId: number, overall: 'GOOD' | 'OK' | 'BAD', compliments: string[]): Promise<void>;
@@ -322,7 +323,7 @@ describe('the client against the service', () => {
     expect(ended).toMatchObject({ ended: true, endedByAdmin: true });
   });
 
-  it('a demo member who likes back makes the match from the second like', async () => {
+  it('a held super like is refused and refunded; a demo member who likes back makes the match from the second like', async () => {
     await open({ demoLikeBack: 'all' });
     const { app } = await onboarded('M', '시험도윤');
     await service.call({ method: 'PUT', url: '/v1/me/preferences', token: app.api.authHeaders().Authorization.slice(7), payload: WIDE });
@@ -331,12 +332,26 @@ describe('the client against the service', () => {
     await tournament.startTournament(4, four.price);
     let state = (await tournament.fetchHome()).current!;
     while (state.status === 'PLAYING') state = (await tournament.pickWinner(state.id, state.pair[0].memberId, state.pair[1].memberId)).current!;
-    const liked = await tournament.sendResultLike(state.id, tournament.championLikeBody(state, false, ''));
-    expect(liked.matchId).toEqual(expect.any(Number));
-    const second = await tournament.sendResultLike(state.id, tournament.secondLikeBody(liked.state.current!));
-    expect(second.matchId).toEqual(expect.any(Number));
-    expect(second.matchId).not.toBe(liked.matchId);
-    expect((await app.chat.fetchMatches()).map((m) => m.partner.memberId).sort()).toEqual([state.champion!.memberId, state.runnerUp!.memberId].sort());
+    const before = (await tournament.fetchHome()).hearts;
+    const paid = state.superLike.price + state.message.price;
+    expect(paid).toBeGreaterThan(0);
+
+    // A super like whose message looks like a contact is held for the operators: no match yet, paid meanwhile.
+    const held = readAsAnswered(await tournament.sendResultLike(state.id, tournament.championLikeBody(state, true, '카톡 아이디 abc123 주세요')), `POST /tournaments/${state.id}/like`);
+    expect(held).toMatchObject({ matchId: null, pending: true });
+    expect(held.state.hearts).toBe(before - paid);
+    const sent = () => app.chat.fetchSentLikes().then((read) => readAsAnswered(read, 'GET /discovery/sent'));
+    expect(await sent()).toEqual([expect.objectContaining({ memberId: state.champion!.memberId, status: 'PENDING', superLike: true })]);
+    const [like] = (await service.call({ method: 'GET', url: '/v1/dev/likes', headers: { 'x-dev-token': DEV } })).body.data;
+    expect((await operator(`/likes/${like.id}/reject`)).status).toBe(200);
+    expect((await sent())[0].status).toBe('NOT_DELIVERED');
+    expect((await tournament.fetchHome()).hearts).toBe(before);
+
+    // The runner-up likes back at once.
+    const second = readAsAnswered(await tournament.sendResultLike(state.id, tournament.secondLikeBody(held.state.current!)), `POST /tournaments/${state.id}/like`);
+    expect(second).toMatchObject({ matchId: expect.any(Number), pending: false });
+    const [match] = readAsAnswered(await app.chat.fetchMatches(), 'GET /matches');
+    expect(match).toMatchObject({ matchId: second.matchId, partner: { memberId: state.runnerUp!.memberId, nickname: state.runnerUp!.nickname } });
   });
 
   it('two members: a like answered, the chat opened, messages, an appointment, and leaving', async () => {
@@ -362,6 +377,7 @@ describe('the client against the service', () => {
     expect(opened).toMatchObject({ open: true, balance: status.balance - status.price });
     expect((await woman.app.chat.fetchChatStatus(matchId)).open).toBe(true);
 
+    expect(readAsAnswered(await man.app.chat.fetchMessages(matchId, 0), `GET /matches/${matchId}/messages`)).toEqual([]);
     const first = readAsAnswered(await man.app.chat.sendMessage(matchId, '안녕하세요!', 'ref-1'), `POST /matches/${matchId}/messages`);
     expect(first).toEqual({ messageId: expect.any(Number), content: '안녕하세요!', mine: true, createdAt: expect.any(String), warning: false });
     expect(await man.app.chat.sendMessage(matchId, '안녕하세요!', 'ref-1')).toEqual(first);
@@ -373,6 +389,14 @@ describe('the client against the service', () => {
     const flagged = readAsAnswered(await woman.app.chat.sendMessage(matchId, '카톡 아이디 알려 주세요', 'ref-3'), `POST /matches/${matchId}/messages`);
     expect(flagged).toMatchObject({ mine: true, warning: true });
     expect(await man.app.chat.fetchMessages(matchId, reply.messageId)).toEqual([{ ...flagged, mine: false }]);
+    // A long chat comes a page at a time, rising: a full page, then the rest after its last id.
+    const record = service.ctx.store.data.matches[String(matchId)];
+    for (let n = 1; n <= 101; n += 1) storeMessage(service.ctx, record, woman.id, `메시지 ${n}`);
+    const page = await man.app.chat.fetchMessages(matchId, flagged.messageId);
+    expect(page).toHaveLength(100);
+    expect(page.map((m) => m.content)).toEqual(Array.from({ length: 100 }, (_, at) => `메시지 ${at + 1}`));
+    expect(page.every((m, at) => !m.mine && (at === 0 || m.messageId > page[at - 1].messageId))).toBe(true);
+    expect((await man.app.chat.fetchMessages(matchId, page[99].messageId)).map((m) => m.content)).toEqual(['메시지 101']);
 
     expect(readAsAnswered(await man.app.chat.fetchAppointment(matchId), `GET /matches/${matchId}/appointment`)).toEqual({ appointment: null, maxDays: expect.any(Number), ended: false });
     await man.app.chat.proposeAppointment(matchId, '2026-06-03 19:00', '합정역 2번 출구');
@@ -407,7 +431,19 @@ describe('the client against the service', () => {
     // A kept meeting and a compliment, oldest first, each with the temperature it led to.
     expect(rated.history.map((h) => h.delta)).toEqual([trust.rules!.kept, trust.rules!.praise]);
     expect(rated.history[rated.history.length - 1].temperature).toBe(rated.temperature);
-    expect(rated).toMatchObject({ temperature: 36.8, kept: 1 });
+    expect(rated).toMatchObject({ temperature: 36.8, kept: 1, compliments: null });
+
+    // Once three members have rated, the compliments are counted per kind.
+    for (const nickname of ['시험지우', '시험채원']) {
+      const other = await onboarded('F', nickname);
+      const met = await operator(`/members/${other.id}/past-meeting`, { partnerId: partner.id });
+      await other.app.rating.sendRating(met.body.data.appointmentId, 'GOOD', codes.slice(0, 2));
+    }
+    const praised = readAsAnswered(await partner.app.trust.fetchMyTrust(), 'GET /manner/me');
+    expect(praised.compliments).toEqual(expect.arrayContaining([
+      { label: pending.compliments[codes[0]], count: 3 },
+      { label: pending.compliments[codes[1]], count: 2 },
+    ]));
 
     // The approval told the member; reading marks everything read.
     const notices = readAsAnswered(await rater.app.notices.fetchNotices(), 'GET /notices');
