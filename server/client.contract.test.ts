@@ -3,6 +3,7 @@
 // give back. A reader that refuses a real answer shows up here as the general failure text.
 import { storeMessage } from './chat';
 import { PRICE_CHANGED } from './hearts';
+import { WRONG_LOGIN } from './routes/auth';
 import { operatorLike, WIDE } from './routes/meeting.fixture';
 import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
 
@@ -73,8 +74,12 @@ type Client = {
     submitForReview(): Promise<void>;
     fetchMe(): Promise<Me>;
     startEdit(): Promise<void>;
+    login(email: string, password: string): Promise<void>;
+    logout(): Promise<void>;
+    withdraw(password: string): Promise<void>;
+    deletePhoto(id: string | number): Promise<void>;
   };
-  api: { authHeaders(): Record<string, string> };
+  api: { authHeaders(): Record<string, string>; photoSource(id: string | number): { uri: string; headers: Record<string, string> } };
   onboarding: {
     fetchRegions(): Promise<{ sidos: string[]; regions: Record<string, string[]> }>;
     fetchTraits(): Promise<{ interests: string[]; interestMin: number; interestMax: number; interestGroups: { name: string; items: string[] }[]; questions: { id: string | number; stage: string; options: string[] }[]; answers: Record<string, number> }>;
@@ -405,9 +410,68 @@ describe('the client against the service', () => {
     await woman.app.chat.respondAppointment(matchId, proposed.appointment!.appointmentId, 'accept');
     expect((await man.app.chat.fetchAppointment(matchId)).appointment).toMatchObject({ status: 'ACCEPTED', mine: true });
 
+    await man.app.chat.respondAppointment(matchId, proposed.appointment!.appointmentId, 'cancel');
+    expect((await woman.app.chat.fetchAppointment(matchId)).appointment).toBeNull();
+
     await woman.app.chat.leaveMatch(matchId);
     expect((await man.app.chat.fetchMatches())[0]).toMatchObject({ matchId, ended: true, endedByAdmin: false });
     expect((await man.app.chat.fetchAppointment(matchId)).ended).toBe(true);
+    expect(readAsAnswered(await man.app.chat.fetchSentLikes(), 'GET /discovery/sent')[0].status).toBe('ENDED');
+
+    // A third member: her like is passed over; a chat with her costs hearts now that the free use is spent.
+    const third = await onboarded('F', '시험유나');
+    expect((await operatorLike(service, third.id, man.id)).status).toBe(200);
+    expect(readAsAnswered(await man.app.chat.react(third.id, 'PASS'), `POST /discovery/members/${third.id}`)).toEqual({ matchId: null, pending: false });
+    expect(await man.app.chat.fetchLikes()).toEqual([]);
+    const paidId = (await operator('/matches', { members: [man.id, third.id] })).body.data.matchId;
+    const locked = readAsAnswered(await man.app.chat.fetchChatStatus(paidId), `GET /matches/${paidId}/open`);
+    expect(locked).toMatchObject({ open: false, price: expect.any(Number) });
+    expect(locked.price).toBeGreaterThan(0);
+    await expect(man.app.chat.openChat(paidId, locked.price - 1)).rejects.toMatchObject({ name: 'ApiError', status: 409, message: PRICE_CHANGED });
+    expect(await man.app.chat.fetchChatStatus(paidId)).toEqual(locked);
+    expect(await man.app.chat.openChat(paidId, locked.price)).toEqual({ open: true, price: 0, balance: locked.balance - locked.price });
+  });
+
+  it('photos, a review sent back and resubmitted, a renewed session, signing out and in, and withdrawal', async () => {
+    await open({ accessTokenTtlMs: 15 * 60 * 1000 });
+    const app = phone();
+    const me = () => app.account.fetchMe().then((read) => readAsAnswered(read, 'GET /me'));
+    await app.account.signup('returning@example.com', 'secret1234', REQUIRED);
+    await app.account.verifyForDevelopment({ gender: 'F', birthDate: '1997-07-07', phone: '01055500001' });
+    const profile = { nickname: '시험다시', region: '서울특별시 마포구', job: '디자이너', heightCm: null, mbti: null, bio: '안녕하세요, 반갑습니다. 잘 부탁드려요.' };
+    await app.account.saveProfile(profile);
+    await app.account.uploadPhoto(new Uint8Array(TINY_JPEG));
+    await app.account.uploadPhoto(new Uint8Array(TINY_JPEG));
+    const [kept, dropped] = (await me()).photos;
+    expect(await load(app.api.photoSource(kept))).toMatchObject({ status: 200, type: 'image/jpeg' });
+    await app.account.deletePhoto(dropped);
+    expect(await me()).toMatchObject({ photos: [kept], heightCm: null, mbti: null, job: '디자이너' });
+    const traits = await app.onboarding.fetchTraits();
+    await app.onboarding.saveTraits({ interests: traits.interestGroups.flatMap((g) => g.items).slice(0, traits.interestMin) });
+    await app.account.submitForReview();
+
+    const id = service.ctx.store.memberByEmail('returning@example.com')!.id;
+    expect((await operator(`/members/${id}/reject`, { reason: '얼굴이 잘 보이는 사진으로 바꿔 주세요.' })).status).toBe(200);
+    expect(await me()).toMatchObject({ status: 'REJECTED', reviews: [{ decision: 'REJECTED', reason: '얼굴이 잘 보이는 사진으로 바꿔 주세요.' }] });
+    await app.account.saveProfile({ ...profile, job: '일러스트레이터' });
+    await app.account.submitForReview();
+    expect(await me()).toMatchObject({ status: 'PENDING_REVIEW', job: '일러스트레이터' });
+
+    // The access token runs out: the next call renews the session on its own.
+    const before = app.api.authHeaders().Authorization;
+    service.clock.advance(16 * 60 * 1000);
+    expect((await me()).email).toBe('returning@example.com');
+    expect(app.api.authHeaders().Authorization).not.toBe(before);
+
+    await app.account.logout();
+    await expect(app.account.fetchMe()).rejects.toMatchObject({ name: 'ApiError', status: 401 });
+    await expect(app.account.login('returning@example.com', 'wrong-password')).rejects.toMatchObject({ status: 401, message: WRONG_LOGIN });
+    await app.account.login('returning@example.com', 'secret1234');
+    expect((await me()).email).toBe('returning@example.com');
+
+    await expect(app.account.withdraw('wrong-password')).rejects.toMatchObject({ status: 403, message: '비밀번호가 올바르지 않습니다.' });
+    await app.account.withdraw('secret1234');
+    await expect(app.account.login('returning@example.com', 'secret1234')).rejects.toMatchObject({ status: 401, message: WRONG_LOGIN });
   });
 
   it('trust, a rating after a past meeting, notices, the phone token and starting an edit', async () => {
