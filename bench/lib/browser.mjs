@@ -42,7 +42,11 @@ export function watchForText(target) {
 
 function phases() {
   const [navigation] = performance.getEntriesByType('navigation');
-  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+  // Only the page's own deferred scripts: chunks fetched on demand after start-up (screens behind the splash)
+  // are requested after DOMContentLoaded and are no part of the first screen.
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.endsWith('.js') && entry.startTime < navigation.domContentLoadedEventStart);
   return {
     shown: window.__benchShownAt,
     // The bundle is a deferred script: DOMContentLoaded follows its evaluation.
