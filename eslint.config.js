@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Tests load modules afresh (jest.resetModules) and reach into mocks, which needs require().
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'server/**/*.test.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
