@@ -144,7 +144,6 @@ const operator = (url: string, payload: unknown = {}) =>
 function phone(): Client {
   let loaded!: Client;
   jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh instance per phone needs require */
     loaded = {
       account: require('../src/core/account'),
       api: require('../src/core/api'),
@@ -156,7 +155,6 @@ function phone(): Client {
       notices: require('../src/account/notices'),
       push: require('../src/shell/push'),
     };
-    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return loaded;
 }
