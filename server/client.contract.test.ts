@@ -2,23 +2,12 @@
 // its own, signs up and onboards through the client's functions, and every check is on what those functions
 // give back. A reader that refuses a real answer shows up here as the general failure text.
 import { storeMessage } from './chat';
+import './phoneMocks';
 import { PRICE_CHANGED } from './hearts';
 import { WRONG_LOGIN } from './routes/auth';
 import { operatorLike, WIDE } from './routes/meeting.fixture';
 import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
 
-jest.mock('../src/platform/appState', () => ({
-  isForeground: (state = 'active') => state === 'active',
-  onAppStateChange: () => () => {},
-}));
-jest.mock('../src/platform/secureStore', () => {
-  const kept = new Map<string, string>();
-  return {
-    getSecret: async (key: string) => kept.get(key) ?? null,
-    setSecret: async (key: string, value: string) => void kept.set(key, value),
-    deleteSecret: async (key: string) => void kept.delete(key),
-  };
-});
 // A phone that grants notifications and has a device token.
 jest.mock('../src/platform/notifications', () => ({
   presentSilently: () => {},
@@ -31,8 +20,6 @@ jest.mock('../src/platform/notifications', () => ({
   onTap: () => () => {},
 }));
 jest.mock('../src/platform/phoneSettings', () => ({ openAppSettings: async () => {} }));
-jest.mock('../src/shell/Alert', () => ({ Alert: { alert: () => {} } }));
-jest.mock('expo/virtual/env', () => ({ env: process.env }), { virtual: true });
 
 // The client's modules are typed here by what the test uses: the service's type check does not read the app.
 type Card = { memberId: number; nickname: string; age: number; region: string; photos: number[]; likeMessage: string; superLike: boolean };

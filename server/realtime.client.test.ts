@@ -3,23 +3,10 @@
 import type { Socket } from 'node:net';
 import WebSocket from 'ws';
 import { createMatch } from './chat';
+import './phoneMocks';
 import { startService, type Service } from './index';
 import { REQUIRED, send } from './testing';
 
-jest.mock('../src/platform/appState', () => ({
-  isForeground: (state = 'active') => state === 'active',
-  onAppStateChange: () => () => {},
-}));
-jest.mock('../src/platform/secureStore', () => {
-  const kept = new Map<string, string>();
-  return {
-    getSecret: async (key: string) => kept.get(key) ?? null,
-    setSecret: async (key: string, value: string) => void kept.set(key, value),
-    deleteSecret: async (key: string) => void kept.delete(key),
-  };
-});
-jest.mock('../src/shell/Alert', () => ({ Alert: { alert: () => {} } }));
-jest.mock('expo/virtual/env', () => ({ env: process.env }), { virtual: true });
 
 // The client's modules are typed here by what the test uses: the service's type check does not read the app.
 type ChatMessage = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean };
