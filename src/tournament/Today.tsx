@@ -147,7 +147,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
           accessibilityRole="button"
           accessibilityLabel={`알림 ${shortNumber(unread)}건`}
           onPress={onNotices}
-          style={local.pill}
+          style={[styles.pill, local.pill]}
         >
           <Text style={local.pillText}>알림</Text>
           {unread > 0 ? <Text style={local.count}>{shortNumber(unread)}</Text> : null}
@@ -158,7 +158,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
           <Title sub={home ? '두 명씩 골라 마음이 가는 한 분을 찾아요.' : undefined}>오늘의 LUX</Title>
         </View>
         {home ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="하트 충전소" onPress={onShop} style={local.pill}>
+          <Pressable accessibilityRole="button" accessibilityLabel="하트 충전소" onPress={onShop} style={[styles.pill, local.pill]}>
             <Text style={local.hearts}>{`♥ ${shortNumber(home.hearts)}`}</Text>
           </Pressable>
         ) : null}
@@ -200,17 +200,7 @@ const local = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   stack: { gap: 10 },
   cardTitle: { color: colors.textPrimary, fontSize: 16, fontWeight: 'bold' },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: colors.cardBg,
-    borderColor: colors.cardBorder,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pillText: { color: colors.textBody, fontSize: 13, fontWeight: '600' },
   count: {
     color: colors.onPrimary,

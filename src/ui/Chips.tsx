@@ -1,7 +1,7 @@
 // A wrapping row of choice chips. The item text is the chip's identity; selection rules belong to the caller.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, styles } from './theme';
 
 type ChipsProps = { items: string[]; selected: string[]; onPress: (item: string) => void };
 
@@ -19,7 +19,7 @@ export function Chips({ items, selected, onPress }: ChipsProps) {
             accessibilityLabel={item}
             accessibilityState={{ selected: on }}
             onPress={() => onPress(item)}
-            style={[local.chip, on && local.chipOn]}
+            style={[styles.pill, on && local.chipOn]}
           >
             <Text style={[local.text, on && local.textOn]}>{item}</Text>
           </Pressable>
@@ -31,14 +31,6 @@ export function Chips({ items, selected, onPress }: ChipsProps) {
 
 const local = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: colors.cardBg,
-    borderColor: colors.cardBorder,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
   chipOn: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
   text: { color: colors.textBody, fontSize: 13 },
   textOn: { color: colors.primaryText, fontWeight: 'bold' },

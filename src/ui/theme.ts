@@ -80,6 +80,15 @@ export const styles = StyleSheet.create({
   },
   body: { color: colors.textBody, fontSize: 14, lineHeight: 21 },
   star: { color: colors.primary, fontSize: 11 },
+  // The rounded outline of choice chips and small header buttons.
+  pill: {
+    backgroundColor: colors.cardBg,
+    borderColor: colors.cardBorder,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
   muted: { color: colors.textMuted, fontSize: 12 },
   error: { color: colors.danger, fontSize: 13 },
 });
