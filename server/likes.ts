@@ -247,6 +247,9 @@ export function operatorLike(ctx: Context, from: Member, to: Member, superLike: 
 
 export function forgetLikes(ctx: Context, memberId: number): void {
   for (const [id, like] of Object.entries(ctx.store.data.likes)) {
-    if (like.from === memberId || like.to === memberId) delete ctx.store.data.likes[id];
+    if (like.from !== memberId && like.to !== memberId) continue;
+    // A held like to the member will never be delivered now: its sender gets the hearts back.
+    if (like.to === memberId && like.status === 'PENDING') settleUndelivered(ctx, like);
+    delete ctx.store.data.likes[id];
   }
 }

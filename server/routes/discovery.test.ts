@@ -159,6 +159,20 @@ describe('messages held for the operators', () => {
     expect((await dev('GET', '/likes')).body.data).toEqual([]);
   });
 
+  it('gives the hearts back when the recipient of a held like withdraws', async () => {
+    await open();
+    const { viewer, done } = await finished();
+    const calls = api(service, viewer);
+    expect((await calls.like(done.id, { ...plain, super: true, message: '인스타 dm 주세요' })).body.data.pending).toBe(true);
+    expect((await calls.hearts()).balance).toBe(23);
+    service.ctx.store.removeMember(done.champion.memberId);
+    const store = await calls.hearts();
+    expect(store.balance).toBe(30);
+    expect(store.history[0]).toMatchObject({ reason: 'REFUND', amount: 7 });
+    expect(await calls.sent()).toEqual([]);
+    expect((await dev('GET', '/likes')).body.data).toEqual([]);
+  });
+
   it('delivers a held like once approved: the recipient sees it with its message', async () => {
     await open();
     const bystander = await activeMan(service);
