@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { keep } from '../core/api';
@@ -106,6 +106,18 @@ describe('Notices', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('저장하지 못했어요.');
     expect(screen.getByRole('button', { name: /^새 인연/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '다시 불러오기' })).toBeNull();
+  });
+
+  it('a list that answers after the screen was left marks nothing read', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {};
+    const service = fakeService({
+      'GET /notices': () => new Promise((resolve) => (answer = resolve)),
+      'POST /notices/read': ok(),
+    });
+    const { view } = open();
+    view.unmount();
+    await act(async () => answer(ok({ items: [notice('새 인연', 'x')], unread: 1 })));
+    expect(service.sent('POST /notices/read')).toHaveLength(0);
   });
 
   it('the link and the back key leave', async () => {

@@ -1,6 +1,6 @@
 // The in-app notices. Loading them marks them all read on the service; the marks shown stay until the next
 // load, so the member still sees which ones are new.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
@@ -33,12 +33,15 @@ export function Notices({ onBack, onOpen }: NoticesProps) {
   const runner = useAction();
   const { run } = runner;
   const [items, setItems] = useState<Notice[] | null>(null);
+  const shown = useRef(true);
   useBack(onBack);
 
   const load = useCallback(
     () =>
       run(async () => {
         const list = await fetchNotices();
+        // Notices the member never saw stay unread when the screen was left before they arrived.
+        if (!shown.current) return;
         setItems(list.items);
         await readNotices();
       }),
@@ -46,7 +49,11 @@ export function Notices({ onBack, onOpen }: NoticesProps) {
   );
 
   useEffect(() => {
+    shown.current = true;
     void load();
+    return () => {
+      shown.current = false;
+    };
   }, [load]);
 
   return (
