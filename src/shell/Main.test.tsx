@@ -182,6 +182,23 @@ describe('My page', () => {
     expect(props.onChange).toHaveBeenCalledTimes(1);
   });
 
+  it('an edit step that fails while another tab is shown leaves its error for the My page', async () => {
+    let answer: (value: ReturnType<typeof fail>) => void = () => {};
+    const { service } = show();
+    service.on('POST /me/edit', () => new Promise((resolve) => (answer = resolve)));
+    const alerts = captureAlerts();
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: '프로필·사진 수정' }));
+    await alerts.press('수정하기');
+    fireEvent.press(screen.getByRole('tab', { name: '오늘' }));
+    await act(async () => answer(fail(409, '수정할 수 없는 상태입니다.')));
+    fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    await advance(0);
+    expect(screen.getByText('수정할 수 없는 상태입니다.')).toBeTruthy();
+  });
+
   it("prefers the root's error to the edit step's", async () => {
     const service = fakeService({
       'GET /matches': ok([]),

@@ -7,6 +7,7 @@ import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
 import { Screen } from '../ui/controls';
 import { Today } from '../tournament/Today';
+import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
@@ -31,6 +32,7 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
   const [overlay, setOverlay] = useState<OverlayKey | null>(null);
   const [tapCount, setTapCount] = useState(0);
   const pendingTap = useRef<PushTap | null>(null);
+  const edit = useAction();
   const openMatchId = useRef<number | null>(null);
   useLayoutEffect(() => {
     openMatchId.current = chat?.matchId ?? null;
@@ -123,6 +125,7 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
           <MyPage
             me={me}
             error={error}
+            edit={edit}
             onOpen={setOverlay}
             onChange={onChange}
             onLogout={onLogout}

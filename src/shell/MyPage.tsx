@@ -6,7 +6,7 @@ import { photoSource } from '../core/api';
 import { startEdit, type Me } from '../core/account';
 import { MyTrust } from '../safety/MyTrust';
 import { Button, ErrorText, Screen, Title } from '../ui/controls';
-import { useAction, useAppWidth } from '../ui/hooks';
+import { useAppWidth, type ActionRunner } from '../ui/hooks';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { styles } from '../ui/theme';
 import { Alert } from './Alert';
@@ -27,14 +27,15 @@ const LATER_BUTTONS: { label: string; overlay: OverlayKey }[] = [
 type MyPageProps = {
   me: Me;
   error: string;
+  // Held by the main screen, so that a step still running when another tab is chosen keeps its outcome.
+  edit: ActionRunner;
   onOpen: (key: OverlayKey) => void;
   onChange: () => Promise<void>;
   onLogout: () => void;
   onWithdraw: () => void;
 };
 
-export function MyPage({ me, error, onOpen, onChange, onLogout, onWithdraw }: MyPageProps) {
-  const edit = useAction();
+export function MyPage({ me, error, edit, onOpen, onChange, onLogout, onWithdraw }: MyPageProps) {
   const cell = photoCellWidth(useAppWidth());
 
   const confirmEdit = () =>
