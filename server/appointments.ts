@@ -93,8 +93,9 @@ export function propose(ctx: Context, match: MatchRecord, member: Member, fields
   const trimmed = place.trim();
   if (trimmed.length < PLACE_MIN || trimmed.length > PLACE_MAX) refuse(400, PLACE_LENGTH);
   if (match.ended) refuse(409, MATCH_ENDED);
-  ensureUsable(ctx, match, member);
+  // Checked before a free opening is spent on a proposal that is refused anyway.
   if (currentAppointment(ctx, match.id)) refuse(409, ALREADY_PLANNED);
+  ensureUsable(ctx, match, member);
   const appointment: Appointment = {
     id: ctx.store.newId(),
     matchId: match.id,

@@ -305,6 +305,18 @@ describe('matches and chat', () => {
       expect(Object.keys(service.ctx.store.data.appointments)).toHaveLength(status === 200 ? 1 : 0);
     });
 
+    it('a proposal refused beside a meeting still on the bar keeps the free opening of a locked chat', async () => {
+      const [a, b] = [await activeMember(service), await activeMember(service)];
+      const past = await service.call({
+        method: 'POST', url: `/v1/dev/members/${a.id}/past-meeting`, headers: { 'x-dev-token': DEV }, payload: { partnerId: b.id, hoursAgo: 1 },
+      });
+      const { matchId } = past.body.data;
+      const answer = await post(`/matches/${matchId}/appointment`, a, { meetAt: TOMORROW_EVENING, place: '카페' });
+      expect([answer.status, answer.body.message]).toEqual([409, ALREADY_PLANNED]);
+      expect((await get(`/matches/${matchId}/open`, a)).body.data).toMatchObject({ open: false, price: 0 });
+      expect((await get('/hearts', a)).body.data.costs.chatOpen).toBe(0);
+    });
+
     it('a proposal whose time passed is no longer shown, and a new one can be made', async () => {
       const { a, matchId } = await matchedPair(service);
       await post(`/matches/${matchId}/appointment`, a, { meetAt: '2026-06-01 13:00', place: '카페' });
