@@ -7,6 +7,7 @@ import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ME_BASE, ok } from '../test/fakeService';
 import { Main } from './Main';
 import { useMatchRefresh } from './matchRefresh';
+import { OVERLAYS } from './overlays';
 import { routeTap, unreadTotal } from './pushRouting';
 
 const mockRealtime = { listeners: [] as ((event: RealtimeEvent) => void)[], live: true };
@@ -161,6 +162,28 @@ describe('push taps', () => {
     mockRealtime.live = false;
     await advance(15000);
     expect(screen.getByRole('tab', { name: '인연' })).toBeSelected();
+  });
+});
+
+describe('notice targets', () => {
+  it.each([
+    ['rating', 'open', 'rating'],
+    ['hearts', 'open', 'shop'],
+    ['support', 'open', 'support'],
+    ['match', 'showConnections', false],
+    ['constructor', 'showConnections', false],
+    ['toString', 'showConnections', false],
+  ])('%p leads to %s(%p)', async (target, call, arg) => {
+    jest.useRealTimers();
+    fakeService({
+      'GET /notices': ok({ items: [{ at: '2026-03-02 19:05', title: '안내', body: '', target, unread: false }], unread: 0 }),
+      'POST /notices/read': ok(),
+    });
+    const context = { close: jest.fn(), open: jest.fn(), showConnections: jest.fn(), onChange: jest.fn(async () => {}) };
+    const Notices = OVERLAYS.notices!;
+    render(<Notices {...context} />);
+    fireEvent.press(await screen.findByRole('button', { name: /^안내/ }));
+    expect(context[call as 'open' | 'showConnections'].mock.calls).toEqual([[arg]]);
   });
 });
 

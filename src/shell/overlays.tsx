@@ -27,8 +27,13 @@ export type OverlayContext = {
   onChange: () => Promise<void>;
 };
 
-// Where a notice leads: its target names an overlay, or anything else means a connection.
-const NOTICE_TARGETS: Partial<Record<string, OverlayKey>> = { rating: 'rating', support: 'support', hearts: 'shop' };
+// Where a notice leads: its target names an overlay, or anything else means a connection. A Map, so that a
+// target such as "constructor" is no key of an object's prototype.
+const NOTICE_TARGETS = new Map<string, OverlayKey>([
+  ['rating', 'rating'],
+  ['support', 'support'],
+  ['hearts', 'shop'],
+]);
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   rating: ({ close }) => <Rating onBack={close} />,
@@ -36,7 +41,7 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
     <Notices
       onBack={close}
       onOpen={(target) => {
-        const key = NOTICE_TARGETS[target];
+        const key = NOTICE_TARGETS.get(target);
         if (key) open(key);
         else showConnections(false);
       }}
