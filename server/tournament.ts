@@ -322,7 +322,13 @@ export function homeOf(ctx: Context, member: Member) {
 }
 
 export function forgetTournaments(ctx: Context, memberId: number): void {
-  delete ctx.store.data.tournaments[String(memberId)];
-  delete ctx.store.data.seen[String(memberId)];
-  delete ctx.store.data.passes[String(memberId)];
+  const data = ctx.store.data;
+  delete data.tournaments[String(memberId)];
+  delete data.seen[String(memberId)];
+  delete data.passes[String(memberId)];
+  // Others keep no record of having been shown or having passed the member.
+  for (const shown of Object.values(data.seen)) delete shown[String(memberId)];
+  for (const [viewerId, passed] of Object.entries(data.passes)) {
+    if (passed.includes(memberId)) data.passes[viewerId] = passed.filter((id) => id !== memberId);
+  }
 }

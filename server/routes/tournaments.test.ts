@@ -117,6 +117,24 @@ describe('the home and starting', () => {
   });
 });
 
+describe('a withdrawal', () => {
+  beforeEach(() => open());
+
+  it('leaves no trace of the member in what others were shown or passed', async () => {
+    const man = await activeMan(service);
+    const viewer = api(service, man);
+    await viewer.start(4, 0);
+    const { done } = await playOut(service, man);
+    await viewer.like(done.id, { who: 'CHAMPION', action: 'PASS' });
+    const gone = done.champion.memberId;
+    service.ctx.store.removeMember(gone);
+    const data = service.ctx.store.data;
+    expect(Object.keys(data.seen[String(man.id)])).toHaveLength(3);
+    expect(data.seen[String(man.id)][String(gone)]).toBeUndefined();
+    expect(data.passes[String(man.id)]).toEqual([]);
+  });
+});
+
 describe('the bracket', () => {
   beforeEach(() => open());
 
