@@ -176,6 +176,22 @@ describe('Today', () => {
     expect(service.sent('POST /tournaments')).toHaveLength(1);
   });
 
+  it('a start tapped twice opens two confirmations, but confirming both sends one start', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {};
+    const { service, props, alerts } = open(HOME, { 'POST /tournaments': () => new Promise((resolve) => (answer = resolve)) });
+    await loaded();
+    fireEvent.press(button('4강 시작 · 2하트'));
+    fireEvent.press(button('4강 시작 · 2하트'));
+    expect(alerts.opened).toHaveLength(2);
+    const confirm = (i: number) => alerts.opened[i].buttons!.find((b) => b.text === '2하트 사용')!.onPress!();
+    await act(async () => confirm(0));
+    await act(async () => confirm(1));
+    await act(async () => answer(ok()));
+    await act(async () => confirm(1));
+    expect(service.sent('POST /tournaments')).toHaveLength(1);
+    expect(props.onTournament).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [PLAYING, '8강 진행 중 (2/4)', '이어서 하기'],
     [{ ...PLAYING, status: 'FINISHED' }, '토너먼트 결과가 기다려요', '결과 확인하기'],

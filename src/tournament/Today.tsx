@@ -1,6 +1,6 @@
 // The first tab: the heart balance, the open tournament or the ways to start one, and short prompts that lead
 // elsewhere (meeting conditions, a pending manner rating, the traits test, notices, the hall of fame).
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotices } from '../account/notices';
@@ -93,6 +93,9 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
   const [home, setHome] = useState<TournamentHome | null>(null);
   const [ratingNickname, setRatingNickname] = useState('');
   const [unread, setUnread] = useState(0);
+  // A quick second tap can leave a second confirmation open; only one start may go out, and none after one
+  // has succeeded.
+  const starting = useRef(false);
 
   const loadHome = useCallback(() => run(async () => setHome(await fetchHome())), [run]);
 
@@ -123,18 +126,22 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
       hearts: home.hearts,
       confirm: price > 0 ? `${shortNumber(price)}하트 사용` : '시작',
       onShop,
-      action: () =>
-        run(async () => {
+      action: () => {
+        if (starting.current) return undefined;
+        starting.current = true;
+        return run(async () => {
           try {
             await startTournament(size, price);
           } catch (failure) {
+            starting.current = false;
             // Show what the service holds now; if that reload fails too, its failure is the one shown.
             setHome(await fetchHome());
             throw failure;
           }
           // Called even when the member has moved on meanwhile: the started tournament is opened.
           onTournament();
-        }),
+        });
+      },
     });
   };
 
