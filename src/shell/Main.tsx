@@ -38,13 +38,14 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
     openMatchId.current = chat?.matchId ?? null;
   });
 
+  // Set again on every mount: a development remount (StrictMode, Fast Refresh) runs the cleanup first.
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   // Loads are not serialised: the answer that arrives last is shown; none lands after the screen went away.
   const reloadMatches = useCallback(async () => {
