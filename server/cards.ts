@@ -1,5 +1,6 @@
 // Another member as the cards show them, why the two may fit, and who a member may see at all: only members
 // the service introduced (a tournament, a like that reached them or that they sent, a match).
+import { matchesOf } from './chat';
 import type { Context } from './context';
 import { ageOf } from './dates';
 import { refuse } from './refusal';
@@ -80,7 +81,7 @@ export function introduced(ctx: Context, viewerId: number, otherId: number): boo
     (l) => (l.from === viewerId && l.to === otherId) || (l.from === otherId && l.to === viewerId && l.status !== 'PENDING' && l.status !== 'NOT_DELIVERED'),
   );
   if (liked) return true;
-  return Object.values(ctx.store.data.matches).some((m) => m.members.includes(viewerId) && m.members.includes(otherId));
+  return matchesOf(ctx, viewerId).some((m) => m.members.includes(otherId));
 }
 
 /** The member the viewer asks about, or a 404 that does not tell a stranger from a missing member. */

@@ -46,10 +46,38 @@ export const CONTENT_TOO_LONG = `메시지는 ${CONTENT_MAX}자까지 보낼 수
 export const CHAT_ENDED = '종료된 대화예요. 더 보낼 수 없어요.';
 export const CHAT_LOCKED = '대화를 연 뒤에 메시지를 보낼 수 있어요.';
 
+// Member id → that member's matches, so the list, the likes and the cards do not scan every match of the
+// service. Kept beside the stored record (not in the snapshot) and rebuilt from it on first use.
+const memberIndexes = new WeakMap<Record<string, MatchRecord>, Map<number, MatchRecord[]>>();
+
+function memberIndexOf(ctx: Context): Map<number, MatchRecord[]> {
+  const matches = ctx.store.data.matches;
+  let index = memberIndexes.get(matches);
+  if (!index) {
+    index = new Map();
+    for (const match of Object.values(matches)) indexMatch(index, match);
+    memberIndexes.set(matches, index);
+  }
+  return index;
+}
+
+function indexMatch(index: Map<number, MatchRecord[]>, match: MatchRecord): void {
+  for (const id of new Set(match.members)) {
+    const list = index.get(id);
+    if (list) list.push(match);
+    else index.set(id, [match]);
+  }
+}
+
+/** Every match the member is one of, ended and hidden ones too. */
+export function matchesOf(ctx: Context, memberId: number): MatchRecord[] {
+  return memberIndexOf(ctx).get(memberId) ?? [];
+}
+
 /** The open match of two members, if there is one. */
 export function matchBetween(ctx: Context, a: number, b: number): MatchRecord | null {
   const [low, high] = a < b ? [a, b] : [b, a];
-  return Object.values(ctx.store.data.matches).find((m) => !m.ended && m.members[0] === low && m.members[1] === high) ?? null;
+  return matchesOf(ctx, a).find((m) => !m.ended && m.members[0] === low && m.members[1] === high) ?? null;
 }
 
 /** Makes the match of two members (or gives back their open one). */
@@ -67,6 +95,7 @@ export function createMatch(ctx: Context, a: number, b: number): MatchRecord {
     hiddenFor: [],
   };
   ctx.store.data.matches[String(match.id)] = match;
+  indexMatch(memberIndexOf(ctx), match);
   ctx.store.data.messages[String(match.id)] = [];
   ctx.store.changed();
   return match;
@@ -287,8 +316,8 @@ export function matchListOf(ctx: Context, member: Member) {
     const messages = messagesOf(ctx, match.id);
     return messages.length > 0 ? messages[messages.length - 1].id : match.id;
   };
-  return Object.values(ctx.store.data.matches)
-    .filter((m) => m.members.includes(member.id) && !m.hiddenFor.includes(member.id))
+  return matchesOf(ctx, member.id)
+    .filter((m) => !m.hiddenFor.includes(member.id))
     .sort((a, b) => activity(b) - activity(a))
     .map((m) => matchCardOf(ctx, m, member))
     .filter((card) => card !== null);
@@ -322,10 +351,13 @@ export function leaveMatch(ctx: Context, match: MatchRecord, member: Member): vo
 
 /** A withdrawn member's matches end for the partner; their messages go with them. */
 export function forgetMatches(ctx: Context, memberId: number): void {
-  for (const [id, match] of Object.entries(ctx.store.data.matches)) {
-    if (!match.members.includes(memberId)) continue;
+  const index = memberIndexOf(ctx);
+  for (const match of [...matchesOf(ctx, memberId)]) {
     if (!match.ended) ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by: memberId });
-    delete ctx.store.data.matches[id];
-    delete ctx.store.data.messages[id];
+    delete ctx.store.data.matches[String(match.id)];
+    delete ctx.store.data.messages[String(match.id)];
+    const partner = partnerIn(match, memberId);
+    index.set(partner, (index.get(partner) ?? []).filter((m) => m !== match));
   }
+  index.delete(memberId);
 }

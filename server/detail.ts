@@ -1,6 +1,7 @@
 // One member in depth for another: the card, the comparison of the two (trait scores, interests by category,
 // a shared-interest date course, first messages and a tone tip), the trust record and when they mostly reply.
 import { cardOf, commonInterests, fullScores, reasonsFor } from './cards';
+import { matchesOf } from './chat';
 import type { Context } from './context';
 import type { Member } from './store';
 import { AXES, INTEREST_GROUPS } from './traits';
@@ -84,8 +85,7 @@ const DAYPARTS: [from: number, name: string][] = [[0, '새벽'], [6, '오전'], 
 /** The part of the day (Korean time) in which the member wrote most of their chat messages; null with none. */
 export function activeTimeOf(ctx: Context, memberId: number): string | null {
   const counts = new Map<string, number>();
-  for (const match of Object.values(ctx.store.data.matches)) {
-    if (!match.members.includes(memberId)) continue;
+  for (const match of matchesOf(ctx, memberId)) {
     for (const message of ctx.store.data.messages[String(match.id)] ?? []) {
       if (message.from !== memberId) continue;
       // createdAt is Korean wall-clock time, "YYYY-MM-DD hh:mm:ss".

@@ -2,6 +2,7 @@
 // confirmed kept appointment adds RULES.kept, a compliment adds RULES.praise once per rating member, and every
 // RULES.badPerStep poor ratings take RULES.bad off. Worked out in tenths of a degree, so no float drift.
 import type { Appointment } from './appointments';
+import { matchesOf } from './chat';
 import type { Context } from './context';
 import { koreaDay } from './dates';
 import type { Fields } from './input';
@@ -128,8 +129,7 @@ export function completenessOf(member: Member): number {
 export function responseOf(ctx: Context, memberId: number): number | null {
   let asked = 0;
   let answered = 0;
-  for (const match of Object.values(ctx.store.data.matches)) {
-    if (!match.members.includes(memberId)) continue;
+  for (const match of matchesOf(ctx, memberId)) {
     const partner = match.members[0] === memberId ? match.members[1] : match.members[0];
     const messages = ctx.store.data.messages[String(match.id)] ?? [];
     const first = messages.findIndex((m) => m.from === partner);

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ALREADY_PLANNED, ANSWER_INSTEAD, MEET_AT_MALFORMED, MEET_AT_PAST, MEET_AT_TOO_FAR, NOT_YOURS_TO_ANSWER, PLACE_LENGTH } from '../appointments';
 import { CHAT_ENDED, CHAT_LOCKED, CONTENT_EMPTY, CONTENT_TOO_LONG, createMatch, MATCH_NOT_FOUND, storeMessage } from '../chat';
 import { DEMO_REPLIES } from '../demo';
@@ -45,6 +48,18 @@ describe('matches and chat', () => {
       expect((await listOf(b))[0]).toMatchObject({ unread: 0, lastMessage: '반가워요' });
       await get(`/matches/${matchId}/messages?after=0`, a);
       expect((await listOf(a))[0].unread).toBe(0);
+    });
+
+    it('finds each member\'s matches again after a restart from the data file, and adds new ones to them', async () => {
+      const dataFile = join(mkdtempSync(join(tmpdir(), 'mirelux-matches-')), 'state.json');
+      service = await restart({ dataFile });
+      const { a, b, matchId } = await matchedPair(service);
+      service = await restart({ dataFile });
+      const c = await activeMember(service);
+      const second = createMatch(service.ctx, a.id, c.id).id;
+      expect((await listOf(a)).map((m) => m.matchId)).toEqual([second, matchId]);
+      expect((await listOf(b)).map((m) => m.matchId)).toEqual([matchId]);
+      expect(createMatch(service.ctx, b.id, a.id).id).toBe(matchId);
     });
 
     it('lists the most recently active match first', async () => {
