@@ -422,6 +422,18 @@ describe('matches and chat', () => {
       expect(chat.map((m) => m.content)).toEqual(['📅 약속을 제안했어요 · 6/2(화) 19:30 · 카페', '📅 약속이 확정됐어요 · 6/2(화) 19:30 · 카페']);
     });
 
+    it('still answer after a restart from the data file what was said and proposed before it', async () => {
+      const dataFile = join(mkdtempSync(join(tmpdir(), 'mirelux-demo-')), 'state.json');
+      service = await restart({ dataFile, demoReplyMs: 1500 });
+      const { a, matchId } = await withDemo();
+      await say(matchId, a, '안녕하세요');
+      await post(`/matches/${matchId}/appointment`, a, { meetAt: TOMORROW_EVENING, place: '카페' });
+      service = await restart({ dataFile, demoReplyMs: 1500 });
+      service.clock.advance(1500);
+      const chat = (await get(`/matches/${matchId}/messages?after=0`, a)).body.data as any[];
+      expect(chat.filter((m) => !m.mine).map((m) => m.content)).toEqual([DEMO_REPLIES[0], '📅 약속이 확정됐어요 · 6/2(화) 19:30 · 카페']);
+    });
+
     it('stay silent once the match ended, and after close()', async () => {
       const ended = await withDemo();
       await say(ended.matchId, ended.a, '안녕하세요');
