@@ -16,6 +16,12 @@ import { setupPush, unregisterPush } from './push';
 const Main = lazyScreen(() => import('./Main').then((m) => m.Main));
 const Onboarding = lazyScreen(() => import('./Onboarding').then((m) => m.Onboarding));
 
+// Fetched ahead of need; a failure here is met again, with its retry, when the screen is shown.
+function preloadMemberScreens() {
+  Main.preload().catch(() => {});
+  Onboarding.preload().catch(() => {});
+}
+
 const LOAD_FALLBACK = '불러오지 못했습니다.';
 const LOGOUT_FAILED = '로그아웃하지 못했습니다. 다시 시도해 주세요.';
 
@@ -53,6 +59,8 @@ export function Root() {
       .catch(() => {})
       .finally(() => {
         if (stored) {
+          // The member's screen comes next: its code loads while the member record does.
+          preloadMemberScreens();
           setSignedIn(true);
           void loadMember();
         } else {
@@ -89,12 +97,10 @@ export function Root() {
 
   const screen = chooseScreen({ loading, signedIn, member, withdrawing });
 
-  // While the splash is up, fetch the screens a sign-in leads to; a failure here is met again when they are shown.
+  // While the splash is up, fetch the screens a sign-in leads to.
   const onSplash = screen === 'welcome';
   useEffect(() => {
-    if (!onSplash) return;
-    Main.preload().catch(() => {});
-    Onboarding.preload().catch(() => {});
+    if (onSplash) preloadMemberScreens();
   }, [onSplash]);
 
   switch (screen) {
