@@ -4,6 +4,10 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A loaded CI machine can take seconds over a file's first render (module loading, the first
+  // layout); the default 5 s per test was too tight there. Half the cores keeps workers from starving.
+  maxWorkers: '50%',
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

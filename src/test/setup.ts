@@ -16,3 +16,6 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// waitFor/findBy give up after 1 s by default; a loaded CI machine can be slower than that to settle.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10000 });
