@@ -1,6 +1,6 @@
 // The one road from the app to the service: addresses, the timed HTTP exchange, the envelope, and the session
 // (access token in memory, refresh token in the secure store) with a single shared renewal.
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { deleteSecret, getSecret, peekSecret, setSecret } from '../platform/secureStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 export const REFRESH_KEY = 'mirelux.refresh';
@@ -120,6 +120,12 @@ export function forget(): Promise<void> {
 export async function hasSession(): Promise<boolean> {
   const stored = await getSecret(REFRESH_KEY);
   return !!stored;
+}
+
+/** Whether a session is stored, where the store can tell without waiting (the web build); else undefined. */
+export function hasSessionNow(): boolean | undefined {
+  const stored = peekSecret(REFRESH_KEY);
+  return stored === undefined ? undefined : !!stored;
 }
 
 // Signup, login and refresh all answer with a token pair; anything else is a malformed answer.

@@ -7,6 +7,11 @@ export function getSecret(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key, OPTIONS);
 }
 
+/** The keychain answers only asynchronously: nothing is known before that answer. */
+export function peekSecret(_key: string): string | null | undefined {
+  return undefined;
+}
+
 export function setSecret(key: string, value: string): Promise<void> {
   return SecureStore.setItemAsync(key, value, OPTIONS);
 }

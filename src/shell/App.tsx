@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { initialSafeArea } from '../platform/safeArea';
 import { MAX_WIDTH } from '../ui/hooks';
 import { colors } from '../ui/theme';
 import { AlertHost } from './AlertHost';
@@ -10,7 +11,7 @@ import { Root } from './Root';
 
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <SafeAreaView style={local.safe}>
         <StatusBar style="dark" />
         <View style={local.column}>

@@ -2,14 +2,21 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { chooseScreen } from './gate';
 import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fakeService';
+import { Spinner } from './lazyScreen';
 import { Root } from './Root';
 import * as push from './push';
+import * as secrets from '../platform/secureStore';
 
 jest.mock('./push', () => ({
   setupPush: jest.fn(async () => {}),
   unregisterPush: jest.fn(async () => {}),
   onPushTap: () => () => {},
 }));
+// The start-up spinner is watched: whether the first frame is a spinner is part of the start-up.
+jest.mock('./lazyScreen', () => {
+  const actual = jest.requireActual('./lazyScreen');
+  return { ...actual, Spinner: jest.fn(actual.Spinner) };
+});
 // The main screen's live channel is not under test here.
 jest.mock('../core/realtime', () => ({ listen: () => () => {}, isLive: () => true }));
 
@@ -36,16 +43,18 @@ describe('Root', () => {
     secureStore().clear();
     jest.mocked(push.setupPush).mockClear();
     jest.mocked(push.unregisterPush).mockClear();
+    jest.mocked(Spinner).mockClear();
   });
   // Every render starts a fresh session in memory: the access token left by an earlier test is dropped.
   beforeEach(() => require('../core/api').forget());
 
   const stored = () => secureStore().set('mirelux.refresh', 'r0');
 
-  it('shows the welcome splash without a stored session', async () => {
+  it('shows the welcome splash without a stored session, after the spinner of the check', async () => {
     const service = fakeService();
     render(<Root />);
     expect(await screen.findByRole('button', { name: '기존 계정으로 로그인' })).toBeTruthy();
+    expect(Spinner).toHaveBeenCalled();
     expect(service.requests).toHaveLength(0);
   });
 
@@ -157,5 +166,28 @@ describe('Root', () => {
     expect(screen.getByRole('header', { name: '회원 탈퇴' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
     expect(screen.getByLabelText('휴대폰 번호').props.value).toBe('');
+  });
+
+  // The web build's store answers at once: the start-up decides in the first render, without the spinner.
+  describe('with a store that answers at once', () => {
+    const peek = jest.spyOn(secrets, 'peekSecret');
+    beforeEach(() => peek.mockImplementation((key) => secureStore().get(key) ?? null));
+    afterAll(() => peek.mockRestore());
+
+    it('without a session the first frame is the splash, and nothing asks the service', () => {
+      const service = fakeService();
+      render(<Root />);
+      expect(screen.getByRole('button', { name: '기존 계정으로 로그인' })).toBeTruthy();
+      expect(Spinner).not.toHaveBeenCalled();
+      expect(service.requests).toHaveLength(0);
+    });
+
+    it('with a session the member is loaded onto the screen the status calls for', async () => {
+      stored();
+      fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_VERIFY') });
+      render(<Root />);
+      expect(screen.queryByRole('button', { name: '기존 계정으로 로그인' })).toBeNull();
+      expect(await screen.findByRole('header', { name: '본인확인' })).toBeTruthy();
+    });
   });
 });

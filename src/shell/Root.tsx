@@ -2,7 +2,7 @@
 // and shows the one screen the member's status calls for.
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiError, hasSession } from '../core/api';
+import { ApiError, hasSession, hasSessionNow } from '../core/api';
 import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { Withdraw } from '../onboarding/Withdraw';
@@ -26,8 +26,11 @@ const LOAD_FALLBACK = '불러오지 못했습니다.';
 const LOGOUT_FAILED = '로그아웃하지 못했습니다. 다시 시도해 주세요.';
 
 export function Root() {
+  // Where the store answers at once (the web build), a visitor without a session gets the splash in the first
+  // frame instead of a spinner's frame before it.
+  const [storedAtStart] = useState(hasSessionNow);
   const [member, setMember] = useState<Me | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(storedAtStart !== false);
   const [signedIn, setSignedIn] = useState(false);
   const [message, setMessage] = useState('');
   const [withdrawing, setWithdrawing] = useState(false);
@@ -51,23 +54,28 @@ export function Root() {
   }, []);
 
   useEffect(() => {
+    const start = (stored: boolean) => {
+      if (stored) {
+        // The member's screen comes next: its code loads while the member record does.
+        preloadMemberScreens();
+        setSignedIn(true);
+        void loadMember();
+      } else {
+        setLoading(false);
+      }
+    };
+    if (storedAtStart !== undefined) {
+      start(storedAtStart);
+      return;
+    }
     let stored = false;
     hasSession()
       .then((has) => {
         stored = has;
       })
       .catch(() => {})
-      .finally(() => {
-        if (stored) {
-          // The member's screen comes next: its code loads while the member record does.
-          preloadMemberScreens();
-          setSignedIn(true);
-          void loadMember();
-        } else {
-          setLoading(false);
-        }
-      });
-  }, [loadMember]);
+      .finally(() => start(stored));
+  }, [loadMember, storedAtStart]);
 
   // Push is set up each time the member reaches a submitted or approved profile, not on every reload.
   const pushWanted = wantsPush(member);
