@@ -13,7 +13,8 @@ import { chromium } from 'playwright-core';
 import { chromiumOptions, findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const OUT_DIR = path.join(ROOT, 'e2e', '.out');
+// Logs, failure screenshots and shots; E2E_OUT_DIR lets two runs on one machine keep theirs apart.
+export const OUT_DIR = process.env.E2E_OUT_DIR ? path.resolve(process.env.E2E_OUT_DIR) : path.join(ROOT, 'e2e', '.out');
 export const VIEWPORT = { width: 390, height: 844 };
 const HOST = '127.0.0.1';
 

@@ -1,10 +1,9 @@
 // The manner temperature history as a small line chart: the starting 36.5 and the last eight temperatures.
 import { View } from 'react-native';
-import Svg, { Circle, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { oneDecimal, shortNumber } from '../ui/format';
-import { SVG_FONT } from '../ui/svgFont';
 import { colors } from '../ui/theme';
+import { Circle, Polyline, Svg, SVG_FONT, SvgText } from '../ui/vector';
 import { CHART_ENTRIES, START_TEMPERATURE, type TrustChange } from './trust';
 
 // The drawing box; the chart is stretched to the full width at this height.

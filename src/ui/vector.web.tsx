@@ -1,0 +1,48 @@
+// The browser draws SVG itself: these render its elements directly, with the props of the react-native-svg
+// shapes the app uses. react-native-svg's web layer (and the old touchable code it pulls in) is a large part of
+// the web bundle for what is here one small chart.
+import type { ReactNode } from 'react';
+
+// SVG text in the browser does not inherit the app's font (react-native-web sets it on its Text only), so it
+// would fall back to the browser's serif default: the same system stack as the app's texts.
+export const SVG_FONT: string | undefined = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+type SvgProps = {
+  width?: number | string;
+  height?: number | string;
+  viewBox?: string;
+  preserveAspectRatio?: string;
+  children?: ReactNode;
+};
+
+// The label of the chart is read from the surrounding view; the drawing itself is hidden from screen readers.
+export function Svg({ children, ...props }: SvgProps) {
+  return (
+    <svg {...props} aria-hidden style={{ display: 'block' }}>
+      {children}
+    </svg>
+  );
+}
+
+type Paint = { fill?: string; stroke?: string; strokeWidth?: number };
+
+export function Polyline(props: Paint & { points: string }) {
+  return <polyline {...props} />;
+}
+
+export function Circle(props: Paint & { cx: number; cy: number; r: number }) {
+  return <circle {...props} />;
+}
+
+type TextProps = Paint & {
+  x: number;
+  y: number;
+  fontSize?: number;
+  fontFamily?: string;
+  textAnchor?: 'start' | 'middle' | 'end';
+  children?: ReactNode;
+};
+
+export function SvgText(props: TextProps) {
+  return <text {...props} />;
+}
