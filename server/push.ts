@@ -29,18 +29,52 @@ export function setPrefs(ctx: Context, memberId: number, change: Partial<PushPre
   return prefs;
 }
 
+// Member id → that member's tokens, so a message's notification does not scan every phone of the service.
+// Kept beside the stored record (not in the snapshot) and rebuilt from it on first use; only this module writes
+// the tokens, and it keeps both in step.
+const tokenIndexes = new WeakMap<Record<string, number>, Map<number, Set<string>>>();
+
+function tokenIndexOf(ctx: Context): Map<number, Set<string>> {
+  const tokens = ctx.store.data.pushTokens;
+  let index = tokenIndexes.get(tokens);
+  if (!index) {
+    index = new Map();
+    for (const [token, owner] of Object.entries(tokens)) addToIndex(index, owner, token);
+    tokenIndexes.set(tokens, index);
+  }
+  return index;
+}
+
+function addToIndex(index: Map<number, Set<string>>, memberId: number, token: string): void {
+  const owned = index.get(memberId);
+  if (owned) owned.add(token);
+  else index.set(memberId, new Set([token]));
+}
+
+function dropToken(ctx: Context, token: string): void {
+  const tokens = ctx.store.data.pushTokens;
+  if (!Object.hasOwn(tokens, token)) return;
+  const owner = tokens[token];
+  const index = tokenIndexOf(ctx);
+  const owned = index.get(owner);
+  owned?.delete(token);
+  if (owned?.size === 0) index.delete(owner);
+  delete tokens[token];
+}
+
 /** A phone has one token; registering it again under another member moves it there. */
 export function registerToken(ctx: Context, memberId: number, token: string): void {
+  dropToken(ctx, token);
+  addToIndex(tokenIndexOf(ctx), memberId, token);
   ctx.store.data.pushTokens[token] = memberId;
 }
 
 /** Only the member's own token is withdrawn; any other is left alone. */
 export function withdrawToken(ctx: Context, memberId: number, token: string): void {
-  if (ctx.store.data.pushTokens[token] === memberId) delete ctx.store.data.pushTokens[token];
+  if (ctx.store.data.pushTokens[token] === memberId) dropToken(ctx, token);
 }
 
-const devicesOf = (ctx: Context, memberId: number) =>
-  Object.values(ctx.store.data.pushTokens).filter((owner) => owner === memberId).length;
+const devicesOf = (ctx: Context, memberId: number) => tokenIndexOf(ctx).get(memberId)?.size ?? 0;
 
 /** Sends to the member's phones unless the member switched the group off, has none, or has the app open. */
 export function pushTo(ctx: Context, memberId: number, note: PushNote): boolean {
@@ -65,7 +99,7 @@ export function pushTo(ctx: Context, memberId: number, note: PushNote): boolean 
 
 export function forgetPush(ctx: Context, memberId: number): void {
   const data = ctx.store.data;
-  for (const [token, owner] of Object.entries(data.pushTokens)) if (owner === memberId) delete data.pushTokens[token];
+  for (const token of [...(tokenIndexOf(ctx).get(memberId) ?? [])]) dropToken(ctx, token);
   delete data.pushPrefs[String(memberId)];
   delete data.pushes[String(memberId)];
 }

@@ -37,6 +37,19 @@ describe('device tokens', () => {
     expect(pushTo(service.ctx, b.id, note)).toBe(true);
   });
 
+  it('kept in a loaded record count for their members, and withdrawing one changes only that member', async () => {
+    const [a, b] = [await active(), await active()];
+    // A record read from the data file: the phones were registered before the service started.
+    service.ctx.store.data.pushTokens = { 'phone-a1': a.id, 'phone-a2': a.id, 'phone-b': b.id };
+    pushTo(service.ctx, a.id, note);
+    expect(pushesOf(service, a)[0].devices).toBe(2);
+    expect((await tokenCall('DELETE', a, { token: 'phone-a1' })).status).toBe(200);
+    expect((await tokenCall('DELETE', a, { token: 'phone-b' })).status).toBe(200);
+    pushTo(service.ctx, a.id, note);
+    pushTo(service.ctx, b.id, note);
+    expect([pushesOf(service, a)[0].devices, pushesOf(service, b)[0].devices]).toEqual([1, 1]);
+  });
+
   it('count each phone of a member once', async () => {
     const a = await active();
     await phoneOf(service, a, 'phone-1');
