@@ -57,6 +57,8 @@ function frameOf(data: RawData, isBinary: boolean): Frame | null {
 export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
+  // Authenticated sockets by member, so a delivery does not walk every open socket of the service.
+  const byMember = new Map<number, Set<Connection>>();
   /** The socket whose "send" is being stored: it gets the ack, not a "message" frame. */
   let sending: Connection | null = null;
   let sweepTimer: unknown = null;
@@ -66,7 +68,8 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
     connection.socket.send(JSON.stringify(frame));
   };
 
-  const ofMember = (memberId: number) => [...connections].filter((c) => c.memberId === memberId);
+  // A copy: closing a socket while going through them changes the set.
+  const ofMember = (memberId: number) => [...(byMember.get(memberId) ?? [])];
   /** The sockets of a member to deliver to; a member no longer ACTIVE gets none, and those sockets are closed. */
   const deliverable = (memberId: number) => {
     const member = ctx.store.member(memberId);
@@ -86,6 +89,9 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
 
   const forget = (connection: Connection) => {
     if (!connections.delete(connection)) return;
+    const id = connection.memberId;
+    const own = id === null ? undefined : byMember.get(id);
+    if (own?.delete(connection) && own.size === 0) byMember.delete(id!);
     ctx.clock.clearTimeout(connection.authTimer);
     setForeground(connection, false);
   };
@@ -113,6 +119,9 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
     ctx.clock.clearTimeout(connection.authTimer);
     connection.token = token as string;
     connection.memberId = check.member.id;
+    const own = byMember.get(connection.memberId);
+    if (own) own.add(connection);
+    else byMember.set(connection.memberId, new Set([connection]));
     transmit(connection, { type: 'ready' });
   };
 
