@@ -182,6 +182,18 @@ describe('connection and listeners', () => {
     expect(seen).toHaveBeenCalledWith({ type: 'message', matchId: 3, message: MESSAGE });
   });
 
+  it('does not call a listener whose subscription ended while the same event was being handed out', async () => {
+    const later = jest.fn();
+    let stopLater: () => void = () => {};
+    const after = jest.fn();
+    const { socket } = await goLive(() => stopLater());
+    stopLater = rt.listen(later);
+    rt.listen(after);
+    socket.frame({ type: 'ended', matchId: 3, mine: false });
+    expect(later).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledWith({ type: 'ended', matchId: 3, mine: false });
+  });
+
   it.each([
     ['text that is not JSON', 'not json'],
     ['a frame of another type', JSON.stringify({ type: 'hello' })],

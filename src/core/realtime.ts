@@ -67,9 +67,10 @@ function stopTimer(timer: Timer | null): null {
 }
 
 function emit(event: RealtimeEvent): void {
-  // A snapshot, so a listener that leaves during the call does not skip the next one; one failing listener
-  // does not keep the event from the others.
+  // A snapshot, so a listener that leaves during the call does not skip the next one; one that has left is not
+  // called any more; one failing listener does not keep the event from the others.
   for (const listener of [...listeners]) {
+    if (!listeners.has(listener)) continue;
     try {
       listener(event);
     } catch {
