@@ -1,8 +1,15 @@
-import { pickPhoto, scaleFor } from './pickPhoto';
+import { ENCODE_FAILED, PICK_FAILED, pickPhoto, scaleFor } from './pickPhoto';
 
 const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
 
-const mockManipulator = { resize: jest.fn(), save: jest.fn(), released: 0 };
+const mockManipulator = {
+  resize: jest.fn(),
+  save: jest.fn(),
+  released: 0,
+  // What the next render or save fails with, as the platform would (often not even an Error).
+  renderFailure: undefined as unknown,
+  saveFailure: undefined as unknown,
+};
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
@@ -16,14 +23,18 @@ jest.mock('expo-image-manipulator', () => ({
           size = { width: s.width ?? 0, height: s.height ?? 0 };
           return context;
         },
-        renderAsync: async () => ({
-          ...size,
-          saveAsync: async (options: object) => {
-            mockManipulator.save(options);
-            return { uri: 'file:///out.jpg', width: 1, height: 1, base64: btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0)) };
-          },
-          release: () => mockManipulator.released++,
-        }),
+        renderAsync: async () => {
+          if (mockManipulator.renderFailure !== undefined) throw mockManipulator.renderFailure;
+          return {
+            ...size,
+            saveAsync: async (options: object) => {
+              if (mockManipulator.saveFailure !== undefined) throw mockManipulator.saveFailure;
+              mockManipulator.save(options);
+              return { uri: 'file:///out.jpg', width: 1, height: 1, base64: btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0)) };
+            },
+            release: () => mockManipulator.released++,
+          };
+        },
         release: () => mockManipulator.released++,
       };
       return context;
@@ -50,6 +61,8 @@ describe('pickPhoto', () => {
     mockManipulator.resize.mockClear();
     mockManipulator.save.mockClear();
     mockManipulator.released = 0;
+    mockManipulator.renderFailure = undefined;
+    mockManipulator.saveFailure = undefined;
   });
 
   it('asks the library for one picture and gives JPEG bytes re-encoded at 0.85 from the scaled pixels', async () => {
@@ -73,5 +86,15 @@ describe('pickPhoto', () => {
     picker().mockResolvedValue({ canceled: true, assets: null });
     await expect(pickPhoto()).resolves.toBeNull();
     expect(mockManipulator.save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the library cannot be opened', () => picker().mockRejectedValue(new Error('Missing camera roll permission.')), PICK_FAILED],
+    ['the picture cannot be decoded (the web rejects with its canvas)', () => (mockManipulator.renderFailure = {}), ENCODE_FAILED],
+    ['the encoder fails in its own words', () => (mockManipulator.saveFailure = new Error('Unable to save image')), ENCODE_FAILED],
+  ])('fails in Korean when %s', async (_name, breakIt, message) => {
+    picker().mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///broken.jpg', width: 800, height: 600 }] });
+    breakIt();
+    await expect(pickPhoto()).rejects.toThrow(message);
   });
 });
