@@ -172,4 +172,21 @@ describe('Profile', () => {
     fireEvent.press(screen.getByRole('button', { name: '지역 목록 불러오기' }));
     expect((await screen.findAllByRole('button', { name: '서울특별시' })).length).toBeGreaterThan(0);
   });
+
+  // An answer without the list the control is built from counts as a failed load, not as an empty control.
+  it.each([
+    ['region table without data', 'GET /me/regions', ok(null), '지역 목록 불러오기'],
+    ['region table without its first-level list', 'GET /me/regions', ok({ regions: {} }), '지역 목록 불러오기'],
+    ['trait record without data', 'GET /me/traits', ok(null), '관심사 목록 불러오기'],
+    ['trait record without the interests on offer', 'GET /me/traits', ok({ interests: [] }), '관심사 목록 불러오기'],
+  ])('a %s shows the failure and its reload', async (_name, route, answer, reload) => {
+    const service = fakeService({ 'GET /me/regions': ok(REGIONS), 'GET /me/traits': ok(TRAITS) });
+    service.on(route, answer, ok(route === 'GET /me/regions' ? REGIONS : TRAITS));
+    render(<Harness first={{ ...ME_BASE, photos: [1] } as Me} />);
+    expect(await screen.findByText('요청에 실패했습니다.')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: reload }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: reload })).toBeNull());
+    expect(screen.queryByText('요청에 실패했습니다.')).toBeNull();
+  });
 });

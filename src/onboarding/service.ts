@@ -1,7 +1,7 @@
 // The region table and the interests/questionnaire record, shared by the profile editor, the traits test and
 // the meeting conditions.
 import { jsonOptions, mine } from '../core/api';
-import { fieldsOf, isNumber, texts, type Fields } from '../core/fields';
+import { fieldsOf, isNumber, malformed, texts, type Fields } from '../core/fields';
 
 export type RegionTable = { sidos: string[]; regions: Record<string, string[]> };
 
@@ -25,16 +25,20 @@ export type TraitsBody = { interests?: string[]; answers?: Record<string, number
 const objectOf = (value: unknown): Fields => fieldsOf(value) ?? {};
 
 // Lists the screens walk are made safe to walk, so an odd answer shows less instead of crashing a screen.
+// A record without its main list is refused, so the screen offers its reload instead of an empty control.
 export function toRegionTable(data: unknown): RegionTable {
-  const raw = objectOf(data);
+  const raw = fieldsOf(data);
+  if (!raw || !Array.isArray(raw.sidos)) throw malformed();
   const regions: Record<string, string[]> = {};
   for (const [sido, list] of Object.entries(objectOf(raw.regions))) regions[sido] = texts(list);
   return { sidos: texts(raw.sidos), regions };
 }
 
+// Without the interests on offer the editor would show none and, with no minimum read, open its submit.
 export function toTraitTest(data: unknown): TraitTest {
-  const raw = objectOf(data);
-  const groups = Array.isArray(raw.interestGroups) ? raw.interestGroups : [];
+  const raw = fieldsOf(data);
+  if (!raw || !Array.isArray(raw.interestGroups)) throw malformed();
+  const groups = raw.interestGroups;
   const questions = Array.isArray(raw.questions) ? raw.questions : [];
   const answers: Record<string, number> = {};
   for (const [id, at] of Object.entries(objectOf(raw.answers))) if (isNumber(at)) answers[id] = at;
