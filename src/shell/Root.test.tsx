@@ -137,15 +137,34 @@ describe('Root', () => {
     expect(push.setupPush).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps Welcome without a message when the load after a login fails otherwise', async () => {
-    fakeService({ 'POST /auth/login': ok(TOKENS), 'GET /me': fail(500, '서버 오류') });
+  it.each([
+    ['login', '기존 계정으로 로그인', 'POST /auth/login', '로그인하기'],
+    ['signup', '새로 시작하기 (회원가입)', 'POST /auth/signup', '가입하기'],
+  ])('a %s whose member load then fails leads to the retry screen with the message, and its retry gets in', async (_name, mode, call, submit) => {
+    const service = fakeService({ [call]: ok(TOKENS), 'GET /matches': ok([]) });
+    service.on('GET /me', fail(500, '서버 오류'), member('ACTIVE'));
+    render(<Root />);
+    fireEvent.press(await screen.findByRole('button', { name: mode }));
+    fireEvent.changeText(screen.getByLabelText('이메일'), 'a@b.kr');
+    fireEvent.changeText(screen.getByLabelText(/^비밀번호/), 'pw123456');
+    for (const box of screen.queryAllByRole('checkbox')) fireEvent.press(box);
+    fireEvent.press(screen.getByRole('button', { name: submit }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('서버 오류');
+    expect(secureStore().get('mirelux.refresh')).toBe('refresh-1');
+    fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    expect(await screen.findByRole('tab', { name: '마이' })).toBeTruthy();
+    expect(service.sent(call)).toHaveLength(1);
+  });
+
+  it('a login whose member load is refused stays on the form', async () => {
+    fakeService({ 'POST /auth/login': ok(TOKENS), 'GET /me': fail(403, '이용이 제한된 계정입니다.') });
     render(<Root />);
     fireEvent.press(await screen.findByRole('button', { name: '기존 계정으로 로그인' }));
     fireEvent.changeText(screen.getByLabelText('이메일'), 'a@b.kr');
     fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');
     fireEvent.press(screen.getByRole('button', { name: '로그인하기' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '로그인하기' })).toBeEnabled());
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: '다시 시도' })).toBeNull();
   });
 
   it('a status it does not know shows only the onboarding header', async () => {

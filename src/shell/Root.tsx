@@ -36,7 +36,7 @@ export function Root() {
   const [withdrawing, setWithdrawing] = useState(false);
 
   // No busy guard: every press starts a load, and each result is applied as it arrives.
-  const loadMember = useCallback(async () => {
+  const load = useCallback(async (afterSignIn: boolean) => {
     setMessage('');
     try {
       const me = await fetchMe();
@@ -46,12 +46,18 @@ export function Root() {
       if (failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
         setMember(null);
         setSignedIn(false);
+      } else if (afterSignIn) {
+        // The sign-in stands and its session is kept: the retry screen says what failed and loads again,
+        // where the sign-in form would say nothing and a second signup would find the e-mail taken.
+        setSignedIn(true);
       }
       setMessage(messageOf(failure, LOAD_FALLBACK));
     } finally {
       setLoading(false);
     }
   }, []);
+  const loadMember = useCallback(() => load(false), [load]);
+  const loadAfterSignIn = useCallback(() => load(true), [load]);
 
   useEffect(() => {
     const start = (stored: boolean) => {
@@ -115,7 +121,7 @@ export function Root() {
     case 'loading':
       return <Spinner />;
     case 'welcome':
-      return <Welcome onDone={loadMember} />;
+      return <Welcome onDone={loadAfterSignIn} />;
     case 'retry':
       return (
         <Screen>
