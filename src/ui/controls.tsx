@@ -1,5 +1,5 @@
 // The kit's basic controls. They hold no state and call no service.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -64,6 +64,7 @@ type FieldProps = Pick<
 > & { label: string };
 
 export function Field({ label, multiline, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
@@ -72,7 +73,9 @@ export function Field({ label, multiline, ...input }: FieldProps) {
         multiline={multiline}
         accessibilityLabel={label}
         placeholderTextColor={colors.textMuted}
-        style={multiline ? [styles.input, styles.multiline] : styles.input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
       />
     </View>
   );

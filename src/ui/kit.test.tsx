@@ -1,10 +1,11 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button, Check, ErrorText, SuperStar, Title } from './controls';
+import { Button, Check, ErrorText, Field, SuperStar, Title } from './controls';
 import { Chips } from './Chips';
 import { useAction, useAppWidth, useBack } from './hooks';
 import { RegionPicker } from './RegionPicker';
+import { colors } from './theme';
 
 const opacityOf = (element: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(element.props.style)?.opacity;
 
@@ -41,6 +42,21 @@ describe('controls', () => {
       />,
     );
     expect(screen.getByRole('button')).toHaveTextContent('슈퍼 좋아요 ★');
+  });
+
+  it('a Field marks its border while it has the focus, a multi-line one too', () => {
+    const borderOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).borderColor;
+    render(
+      <>
+        <Field label="이메일" value="" />
+        <Field label="소개" value="" multiline />
+      </>,
+    );
+    fireEvent(screen.getByLabelText('소개'), 'focus');
+    expect([borderOf('이메일'), borderOf('소개')]).toEqual([colors.cardBorder, colors.primary]);
+    expect(StyleSheet.flatten(screen.getByLabelText('소개').props.style).minHeight).toBe(100);
+    fireEvent(screen.getByLabelText('소개'), 'blur');
+    expect(borderOf('소개')).toBe(colors.cardBorder);
   });
 
   it('Title without sub shows no subtitle line', () => {

@@ -39,7 +39,10 @@ export const styles = StyleSheet.create({
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    // The browser's own focus ring ignores the rounded corners; the focused border below shows focus instead.
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: colors.primary },
   multiline: { minHeight: 100, textAlignVertical: 'top' },
   button: {
     backgroundColor: colors.primary,
