@@ -39,8 +39,8 @@ export const styles = StyleSheet.create({
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    // The browser's own focus ring ignores the rounded corners; the focused border below shows focus instead.
-    outlineWidth: 0,
+    // The browser draws its focus ring around a focused input: in the palette, not its default black.
+    outlineColor: colors.primary,
   },
   inputFocused: { borderColor: colors.primary },
   multiline: { minHeight: 100, textAlignVertical: 'top' },
