@@ -1,5 +1,5 @@
 // The kit's basic controls. They hold no state and call no service.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -22,20 +22,46 @@ type ScreenProps = {
   onRefresh?: () => void;
 };
 
+// Only iOS needs the keyboard avoided by the page itself; Android resizes the window, the web does nothing.
+const AVOIDS_KEYBOARD = Platform.OS === 'ios';
+
+/**
+ * How far down the window the page starts. The keyboard's position comes in window coordinates and the
+ * avoiding view compares it with its own place in its parent: below a header and the status bar it would
+ * fall short by that much, and the keyboard would cover the bottom of the page.
+ */
+function useWindowTop() {
+  const ref = useRef<View>(null);
+  const [top, setTop] = useState(0);
+  const onLayout = useCallback(() => {
+    ref.current?.measureInWindow((_x, y) => {
+      if (Number.isFinite(y)) setTop(y);
+    });
+  }, []);
+  return { ref, top, onLayout };
+}
+
 export function Screen({ children, refreshing = false, onRefresh }: ScreenProps) {
+  const { ref, top, onLayout } = useWindowTop();
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
+    <View ref={ref} style={styles.flex} onLayout={AVOIDS_KEYBOARD ? onLayout : undefined}>
+      <KeyboardAvoidingView
         style={styles.flex}
-        contentContainerStyle={styles.screen}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} /> : undefined
-        }
+        behavior={AVOIDS_KEYBOARD ? 'padding' : undefined}
+        keyboardVerticalOffset={top}
       >
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.screen}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} /> : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button, Check, ErrorText, Field, SuperStar, Title } from './controls';
+import { Button, Check, ErrorText, Field, Screen, SuperStar, Title } from './controls';
 import { Chips } from './Chips';
 import { useAction, useAppWidth, useBack } from './hooks';
 import { RegionPicker } from './RegionPicker';
@@ -57,6 +57,22 @@ describe('controls', () => {
     expect(StyleSheet.flatten(screen.getByLabelText('소개').props.style).minHeight).toBe(100);
     fireEvent(screen.getByLabelText('소개'), 'blur');
     expect(borderOf('소개')).toBe(colors.cardBorder);
+  });
+
+  it('a Screen below a header moves out of the keyboard by how far down the window it starts', () => {
+    render(
+      <Screen>
+        <Text>내용</Text>
+      </Screen>,
+    );
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props.keyboardVerticalOffset).toBe(0);
+    // The page's outermost view; in the test renderer its instance is the mocked native view.
+    const frame = screen.UNSAFE_getAllByType(View)[0];
+    // Below the status bar and an onboarding header.
+    jest.spyOn(frame.instance, 'measureInWindow').mockImplementation((report: (...at: number[]) => void) => report(0, 97, 390, 700));
+    fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(97);
   });
 
   it('Title without sub shows no subtitle line', () => {
