@@ -99,6 +99,37 @@ describe('unregisterPush', () => {
   });
 });
 
+describe('sign-out while a registration is under way', () => {
+  // The PUT answers only when the test says so; the sign-out's withdrawal starts before that.
+  it.each([
+    ['the first registration', false, 'device-1'],
+    ['the registration of a changed token', true, 'device-2'],
+  ])('%s is withdrawn once the service has accepted it', async (_name, changed, withdrawn) => {
+    const { push, state } = load();
+    state.permission = 'granted';
+    const answers: (() => void)[] = [];
+    const held = () => new Promise<ReturnType<typeof ok>>((resolve) => answers.push(() => resolve(ok())));
+    const service = fakeService({ 'DELETE /push/token': ok() });
+    service.on('PUT /push/token', changed ? ok() : held);
+    const setup = push.setupPush();
+    if (changed) {
+      await setup;
+      service.on('PUT /push/token', held);
+      state.tokenListener!('device-2');
+    }
+    await flush();
+    const signOut = push.unregisterPush();
+    await flush();
+    expect(service.sent('DELETE /push/token')).toHaveLength(0);
+    answers.forEach((answer) => answer());
+    await signOut;
+    await setup;
+    expect(service.sent('DELETE /push/token').map((r) => r.body)).toEqual([{ token: withdrawn }]);
+    await push.unregisterPush();
+    expect(service.sent('DELETE /push/token')).toHaveLength(1);
+  });
+});
+
 describe('tap payloads', () => {
   const { payloadOf } = jest.requireActual('./push') as Push;
   it.each([

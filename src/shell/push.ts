@@ -23,10 +23,17 @@ export const CHANNEL_NAME = '알림';
 
 let started = false;
 let registeredToken = '';
+// Registrations still waiting for the service: a withdrawal waits for them, or one that lands after it would
+// leave this phone registered for a member who has signed out.
+let registering: Promise<void> = Promise.resolve();
 
-async function register(token: string): Promise<void> {
-  await mine('/push/token', jsonOptions('PUT', { token }));
-  registeredToken = token;
+function register(token: string): Promise<void> {
+  const attempt = mine('/push/token', jsonOptions('PUT', { token })).then(() => {
+    registeredToken = token;
+  });
+  const settled = attempt.catch(() => {});
+  registering = Promise.all([registering, settled]).then(() => {});
+  return attempt;
 }
 
 function start(): void {
@@ -55,6 +62,7 @@ export function pushPermission(): Promise<Permission> {
 }
 
 export async function unregisterPush(): Promise<void> {
+  await registering;
   const token = registeredToken;
   registeredToken = '';
   if (!token) return;
