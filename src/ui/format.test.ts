@@ -67,6 +67,9 @@ describe('number formats', () => {
     [0, '0'],
     [12345678, '12,345,678'],
     [1234.5, '1,234.5'],
+    [-0, '0'],
+    [-1200, '-1,200'],
+    [Number.NaN, '0'],
   ])('groupDigits(%p) is %p', (value, expected) => {
     expect(groupDigits(value)).toBe(expected);
   });

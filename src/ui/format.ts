@@ -76,7 +76,8 @@ export function decimalDifference(a: number, b: number): string {
   return negative ? `-${text}` : text;
 }
 
-// Korean digit grouping, as in 1,200원.
+// Korean digit grouping, as in 1,200원. Zero has no sign here either: the formatter writes -0 as "-0".
 export function groupDigits(value: number): string {
-  return Number.isFinite(value) ? (koreanDigits ??= new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 20 })).format(value) : '0';
+  if (!Number.isFinite(value) || value === 0) return '0';
+  return (koreanDigits ??= new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 20 })).format(value);
 }
