@@ -1,4 +1,4 @@
-import { fakeService, ok } from '../test/fakeService';
+import { fail, fakeService, ok } from '../test/fakeService';
 
 jest.mock('../platform/notifications', () => {
   const state = {
@@ -82,6 +82,33 @@ describe('setupPush', () => {
     await flush();
     expect(service.sent('PUT /push/token').map((r) => r.body)).toEqual([{ token: 'device-1' }, { token: 'device-2' }]);
     expect(service.sent('DELETE /push/token').map((r) => r.body)).toEqual([{ token: 'device-2' }]);
+  });
+});
+
+describe('failures', () => {
+  const PLATFORM = new Error('Default FirebaseApp is not initialized in this process');
+  it.each([
+    ['ensureChannel', 'granted', '알림을 설정하지 못했습니다. 잠시 후 다시 시도해 주세요.'],
+    ['readPermission', 'granted', '알림을 설정하지 못했습니다. 잠시 후 다시 시도해 주세요.'],
+    ['askPermission', 'undetermined', '알림을 설정하지 못했습니다. 잠시 후 다시 시도해 주세요.'],
+    ['deviceToken', 'granted', '알림을 설정하지 못했습니다. 잠시 후 다시 시도해 주세요.'],
+  ])("a failing %s makes setupPush fail in Korean, not in the platform's words", async (call, permission, message) => {
+    const { push, platform, state } = load();
+    state.permission = permission;
+    platform[call].mockRejectedValueOnce(PLATFORM);
+    const service = fakeService();
+    await expect(push.setupPush()).rejects.toThrow(message);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it("keeps the service's message when it refuses the token, and reads the permission in Korean too", async () => {
+    const { push, platform, state } = load();
+    state.permission = 'granted';
+    fakeService({ 'PUT /push/token': fail(400, '토큰이 올바르지 않습니다.') });
+    await expect(push.setupPush()).rejects.toThrow('토큰이 올바르지 않습니다.');
+    platform.readPermission.mockRejectedValueOnce(PLATFORM);
+    await expect(push.pushPermission()).rejects.toThrow('알림 허용 여부를 확인하지 못했습니다. 잠시 후 다시 시도해 주세요.');
+    await expect(push.pushPermission()).resolves.toBe('granted');
   });
 });
 

@@ -46,19 +46,32 @@ function start(): void {
   });
 }
 
+// The phone fails in its own words (no push service set up, a missing entitlement); the settings screen shows
+// a failure to the member, so it gets these instead. The service's refusal of a token keeps its own message.
+export const SETUP_FAILED = '알림을 설정하지 못했습니다. 잠시 후 다시 시도해 주세요.';
+export const PERMISSION_FAILED = '알림 허용 여부를 확인하지 못했습니다. 잠시 후 다시 시도해 주세요.';
+
+function onPhone<T>(call: () => Promise<T>, message: string): Promise<T> {
+  return Promise.resolve()
+    .then(call)
+    .catch(() => {
+      throw new Error(message);
+    });
+}
+
 export async function setupPush(): Promise<Permission> {
   start();
-  await ensureChannel(CHANNEL_ID, CHANNEL_NAME);
-  let permission = await readPermission();
-  if (permission === 'undetermined') permission = await askPermission();
+  await onPhone(() => ensureChannel(CHANNEL_ID, CHANNEL_NAME), SETUP_FAILED);
+  let permission = await onPhone(readPermission, SETUP_FAILED);
+  if (permission === 'undetermined') permission = await onPhone(askPermission, SETUP_FAILED);
   if (permission !== 'granted') return permission === 'denied' ? 'denied' : 'undetermined';
-  const token = await deviceToken();
+  const token = await onPhone(deviceToken, SETUP_FAILED);
   if (typeof token === 'string') await register(token);
   return 'granted';
 }
 
 export function pushPermission(): Promise<Permission> {
-  return readPermission();
+  return onPhone(readPermission, PERMISSION_FAILED);
 }
 
 export async function unregisterPush(): Promise<void> {
