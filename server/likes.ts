@@ -38,8 +38,9 @@ const NO_LIKE = '받은 호감을 찾을 수 없습니다.';
 
 // Phone numbers: nine or more digits once blanks, dots and hyphens are taken out (010-1234-5678, 010 1234 5678).
 const DIGITS = /\d{9,}/;
-// Messenger ids: the usual names and words for them, or an @handle.
-const MESSENGER = /(카톡|카카오|kakao|katalk|톡\s*아이디|오픈\s*채팅|오픈\s*톡|텔레그램|텔레|telegram|라인\s*아이디|line\s*id|인스타|insta|instagram|위챗|wechat|디엠|\bdm\b|아이디|\bid\s*[:：]|@[a-z0-9._]{3,})/i;
+// Messenger ids: the usual names and words for them, or an @handle. Ordinary words that merely begin like one
+// (아이디어 "idea", 텔레비전, instant) are not contact details.
+const MESSENGER = /(카톡|카카오|kakao|katalk|톡\s*아이디|오픈\s*채팅|오픈\s*톡|텔레그램|텔레(?!비|파)|telegram|라인\s*아이디|line\s*id|인스타|insta(?!nt)|instagram|위챗|wechat|디엠|\bdm\b|아이디(?!어)|\bid\s*[:：]|@[a-z0-9._]{3,})/i;
 
 /** A message that may carry contact details, which only reach the other member after an operator's check. */
 export function looksLikeContact(message: string): boolean {

@@ -121,6 +121,11 @@ describe('messages held for the operators', () => {
     ['텔레그램으로 얘기해요', true],
     ['주말 2시에 성수에서 전시 어때요?', false],
     ['3년째 러닝하고 있어요 10km 뛰어요', false],
+    // Words that only begin like a messenger's name or "id".
+    ['데이트 아이디어가 많아요!', false],
+    ['텔레비전보다 산책이 좋아요', false],
+    ['instant 커피도 좋아해요', false],
+    ['아이디 어디로 보낼까요', true],
   ])('%s → held: %s', (message, held) => {
     expect(looksLikeContact(message)).toBe(held);
   });
