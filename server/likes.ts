@@ -223,6 +223,8 @@ export function approveHeld(ctx: Context, likeId: number): Like {
     like.status = 'MATCHED';
     like.matchId = match.id;
   } else {
+    // The other member liked first meanwhile: this like makes the match, so what it carried is never read.
+    if (waitingLike(ctx, like.to, like.from)) settleUndelivered(ctx, like);
     deliver(ctx, like);
   }
   return like;

@@ -150,15 +150,25 @@ describe('messages held for the operators', () => {
     expect((await dev('GET', '/likes')).body.data).toEqual([]);
   });
 
-  it('gives the hearts back when a match overtakes a held like', async () => {
+  it.each([
+    ['the member answers the other like', 'answer'],
+    ['the operators let the held like through', 'approve'],
+  ])('gives the hearts back when a match overtakes a held like: %s', async (_name, how) => {
     await open();
     const { viewer, done } = await finished();
     const calls = api(service, viewer);
+    const championId = done.champion.memberId;
     expect((await calls.like(done.id, { ...plain, message: '인스타 dm 주세요' })).body.data.pending).toBe(true);
     expect((await calls.hearts()).balance).toBe(28);
-    await operatorLike(service, done.champion.memberId, viewer.id);
-    const answer = await calls.call('POST', `/discovery/members/${done.champion.memberId}`, { action: 'LIKE' });
-    expect(answer.body.data.matchId).toEqual(expect.any(Number));
+    await operatorLike(service, championId, viewer.id);
+    if (how === 'answer') {
+      const answer = await calls.call('POST', `/discovery/members/${championId}`, { action: 'LIKE' });
+      expect(answer.body.data.matchId).toEqual(expect.any(Number));
+    } else {
+      const [held] = (await dev('GET', '/likes')).body.data;
+      expect((await dev('POST', `/likes/${held.id}/approve`)).body.data.status).toBe('MATCHED');
+    }
+    expect((await calls.call('GET', '/matches')).body.data).toEqual([expect.objectContaining({ partner: expect.objectContaining({ memberId: championId }) })]);
     expect((await calls.hearts()).balance).toBe(30);
     expect((await calls.sent())[0]).toMatchObject({ status: 'MATCHED', likeMessage: '' });
     expect((await dev('GET', '/likes')).body.data).toEqual([]);
