@@ -40,6 +40,7 @@ export const APPOINTMENT_NOT_FOUND = '약속을 찾을 수 없어요.';
 export const APPOINTMENT_SETTLED = '이미 처리된 약속이에요.';
 export const NOT_YOURS_TO_ANSWER = '내가 보낸 제안에는 답할 수 없어요.';
 export const ANSWER_INSTEAD = '받은 제안은 거절로 답해 주세요.';
+export const MEETING_PASSED = '약속 시간이 지나 취소할 수 없어요.';
 const MATCH_ENDED = '종료된 대화예요. 약속을 잡을 수 없어요.';
 
 const WEEKDAYS = '일월화수목금토';
@@ -126,6 +127,8 @@ export function respond(ctx: Context, match: MatchRecord, member: Member, appoin
   let text: string;
   if (action === 'cancel') {
     if (appointment.status === 'PROPOSED' && !own) refuse(409, ANSWER_INSTEAD);
+    // A meeting whose time has come took place (or was missed): it stays, so that both can rate it.
+    if (appointment.status === 'ACCEPTED' && appointment.meetAtMs <= ctx.clock.now()) refuse(409, MEETING_PASSED);
     text = appointment.status === 'ACCEPTED' ? `📅 약속을 취소했어요 · ${label}` : '📅 약속 제안을 취소했어요.';
     appointment.status = 'CANCELLED';
   } else {

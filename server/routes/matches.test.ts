@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ALREADY_PLANNED, ANSWER_INSTEAD, MEET_AT_MALFORMED, MEET_AT_PAST, MEET_AT_TOO_FAR, NOT_YOURS_TO_ANSWER, PLACE_LENGTH } from '../appointments';
+import { ALREADY_PLANNED, ANSWER_INSTEAD, MEET_AT_MALFORMED, MEET_AT_PAST, MEET_AT_TOO_FAR, MEETING_PASSED, NOT_YOURS_TO_ANSWER, PLACE_LENGTH } from '../appointments';
 import { CHAT_ENDED, CHAT_LOCKED, CONTENT_EMPTY, CONTENT_TOO_LONG, createMatch, MATCH_NOT_FOUND, storeMessage } from '../chat';
 import { DEMO_REPLIES } from '../demo';
 import type { ServiceEvent } from '../events';
@@ -330,6 +330,23 @@ describe('matches and chat', () => {
       expect([answer.status, answer.body.message]).toEqual([409, ALREADY_PLANNED]);
       expect((await get(`/matches/${matchId}/open`, a)).body.data).toMatchObject({ open: false, price: 0 });
       expect((await get('/hearts', a)).body.data.costs.chatOpen).toBe(0);
+    });
+
+    it('an agreed meeting whose time has come cannot be called off, so both can still rate it', async () => {
+      const [a, b] = [await activeMember(service), await activeMember(service)];
+      const past = await service.call({
+        method: 'POST', url: `/v1/dev/members/${a.id}/past-meeting`, headers: { 'x-dev-token': DEV }, payload: { partnerId: b.id, hoursAgo: 1 },
+      });
+      const { matchId, appointmentId } = past.body.data;
+      expect((await appointmentOf(matchId, b)).appointment).toMatchObject({ appointmentId, status: 'ACCEPTED' });
+      for (const who of [a, b]) {
+        const answer = await post(`/matches/${matchId}/appointment/${appointmentId}/cancel`, who);
+        expect([answer.status, answer.body.message]).toEqual([409, MEETING_PASSED]);
+      }
+      expect(await chatOf(matchId, a)).toEqual([]);
+      for (const who of [a, b]) {
+        expect((await get('/manner/pending', who)).body.data.items).toEqual([expect.objectContaining({ appointmentId })]);
+      }
     });
 
     it('a proposal whose time passed is no longer shown, and a new one can be made', async () => {
