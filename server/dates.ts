@@ -27,9 +27,18 @@ export function ageOf(birthDate: string, nowMs: number): number {
   return y - birth[0] - (hadBirthday ? 0 : 1);
 }
 
+// Every stored message is stamped: the text of the current second is made once, not per message.
+let stampedSecond = NaN;
+let stamp = '';
+
 /** "YYYY-MM-DD hh:mm:ss" in Korean time, the form the app shows. */
 export function koreaTime(nowMs: number): string {
-  return new Date(nowMs + KOREA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+  const second = Math.floor(nowMs / 1000);
+  if (second !== stampedSecond) {
+    stampedSecond = second;
+    stamp = new Date(second * 1000 + KOREA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+  }
+  return stamp;
 }
 
 /** Today's date in Korea as "YYYY-MM-DD". */
