@@ -1,8 +1,11 @@
 // The browser has no back key of ours; Escape serves, with the same rule: the newest binding takes the press.
+// While a dialog is up the key is the dialog's: the host cancels it, and the screen below must not act as well.
+import { dialogShown } from './dialog';
+
 const bindings: (() => void)[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || bindings.length === 0) return;
+  if (event.key !== 'Escape' || bindings.length === 0 || dialogShown()) return;
   event.preventDefault();
   bindings[bindings.length - 1]();
 }

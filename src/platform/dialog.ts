@@ -15,4 +15,9 @@ export function subscribeDialogs(_listener: (dialogs: Dialog[]) => void): () => 
 
 export function closeDialog(_dialog: Dialog): void {}
 
+// The platform's dialog window takes the back key itself, before the app's handlers see it.
+export function dialogShown(): boolean {
+  return false;
+}
+
 export const DRAWS_DIALOGS = false;

@@ -27,4 +27,9 @@ export function closeDialog(dialog: Dialog): void {
   publish();
 }
 
+/** A dialog is on screen: the back key is its own (the host closes it), not the screen's below. */
+export function dialogShown(): boolean {
+  return queue.length > 0;
+}
+
 export const DRAWS_DIALOGS = true;
