@@ -13,7 +13,12 @@ export type ActionRunner = {
   run: (task: () => Promise<unknown>) => Promise<void>;
 };
 
+// The engine's own errors (a fault in the code, not a refusal) speak English to a developer: the member gets
+// the fallback. Failures meant for the member are ApiError or a plain Error with Korean words.
+const ENGINE_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
+
 export function messageOf(failure: unknown, fallback = FALLBACK_ERROR): string {
+  if (ENGINE_ERRORS.some((kind) => failure instanceof kind)) return fallback;
   const message = (failure as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message ? message : fallback;
 }

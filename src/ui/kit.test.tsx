@@ -117,6 +117,8 @@ describe('useAction', () => {
     ['a failure without a message', {}],
     ['a thrown text', 'oops'],
     ['an empty message', new Error('')],
+    ['a fault in the code', new TypeError("Cannot read properties of undefined (reading 'id')")],
+    ['a bad number', new RangeError('Invalid array length')],
   ])('shows the fallback for %s', async (_name, failure) => {
     const { result } = renderHook(() => useAction());
     await act(() => result.current.run(() => Promise.reject(failure)));
