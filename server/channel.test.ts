@@ -253,3 +253,62 @@ describe('realtime channel', () => {
     expect(service.ctx.online.has(a.id)).toBe(false);
   });
 });
+
+describe('realtime channel when a sign-in ends', () => {
+  // Short lifetimes, so the clock passes them without crossing the keep-alive sweep.
+  const TTL_MS = 1000;
+  let service: TestService;
+  let channel: { close(): void | Promise<void> };
+  const sockets: TestSocket[] = [];
+
+  beforeEach(async () => {
+    service = await testService({ accessTokenTtlMs: TTL_MS });
+    channel = attachChannel(service.app.server, service.ctx);
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await channel.close();
+    await service.close();
+  });
+
+  const connect = async (who: Person) => {
+    const socket = await TestSocket.ready(service.url, who.token);
+    sockets.push(socket);
+    return socket;
+  };
+  const refresh = (refreshToken: string) => service.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken } });
+
+  it.each([
+    ['signs out', CLOSE_SUPERSEDED, (a: Person) => service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } })],
+    ['reuses a spent refresh token', CLOSE_SUPERSEDED, async (a: Person) => {
+      await refresh(a.refreshToken);
+      service.clock.advance(TTL_MS + 1);
+      return refresh(a.refreshToken);
+    }],
+    ['withdraws', CLOSE_NOT_ALLOWED, (a: Person) =>
+      service.call({ method: 'POST', url: '/v1/me/withdraw', token: a.token, payload: { password: 'secret1234' } })],
+  ])('another member\'s socket, its access token expired meanwhile, stays open when a member %s', async (_name, code, end) => {
+    const b = await activeMember(service);
+    const bystander = await connect(b);
+    service.clock.advance(TTL_MS);
+    const a = await activeMember(service);
+    const ending = await connect(a);
+    await (end as (a: Person) => Promise<unknown>)(a);
+    expect((await ending.closing()).code).toBe(code);
+    await bystander.settle();
+    expect(bystander.closed).toBeNull();
+  });
+
+  it('a socket of the ended sign-in closes even when its access token expired while it was connected', async () => {
+    const a = await activeMember(service);
+    const expired = await connect(a);
+    service.clock.advance(TTL_MS);
+    const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: service.ctx.store.member(a.id)!.email, password: 'secret1234' } });
+    const elsewhere = await TestSocket.ready(service.url, login.body.data.accessToken);
+    sockets.push(elsewhere);
+    await service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } });
+    expect((await expired.closing()).code).toBe(CLOSE_SUPERSEDED);
+    await elsewhere.settle();
+    expect(elsewhere.closed).toBeNull();
+  });
+});

@@ -14,7 +14,8 @@ export const USED_REFRESH_KEEP_MS = 24 * 60 * 60 * 1000;
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
-export type BearerCheck = { kind: 'member'; member: Member } | { kind: 'missing' } | { kind: 'stale' };
+/** `family` names the sign-in the token belongs to. */
+export type BearerCheck = { kind: 'member'; member: Member; family: string } | { kind: 'missing' } | { kind: 'stale' };
 
 const token = () => randomBytes(TOKEN_BYTES).toString('base64url');
 const hashOf = (value: string) => createHash('sha256').update(value).digest('base64url');
@@ -86,5 +87,5 @@ export function checkBearer(ctx: Context, header: string | undefined): BearerChe
   const entry = ctx.store.data.accessTokens[hashOf(match[1])];
   if (!entry || entry.expiresAt <= ctx.clock.now()) return { kind: 'stale' };
   const member = ctx.store.member(entry.memberId);
-  return member ? { kind: 'member', member } : { kind: 'stale' };
+  return member ? { kind: 'member', member, family: entry.family } : { kind: 'stale' };
 }
