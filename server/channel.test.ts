@@ -262,7 +262,7 @@ describe('realtime channel when a sign-in ends', () => {
   const sockets: TestSocket[] = [];
 
   beforeEach(async () => {
-    service = await testService({ accessTokenTtlMs: TTL_MS });
+    service = await testService({ accessTokenTtlMs: TTL_MS, refreshGraceMs: TTL_MS });
     channel = attachChannel(service.app.server, service.ctx);
   });
   afterEach(async () => {

@@ -95,7 +95,14 @@ export type Photo =
   | { id: number; memberId: number; kind: 'upload' }
   | { id: number; memberId: number; kind: 'drawn'; portrait: Portrait };
 
-export type RefreshEntry = { memberId: number; family: string; expiresAt: number; usedAt: number | null };
+export type RefreshEntry = {
+  memberId: number;
+  family: string;
+  expiresAt: number;
+  usedAt: number | null;
+  /** Set when spent: the salt its new pair was derived from, and whether that pair was handed out again. */
+  successor?: { salt: string; replayed: boolean };
+};
 export type AccessEntry = { memberId: number; family: string; expiresAt: number };
 
 export type Data = {
