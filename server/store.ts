@@ -138,12 +138,32 @@ export type Data = {
   pushes: Record<string, PushSent[]>;
 };
 
+/**
+ * A table keyed by ids or outside text, without a prototype: a key such as "__proto__" or "constructor" is an
+ * ordinary key, never a property every object has. Every table of `Data` is one, also after loading.
+ */
+export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries);
+}
+
+type Tables = { [K in keyof Data]: Data[K] extends Record<string, unknown> ? K : never }[keyof Data];
+const TABLES: Tables[] = [
+  'members', 'photos', 'refreshTokens', 'accessTokens', 'hearts', 'preferences', 'tournaments', 'seen', 'passes',
+  'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes',
+];
+
 export function emptyData(): Data {
-  return {
-    lastId: 0, members: {}, photos: {}, refreshTokens: {}, accessTokens: {},
-    hearts: {}, preferences: {}, tournaments: {}, seen: {}, passes: {}, likes: {}, matches: {}, messages: {},
-    appointments: {}, ratings: {}, notices: {}, pushTokens: {}, pushPrefs: {}, pushes: {},
-  };
+  const data = { lastId: 0 } as Data;
+  for (const name of TABLES) (data[name] as Record<string, unknown>) = table();
+  return data;
+}
+
+/** A loaded snapshot's data with every table (the viewers' `seen` tables too) made prototype-free. */
+function loadedData(loaded: Partial<Data>): Data {
+  const data = { ...emptyData(), ...loaded };
+  for (const name of TABLES) (data[name] as Record<string, unknown>) = table(data[name] as Record<string, unknown>);
+  for (const [viewer, seen] of Object.entries(data.seen)) data.seen[viewer] = table(seen);
+  return data;
 }
 
 type Snapshot = { version: number; data: Data; uploads: Record<string, string> };
@@ -183,7 +203,7 @@ export class Store {
     } catch (error) {
       throw new SnapshotError(`the data file ${file} is not a snapshot of this service: ${(error as Error).message}`);
     }
-    this.data = { ...emptyData(), ...snapshot.data };
+    this.data = loadedData(snapshot.data);
     for (const [id, base64] of Object.entries(snapshot.uploads ?? {})) this.uploads.set(Number(id), Buffer.from(base64, 'base64'));
     this.fresh = false;
   }

@@ -17,7 +17,7 @@ import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
 import { MALFORMED, refuse } from './refusal';
 import { REGION_TABLE } from './regions';
 import { ADULT_AGE } from './routes/me';
-import type { Member } from './store';
+import { table, type Member } from './store';
 import { INTEREST_MIN } from './traits';
 
 export const SIZES = [4, 8, 16] as const;
@@ -152,7 +152,7 @@ export function startTournament(ctx: Context, member: Member, fields: Fields): T
   charge(ctx, member, [{ key: priceKey(size as number), shown }]);
 
   const entrants = pool.slice(0, size as number).map((m) => m.id);
-  const seen = (ctx.store.data.seen[String(member.id)] ??= {});
+  const seen = (ctx.store.data.seen[String(member.id)] ??= table());
   for (const id of entrants) seen[String(id)] = ctx.clock.now();
   const t: Tournament = {
     id: ctx.store.newId(), memberId: member.id, size: size as number, day, queue: entrants, next: [], roundNo: 1,
