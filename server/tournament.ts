@@ -11,8 +11,8 @@ import { matchBetween } from './chat';
 import type { Context } from './context';
 import { addDays, koreaDay } from './dates';
 import { accountOf, charge, quote, shownPrice, type PriceKey } from './hearts';
-import type { Fields } from './input';
-import { addPass, MESSAGE_MAX, sendLike, type LikeOutcome } from './likes';
+import { checkShown, type Fields } from './input';
+import { addPass, MESSAGE_HIDDEN, MESSAGE_MAX, sendLike, type LikeOutcome } from './likes';
 import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
 import { MALFORMED, refuse } from './refusal';
 import { REGION_TABLE } from './regions';
@@ -243,6 +243,7 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
     if (typeof raw !== 'string') refuse(400, MALFORMED);
     const message = raw.trim();
     if (message.length > MESSAGE_MAX) refuse(400, `한마디는 ${MESSAGE_MAX}자까지 쓸 수 있어요.`);
+    checkShown(message, 'lines', MESSAGE_HIDDEN);
     const outcome = sendLike(ctx, member, champion, {
       superLike, message, second: false, shown: { superLike: shown.super, likeMessage: shown.message },
     });
