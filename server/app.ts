@@ -1,6 +1,7 @@
 // The Fastify instance: the envelope on every answer, error mapping, CORS, the bearer-token hook, and the
 // list of route areas. A handler returns its `data` (or raises a Refusal); the envelope is added here.
 // Route options understood here (in `config`, see request.ts): public, allow, denied, messages.
+import type { IncomingMessage } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './refusal';
@@ -67,6 +68,29 @@ function refusalOf(error: FastifyError | Refusal, request: FastifyRequest): { st
   if (status >= 500 || status < 400) return { status: 500, message: STATUS_TEXT[500] };
   const own = request.routeOptions.config?.messages?.[status];
   return { status, message: own ?? STATUS_TEXT[status] ?? '요청을 처리할 수 없습니다.' };
+}
+
+/** Most of a refused body that is read and dropped before the answer; a larger one gets its answer at once. */
+export const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Waits until the rest of a request body that was refused before it was read (too large, no token) has arrived.
+ * Answering while the phone still sends, the connection closes under it and the phone sees a broken connection
+ * instead of the answer.
+ */
+function drained(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.destroyed || Number(raw.headers['content-length'] ?? 0) > DRAIN_MAX_BYTES) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    raw.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_MAX_BYTES) resolve();
+    });
+    raw.once('end', () => resolve());
+    raw.once('close', () => resolve());
+    raw.once('error', () => resolve());
+    raw.resume();
+  });
 }
 
 const wrapped = Symbol('enveloped');
@@ -144,9 +168,10 @@ export function buildApp(ctx: Context): FastifyInstance {
     if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) ctx.store.changed();
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
     const { status, message } = refusalOf(error, request);
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    await drained(request.raw);
     return reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
 
