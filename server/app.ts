@@ -1,7 +1,7 @@
 // The Fastify instance: the envelope on every answer, error mapping, CORS, the bearer-token hook, and the
 // list of route areas. A handler returns its `data` (or raises a Refusal); the envelope is added here.
 // Route options understood here (in `config`, see request.ts): public, allow, denied, messages.
-import type { IncomingMessage } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './refusal';
@@ -55,9 +55,18 @@ const STATUS_TEXT: Record<number, string> = {
   403: '허용되지 않은 요청입니다.',
   404: '요청한 주소를 찾을 수 없습니다.',
   405: '허용되지 않는 요청 방식입니다.',
+  408: '요청이 제시간에 도착하지 않았습니다.',
   413: '요청 본문이 너무 큽니다.',
   415: '지원하지 않는 요청 형식입니다.',
+  431: '요청 헤더가 너무 큽니다.',
   500: '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.',
+};
+
+/** Node's own refusals by their error code. */
+const CLIENT_ERRORS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
 };
 
 export const failure = (message: string) => ({ success: false, data: null, message });
@@ -99,6 +108,20 @@ export function buildApp(ctx: Context): FastifyInstance {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    // What Node refuses before Fastify sees a request (headers too large, a broken request line, a timeout)
+    // is answered with the envelope too.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = CLIENT_ERRORS[error.code ?? ''] ?? 400;
+      if (socket.writable) {
+        const body = JSON.stringify(failure(STATUS_TEXT[status] ?? MALFORMED));
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     frameworkErrors: (error, _request, reply) => {
       // An undecodable address (e.g. a broken %-escape).
       void (reply as FastifyReply)

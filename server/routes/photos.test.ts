@@ -69,7 +69,7 @@ describe('uploading', () => {
           const framed = chunked ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece;
           if (!socket.write(framed)) return void socket.once('drain', pump);
         }
-        socket.end(chunked ? '0\r\n\r\n' : undefined);
+        socket.end(chunked ? '0\r\n\r\n' : '');
       };
       pump();
     });
