@@ -2,7 +2,7 @@
 // of the caller's, another member's and nobody's records, missing, broken, expired and other members' tokens, and
 // callers in every member status. No answer may be a 5xx or lack the envelope, and a bystander member's data
 // must come out unchanged. FUZZ_RUNS sets the number of requests (FUZZ_SEED the seed) for a longer local run.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createMatch, storeMessage } from './chat';
 import { checkBearer } from './sessions';
 import { MEMBER_STATUSES, type MemberStatus, type Store } from './store';
