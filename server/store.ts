@@ -1,6 +1,6 @@
 // The service's whole state, in memory, with an optional JSON snapshot file that survives a restart.
 //
-// To add an area's state: add a field to `Data` and to `emptyData()` (snapshots written before it simply get
+// To add an area's state: add a field to `Data` and its name to `TABLES` (snapshots written before it simply get
 // the empty value), and when it holds something of a member, delete that in a `memberCleanups` entry so a
 // withdrawal takes it along.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
