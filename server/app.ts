@@ -102,6 +102,19 @@ function drained(raw: IncomingMessage): Promise<void> {
   });
 }
 
+/** A whole HTTP answer with the envelope, for a socket that Fastify does not answer (Node's refusals, upgrades). */
+export function rawFailure(status: number, headers: Record<string, string> = {}): string {
+  const body = JSON.stringify(failure(STATUS_TEXT[status] ?? MALFORMED));
+  const lines = Object.entries({
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Access-Control-Allow-Origin': '*',
+    Connection: 'close',
+    ...headers,
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+}
+
 const wrapped = Symbol('enveloped');
 
 export function buildApp(ctx: Context): FastifyInstance {
@@ -113,13 +126,7 @@ export function buildApp(ctx: Context): FastifyInstance {
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const status = CLIENT_ERRORS[error.code ?? ''] ?? 400;
-      if (socket.writable) {
-        const body = JSON.stringify(failure(STATUS_TEXT[status] ?? MALFORMED));
-        socket.write(
-          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
+      if (socket.writable) socket.write(rawFailure(status));
       socket.destroy();
     },
     frameworkErrors: (error, _request, reply) => {

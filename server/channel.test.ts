@@ -1,4 +1,5 @@
 // The realtime channel over real sockets, on a service with a hand-driven clock.
+import { connect as connectRaw } from 'node:net';
 import WebSocket from 'ws';
 import { attachChannel, CLOSE_NOT_ALLOWED, CLOSE_SUPERSEDED, CLOSE_TOKEN_REFUSED } from './channel';
 import { CHAT_ENDED, CONTENT_EMPTY, createMatch, MATCH_NOT_FOUND } from './chat';
@@ -67,6 +68,24 @@ describe('realtime channel', () => {
       const socket = await raw();
       socket.send({ type: 'auth', token: pending.token });
       expect((await socket.closing()).code).toBe(CLOSE_NOT_ALLOWED);
+    });
+
+    it.each([
+      ['on any other path', 'GET /v1/other', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13', 404, '요청한 주소를 찾을 수 없습니다.'],
+      ['without a key', 'GET /v1/ws', 'Sec-WebSocket-Version: 13', 400, '요청 형식이 올바르지 않습니다.'],
+      ['of an unknown version', 'GET /v1/ws', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 99', 400, '요청 형식이 올바르지 않습니다.'],
+      ['by another method', 'POST /v1/ws', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13', 405, '허용되지 않는 요청 방식입니다.'],
+    ])('refuses an upgrade %s with the envelope', async (_name, line, headers, status, message) => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connectRaw(Number(new URL(service.url).port), '127.0.0.1');
+        let text = '';
+        socket.on('data', (data) => (text += data.toString('utf8')));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(text));
+        socket.write(`${line} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n${headers}\r\n\r\n`);
+      });
+      expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, data: null, message });
     });
 
     it('refuses an upgrade on any other path', async () => {

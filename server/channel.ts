@@ -14,6 +14,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { rawFailure } from './app';
 import { markRead, matchOfMember, messageById, sendAsMember, wireMessage } from './chat';
 import type { Context } from './context';
 import type { Channel } from './index';
@@ -57,8 +58,17 @@ function frameOf(data: RawData, isBinary: boolean): Frame | null {
   }
 }
 
+function refuseUpgrade(socket: Duplex, answer: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(answer);
+}
+
 export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // A handshake the socket server refuses (wrong method, missing or broken WebSocket headers) gets the envelope.
+  wss.on('wsClientError', (_error: Error, socket: Duplex, request: IncomingMessage) => {
+    refuseUpgrade(socket, request.method === 'GET' ? rawFailure(400) : rawFailure(405, { Allow: 'GET' }));
+  });
   const connections = new Set<Connection>();
   // Authenticated sockets by member, so a delivery does not walk every open socket of the service.
   const byMember = new Map<number, Set<Connection>>();
@@ -260,7 +270,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== CHANNEL_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuseUpgrade(socket, rawFailure(404));
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
