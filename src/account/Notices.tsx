@@ -1,12 +1,13 @@
 // The in-app notices. Loading them marks them all read on the service; the marks shown stay until the next
 // load, so the member still sees which ones are new.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
 import { fetchNotices, readNotices, type Notice } from './notices';
+import { Text } from '../ui/Text';
 
 type NoticesProps = { onBack: () => void; onOpen: (target: string) => void };
 

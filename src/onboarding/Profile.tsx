@@ -1,7 +1,7 @@
 // The profile the operators review: photos, the form, region and interests, then the request for review.
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { photoSource } from '../core/api';
 import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type PhotoId } from '../core/account';
@@ -14,6 +14,7 @@ import { colors, styles } from '../ui/theme';
 import { pickPhoto } from './pickPhoto';
 import { formFrom, profileBody, rejectionReason, type ProfileForm } from './profileForm';
 import { fetchRegions, fetchTraits, saveTraits, type RegionTable, type TraitTest } from './service';
+import { Text } from '../ui/Text';
 
 export const MAX_PHOTOS = 6;
 const DEFAULT_INTEREST_MAX = 5;

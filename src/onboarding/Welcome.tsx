@@ -1,12 +1,13 @@
 // What a visitor without a session sees: the splash, the login form and the signup form in one screen.
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
 import { BackLink, Button, Check, ErrorText, Field, Screen, Title, Wordmark } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { APP_SLOGAN, colors, styles } from '../ui/theme';
 import { CONSENTS, requiredAgreed, toggleConsent } from './consents';
+import { Text } from '../ui/Text';
 
 const APP_ICON = require('../../assets/app_icon.jpg');
 

@@ -1,12 +1,13 @@
 // Deleting the account, confirmed with the password and once more in a dialog.
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { withdraw } from '../core/account';
 import { Alert } from '../shell/Alert';
 import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { styles } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 type WithdrawProps = { onBack: () => void; onDone: () => void };
 

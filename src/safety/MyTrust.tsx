@@ -2,7 +2,7 @@
 // what the next half degree takes. It loads afresh each time the tab shows it.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, ErrorText } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
@@ -19,6 +19,7 @@ import {
   type TrustChange,
 } from './trust';
 import { TrustPanel } from './TrustPanel';
+import { Text } from '../ui/Text';
 
 // Cool to hot, along the filled part of the gauge.
 const GAUGE_COLORS = ['#10b981', '#f59e0b', '#e11d48'] as const;

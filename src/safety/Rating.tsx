@@ -1,6 +1,6 @@
 // Rating a partner's manners after a meeting, one pending meeting at a time.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Alert } from '../shell/Alert';
 import { Chips } from '../ui/Chips';
@@ -8,6 +8,7 @@ import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
 import { fetchPending, OVERALL_CHOICES, sendRating, type Overall, type PendingRatings } from './rating';
+import { Text } from '../ui/Text';
 
 type RatingProps = { onBack: () => void };
 

@@ -1,11 +1,12 @@
 // The trust detail cards: four progress bars, the compliment tally and the temperature history chart.
 // Shown for one's own record and for another member's, so it reads only what both carry.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { oneDecimal, shortNumber } from '../ui/format';
 import { colors, styles } from '../ui/theme';
 import { TempChart } from './TempChart';
 import { KEPT_FULL, type Trust } from './trust';
+import { Text } from '../ui/Text';
 
 const BAR_GREEN = '#059669';
 

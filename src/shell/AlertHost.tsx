@@ -1,10 +1,11 @@
 // Where dialogs are drawn on the web build. On the phone dialogs are the platform's own windows and this
 // draws nothing.
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { closeDialog, DRAWS_DIALOGS, subscribeDialogs, type Dialog, type DialogButton } from '../platform/dialog';
 import { colors } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export function AlertHost() {
   const [dialogs, setDialogs] = useState<Dialog[]>([]);

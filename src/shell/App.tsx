@@ -1,6 +1,6 @@
 // The app's frame: clear of the status bar and cut-outs, on the app background, at most MAX_WIDTH wide.
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { initialSafeArea } from '../platform/safeArea';
@@ -12,7 +12,7 @@ import { Root } from './Root';
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea}>
-      <SafeAreaView style={[local.safe, webText]}>
+      <SafeAreaView style={local.safe}>
         <StatusBar style="dark" />
         <View style={local.column}>
           <Root />
@@ -22,11 +22,6 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
-
-// Browsers break Korean lines inside words ("아쉬 / 웠어요"); keep-all breaks them between words, as the phones
-// do, and every text below inherits it. A word longer than its line still wraps (react-native-web's Text
-// sets overflow-wrap). React Native's style type does not know the CSS property.
-const webText = Platform.OS === 'web' ? ({ wordBreak: 'keep-all' } as ViewStyle) : null;
 
 const local = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },

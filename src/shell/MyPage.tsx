@@ -1,6 +1,6 @@
 // The member's own page: photos, profile card, trust, and the way to every setting.
 import { Image } from 'expo-image';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { photoSource } from '../core/api';
 import { startEdit, type Me } from '../core/account';
@@ -11,6 +11,7 @@ import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { styles } from '../ui/theme';
 import { Alert } from './Alert';
 import { hasOverlay, type OverlayKey } from './overlays';
+import { Text } from '../ui/Text';
 
 const OVERLAY_BUTTONS: { label: string; kind: 'primary' | 'secondary'; overlay: OverlayKey }[] = [
   { label: '매너 평가', kind: 'primary', overlay: 'rating' },

@@ -1,11 +1,12 @@
 // The frame around the onboarding steps: a header with the ways out, the root's message, then the step.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Me } from '../core/account';
 import { Profile } from '../onboarding/Profile';
 import { Verify } from '../onboarding/Verify';
 import { Button, ErrorText, Screen, Title, Wordmark } from '../ui/controls';
 import { colors, styles } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 type OnboardingProps = {
   member: Me;

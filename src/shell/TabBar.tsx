@@ -1,7 +1,8 @@
 // The four tabs at the bottom of the main screen; "인연" carries the unread badge.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export type TabKey = 'today' | 'connections' | 'report' | 'my';
 

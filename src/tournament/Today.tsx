@@ -1,7 +1,7 @@
 // The first tab: the heart balance, the open tournament or the ways to start one, and short prompts that lead
 // elsewhere (meeting conditions, a pending manner rating, the traits test, notices, the hall of fame).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchNotices } from '../account/notices';
 import { fetchPending } from '../safety/rating';
@@ -18,6 +18,7 @@ import {
   type TournamentOption,
   type TournamentState,
 } from './service';
+import { Text } from '../ui/Text';
 
 export type TodayProps = {
   onTournament: () => void;

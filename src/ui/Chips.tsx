@@ -1,7 +1,8 @@
 // A wrapping row of choice chips. The item text is the chip's identity; selection rules belong to the caller.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, styles } from './theme';
+import { Text } from './Text';
 
 type ChipsProps = { items: string[]; selected: string[]; onPress: (item: string) => void };
 

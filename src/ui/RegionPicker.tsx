@@ -1,9 +1,10 @@
 // Where a member lives: first-level region chips, then the chosen region's districts.
-import { Text, View, StyleSheet } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import type { RegionTable } from '../onboarding/service';
 import { Chips } from './Chips';
 import { colors, styles } from './theme';
+import { Text } from './Text';
 
 type RegionPickerProps = { data: RegionTable; value: string; onChange: (value: string) => void };
 

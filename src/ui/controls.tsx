@@ -7,13 +7,14 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  Text,
   TextInput,
   View,
   type TextInputProps,
 } from 'react-native';
 
 import { APP_NAME, colors, styles } from './theme';
+import { keepWordsStyle } from './keepWords';
+import { Text } from './Text';
 
 type ScreenProps = {
   children?: ReactNode;
@@ -101,7 +102,7 @@ export function Field({ label, multiline, ...input }: FieldProps) {
         placeholderTextColor={colors.textMuted}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
+        style={[keepWordsStyle, styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
       />
     </View>
   );

@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+const LONG = '아쉬웠어요. 다음에는 조금 더 일찍 도착해서 여유 있게 이야기를 나누고 싶어요. 다시 만나고 싶은 사람이었어요.';
+
+const hostOf = (text: string) => screen.getByText(text);
+
+describe('kit Text', () => {
+  it('on the phones asks iOS to break Hangul between words and caps the font scale at twice the size', () => {
+    const { Text } = require('./Text');
+    render(<Text style={{ fontSize: 15 }}>{LONG}</Text>);
+    const host = hostOf(LONG);
+    expect(host.props.lineBreakStrategyIOS).toBe('hangul-word');
+    expect(host.props.maxFontSizeMultiplier).toBe(2);
+    expect(StyleSheet.flatten(host.props.style)).toEqual({ fontSize: 15 });
+  });
+
+  it('lets a text whose box cannot grow pass a smaller cap, and keeps the caller’s other props', () => {
+    const { Text } = require('./Text');
+    render(
+      <Text maxFontSizeMultiplier={1.3} numberOfLines={1} accessibilityRole="header">
+        {LONG}
+      </Text>,
+    );
+    const host = hostOf(LONG);
+    expect(host.props.maxFontSizeMultiplier).toBe(1.3);
+    expect(host.props.numberOfLines).toBe(1);
+    expect(screen.getByRole('header')).toBe(host);
+  });
+
+  it('on the web keeps words whole with keep-all, under the caller’s own style', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./keepWords', () => require('./keepWords.web'));
+      const { Text } = require('./Text');
+      render(<Text style={{ color: '#0f172a' }}>{LONG}</Text>);
+    });
+    const host = hostOf(LONG);
+    expect(StyleSheet.flatten(host.props.style)).toEqual({ wordBreak: 'keep-all', color: '#0f172a' });
+    expect(host.props.lineBreakStrategyIOS).toBeUndefined();
+  });
+});
