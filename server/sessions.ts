@@ -56,7 +56,12 @@ function successorOf(refreshToken: string, salt: string): TokenPair {
 }
 
 /** A new token pair (random unless given); `family` ties the pairs of one sign-in together. */
-export function issuePair(ctx: Context, memberId: number, family = token(), pair: TokenPair = { accessToken: token(), refreshToken: token() }): TokenPair {
+export function issuePair(
+  ctx: Context,
+  memberId: number,
+  family = token(),
+  pair: TokenPair = { accessToken: token(), refreshToken: token() },
+): TokenPair {
   sweep(ctx);
   const now = ctx.clock.now();
   ctx.store.data.accessTokens[hashOf(pair.accessToken)] = { memberId, family, expiresAt: now + ctx.settings.accessTokenTtlMs };
