@@ -222,7 +222,7 @@ export async function prepareService(port) {
 
   async function start() {
     if (running) return;
-    const program = startProgram('tsx', ['server/index.ts'], env, log);
+    const program = startProgram('tsx', ['server/main.ts'], env, log);
     running = program;
     const deadline = Date.now() + SERVICE_READY_TIMEOUT_MS;
     let gone = null;

@@ -1,11 +1,11 @@
 // The phone's service modules (src/) against the real stand-in service: each member has a module instance of
 // its own, signs up and onboards through the client's functions, and every check is on what those functions
 // give back. A reader that refuses a real answer shows up here as the general failure text.
-import { storeMessage } from './chat';
+import { storeMessage } from './areas/chat/chat';
 import './phoneMocks';
-import { PRICE_CHANGED } from './hearts';
-import { WRONG_LOGIN } from './routes/auth';
-import { operatorLike, WIDE } from './routes/meeting.fixture';
+import { PRICE_CHANGED } from './areas/hearts/hearts';
+import { WRONG_LOGIN } from './areas/identity/authRoutes';
+import { operatorLike, WIDE } from './areas/discovery/meeting.fixture';
 import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
 
 // A phone that grants notifications and has a device token.

@@ -3,9 +3,9 @@
 // callers in every member status. No answer may be a 5xx or lack the envelope, and a bystander member's data
 // must come out unchanged. FUZZ_RUNS sets the number of requests (FUZZ_SEED the seed) for a longer local run.
 import * as fc from 'fast-check';
-import { createMatch, storeMessage } from './chat';
-import { checkBearer } from './sessions';
-import { MEMBER_STATUSES, type MemberStatus, type Store } from './store';
+import { createMatch, storeMessage } from './areas/chat/chat';
+import { checkBearer } from './areas/identity/sessions';
+import { MEMBER_STATUSES, type MemberStatus, type Store } from './kernel/store';
 import { PASSWORD, testService, type Answer, type TestService } from './testing';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);

@@ -2,9 +2,9 @@
 // with a module instance of their own, talk through the service over real sockets and real HTTP.
 import type { Socket } from 'node:net';
 import WebSocket from 'ws';
-import { createMatch } from './chat';
+import { createMatch } from './areas/chat/chat';
 import './phoneMocks';
-import { startService, type Service } from './index';
+import { startService, type Service } from './main';
 import { REQUIRED, send } from './testing';
 
 

@@ -2,9 +2,9 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { createContext, stopContext, type Clock, type Context } from './context';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { buildApp } from './http/app';
+import { createContext, stopContext, type Clock, type Context } from './kernel/context';
+import { DEFAULT_SETTINGS, type Settings } from './kernel/settings';
 
 /** A clock whose time moves only when a test says so; due timers run in order of their time. */
 export class ManualClock implements Clock {

@@ -8,9 +8,9 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { startService } from '../../server/index';
-import { demoMemberEmail } from '../../server/seed';
-import { DEFAULT_SETTINGS } from '../../server/settings';
+import { startService } from '../../server/main';
+import { demoMemberEmail } from '../../server/areas/demo/seed';
+import { DEFAULT_SETTINGS } from '../../server/kernel/settings';
 
 const HOST = '127.0.0.1';
 export const READY_PREFIX = 'BENCH_READY ';
