@@ -7,6 +7,7 @@ import { PRICE_CHANGED } from './areas/hearts/hearts';
 import { WRONG_LOGIN } from './areas/identity/authRoutes';
 import { operatorLike, WIDE } from './areas/discovery/meeting.fixture';
 import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
+import { memberByEmail } from './areas/identity/members';
 
 // A phone that grants notifications and has a device token.
 jest.mock('../src/platform/notifications', () => ({
@@ -178,7 +179,7 @@ async function onboarded(gender: 'M' | 'F', nickname: string): Promise<{ app: Cl
   const submitted = await me();
   expect(submitted).toMatchObject({ status: 'PENDING_REVIEW', nickname, region });
   expect(submitted.photos).toHaveLength(1);
-  const id = service.ctx.store.memberByEmail(email)!.id;
+  const id = memberByEmail(service.ctx, email)!.id;
   expect((await operator(`/members/${id}/approve`)).status).toBe(200);
   const approved = await me();
   expect(approved.status).toBe('ACTIVE');
@@ -435,7 +436,7 @@ describe('the client against the service', () => {
     await app.onboarding.saveTraits({ interests: traits.interestGroups.flatMap((g) => g.items).slice(0, traits.interestMin) });
     await app.account.submitForReview();
 
-    const id = service.ctx.store.memberByEmail('returning@example.com')!.id;
+    const id = memberByEmail(service.ctx, 'returning@example.com')!.id;
     expect((await operator(`/members/${id}/reject`, { reason: '얼굴이 잘 보이는 사진으로 바꿔 주세요.' })).status).toBe(200);
     expect(await me()).toMatchObject({ status: 'REJECTED', reviews: [{ decision: 'REJECTED', reason: '얼굴이 잘 보이는 사진으로 바꿔 주세요.' }] });
     await app.account.saveProfile({ ...profile, job: '일러스트레이터' });

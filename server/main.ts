@@ -1,9 +1,8 @@
 // Starts the stand-in service: `npm run service` (settings from the environment), or `startService()` from
 // another script (tests, the end-to-end harness, the benchmark) with settings given directly.
-import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { AREAS } from './areas';
 import { buildApp } from './http/app';
-import { attachChannel } from './areas/chat/channel';
 import { createContext, stopContext, systemClock, type Clock, type Context } from './kernel/context';
 import { DEFAULT_SETTINGS, readSettings, type Settings } from './kernel/settings';
 
@@ -13,22 +12,22 @@ export type Service = {
   port: number;
   app: FastifyInstance;
   ctx: Context;
-  /** Stops listening, ends the timers and writes the last snapshot. */
+  /** Stops listening, ends the scheduled jobs and closes the store. */
   close(): Promise<void>;
 };
 
-/** Something else that serves on the same HTTP server, such as the realtime channel at /v1/ws. */
-export type Channel = (server: Server, ctx: Context) => { close(): void | Promise<void> };
-
-const CHANNELS: Channel[] = [attachChannel];
+/** The context of the service's areas: the store opened with their tables, each area started. */
+export function openContext(settings: Settings, clock: Clock = systemClock): Promise<Context> {
+  return createContext(settings, clock, AREAS);
+}
 
 /** Starts the service; missing settings take their defaults (not the environment). Port 0 picks a free port. */
 export async function startService(settings: Partial<Settings> = {}, clock: Clock = systemClock): Promise<Service> {
   const full: Settings = { ...DEFAULT_SETTINGS, ...settings };
-  const ctx = await createContext(full, clock);
-  const app = buildApp(ctx);
+  const ctx = await openContext(full, clock);
+  const app = buildApp(ctx, AREAS);
   await app.listen({ port: full.port, host: full.host });
-  const channels = CHANNELS.map((attach) => attach(app.server, ctx));
+  const channels = AREAS.flatMap((area) => (area.attach ? [area.attach(app.server, ctx)] : []));
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : full.port;
   const host = full.host.includes(':') ? `[${full.host}]` : full.host;

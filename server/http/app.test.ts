@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { buildApp } from './app';
-import { createContext } from '../kernel/context';
+import { AREAS } from '../areas';
+import { openContext } from '../main';
 import { ManualClock, send, TEST_SETTINGS, testService, type Call, type TestService } from '../testing';
 
 let service: TestService;
@@ -41,8 +42,8 @@ describe('every refusal is an envelope with a Korean message', () => {
   });
 
   it('a failure inside a handler is a 500 without its details', async () => {
-    const ctx = await createContext(TEST_SETTINGS, new ManualClock());
-    const app = buildApp(ctx);
+    const ctx = await openContext(TEST_SETTINGS, new ManualClock());
+    const app = buildApp(ctx, AREAS);
     app.get('/v1/broken', { config: { public: true } }, async () => {
       throw new Error('database password is hunter2');
     });

@@ -1,53 +1,25 @@
-// The Fastify instance: the envelope on every answer, error mapping, CORS, the bearer-token hook, and the
-// list of route areas. A handler returns its `data` (or raises a Refusal); the envelope is added here.
-// Route options understood here (in `config`, see request.ts): public, allow, denied, messages.
+// The Fastify instance: the envelope on every answer, error mapping, CORS, the areas' guards (the bearer token)
+// and their routes, and the commit of every change before its answer. A handler returns its `data` (or raises a
+// Refusal); the envelope is added here. Route options understood here (in `config`): public, messages; the
+// identity area adds allow and denied.
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context } from '../kernel/context';
-import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
-import '../areas/identity/request';
-import authRoutes from '../areas/identity/authRoutes';
-import devRoutes from '../areas/dev/devRoutes';
-import discoveryRoutes from '../areas/discovery/discoveryRoutes';
-import mannerRoutes from '../areas/trust/mannerRoutes';
-import matchesRoutes from '../areas/chat/matchRoutes';
-import meRoutes from '../areas/profile/meRoutes';
-import noticesRoutes from '../areas/notify/noticeRoutes';
-import photoRoutes from '../areas/profile/photoRoutes';
-import pushRoutes from '../areas/notify/pushRoutes';
-import tournamentsRoutes from '../areas/discovery/tournamentRoutes';
-import traitRoutes from '../areas/profile/traitRoutes';
-import { checkBearer } from '../areas/identity/sessions';
-import type { MemberStatus } from '../kernel/store';
+import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
+import type { Area } from '../kernel/area';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** No guard runs before the handler (no bearer token needed). */
+    public?: boolean;
+    /** The route's own texts for refusals made before the handler runs, by status (413, 415). */
+    messages?: Partial<Record<number, string>>;
+  }
+}
 
 /** Largest JSON body; photos have their own limit on their route. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 const PREFLIGHT_MAX_AGE_S = 600;
-
-/** One area of the service: registers its routes (paths below /v1). */
-export type Area = (app: FastifyInstance, ctx: Context) => void;
-
-const AREAS: Area[] = [
-  authRoutes,
-  meRoutes,
-  photoRoutes,
-  traitRoutes,
-  tournamentsRoutes,
-  discoveryRoutes,
-  matchesRoutes,
-  mannerRoutes,
-  noticesRoutes,
-  pushRoutes,
-  devRoutes,
-];
-
-const STATUS_DENIED: Record<MemberStatus, string> = {
-  PENDING_VERIFY: '본인확인을 먼저 해 주세요.',
-  PENDING_PROFILE: '프로필 심사를 받은 뒤 이용할 수 있습니다.',
-  PENDING_REVIEW: '프로필 심사 중입니다. 결과가 나올 때까지 기다려 주세요.',
-  ACTIVE: '승인된 프로필은 수정을 시작한 뒤에 바꿀 수 있습니다.',
-  REJECTED: '반려된 프로필을 고쳐 다시 심사를 요청해 주세요.',
-};
 
 const STATUS_TEXT: Record<number, string> = {
   400: MALFORMED,
@@ -117,7 +89,8 @@ export function rawFailure(status: number, headers: Record<string, string> = {})
 
 const wrapped = Symbol('enveloped');
 
-export function buildApp(ctx: Context): FastifyInstance {
+/** The app of the given areas: their guards run before every route that is not public, then their routes. */
+export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
@@ -180,22 +153,23 @@ export function buildApp(ctx: Context): FastifyInstance {
     }
   });
 
-  // The bearer token, checked before the body is read, and the statuses a route allows.
+  // The areas' guards (the bearer token, the statuses a route allows), run before the body is read.
+  const guards = areas.filter((area) => area.guard);
   app.addHook('onRequest', async (request) => {
-    const config = request.routeOptions.config;
-    if (request.is404 || config?.public) return;
-    const check = checkBearer(ctx, request.headers.authorization);
-    if (check.kind === 'missing') throw new Refusal(401, LOGIN_NEEDED);
-    if (check.kind === 'stale') throw new Refusal(401, LOGIN_EXPIRED);
-    request.member = check.member;
-    if (config?.allow && !config.allow.includes(check.member.status)) {
-      throw new Refusal(403, config.denied ?? STATUS_DENIED[check.member.status]);
-    }
+    if (request.is404 || request.routeOptions.config?.public) return;
+    for (const area of guards) area.guard!(ctx, request);
   });
 
-  // Whatever changed the state, the snapshot follows.
-  app.addHook('onResponse', async (request) => {
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) ctx.store.changed();
+  // What a request changed is committed before its answer leaves; an answer whose change was not written is a 500.
+  app.addHook('onSend', async (request, reply, payload) => {
+    try {
+      ctx.store.flush();
+      return payload;
+    } catch (error) {
+      request.log.error({ err: error, url: request.url }, 'the change was not written');
+      void reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify(failure(STATUS_TEXT[500]));
+    }
   });
 
   app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
@@ -214,7 +188,7 @@ export function buildApp(ctx: Context): FastifyInstance {
 
   app.register(
     async (v1) => {
-      for (const area of AREAS) area(v1, ctx);
+      for (const area of areas) area.routes?.(v1, ctx);
     },
     { prefix: '/v1' },
   );

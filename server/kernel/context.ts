@@ -1,81 +1,50 @@
-// What every route and timer of the service shares: settings, state, the clock, the operators' review, the
-// event bus, who has the app open, and the demo members' own play.
-import { announceEvents } from '../areas/notify/announce';
-import { createDemo, type Demo } from '../areas/demo/demo';
+// What every route, listener and job of the service shares: settings, the store, the clock, the event bus, the
+// scheduler, who has the app open, and the withdrawal that runs through every area. Areas add their own shared
+// parts by adding to `Context` (`declare module` on this file) and setting them in their `start`.
+import type { Area } from './area';
+import { systemClock, type Clock } from './clock';
 import { Events } from './events';
-import { forgetHearts } from '../areas/hearts/hearts';
-import { forgetPreference } from '../areas/discovery/meeting';
-import { announceReview, forgetNotices } from '../areas/notify/notices';
-import { forgetPush } from '../areas/notify/push';
-import { createReviewer, type Reviewer } from '../areas/profile/review';
-import { seedDemo } from '../areas/demo/seed';
+import { createScheduler, type Scheduler } from './scheduler';
 import type { Settings } from './settings';
 import { Store } from './store';
-import { forgetTournaments } from '../areas/discovery/tournament';
-import { forgetLikes } from '../areas/discovery/likes';
-import { forgetMatches } from '../areas/chat/chat';
-import { forgetAppointments } from '../areas/chat/appointments';
-import { forgetRatings } from '../areas/trust/trust';
 
-/** Time and timers, replaceable so tests can move time on by hand. */
-export type Clock = {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
+export { systemClock, type Clock };
 
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms).unref(),
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
-
-export type Context = {
+export interface Context {
   settings: Settings;
   store: Store;
   clock: Clock;
-  review: Reviewer;
   events: Events;
+  scheduler: Scheduler;
   /** Member id → live sockets whose app is in the foreground (kept by the realtime channel). */
   online: Map<number, number>;
-  demo: Demo;
-};
+  /** The areas in the order of the list. */
+  areas: readonly Area[];
+  /** Each area's part of a member's withdrawal, from the last area of the list to the first. */
+  forget(memberId: number): void;
+}
 
-/** Each area's part of a withdrawal, in this order (matches before likes, since ending a match reads both). */
-const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
-  (ctx, memberId) => ctx.events.emit({ type: 'inactive', memberId }),
-  forgetAppointments,
-  forgetRatings,
-  forgetMatches,
-  forgetLikes,
-  forgetTournaments,
-  forgetHearts,
-  forgetPreference,
-  forgetNotices,
-  forgetPush,
-];
-
-/** Loads the snapshot (or seeds the demo data into a fresh store) and resumes pending reviews. */
-export async function createContext(settings: Settings, clock: Clock = systemClock): Promise<Context> {
-  const store = new Store(settings.dataFile);
-  const events = new Events();
-  const ctx = { settings, store, clock, events, online: new Map() } as Omit<Context, 'review' | 'demo'> as Context;
-  announceEvents(ctx);
-  ctx.review = createReviewer(store, clock, settings.reviewDelayMs, {
-    decided: (member, decision, reason) => announceReview(ctx, member, decision, reason),
-    statusSet: (member) => {
-      if (member.status !== 'ACTIVE') events.emit({ type: 'inactive', memberId: member.id });
+/** Opens the store with every area's tables and starts the areas in the order of the list. */
+export async function createContext(settings: Settings, clock: Clock, areas: readonly Area[]): Promise<Context> {
+  const store = new Store(settings.dataFile, areas.flatMap((area) => area.tables ?? []));
+  const ctx = {
+    settings,
+    store,
+    clock,
+    events: new Events(),
+    scheduler: createScheduler(clock, () => store.flush()),
+    online: new Map(),
+    areas,
+    forget(memberId: number) {
+      for (const area of [...areas].reverse()) area.forget?.(ctx, memberId);
     },
-  });
-  for (const cleanup of AREA_CLEANUPS) store.memberCleanups.push((memberId) => cleanup(ctx, memberId));
-  if (store.fresh && settings.seedDemo) await seedDemo(store, settings, clock.now());
-  ctx.demo = createDemo(ctx);
-  ctx.review.resume();
+  } as Context;
+  for (const area of areas) await area.start?.(ctx);
+  store.flush();
   return ctx;
 }
 
-/** Ends the timers of the context (the store is closed by its owner). */
+/** Ends the scheduled jobs of the context (the store is closed by its owner). */
 export function stopContext(ctx: Context): void {
-  ctx.review.close();
-  ctx.demo.close();
+  ctx.scheduler.cancelAll();
 }

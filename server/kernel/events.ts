@@ -1,22 +1,12 @@
-// What happens in the service that other parts react to: the realtime channel forwards chat to sockets, the
-// demo members answer, and sockets of a member who may no longer use the channel are closed. Listeners run
-// synchronously, in the order they subscribed; one failing listener does not keep the event from the others.
+// What happens in the service that other areas react to. Each area declares the events it emits by adding to
+// `EventTypes` (`declare module` on this file); listeners run synchronously, in the order they subscribed, and
+// one failing listener does not keep the event from the others.
 
-export type ServiceEvent =
-  /** A chat message was stored; `ref` is the sender's client reference. */
-  | { type: 'message'; matchId: number; messageId: number; from: number; ref: string | null }
-  /** A match ended; `by` is the member who left, or null when an operator ended it. */
-  | { type: 'ended'; matchId: number; members: [number, number]; by: number | null }
-  /** A like reached its recipient (not while it waits for the operators). */
-  | { type: 'liked'; likeId: number }
-  /** Two members were matched (a like answered, or a like to someone who had liked first). */
-  | { type: 'matched'; matchId: number; members: [number, number] }
-  /** An appointment was proposed. */
-  | { type: 'proposed'; matchId: number; appointmentId: number }
-  /** The member may no longer use the live channel (withdrawn, editing, status changed). */
-  | { type: 'inactive'; memberId: number }
-  /** A sign-in (token family) was ended. */
-  | { type: 'signedOut'; family: string };
+/** Event type → its fields, added to by each area. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface EventTypes {}
+
+export type ServiceEvent = { [K in keyof EventTypes]: { type: K } & EventTypes[K] }[keyof EventTypes];
 
 type Listener = (event: ServiceEvent) => void;
 

@@ -1,14 +1,15 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createContext } from './context';
-import { SnapshotError } from './store';
+import { allMembers } from '../areas/identity/members';
+import { openContext } from '../main';
 import { ManualClock, PASSWORD, TEST_SETTINGS, testService } from '../testing';
+import { StoreError } from './store';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'mirelux-store-'));
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe1, 1, 2, 3, 4, 5, 0xff, 0xd9]);
 
-describe('the snapshot file', () => {
+describe('the database file', () => {
   it('keeps members, photos, sessions and a pending review across a restart', async () => {
     const file = join(folder(), 'state.json');
     const first = await testService({ dataFile: file, reviewDelayMs: 8000 });
@@ -59,24 +60,24 @@ describe('the snapshot file', () => {
 
   it('is seeded once: a restart keeps the demo members instead of adding them again', async () => {
     const file = join(folder(), 'state.json');
-    const first = await createContext({ ...TEST_SETTINGS, dataFile: file, seedDemo: true }, new ManualClock());
-    const count = first.store.members().length;
+    const first = await openContext({ ...TEST_SETTINGS, dataFile: file, seedDemo: true }, new ManualClock());
+    const count = allMembers(first).length;
     await first.store.close();
-    const second = await createContext({ ...TEST_SETTINGS, dataFile: file, seedDemo: true }, new ManualClock());
-    expect(second.store.members()).toHaveLength(count);
+    const second = await openContext({ ...TEST_SETTINGS, dataFile: file, seedDemo: true }, new ManualClock());
+    expect(allMembers(second)).toHaveLength(count);
     await second.store.close();
   });
 
-  it('refuses to start on a file that is not a snapshot, and leaves the file alone', async () => {
+  it('refuses to start on a file that is not a database, and leaves the file alone', async () => {
     const file = join(folder(), 'state.json');
     writeFileSync(file, '{"members": broken');
-    await expect(createContext({ ...TEST_SETTINGS, dataFile: file }, new ManualClock())).rejects.toThrow(SnapshotError);
+    await expect(openContext({ ...TEST_SETTINGS, dataFile: file }, new ManualClock())).rejects.toThrow(StoreError);
     expect(readFileSync(file, 'utf8')).toBe('{"members": broken');
   });
 
   it('is created on the first start when missing', async () => {
     const file = join(folder(), 'new.json');
-    const ctx = await createContext({ ...TEST_SETTINGS, dataFile: file }, new ManualClock());
+    const ctx = await openContext({ ...TEST_SETTINGS, dataFile: file }, new ManualClock());
     await ctx.store.close();
     expect(existsSync(file)).toBe(true);
   });

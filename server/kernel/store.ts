@@ -1,342 +1,385 @@
-// The service's whole state, in memory, with an optional JSON snapshot file that survives a restart.
+// The service's state: SQLite through libsql, with the tables held in memory as the working set.
 //
-// To add an area's state: add a field to `Data` and its name to `TABLES` (snapshots written before it simply get
-// the empty value), and when it holds something of a member, delete that in a `memberCleanups` entry so a
-// withdrawal takes it along.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
-import { koreaTime } from './dates';
-import type { Appointment } from '../areas/chat/appointments';
-import type { ChatRecord, MatchRecord } from '../areas/chat/chat';
-import type { HeartAccount } from '../areas/hearts/hearts';
-import type { Like } from '../areas/discovery/likes';
-import type { Preference } from '../areas/discovery/meeting';
-import type { Notice } from '../areas/notify/notices';
-import { drawPortrait, type Portrait } from '../areas/profile/portrait';
-import type { PushPrefs, PushSent } from '../areas/notify/push';
-import type { Tournament } from '../areas/discovery/tournament';
-import type { Rating } from '../areas/trust/trust';
+// Each area names its tables (`TableSpec`) and declares their record types by adding to `Tables`. A table is a
+// prototype-free object keyed by text; what a handler changes in it (a row set or deleted, or any field inside a
+// row) is marked through a proxy, and `flush()` writes only the marked rows, in one transaction. The HTTP layer
+// flushes before an answer leaves, the live channel before its ack, the scheduler after each job. A table of kind
+// "lists" keeps one array of records with an `id` per key (the messages of a chat), stored one row per record, so
+// a new message writes one row and not the whole chat. Uploads are BLOBs, read when asked for, never held in
+// memory. DATA_FILE names the database file; without it the database lives in memory.
+import { closeSync, existsSync, openSync } from 'node:fs';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const Database = require('libsql') as new (file: string) => SqlDatabase;
 
-/** How long after a change the snapshot is written, so a burst of changes costs one write. */
-export const SNAPSHOT_DELAY_MS = 200;
-const SNAPSHOT_VERSION = 1;
-/** The snapshot holds password and token hashes: readable by the owner only. */
-const SNAPSHOT_MODE = 0o600;
+type SqlStatement = { run(...args: unknown[]): unknown; get(...args: unknown[]): any; all(...args: unknown[]): any[] };
+type SqlDatabase = { exec(sql: string): void; prepare(sql: string): SqlStatement; close(): void };
 
-export const MEMBER_STATUSES = ['PENDING_VERIFY', 'PENDING_PROFILE', 'PENDING_REVIEW', 'ACTIVE', 'REJECTED'] as const;
-export type MemberStatus = (typeof MEMBER_STATUSES)[number];
+/** Every table of the service, added to by each area (`declare module` on this file) with its record type. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
 
-export type Gender = 'F' | 'M';
-
-/** One operator decision; the member's list holds the newest first. */
-export type Review = { decision: 'APPROVED' | 'REJECTED'; reason: string; at: string };
-
-export type Member = {
-  id: number;
-  /** Lower-cased; the login name. */
-  email: string;
-  passwordHash: string;
-  status: MemberStatus;
-  createdAt: string;
-  consents: Record<string, boolean>;
-  gender: Gender | null;
-  /** YYYY-MM-DD */
-  birthDate: string | null;
-  /** Digits only, 01 and 8 or 9 more. */
-  phone: string | null;
-  nickname: string | null;
-  /** "{sido} {district}" of the region table. */
-  region: string | null;
-  job: string | null;
-  heightCm: number | null;
-  mbti: string | null;
-  bio: string | null;
-  /** Photo ids in display order. */
-  photos: number[];
-  interests: string[];
-  /** Question id → position of the chosen option. */
-  answers: Record<string, number>;
-  reviews: Review[];
-  /** When the automatic approval is due (ms since the epoch), while PENDING_REVIEW. */
-  reviewDueAt: number | null;
-  /** A demo member, played by the service itself (the demo account is a person's and is not one). */
-  demo: boolean;
+export type TableSpec = {
+  name: keyof Tables & string;
+  /** "rows" (the default): key → record. "lists": key → array of records that carry a numeric `id`. */
+  kind?: 'rows' | 'lists';
+  /** Gives a loaded record its in-memory form (e.g. a nested table made prototype-free again). */
+  revive?: (record: any) => unknown;
 };
 
-/** A new member record in the first status. */
-export function newMember(id: number, email: string, passwordHash: string, nowMs: number): Member {
-  return {
-    id,
-    email: email.trim().toLowerCase(),
-    passwordHash,
-    status: 'PENDING_VERIFY',
-    createdAt: koreaTime(nowMs),
-    consents: {},
-    gender: null,
-    birthDate: null,
-    phone: null,
-    nickname: null,
-    region: null,
-    job: null,
-    heightCm: null,
-    mbti: null,
-    bio: null,
-    photos: [],
-    interests: [],
-    answers: {},
-    reviews: [],
-    reviewDueAt: null,
-    demo: false,
-  };
-}
+/** The database file holds password and token hashes: readable by the owner only. */
+const FILE_MODE = 0o600;
+const SCHEMA_VERSION = '1';
+const NAME = /^[a-zA-Z]+$/;
 
-/** An uploaded photo's bytes are kept by the store; a demo photo is drawn from its recipe when first asked for. */
-export type Photo =
-  | { id: number; memberId: number; kind: 'upload' }
-  | { id: number; memberId: number; kind: 'drawn'; portrait: Portrait };
-
-export type RefreshEntry = {
-  memberId: number;
-  family: string;
-  expiresAt: number;
-  usedAt: number | null;
-  /** Set when spent: the salt its new pair was derived from, and whether that pair was handed out again. */
-  successor?: { salt: string; replayed: boolean };
-};
-export type AccessEntry = { memberId: number; family: string; expiresAt: number };
-
-export type Data = {
-  /** One counter for every identifier the service hands out. */
-  lastId: number;
-  members: Record<string, Member>;
-  photos: Record<string, Photo>;
-  /** Keyed by the token's hash: the tokens themselves are never kept. */
-  refreshTokens: Record<string, RefreshEntry>;
-  accessTokens: Record<string, AccessEntry>;
-  /** By member id. */
-  hearts: Record<string, HeartAccount>;
-  /** Meeting conditions, by member id. */
-  preferences: Record<string, Preference>;
-  /** The open tournament of each member, by member id (closed ones are dropped). */
-  tournaments: Record<string, Tournament>;
-  /** viewer id → shown member id → when that member last appeared in the viewer's tournament (ms). */
-  seen: Record<string, Record<string, number>>;
-  /** viewer id → members the viewer passed, never introduced again. */
-  passes: Record<string, number[]>;
-  likes: Record<string, Like>;
-  matches: Record<string, MatchRecord>;
-  /** By match id, in rising id order. */
-  messages: Record<string, ChatRecord[]>;
-  appointments: Record<string, Appointment>;
-  ratings: Record<string, Rating>;
-  /** By member id, newest first. */
-  notices: Record<string, Notice[]>;
-  /** Device token → member id. */
-  pushTokens: Record<string, number>;
-  pushPrefs: Record<string, PushPrefs>;
-  /** What was sent to each member's phones, newest first (no push provider is reached from here). */
-  pushes: Record<string, PushSent[]>;
-};
+export class StoreError extends Error {}
 
 /**
  * A table keyed by ids or outside text, without a prototype: a key such as "__proto__" or "constructor" is an
- * ordinary key, never a property every object has. Every table of `Data` is one, also after loading.
+ * ordinary key, never a property every object has.
  */
 export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
   return Object.assign(Object.create(null) as Record<string, T>, entries);
 }
 
-type Tables = { [K in keyof Data]: Data[K] extends Record<string, unknown> ? K : never }[keyof Data];
-const TABLES: Tables[] = [
-  'members', 'photos', 'refreshTokens', 'accessTokens', 'hearts', 'preferences', 'tournaments', 'seen', 'passes',
-  'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes',
-];
+/** What the store has written since it opened; tests read it to see what a change cost. */
+export type WriteStats = { commits: number; rows: number; bytes: number };
 
-export function emptyData(): Data {
-  const data = { lastId: 0 } as Data;
-  for (const name of TABLES) (data[name] as Record<string, unknown>) = table();
-  return data;
-}
-
-/** A loaded snapshot's data with every table (the viewers' `seen` tables too) made prototype-free. */
-function loadedData(loaded: Partial<Data>): Data {
-  const data = { ...emptyData(), ...loaded };
-  for (const name of TABLES) (data[name] as Record<string, unknown>) = table(data[name] as Record<string, unknown>);
-  for (const [viewer, seen] of Object.entries(data.seen)) data.seen[viewer] = table(seen);
-  return data;
-}
-
-type Snapshot = { version: number; data: Data; uploads: Record<string, string> };
-
-export class SnapshotError extends Error {}
+type ListMarks = Map<string, Set<object> | 'all'>;
 
 export class Store {
-  data: Data = emptyData();
-  /** Run for a member that is deleted, so each area removes what it holds of that member. */
-  readonly memberCleanups: ((memberId: number) => void)[] = [];
-  /** True when the store started without a snapshot (nothing loaded), so it wants seeding. */
+  /** The tables, each a proxy over its working set. */
+  readonly data: Tables;
+  /** True when the database was created by this start (nothing to load), so it wants seeding. */
   readonly fresh: boolean;
+  readonly stats: WriteStats = { commits: 0, rows: 0, bytes: 0 };
 
-  private readonly file: string;
-  private readonly uploads = new Map<number, Buffer>();
-  private readonly drawn = new Map<number, Buffer>();
-  private saveTimer: NodeJS.Timeout | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly db: SqlDatabase;
+  private readonly specs = new Map<string, TableSpec>();
+  private readonly raw = new Map<string, Record<string, any>>();
+  private readonly rowMarks = new Map<string, Set<string>>();
+  private readonly listMarks = new Map<string, ListMarks>();
+  private readonly uploadMarks = new Map<number, Buffer | null>();
+  private readonly proxies = new WeakMap<object, object>();
+  private readonly targets = new WeakMap<object, object>();
+  private readonly waiting: (() => void)[] = [];
+  private lastId = 0;
+  private lastIdMarked = false;
+  private dirty = false;
+  private soon = false;
   private closed = false;
 
-  /** Loads the snapshot when `file` is given and exists; an unreadable one stops the start, so it is never overwritten. */
-  constructor(file = '') {
-    this.file = file;
-    this.fresh = true;
-    if (!file) return;
-    let text: string;
-    try {
-      text = readFileSync(file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-      throw new SnapshotError(`cannot read the data file ${file}: ${(error as Error).message}`);
+  /** Opens (or creates) the database; a file that is not this service's database stops the start, untouched. */
+  constructor(file: string, specs: TableSpec[]) {
+    for (const spec of specs) {
+      if (!NAME.test(spec.name) || this.specs.has(spec.name)) throw new StoreError(`bad or repeated table name "${spec.name}"`);
+      this.specs.set(spec.name, spec);
     }
-    let snapshot: Snapshot;
+    if (file && !existsSync(file)) closeSync(openSync(file, 'a', FILE_MODE));
     try {
-      snapshot = JSON.parse(text) as Snapshot;
-      if (snapshot.version !== SNAPSHOT_VERSION || typeof snapshot.data !== 'object') throw new Error('unknown format');
+      this.db = new Database(file || ':memory:');
+      this.db.exec('PRAGMA journal_mode = WAL');
+      this.db.exec('PRAGMA synchronous = NORMAL');
+      this.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
     } catch (error) {
-      throw new SnapshotError(`the data file ${file} is not a snapshot of this service: ${(error as Error).message}`);
+      throw new StoreError(`the data file ${file} is not a database of this service: ${(error as Error).message}`);
     }
-    this.data = loadedData(snapshot.data);
-    for (const [id, base64] of Object.entries(snapshot.uploads ?? {})) this.uploads.set(Number(id), Buffer.from(base64, 'base64'));
-    this.fresh = false;
+    const version = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('schema')?.value as string | undefined;
+    if (version !== undefined && version !== SCHEMA_VERSION) {
+      this.db.close();
+      throw new StoreError(`the data file ${file} has schema ${version}, this service reads ${SCHEMA_VERSION}`);
+    }
+    this.fresh = version === undefined;
+    this.createSchema();
+    this.lastId = Number(this.db.prepare('SELECT value FROM meta WHERE key = ?').get('lastId')?.value ?? 0);
+    const data: Record<string, unknown> = {};
+    for (const spec of this.specs.values()) {
+      const target = this.load(spec);
+      this.raw.set(spec.name, target);
+      data[spec.name] = this.tableProxy(spec, target);
+    }
+    this.data = data as unknown as Tables;
   }
 
+  /** One counter for every identifier the service hands out. */
   newId(): number {
-    this.data.lastId += 1;
-    return this.data.lastId;
+    this.lastId += 1;
+    this.lastIdMarked = true;
+    this.markDirty();
+    return this.lastId;
   }
 
-  member(id: number): Member | undefined {
-    return this.data.members[String(id)];
+  /** Keeps an upload's bytes (written with the next flush). */
+  putUpload(id: number, bytes: Buffer): void {
+    this.uploadMarks.set(id, Buffer.from(bytes));
+    this.markDirty();
   }
 
-  members(): Member[] {
-    return Object.values(this.data.members);
+  deleteUpload(id: number): void {
+    this.uploadMarks.set(id, null);
+    this.markDirty();
   }
 
-  memberByEmail(email: string): Member | undefined {
-    const wanted = email.trim().toLowerCase();
-    return this.members().find((m) => m.email === wanted);
+  upload(id: number): Buffer | null {
+    if (this.uploadMarks.has(id)) return this.uploadMarks.get(id) ?? null;
+    const row = this.db.prepare('SELECT bytes FROM uploads WHERE id = ?').get(id);
+    return row ? Buffer.from(row.bytes as Uint8Array) : null;
   }
 
-  addMember(member: Member): Member {
-    this.data.members[String(member.id)] = member;
-    this.changed();
-    return member;
-  }
-
-  /** Deletes the member with everything the member owns: photos, sessions and every area's records. */
-  removeMember(memberId: number): void {
-    const member = this.member(memberId);
-    if (!member) return;
-    for (const photoId of [...member.photos]) this.removePhoto(photoId);
-    for (const [hash, entry] of Object.entries(this.data.refreshTokens)) {
-      if (entry.memberId === memberId) delete this.data.refreshTokens[hash];
+  /** Runs `run` once what is marked now is committed (at once when nothing waits to be written). */
+  afterCommit(run: () => void): void {
+    if (!this.dirty) {
+      run();
+      return;
     }
-    for (const [hash, entry] of Object.entries(this.data.accessTokens)) {
-      if (entry.memberId === memberId) delete this.data.accessTokens[hash];
+    this.waiting.push(run);
+  }
+
+  /** Writes every marked row in one transaction; then runs what waited for the commit. */
+  flush(): void {
+    if (this.closed) return;
+    if (this.dirty) this.commit();
+    const waiting = this.waiting.splice(0);
+    for (const run of waiting) {
+      try {
+        run();
+      } catch (error) {
+        console.error(`a step after a commit failed: ${(error as Error).message}`);
+      }
     }
-    for (const cleanup of this.memberCleanups) cleanup(memberId);
-    delete this.data.members[String(memberId)];
-    this.changed();
   }
 
-  photo(id: number): Photo | undefined {
-    return this.data.photos[String(id)];
-  }
-
-  /** Stores an uploaded JPEG and appends it to the member's photos. */
-  addUpload(member: Member, jpeg: Buffer): Photo {
-    const photo: Photo = { id: this.newId(), memberId: member.id, kind: 'upload' };
-    this.uploads.set(photo.id, Buffer.from(jpeg));
-    return this.attach(member, photo);
-  }
-
-  addDrawn(member: Member, portrait: Portrait): Photo {
-    return this.attach(member, { id: this.newId(), memberId: member.id, kind: 'drawn', portrait });
-  }
-
-  removePhoto(id: number): void {
-    const photo = this.photo(id);
-    if (!photo) return;
-    const owner = this.member(photo.memberId);
-    if (owner) owner.photos = owner.photos.filter((p) => p !== id);
-    delete this.data.photos[String(id)];
-    this.uploads.delete(id);
-    this.drawn.delete(id);
-    this.changed();
-  }
-
-  /** The JPEG bytes of a photo, drawing a demo photo on first use. */
-  photoBytes(id: number): Buffer | null {
-    const photo = this.photo(id);
-    if (!photo) return null;
-    if (photo.kind === 'upload') return this.uploads.get(id) ?? null;
-    let bytes = this.drawn.get(id);
-    if (!bytes) {
-      bytes = drawPortrait(photo.portrait);
-      this.drawn.set(id, bytes);
-    }
-    return bytes;
-  }
-
-  /** Marks the state changed: the snapshot (when there is a file) is written shortly after. */
-  changed(): void {
-    if (!this.file || this.closed || this.saveTimer) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      void this.save();
-    }, SNAPSHOT_DELAY_MS);
-    this.saveTimer.unref();
-  }
-
-  /** Writes the snapshot now; writes never overlap, and each goes to a temporary file renamed into place. */
-  save(): Promise<void> {
-    if (!this.file) return Promise.resolve();
-    this.writing = this.writing
-      .then(async () => {
-        const temp = `${this.file}.${process.pid}.tmp`;
-        await writeFile(temp, this.serialise(), { mode: SNAPSHOT_MODE });
-        await rename(temp, this.file);
-      })
-      .catch((error: Error) => {
-        // A failed write is retried with the next change; the state in memory is intact.
-        console.error(`snapshot not written to ${this.file}: ${error.message}`);
-      });
-    return this.writing;
-  }
-
-  /** Writes the last snapshot and stops further writes. */
+  /** Writes what is left and closes the database. */
   async close(): Promise<void> {
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
-    await this.writing;
-    if (this.file && !this.closed) {
-      const temp = `${this.file}.${process.pid}.tmp`;
-      writeFileSync(temp, this.serialise(), { mode: SNAPSHOT_MODE });
-      renameSync(temp, this.file);
-    }
+    if (this.closed) return;
+    this.flush();
     this.closed = true;
+    try {
+      // Leaving WAL mode folds the log into the file and removes it: a stopped service leaves one file behind.
+      this.db.exec('PRAGMA journal_mode = DELETE');
+    } catch {
+      // another connection still has the file open: its log stays until the last one closes
+    }
+    this.db.close();
   }
 
-  private attach(member: Member, photo: Photo): Photo {
-    this.data.photos[String(photo.id)] = photo;
-    member.photos = [...member.photos, photo.id];
-    this.changed();
-    return photo;
+  private createSchema(): void {
+    this.db.exec('BEGIN');
+    this.db.exec('CREATE TABLE IF NOT EXISTS uploads (id INTEGER PRIMARY KEY, bytes BLOB NOT NULL)');
+    for (const spec of this.specs.values()) {
+      if (spec.kind === 'lists') {
+        this.db.exec(
+          `CREATE TABLE IF NOT EXISTS list_${spec.name} (key TEXT NOT NULL, id INTEGER NOT NULL, body TEXT NOT NULL, PRIMARY KEY (key, id)) WITHOUT ROWID`,
+        );
+      } else {
+        this.db.exec(`CREATE TABLE IF NOT EXISTS rows_${spec.name} (key TEXT PRIMARY KEY, body TEXT NOT NULL) WITHOUT ROWID`);
+      }
+    }
+    this.db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run('schema', SCHEMA_VERSION);
+    this.db.exec('COMMIT');
   }
 
-  private serialise(): string {
-    const uploads: Record<string, string> = {};
-    for (const [id, bytes] of this.uploads) uploads[String(id)] = bytes.toString('base64');
-    const snapshot: Snapshot = { version: SNAPSHOT_VERSION, data: this.data, uploads };
-    return JSON.stringify(snapshot);
+  private load(spec: TableSpec): Record<string, any> {
+    const target = table<any>();
+    const revive = spec.revive ?? ((record: unknown) => record);
+    if (spec.kind === 'lists') {
+      for (const row of this.db.prepare(`SELECT key, body FROM list_${spec.name} ORDER BY key, id`).all()) {
+        (target[row.key] ??= []).push(revive(JSON.parse(row.body)));
+      }
+    } else {
+      for (const row of this.db.prepare(`SELECT key, body FROM rows_${spec.name}`).all()) target[row.key] = revive(JSON.parse(row.body));
+    }
+    return target;
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+    if (this.soon || this.closed) return;
+    // Whatever changed outside a request, a frame or a scheduled job (which flush themselves) is written soon.
+    this.soon = true;
+    setImmediate(() => {
+      this.soon = false;
+      this.flush();
+    }).unref();
+  }
+
+  private markRow(name: string, key: string): void {
+    let marks = this.rowMarks.get(name);
+    if (!marks) this.rowMarks.set(name, (marks = new Set()));
+    marks.add(key);
+    this.markDirty();
+  }
+
+  private markListItem(name: string, key: string, item: object | 'all'): void {
+    let marks = this.listMarks.get(name);
+    if (!marks) this.listMarks.set(name, (marks = new Map()));
+    const now = marks.get(key);
+    if (item === 'all') marks.set(key, 'all');
+    else if (now === undefined) marks.set(key, new Set([item]));
+    else if (now !== 'all') now.add(item);
+    this.markDirty();
+  }
+
+  private commit(): void {
+    const db = this.db;
+    let rows = 0;
+    let bytes = 0;
+    db.exec('BEGIN');
+    try {
+      for (const [name, keys] of this.rowMarks) {
+        const target = this.raw.get(name)!;
+        const put = db.prepare(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
+        const drop = db.prepare(`DELETE FROM rows_${name} WHERE key = ?`);
+        for (const key of keys) {
+          if (Object.hasOwn(target, key) && target[key] !== undefined) {
+            const body = JSON.stringify(target[key]);
+            put.run(key, body);
+            bytes += body.length;
+          } else drop.run(key);
+          rows += 1;
+        }
+      }
+      for (const [name, marks] of this.listMarks) {
+        const target = this.raw.get(name)!;
+        const put = db.prepare(`INSERT INTO list_${name} (key, id, body) VALUES (?, ?, ?) ON CONFLICT (key, id) DO UPDATE SET body = excluded.body`);
+        const dropAll = db.prepare(`DELETE FROM list_${name} WHERE key = ?`);
+        for (const [key, items] of marks) {
+          const list: { id: number }[] = Object.hasOwn(target, key) && Array.isArray(target[key]) ? target[key] : [];
+          if (items === 'all') dropAll.run(key);
+          for (const item of items === 'all' ? list : items) {
+            const record = (this.targets.get(item) ?? item) as { id: number };
+            const body = JSON.stringify(record);
+            put.run(key, record.id, body);
+            bytes += body.length;
+            rows += 1;
+          }
+        }
+      }
+      if (this.uploadMarks.size > 0) {
+        const put = db.prepare('INSERT INTO uploads (id, bytes) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes');
+        const drop = db.prepare('DELETE FROM uploads WHERE id = ?');
+        for (const [id, upload] of this.uploadMarks) {
+          if (upload) {
+            put.run(id, upload);
+            bytes += upload.length;
+          } else drop.run(id);
+          rows += 1;
+        }
+      }
+      if (this.lastIdMarked) {
+        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run('lastId', String(this.lastId));
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      // The marks stay, so the next flush tries again; the state in memory is intact.
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // no transaction left to roll back
+      }
+      throw error;
+    }
+    this.rowMarks.clear();
+    this.listMarks.clear();
+    this.uploadMarks.clear();
+    this.lastIdMarked = false;
+    this.dirty = false;
+    this.stats.commits += 1;
+    this.stats.rows += rows;
+    this.stats.bytes += bytes;
+  }
+
+  private unwrap<T>(value: T): T {
+    return (value !== null && typeof value === 'object' ? ((this.targets.get(value) as T) ?? value) : value) as T;
+  }
+
+  /** A proxy over an object inside a row: any change of it (at any depth) marks the row. */
+  private deep<T extends object>(value: T, mark: () => void): T {
+    if (this.targets.has(value)) return value;
+    const known = this.proxies.get(value);
+    if (known) return known as T;
+    const proxy = new Proxy(value, {
+      get: (target, prop, receiver) => {
+        const found = Reflect.get(target, prop, receiver);
+        return found !== null && typeof found === 'object' ? this.deep(found, mark) : found;
+      },
+      set: (target, prop, next) => {
+        Reflect.set(target, prop, this.unwrap(next));
+        mark();
+        return true;
+      },
+      deleteProperty: (target, prop) => {
+        Reflect.deleteProperty(target, prop);
+        mark();
+        return true;
+      },
+      defineProperty: (target, prop, descriptor) => {
+        mark();
+        return Reflect.defineProperty(target, prop, descriptor);
+      },
+    });
+    this.proxies.set(value, proxy);
+    this.targets.set(proxy, value);
+    return proxy;
+  }
+
+  /** The array of one key of a "lists" table: a pushed or changed record marks that record only. */
+  private listProxy(name: string, key: string, list: object[]): object[] {
+    const known = this.proxies.get(list);
+    if (known) return known as object[];
+    const isIndex = (prop: string | symbol) => typeof prop === 'string' && /^\d+$/.test(prop);
+    const proxy = new Proxy(list, {
+      get: (target, prop, receiver) => {
+        const found = Reflect.get(target, prop, receiver);
+        if (!isIndex(prop) || found === null || typeof found !== 'object') return found;
+        return this.deep(found as object, () => this.markListItem(name, key, found as object));
+      },
+      set: (target, prop, next) => {
+        if (prop === 'length') {
+          if ((next as number) < target.length) this.markListItem(name, key, 'all');
+        } else if (isIndex(prop)) {
+          const record = this.unwrap(next) as object;
+          Reflect.set(target, prop, record);
+          this.markListItem(name, key, record);
+          return true;
+        }
+        Reflect.set(target, prop, next);
+        return true;
+      },
+      deleteProperty: (target, prop) => {
+        Reflect.deleteProperty(target, prop);
+        this.markListItem(name, key, 'all');
+        return true;
+      },
+    });
+    this.proxies.set(list, proxy);
+    this.targets.set(proxy, list);
+    return proxy;
+  }
+
+  private tableProxy(spec: TableSpec, target: Record<string, any>): Record<string, any> {
+    const name = spec.name;
+    const lists = spec.kind === 'lists';
+    return new Proxy(target, {
+      get: (raw, prop, receiver) => {
+        const found = Reflect.get(raw, prop, receiver);
+        if (typeof prop !== 'string' || found === null || typeof found !== 'object') return found;
+        if (lists && Array.isArray(found)) return this.listProxy(name, prop, found);
+        return this.deep(found, () => this.markRow(name, prop));
+      },
+      set: (raw, prop, next) => {
+        if (typeof prop !== 'string') return Reflect.set(raw, prop, next);
+        raw[prop] = this.unwrap(next);
+        if (lists) this.markListItem(name, prop, 'all');
+        else this.markRow(name, prop);
+        return true;
+      },
+      deleteProperty: (raw, prop) => {
+        if (typeof prop !== 'string') return Reflect.deleteProperty(raw, prop);
+        delete raw[prop];
+        if (lists) this.markListItem(name, prop, 'all');
+        else this.markRow(name, prop);
+        return true;
+      },
+    });
   }
 }

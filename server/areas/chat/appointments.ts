@@ -1,26 +1,21 @@
 // Appointments of a match: proposed within maxDays, accepted, declined or cancelled; each change is also
 // posted in the chat as a message beginning with "📅", sent by the member who made it.
-import { ensureUsable, storeMessage, type MatchRecord } from './chat';
+import { ensureUsable, storeMessage } from './chat';
+import type { Appointment, MatchRecord } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay, koreaMoment, parseDate } from '../../kernel/dates';
 import { checkShown, type Fields } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import type { Member } from '../../kernel/store';
+import type { Member } from '../identity/members';
 
-export type AppointmentStatus = 'PROPOSED' | 'ACCEPTED' | 'DECLINED' | 'CANCELLED';
+export type { Appointment };
 
-export type Appointment = {
-  id: number;
-  matchId: number;
-  /** The member who proposed it. */
-  proposer: number;
-  /** Korean wall-clock time, "YYYY-MM-DD hh:mm". */
-  meetAt: string;
-  /** The same moment in ms. */
-  meetAtMs: number;
-  place: string;
-  status: AppointmentStatus;
-};
+declare module '../../kernel/events' {
+  interface EventTypes {
+    /** An appointment was proposed. */
+    proposed: { matchId: number; appointmentId: number };
+  }
+}
 
 export type AppointmentAction = 'accept' | 'decline' | 'cancel';
 
@@ -109,7 +104,6 @@ export function propose(ctx: Context, match: MatchRecord, member: Member, fields
     status: 'PROPOSED',
   };
   ctx.store.data.appointments[String(appointment.id)] = appointment;
-  ctx.store.changed();
   storeMessage(ctx, match, member.id, `📅 약속을 제안했어요 · ${meetLabel(meetAt)} · ${trimmed}`);
   ctx.events.emit({ type: 'proposed', matchId: match.id, appointmentId: appointment.id });
   return appointment;
@@ -139,15 +133,6 @@ export function respond(ctx: Context, match: MatchRecord, member: Member, appoin
     appointment.status = action === 'accept' ? 'ACCEPTED' : 'DECLINED';
     text = action === 'accept' ? `📅 약속이 확정됐어요 · ${label}` : '📅 약속 제안을 거절했어요.';
   }
-  ctx.store.changed();
   storeMessage(ctx, match, member.id, text);
   return appointment;
-}
-
-export function forgetAppointments(ctx: Context, memberId: number): void {
-  const data = ctx.store.data;
-  for (const [id, appointment] of Object.entries(data.appointments)) {
-    const match = data.matches[String(appointment.matchId)];
-    if (!match || match.members.includes(memberId)) delete data.appointments[id];
-  }
 }

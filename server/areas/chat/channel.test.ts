@@ -2,11 +2,13 @@
 import { connect as connectRaw } from 'node:net';
 import WebSocket from 'ws';
 import { attachChannel, CLOSE_NOT_ALLOWED, CLOSE_SUPERSEDED, CLOSE_TOKEN_REFUSED } from './channel';
-import { CHAT_ENDED, CONTENT_EMPTY, createMatch, MATCH_NOT_FOUND } from './chat';
+import { CHAT_ENDED, CONTENT_EMPTY, MATCH_NOT_FOUND } from './chat';
+import { createMatch } from '../matches/matches';
 import { DEMO_REPLIES } from '../demo/demo';
 import { activeMember, matchedPair, TestSocket, type Person } from './testing';
 import { MALFORMED } from '../../kernel/refusal';
 import { testService, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
 
 describe('realtime channel', () => {
   let service: TestService;
@@ -102,7 +104,7 @@ describe('realtime channel', () => {
       const { a, b } = await matchedPair(service);
       const mine = await connect(a);
       const theirs = await connect(b);
-      service.ctx.review.setStatus(service.ctx.store.member(a.id)!, 'PENDING_PROFILE');
+      service.ctx.review.setStatus(memberById(service.ctx, a.id)!, 'PENDING_PROFILE');
       expect((await mine.closing()).code).toBe(CLOSE_NOT_ALLOWED);
       await theirs.settle();
       expect(theirs.closed).toBeNull();
@@ -119,8 +121,8 @@ describe('realtime channel', () => {
       const { a, b, matchId } = await matchedPair(service);
       const pinging = await connect(a);
       const receiving = await connect(b);
-      service.ctx.store.member(a.id)!.status = 'PENDING_PROFILE';
-      service.ctx.store.member(b.id)!.status = 'PENDING_PROFILE';
+      memberById(service.ctx, a.id)!.status = 'PENDING_PROFILE';
+      memberById(service.ctx, b.id)!.status = 'PENDING_PROFILE';
       pinging.send({ type: 'ping' });
       expect((await pinging.closing()).code).toBe(CLOSE_NOT_ALLOWED);
       expect(pinging.frames).toEqual([]);
@@ -140,7 +142,7 @@ describe('realtime channel', () => {
 
     it('closes with 4009 the sockets of a sign-in that ended, not those of another sign-in', async () => {
       const a = await activeMember(service);
-      const other = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: service.ctx.store.member(a.id)!.email, password: 'secret1234' } });
+      const other = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: memberById(service.ctx, a.id)!.email, password: 'secret1234' } });
       const ending = await connect(a);
       const staying = await TestSocket.ready(service.url, other.body.data.accessToken);
       sockets.push(staying);
@@ -154,7 +156,7 @@ describe('realtime channel', () => {
   describe('chat', () => {
     it('send: stored, acknowledged with the ref, delivered to the partner and to the sender\'s other sign-in', async () => {
       const { a, b, matchId } = await matchedPair(service);
-      const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: service.ctx.store.member(a.id)!.email, password: 'secret1234' } });
+      const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: memberById(service.ctx, a.id)!.email, password: 'secret1234' } });
       const sender = await connect(a);
       const senderElsewhere = await TestSocket.ready(service.url, login.body.data.accessToken);
       sockets.push(senderElsewhere);
@@ -240,7 +242,7 @@ describe('realtime channel', () => {
 
     it('a demo member\'s answer arrives over the socket after the reply delay', async () => {
       const { a, b, matchId } = await matchedPair(service);
-      service.ctx.store.member(b.id)!.demo = true;
+      memberById(service.ctx, b.id)!.demo = true;
       const socket = await connect(a);
       socket.send({ type: 'send', ref: 'hi', matchId, content: '안녕하세요' });
       await socket.next('ack');
@@ -255,7 +257,7 @@ describe('realtime channel', () => {
     const online = () => service.ctx.online.get(a.id) ?? 0;
     expect(online()).toBe(0);
     phone.send({ type: 'presence', active: true });
-    const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: service.ctx.store.member(a.id)!.email, password: 'secret1234' } });
+    const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: memberById(service.ctx, a.id)!.email, password: 'secret1234' } });
     const web = await TestSocket.ready(service.url, login.body.data.accessToken);
     sockets.push(web);
     web.send({ type: 'presence', active: true });
@@ -322,7 +324,7 @@ describe('realtime channel when a sign-in ends', () => {
     const a = await activeMember(service);
     const expired = await connect(a);
     service.clock.advance(TTL_MS);
-    const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: service.ctx.store.member(a.id)!.email, password: 'secret1234' } });
+    const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: memberById(service.ctx, a.id)!.email, password: 'secret1234' } });
     const elsewhere = await TestSocket.ready(service.url, login.body.data.accessToken);
     sockets.push(elsewhere);
     await service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } });

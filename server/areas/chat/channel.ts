@@ -15,12 +15,13 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { rawFailure } from '../../http/app';
-import { markRead, matchOfMember, messageById, sendAsMember, wireMessage } from './chat';
+import { markRead, matchOfMember, sendAsMember, wireMessage } from './chat';
+import { messageById } from '../matches/matches';
 import type { Context } from '../../kernel/context';
-import type { Channel } from '../../main';
+import type { Area } from '../../kernel/area';
 import { MALFORMED, Refusal } from '../../kernel/refusal';
 import { checkBearer } from '../identity/sessions';
-import type { Member } from '../../kernel/store';
+import { memberById, type Member } from '../identity/members';
 
 export const CHANNEL_PATH = '/v1/ws';
 export const CLOSE_TOKEN_REFUSED = 4001;
@@ -63,7 +64,7 @@ function refuseUpgrade(socket: Duplex, answer: string): void {
   socket.end(answer);
 }
 
-export const attachChannel: Channel = (server: Server, ctx: Context) => {
+export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: Context) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   // A handshake the socket server refuses (wrong method, missing or broken WebSocket headers) gets the envelope.
   wss.on('wsClientError', (_error: Error, socket: Duplex, request: IncomingMessage) => {
@@ -72,8 +73,6 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const connections = new Set<Connection>();
   // Authenticated sockets by member, so a delivery does not walk every open socket of the service.
   const byMember = new Map<number, Set<Connection>>();
-  /** The socket whose "send" is being stored: it gets the ack, not a "message" frame. */
-  let sending: Connection | null = null;
   let sweepTimer: unknown = null;
 
   const transmit = (connection: Connection, frame: Frame) => {
@@ -85,7 +84,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const ofMember = (memberId: number) => [...(byMember.get(memberId) ?? [])];
   /** The sockets of a member to deliver to; a member no longer ACTIVE gets none, and those sockets are closed. */
   const deliverable = (memberId: number) => {
-    const member = ctx.store.member(memberId);
+    const member = memberById(ctx, memberId);
     const found = ofMember(memberId);
     if (member?.status === 'ACTIVE') return found;
     for (const connection of found) shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
@@ -116,7 +115,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
 
   /** The member behind an authenticated socket, or null after closing a socket whose member may no longer talk. */
   const activeMember = (connection: Connection): Member | null => {
-    const member = connection.memberId === null ? undefined : ctx.store.member(connection.memberId);
+    const member = connection.memberId === null ? undefined : memberById(ctx, connection.memberId);
     if (member?.status === 'ACTIVE') return member;
     shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
     return null;
@@ -144,15 +143,15 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
     try {
       if (!Number.isSafeInteger(frame.matchId)) throw new Refusal(400, MALFORMED);
       const match = matchOfMember(ctx, member, frame.matchId as number);
-      sending = connection;
-      const record = sendAsMember(ctx, match, member, frame.content, frame.ref);
+      // The socket travels on the 'message' event: it gets the ack, not a copy.
+      const record = sendAsMember(ctx, match, member, frame.content, frame.ref, connection);
+      // The ack leaves once the message is committed.
+      ctx.store.flush();
       transmit(connection, { type: 'ack', ref, matchId: match.id, message: wireMessage(record, member.id) });
     } catch (error) {
       const refusal = error instanceof Refusal ? error : new Refusal(500, FAILED);
       if (!(error instanceof Refusal)) console.error(`a live send failed: ${(error as Error).message}`);
       transmit(connection, { type: 'error', ref, status: refusal.status, message: refusal.message });
-    } finally {
-      sending = null;
     }
   };
 
@@ -202,6 +201,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
       if (!frame || !connections.has(connection)) return;
       try {
         receive(connection, frame);
+        ctx.store.flush();
       } catch (error) {
         console.error(`a live frame failed: ${(error as Error).message}`);
       }
@@ -235,26 +235,30 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
 
   const stopEvents = ctx.events.on((event) => {
     switch (event.type) {
-      case 'message': {
-        const record = messageById(ctx, event.matchId, event.messageId);
-        const match = ctx.store.data.matches[String(event.matchId)];
-        if (!record || !match) return;
-        for (const memberId of match.members) {
-          for (const connection of deliverable(memberId)) {
-            if (connection === sending) continue;
-            const frame: Frame = { type: 'message', matchId: match.id, message: wireMessage(record, memberId) };
-            if (memberId === event.from && event.ref !== null) frame.ref = event.ref;
-            transmit(connection, frame);
+      // What other sockets are told of leaves once the change is committed.
+      case 'message':
+        ctx.store.afterCommit(() => {
+          const record = messageById(ctx, event.matchId, event.messageId);
+          const match = ctx.store.data.matches[String(event.matchId)];
+          if (!record || !match) return;
+          for (const memberId of match.members) {
+            for (const connection of deliverable(memberId)) {
+              if (connection === event.origin) continue;
+              const frame: Frame = { type: 'message', matchId: match.id, message: wireMessage(record, memberId) };
+              if (memberId === event.from && event.ref !== null) frame.ref = event.ref;
+              transmit(connection, frame);
+            }
           }
-        }
+        });
         return;
-      }
       case 'ended':
-        for (const memberId of event.members) {
-          for (const connection of deliverable(memberId)) {
-            transmit(connection, { type: 'ended', matchId: event.matchId, mine: event.by === memberId });
+        ctx.store.afterCommit(() => {
+          for (const memberId of event.members) {
+            for (const connection of deliverable(memberId)) {
+              transmit(connection, { type: 'ended', matchId: event.matchId, mine: event.by === memberId });
+            }
           }
-        }
+        });
         return;
       case 'inactive':
         for (const connection of ofMember(event.memberId)) shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');

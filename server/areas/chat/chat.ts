@@ -3,36 +3,12 @@
 // demo members react to; a member's send (request or socket) is `sendAsMember`, with all its checks.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
+import { addMessage, firstAbove, matchesOf, messageByRef, messagesOf, partnerIn, type ChatRecord, type MatchRecord } from '../matches/matches';
 import { accountOf, charge, quote } from '../hearts/hearts';
 import { checkShown } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import type { Member } from '../../kernel/store';
 import { temperatureOf } from '../trust/trust';
-
-export type MatchRecord = {
-  id: number;
-  /** The two members, lower id first. */
-  members: [number, number];
-  createdAt: string;
-  ended: boolean;
-  endedByAdmin: boolean;
-  /** The member who opened the chat (with hearts or a free use); null while it is locked. */
-  openedBy: number | null;
-  /** Member id → the highest message id that member has read. */
-  read: Record<string, number>;
-  /** Members who took the match off their list; it no longer exists for them. */
-  hiddenFor: number[];
-};
-
-export type ChatRecord = {
-  id: number;
-  from: number;
-  content: string;
-  createdAt: string;
-  warning: boolean;
-  /** The sender's client reference; a repeated one gives back this message. */
-  ref: string | null;
-};
+import { memberById, type Member } from '../identity/members';
 
 /** Messages per page of GET /matches/:id/messages. */
 export const PAGE_SIZE = 100;
@@ -47,108 +23,6 @@ export const CONTENT_TOO_LONG = `메시지는 ${CONTENT_MAX}자까지 보낼 수
 export const CONTENT_HIDDEN = '메시지에 보낼 수 없는 문자가 들어 있어요.';
 export const CHAT_ENDED = '종료된 대화예요. 더 보낼 수 없어요.';
 export const CHAT_LOCKED = '대화를 연 뒤에 메시지를 보낼 수 있어요.';
-
-// Member id → that member's matches, so the list, the likes and the cards do not scan every match of the
-// service. Kept beside the stored record (not in the snapshot) and rebuilt from it on first use.
-const memberIndexes = new WeakMap<Record<string, MatchRecord>, Map<number, MatchRecord[]>>();
-
-function memberIndexOf(ctx: Context): Map<number, MatchRecord[]> {
-  const matches = ctx.store.data.matches;
-  let index = memberIndexes.get(matches);
-  if (!index) {
-    index = new Map();
-    for (const match of Object.values(matches)) indexMatch(index, match);
-    memberIndexes.set(matches, index);
-  }
-  return index;
-}
-
-function indexMatch(index: Map<number, MatchRecord[]>, match: MatchRecord): void {
-  for (const id of new Set(match.members)) {
-    const list = index.get(id);
-    if (list) list.push(match);
-    else index.set(id, [match]);
-  }
-}
-
-/** Every match the member is one of, ended and hidden ones too. */
-export function matchesOf(ctx: Context, memberId: number): MatchRecord[] {
-  return memberIndexOf(ctx).get(memberId) ?? [];
-}
-
-/** The open match of two members, if there is one. */
-export function matchBetween(ctx: Context, a: number, b: number): MatchRecord | null {
-  const [low, high] = a < b ? [a, b] : [b, a];
-  return matchesOf(ctx, a).find((m) => !m.ended && m.members[0] === low && m.members[1] === high) ?? null;
-}
-
-/** Makes the match of two members (or gives back their open one). */
-export function createMatch(ctx: Context, a: number, b: number): MatchRecord {
-  const existing = matchBetween(ctx, a, b);
-  if (existing) return existing;
-  const match: MatchRecord = {
-    id: ctx.store.newId(),
-    members: a < b ? [a, b] : [b, a],
-    createdAt: koreaTime(ctx.clock.now()),
-    ended: false,
-    endedByAdmin: false,
-    openedBy: null,
-    read: {},
-    hiddenFor: [],
-  };
-  ctx.store.data.matches[String(match.id)] = match;
-  indexMatch(memberIndexOf(ctx), match);
-  ctx.store.data.messages[String(match.id)] = [];
-  ctx.store.changed();
-  return match;
-}
-
-export function partnerIn(match: MatchRecord, memberId: number): number {
-  return match.members[0] === memberId ? match.members[1] : match.members[0];
-}
-
-export function messagesOf(ctx: Context, matchId: number): ChatRecord[] {
-  const key = String(matchId);
-  return (ctx.store.data.messages[key] ??= []);
-}
-
-/** Index of the first message with an id above `id` (messages are kept in rising id order). */
-function firstAbove(messages: ChatRecord[], id: number): number {
-  let [low, high] = [0, messages.length];
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (messages[mid].id > id) high = mid;
-    else low = mid + 1;
-  }
-  return low;
-}
-
-/** One message of a match by its id, without walking the whole chat. */
-export function messageById(ctx: Context, matchId: number, id: number): ChatRecord | null {
-  const messages = messagesOf(ctx, matchId);
-  const at = firstAbove(messages, id) - 1;
-  return at >= 0 && messages[at].id === id ? messages[at] : null;
-}
-
-// Sender and ref → message, per chat, so a retry is found without a scan of a long chat. Kept beside the
-// stored array (not in the snapshot) and rebuilt from it on first use.
-const refIndexes = new WeakMap<ChatRecord[], Map<string, ChatRecord>>();
-const refKey = (from: number, ref: string) => `${from}:${ref}`;
-
-function refIndexOf(messages: ChatRecord[]): Map<string, ChatRecord> {
-  let index = refIndexes.get(messages);
-  if (!index) {
-    index = new Map();
-    for (const m of messages) if (m.ref !== null && !index.has(refKey(m.from, m.ref))) index.set(refKey(m.from, m.ref), m);
-    refIndexes.set(messages, index);
-  }
-  return index;
-}
-
-/** The message a sender already stored under this ref in the match, if any. */
-export function messageByRef(ctx: Context, matchId: number, from: number, ref: string): ChatRecord | null {
-  return refIndexOf(messagesOf(ctx, matchId)).get(refKey(from, ref)) ?? null;
-}
 
 /** The match as one of its members may see it; anyone else (or a member who deleted it) gets a 404. */
 export function matchOfMember(ctx: Context, member: Member, matchId: number): MatchRecord {
@@ -184,12 +58,28 @@ export function needsWarning(content: string): boolean {
   return WARNING_PATTERNS.some((pattern) => pattern.test(folded));
 }
 
+declare module '../../kernel/events' {
+  interface EventTypes {
+    /**
+     * A chat message was stored; `ref` is the sender's client reference, `origin` the live socket it came from
+     * (which gets its ack instead of a copy).
+     */
+    message: { matchId: number; messageId: number; from: number; ref: string | null; origin?: unknown };
+  }
+}
+
 /**
  * Stores one message and tells the service about it. A sender's repeated `ref` in the same match gives back the
  * message stored the first time, and nothing new is stored or emitted.
  */
-export function storeMessage(ctx: Context, match: MatchRecord, from: number, content: string, ref: string | null = null): ChatRecord {
-  const messages = messagesOf(ctx, match.id);
+export function storeMessage(
+  ctx: Context,
+  match: MatchRecord,
+  from: number,
+  content: string,
+  ref: string | null = null,
+  origin?: unknown,
+): ChatRecord {
   if (ref !== null) {
     const earlier = messageByRef(ctx, match.id, from, ref);
     if (earlier) return earlier;
@@ -202,12 +92,10 @@ export function storeMessage(ctx: Context, match: MatchRecord, from: number, con
     warning: needsWarning(content),
     ref,
   };
-  messages.push(record);
-  if (ref !== null) refIndexOf(messages).set(refKey(from, ref), record);
+  addMessage(ctx, match.id, record);
   // One's own message is read by oneself.
   match.read[String(from)] = record.id;
-  ctx.store.changed();
-  ctx.events.emit({ type: 'message', matchId: match.id, messageId: record.id, from, ref });
+  ctx.events.emit({ type: 'message', matchId: match.id, messageId: record.id, from, ref, origin });
   return record;
 }
 
@@ -226,7 +114,6 @@ export function openChat(ctx: Context, match: MatchRecord, member: Member, expec
   if (match.openedBy === null) {
     charge(ctx, member, [{ key: 'chatOpen', shown: expectedPrice }]);
     match.openedBy = member.id;
-    ctx.store.changed();
   }
   return chatStatusOf(ctx, match, member);
 }
@@ -239,8 +126,8 @@ export function ensureUsable(ctx: Context, match: MatchRecord, member: Member): 
   openChat(ctx, match, member, 0);
 }
 
-/** A member's own message, from a request or the live channel: the same checks on both roads. */
-export function sendAsMember(ctx: Context, match: MatchRecord, member: Member, content: unknown, ref: unknown): ChatRecord {
+/** A member's own message, from a request or the live channel (`origin`, its socket): the same checks on both roads. */
+export function sendAsMember(ctx: Context, match: MatchRecord, member: Member, content: unknown, ref: unknown, origin?: unknown): ChatRecord {
   if (typeof content !== 'string') refuse(400, MALFORMED);
   if (ref !== undefined && ref !== null && (typeof ref !== 'string' || ref.length === 0 || ref.length > REF_MAX)) refuse(400, MALFORMED);
   const text = content.trim();
@@ -254,7 +141,7 @@ export function sendAsMember(ctx: Context, match: MatchRecord, member: Member, c
     if (earlier) return earlier;
   }
   ensureUsable(ctx, match, member);
-  return storeMessage(ctx, match, member.id, text, theRef);
+  return storeMessage(ctx, match, member.id, text, theRef, origin);
 }
 
 /** Raises the member's read mark, never past the newest message, never down. */
@@ -264,7 +151,6 @@ export function markRead(ctx: Context, match: MatchRecord, memberId: number, mes
   const mark = Math.min(messageId, newest);
   if (mark > (match.read[String(memberId)] ?? 0)) {
     match.read[String(memberId)] = mark;
-    ctx.store.changed();
   }
 }
 
@@ -295,7 +181,7 @@ export function unreadOf(ctx: Context, match: MatchRecord, memberId: number): nu
 
 /** The Match record of the list, or null when the partner no longer exists. */
 export function matchCardOf(ctx: Context, match: MatchRecord, member: Member) {
-  const partner = ctx.store.member(partnerIn(match, member.id));
+  const partner = memberById(ctx, partnerIn(match, member.id));
   if (!partner) return null;
   const messages = messagesOf(ctx, match.id);
   return {
@@ -341,7 +227,6 @@ export function endMatch(ctx: Context, match: MatchRecord, by: number | null): v
       appointment.status = 'CANCELLED';
     }
   }
-  ctx.store.changed();
   ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by });
 }
 
@@ -349,18 +234,4 @@ export function endMatch(ctx: Context, match: MatchRecord, by: number | null): v
 export function leaveMatch(ctx: Context, match: MatchRecord, member: Member): void {
   endMatch(ctx, match, member.id);
   if (!match.hiddenFor.includes(member.id)) match.hiddenFor.push(member.id);
-  ctx.store.changed();
-}
-
-/** A withdrawn member's matches end for the partner; their messages go with them. */
-export function forgetMatches(ctx: Context, memberId: number): void {
-  const index = memberIndexOf(ctx);
-  for (const match of [...matchesOf(ctx, memberId)]) {
-    if (!match.ended) ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by: memberId });
-    delete ctx.store.data.matches[String(match.id)];
-    delete ctx.store.data.messages[String(match.id)];
-    const partner = partnerIn(match, memberId);
-    index.set(partner, (index.get(partner) ?? []).filter((m) => m !== match));
-  }
-  index.delete(memberId);
 }

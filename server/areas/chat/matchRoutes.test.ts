@@ -2,13 +2,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ALREADY_PLANNED, ANSWER_INSTEAD, MEET_AT_MALFORMED, MEET_AT_PAST, MEET_AT_TOO_FAR, MEETING_PASSED, NOT_YOURS_TO_ANSWER, PLACE_HIDDEN, PLACE_LENGTH } from './appointments';
-import { CHAT_ENDED, CHAT_LOCKED, CONTENT_EMPTY, CONTENT_HIDDEN, CONTENT_TOO_LONG, createMatch, MATCH_NOT_FOUND, storeMessage } from './chat';
+import { CHAT_ENDED, CHAT_LOCKED, CONTENT_EMPTY, CONTENT_HIDDEN, CONTENT_TOO_LONG, MATCH_NOT_FOUND, storeMessage } from './chat';
+import { createMatch } from '../matches/matches';
 import { DEMO_REPLIES } from '../demo/demo';
 import type { ServiceEvent } from '../../kernel/events';
 import { PRICE_CHANGED, shortOf } from '../hearts/hearts';
 import { MALFORMED } from '../../kernel/refusal';
 import { activeMember, matchedPair, type Person } from './testing';
 import { testService, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
 
 const DEV = 'dev-secret';
 // The test clock starts at 2026-06-01 12:00 in Korea.
@@ -395,7 +397,7 @@ describe('matches and chat', () => {
       const stranger = await activeMember(service);
       const outside = await service.call({ method, url, token: stranger.token, payload });
       expect([outside.status, outside.body.message]).toEqual([404, MATCH_NOT_FOUND]);
-      service.ctx.review.setStatus(service.ctx.store.member(b.id)!, 'PENDING_PROFILE');
+      service.ctx.review.setStatus(memberById(service.ctx, b.id)!, 'PENDING_PROFILE');
       expect((await service.call({ method, url, token: b.token, payload })).status).toBe(403);
       expect((await service.call({ method, url, payload })).status).toBe(401);
       // Nothing changed for the members.
@@ -422,7 +424,7 @@ describe('matches and chat', () => {
   describe('demo members', () => {
     async function withDemo() {
       const pair = await matchedPair(service);
-      service.ctx.store.member(pair.b.id)!.demo = true;
+      memberById(service.ctx, pair.b.id)!.demo = true;
       return pair;
     }
 

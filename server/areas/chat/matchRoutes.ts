@@ -2,25 +2,15 @@
 // match (anyone else gets 404). Operator endpoints make a match and end one.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { appointmentStateOf, propose, respond, type AppointmentAction } from './appointments';
-import {
-  chatStatusOf,
-  createMatch,
-  endMatch,
-  leaveMatch,
-  matchListOf,
-  matchOfMember,
-  MATCH_NOT_FOUND,
-  openChat,
-  pageOf,
-  sendAsMember,
-  wireMessage,
-} from './chat';
+import { chatStatusOf, endMatch, leaveMatch, matchListOf, matchOfMember, MATCH_NOT_FOUND, openChat, pageOf, sendAsMember, wireMessage } from './chat';
+import { createMatch } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { shownPrice } from '../hearts/hearts';
 import { fieldsOf, idParam } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { memberOf } from '../identity/request';
-import { operatorOptions } from '../dev/devRoutes';
+import { operatorOptions } from '../../http/operator';
+import { memberById } from '../identity/members';
 
 const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
 const ACTIONS: AppointmentAction[] = ['accept', 'decline', 'cancel'];
@@ -97,7 +87,7 @@ export default function matchesRoutes(app: FastifyInstance, ctx: Context): void 
       refuse(400, '회원 번호 두 개를 members로 보내 주세요.');
     }
     const [a, b] = members as number[];
-    if (a === b || !ctx.store.member(a) || !ctx.store.member(b)) refuse(404, '회원을 찾을 수 없습니다.');
+    if (a === b || !memberById(ctx, a) || !memberById(ctx, b)) refuse(404, '회원을 찾을 수 없습니다.');
     const match = createMatch(ctx, a, b);
     return { matchId: match.id };
   });

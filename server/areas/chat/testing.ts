@@ -1,15 +1,16 @@
 // Helpers for the match, chat and channel tests: active members with a match between them, and a raw socket
 // on the realtime channel that collects the frames it receives.
 import WebSocket from 'ws';
-import { createMatch } from './chat';
+import { createMatch } from '../matches/matches';
 import type { TestService } from '../../testing';
+import { memberById } from '../identity/members';
 
 export type Person = { token: string; refreshToken: string; id: number };
 
 /** A member whose profile was approved. */
 export async function activeMember(service: TestService): Promise<Person> {
   const person = await service.member('complete');
-  service.ctx.review.setStatus(service.ctx.store.member(person.id)!, 'ACTIVE');
+  service.ctx.review.setStatus(memberById(service.ctx, person.id)!, 'ACTIVE');
   return person;
 }
 

@@ -1,9 +1,17 @@
 // The demo members' own play: they answer chat messages and proposed appointments after DEMO_REPLY_MS.
 // Answers go through the same store path as a member's, so sockets and events see them like any other.
 // A burst of messages gets one answer; a demo member answers people only, never another demo member.
-import { respond, type Appointment } from '../chat/appointments';
-import { messageById, messagesOf, partnerIn, storeMessage, type MatchRecord } from '../chat/chat';
+import { respond } from '../chat/appointments';
+import { type Appointment , messageById, messagesOf, partnerIn, type MatchRecord } from '../matches/matches';
+import { storeMessage } from '../chat/chat';
 import type { Context } from '../../kernel/context';
+import { memberById } from '../identity/members';
+
+declare module '../../kernel/context' {
+  interface Context {
+    demo: Demo;
+  }
+}
 
 export type Demo = { close(): void };
 
@@ -18,25 +26,20 @@ export const DEMO_REPLIES = [
 ];
 
 export function createDemo(ctx: Context): Demo {
-  const timers = new Map<string, unknown>();
+  // The answers are jobs of the scheduler: what they store is committed like a member's message.
   const later = (key: string, run: () => void) => {
-    if (timers.has(key)) return;
-    timers.set(
-      key,
-      ctx.clock.setTimeout(() => {
-        timers.delete(key);
-        run();
-      }, ctx.settings.demoReplyMs),
-    );
+    const job = `demo:${key}`;
+    if (ctx.scheduler.has(job)) return;
+    ctx.scheduler.at(job, ctx.clock.now() + ctx.settings.demoReplyMs, run);
   };
-  const isDemo = (memberId: number) => ctx.store.member(memberId)?.demo === true;
+  const isDemo = (memberId: number) => memberById(ctx, memberId)?.demo === true;
   // Appointment notes are answered as appointments, not as talk.
   const isNote = (content: string) => content.startsWith('📅');
 
   const reply = (match: MatchRecord, answerer: number) =>
     later(`reply:${match.id}`, () => {
       const now = ctx.store.data.matches[String(match.id)];
-      if (!now || now.ended || !ctx.store.member(answerer)) return;
+      if (!now || now.ended || !memberById(ctx, answerer)) return;
       const sent = messagesOf(ctx, match.id).filter((m) => m.from === answerer && !isNote(m.content)).length;
       storeMessage(ctx, now, answerer, DEMO_REPLIES[sent % DEMO_REPLIES.length]);
     });
@@ -44,7 +47,7 @@ export function createDemo(ctx: Context): Demo {
   const accept = (appointment: Appointment, match: MatchRecord, answerer: number) =>
     later(`accept:${appointment.id}`, () => {
       const now = ctx.store.data.appointments[String(appointment.id)];
-      const member = ctx.store.member(answerer);
+      const member = memberById(ctx, answerer);
       const stillMatch = ctx.store.data.matches[String(match.id)];
       if (!now || now.status !== 'PROPOSED' || !member || !stillMatch || stillMatch.ended) return;
       try {
@@ -72,7 +75,7 @@ export function createDemo(ctx: Context): Demo {
     }
   });
 
-  // The answers still owed when the service last stopped: their timers are not in the snapshot.
+  // The answers still owed when the service last stopped: their jobs are not stored.
   for (const match of Object.values(ctx.store.data.matches)) {
     if (match.ended) continue;
     const messages = messagesOf(ctx, match.id);
@@ -91,8 +94,7 @@ export function createDemo(ctx: Context): Demo {
   return {
     close() {
       stop();
-      for (const handle of timers.values()) ctx.clock.clearTimeout(handle);
-      timers.clear();
+      ctx.scheduler.cancelAll('demo:');
     },
   };
 }

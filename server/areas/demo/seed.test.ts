@@ -5,6 +5,8 @@ import { isCompleteRegion } from '../profile/regions';
 import { demoMemberEmail } from './seed';
 import { testService, type TestService } from '../../testing';
 import { INTEREST_MAX, INTEREST_MIN, isInterest } from '../profile/traits';
+import { allMembers, memberByEmail } from '../identity/members';
+import { photoBytes } from '../profile/photos';
 
 let service: TestService;
 beforeAll(async () => {
@@ -32,12 +34,12 @@ describe('the demo account', () => {
   });
 
   it('is not one of the members the service plays', () => {
-    expect(service.ctx.store.memberByEmail('ready@example.com')?.demo).toBe(false);
+    expect(memberByEmail(service.ctx, 'ready@example.com')?.demo).toBe(false);
   });
 });
 
 describe('the demo members', () => {
-  const demo = () => service.ctx.store.members().filter((m) => m.demo);
+  const demo = () => allMembers(service.ctx).filter((m) => m.demo);
 
   it('are two dozen or so, of both genders, each active with a profile other features can show', () => {
     const members = demo();
@@ -68,6 +70,6 @@ describe('the demo members', () => {
 
   it('have photos that differ from each other', () => {
     const [a, b] = demo();
-    expect(service.ctx.store.photoBytes(a.photos[0])!.equals(service.ctx.store.photoBytes(b.photos[0])!)).toBe(false);
+    expect(photoBytes(service.ctx, a.photos[0])!.equals(photoBytes(service.ctx, b.photos[0])!)).toBe(false);
   });
 });

@@ -3,8 +3,10 @@
 import { hashPassword } from '../identity/passwords';
 import { seedActivity } from './seedActivity';
 import type { Settings } from '../../kernel/settings';
-import { newMember, type Gender, type Member, type Store } from '../../kernel/store';
+import type { Context } from '../../kernel/context';
+import { addDrawn } from '../profile/photos';
 import { QUESTION_IDS } from '../profile/traits';
+import { addMember, newMember, type Gender, type Member } from '../identity/members';
 
 export const DEMO_PHOTOS = 2;
 export const DEMO_ACCOUNT_PHOTOS = 3;
@@ -92,9 +94,9 @@ function answersFor(n: number): Record<string, number> {
 }
 
 /** `demo` marks the members the service plays itself; the demo account belongs to a person and is not one. */
-function addDemo(store: Store, email: string, hash: string, profile: Profile, n: number, photos: number, nowMs: number): Member {
+function addDemo(ctx: Context, email: string, hash: string, profile: Profile, n: number, photos: number, nowMs: number): Member {
   const [nickname, gender, birthDate, region, job, heightCm, mbti, interests, bio] = profile;
-  const member = newMember(store.newId(), email, hash, nowMs);
+  const member = newMember(ctx.store.newId(), email, hash, nowMs);
   Object.assign(member, {
     status: 'ACTIVE',
     consents: { TERMS: true, PRIVACY: true, CHAT_MONITORING: true, MARKETING: n % 2 === 0 },
@@ -105,17 +107,17 @@ function addDemo(store: Store, email: string, hash: string, profile: Profile, n:
     reviews: [{ decision: 'APPROVED', reason: '운영자 확인을 마쳤습니다.', at: member.createdAt }],
     demo: n > 0,
   } satisfies Partial<Member>);
-  store.addMember(member);
+  addMember(ctx, member);
   for (let k = 0; k < photos; k += 1) {
-    store.addDrawn(member, { seed: member.id * 31 + k, hue: (n * 47 + k * 25) % 360, longHair: gender === 'F', pose: (n + k) % 3 });
+    addDrawn(ctx, member, { seed: member.id * 31 + k, hue: (n * 47 + k * 25) % 360, longHair: gender === 'F', pose: (n + k) % 3 });
   }
   return member;
 }
 
 /** Seeds the demo account and the demo members. */
-export async function seedDemo(store: Store, settings: Settings, nowMs: number): Promise<void> {
+export async function seedDemo(ctx: Context, settings: Settings, nowMs: number): Promise<void> {
   const hash = await demoHash(settings.demoPassword);
-  const account = addDemo(store, settings.demoEmail, hash, DEMO_ACCOUNT, 0, DEMO_ACCOUNT_PHOTOS, nowMs);
-  const members = DEMO_MEMBERS.map((profile, i) => addDemo(store, demoMemberEmail(i + 1), hash, profile, i + 1, DEMO_PHOTOS, nowMs));
-  seedActivity(store, settings, account, members, nowMs);
+  const account = addDemo(ctx, settings.demoEmail, hash, DEMO_ACCOUNT, 0, DEMO_ACCOUNT_PHOTOS, nowMs);
+  const members = DEMO_MEMBERS.map((profile, i) => addDemo(ctx, demoMemberEmail(i + 1), hash, profile, i + 1, DEMO_PHOTOS, nowMs));
+  seedActivity(ctx, settings, account, members, nowMs);
 }

@@ -1,4 +1,5 @@
 import { testService, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
 
 let service: TestService;
 beforeAll(async () => {
@@ -33,7 +34,7 @@ describe('the demo account before its first sign-in', () => {
     expect(trust.compliments.length).toBeGreaterThan(0);
     expect(trust.completeness).toBe(100);
     // ratings come only from demo members, whose own records stay untouched
-    const raters = Object.values(service.ctx.store.data.ratings).map((r) => service.ctx.store.member(r.from));
+    const raters = Object.values(service.ctx.store.data.ratings).map((r) => memberById(service.ctx, r.from));
     expect(raters.every((m) => m?.demo)).toBe(true);
     // and nothing is waiting to be rated
     expect((await service.call({ method: 'GET', url: '/v1/manner/pending', token })).body.data.items).toEqual([]);

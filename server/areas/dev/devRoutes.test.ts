@@ -1,4 +1,5 @@
 import { testService, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
 
 const DEV = 'dev-secret';
 
@@ -47,7 +48,7 @@ describe('operator endpoints with DEV_TOKEN', () => {
     const answer = await service.call({ method: 'POST', url: `/v1/dev/members/${id}/status`, headers, payload: { status: 'ACTIVE' } });
     expect(answer.status).toBe(401);
     expect(answer.body.message).toBe('운영자 토큰이 올바르지 않습니다.');
-    expect(service.ctx.store.member(id)?.status).toBe('PENDING_VERIFY');
+    expect(memberById(service.ctx, id)?.status).toBe('PENDING_VERIFY');
   });
 
   it('look a member up by e-mail', async () => {
@@ -85,7 +86,7 @@ describe('operator endpoints with DEV_TOKEN', () => {
     const { id } = await service.member('verified');
     const answer = await operator('POST', `/v1/dev/members/${id}/${action}`, payload);
     expect(answer.status).toBe(status);
-    expect(service.ctx.store.member(id)?.status).toBe('PENDING_PROFILE');
+    expect(memberById(service.ctx, id)?.status).toBe('PENDING_PROFILE');
   });
 
   it('set a status outright; PENDING_REVIEW starts the automatic approval', async () => {

@@ -4,44 +4,19 @@
 //   POST /v1/dev/members/:id/approve         approve a profile under review
 //   POST /v1/dev/members/:id/reject {reason} reject it with a reason the member sees
 //   POST /v1/dev/members/:id/status {status} set any status
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { operatorOptions } from '../../http/operator';
+import { memberAt } from '../identity/request';
 import type { Context } from '../../kernel/context';
-import { fieldsOf, idParam, textField } from '../../kernel/input';
+import { fieldsOf, textField } from '../../kernel/input';
 import { refuse } from '../../kernel/refusal';
-import { MEMBER_STATUSES, type Member, type MemberStatus } from '../../kernel/store';
 import { meOf } from '../profile/meRoutes';
+import { memberByEmail, MEMBER_STATUSES, type Member, type MemberStatus } from '../identity/members';
 
-export const DEV_TOKEN_HEADER = 'x-dev-token';
 const REASON_MAX = 200;
-
-const digest = (text: string) => createHash('sha256').update(text).digest();
 
 function summaryOf(member: Member) {
   return { ...meOf(member), phone: member.phone, demo: member.demo, reviewDueAt: member.reviewDueAt, interests: member.interests };
-}
-
-/**
- * Route options of an operator endpoint (no bearer, the X-Dev-Token header instead), or null when DEV_TOKEN is
- * not set and operator endpoints must not exist. Other areas register their own /dev/ routes with these.
- */
-export function operatorOptions(ctx: Context) {
-  const devToken = ctx.settings.devToken;
-  if (!devToken) return null;
-  async function operatorOnly(request: FastifyRequest) {
-    const given = request.headers[DEV_TOKEN_HEADER];
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(devToken))) {
-      refuse(401, '운영자 토큰이 올바르지 않습니다.');
-    }
-  }
-  return { config: { public: true }, onRequest: operatorOnly };
-}
-
-/** The member named by the :id of an operator route. */
-export function memberAt(ctx: Context, request: FastifyRequest): Member {
-  const member = ctx.store.member(idParam(request));
-  if (!member) refuse(404, '회원을 찾을 수 없습니다.');
-  return member;
 }
 
 export default function devRoutes(app: FastifyInstance, ctx: Context): void {
@@ -55,7 +30,7 @@ export default function devRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/dev/members', operator, async (request) => {
     const email = (request.query as Record<string, unknown>).email;
     if (typeof email !== 'string' || !email) refuse(400, '이메일을 지정해 주세요.');
-    const member = ctx.store.memberByEmail(email);
+    const member = memberByEmail(ctx, email);
     if (!member) refuse(404, '회원을 찾을 수 없습니다.');
     return summaryOf(member);
   });

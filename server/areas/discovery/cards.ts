@@ -1,13 +1,13 @@
 // Another member as the cards show them, why the two may fit, and who a member may see at all: only members
 // the service introduced (a tournament, a like that reached them or that they sent, a match).
-import { matchesOf } from '../chat/chat';
+import { matchesOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { ageOf } from '../../kernel/dates';
 import { refuse } from '../../kernel/refusal';
-import type { Member } from '../../kernel/store';
 import { AXES, scoresOf } from '../profile/traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
 import { sidoOf } from './meeting';
+import { memberById, type Member } from '../identity/members';
 
 export const MEMBER_NOT_FOUND = '회원을 찾을 수 없습니다.';
 /** Two axis scores at most this far apart count as alike. */
@@ -69,7 +69,7 @@ export type Card = ReturnType<typeof cardOf>;
 
 /** A member who can be shown to others at all: present and approved. */
 export function showable(ctx: Context, id: number): Member | null {
-  const member = ctx.store.member(id);
+  const member = memberById(ctx, id);
   return member && member.status === 'ACTIVE' ? member : null;
 }
 

@@ -1,11 +1,11 @@
 // One member in depth for another: the card, the comparison of the two (trait scores, interests by category,
 // a shared-interest date course, first messages and a tone tip), the trust record and when they mostly reply.
 import { cardOf, commonInterests, fullScores, reasonsFor } from './cards';
-import { matchesOf } from '../chat/chat';
+import { matchesOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
-import type { Member } from '../../kernel/store';
 import { AXES, INTEREST_GROUPS } from '../profile/traits';
 import { trustRecordOf } from '../trust/trust';
+import type { Member } from '../identity/members';
 
 const STARTERS_MAX = 3;
 

@@ -3,13 +3,14 @@ import { likesBack, looksLikeContact } from './likes';
 import type { DemoLikeBack } from '../../kernel/settings';
 import { testService, TINY_JPEG, type TestService } from '../../testing';
 import { activeMan, api, DEV, operatorLike, playOut, type Viewer } from './meeting.fixture';
+import { memberById, allMembers, removeMember } from '../identity/members';
 
 let service: TestService;
 afterEach(() => service.close());
 const open = async (demoLikeBack: DemoLikeBack = 'none') => {
   service = await testService({ seedDemo: true, devToken: DEV, demoLikeBack });
 };
-const demo = (nickname: string) => service.ctx.store.members().find((m) => m.demo && m.nickname === nickname)!;
+const demo = (nickname: string) => allMembers(service.ctx).find((m) => m.demo && m.nickname === nickname)!;
 const dev = (method: string, url: string) => service.call({ method, url: `/v1/dev${url}`, headers: { 'x-dev-token': DEV } });
 const plain = { who: 'CHAMPION', action: 'LIKE', super: false, message: '', expected: { super: 5, message: 2 } };
 
@@ -182,7 +183,7 @@ describe('messages held for the operators', () => {
     const calls = api(service, viewer);
     expect((await calls.like(done.id, { ...plain, super: true, message: '인스타 dm 주세요' })).body.data.pending).toBe(true);
     expect((await calls.hearts()).balance).toBe(23);
-    service.ctx.store.removeMember(done.champion.memberId);
+    removeMember(service.ctx, done.champion.memberId);
     const store = await calls.hearts();
     expect(store.balance).toBe(30);
     expect(store.history[0]).toMatchObject({ reason: 'REFUND', amount: 7 });
@@ -255,8 +256,8 @@ describe('members one was introduced to', () => {
     const { viewer, entrants } = await finished();
     const outsider = await activeMan(service);
     const calls = api(service, viewer);
-    const entrant = service.ctx.store.member(entrants[0])!;
-    const stranger = service.ctx.store.members().find((m) => m.demo && !entrants.includes(m.id))!;
+    const entrant = memberById(service.ctx, entrants[0])!;
+    const stranger = allMembers(service.ctx).find((m) => m.demo && !entrants.includes(m.id))!;
 
     expect((await calls.call('GET', `/discovery/members/${entrant.id}`)).status).toBe(200);
     for (const [who, id] of [['stranger', stranger.id], ['nobody', 999999], ['self', viewer.id]] as const) {
@@ -269,7 +270,7 @@ describe('members one was introduced to', () => {
     expect(photo.status).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
     expect(photo.raw.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-    const own = service.ctx.store.member(viewer.id)!.photos[0];
+    const own = memberById(service.ctx, viewer.id)!.photos[0];
     expect((await calls.call('GET', `/discovery/photos/${own}`)).raw).toEqual(TINY_JPEG);
     for (const id of [stranger.photos[0], own + 100000]) expect((await calls.call('GET', `/discovery/photos/${id}`)).status).toBe(404);
     expect((await api(service, outsider).call('GET', `/discovery/photos/${entrant.photos[0]}`)).status).toBe(404);

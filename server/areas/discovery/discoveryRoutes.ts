@@ -13,8 +13,10 @@ import { memberDetailOf } from './detail';
 import { checkShown, fieldsOf, idParam } from '../../kernel/input';
 import { approveHeld, heldLikes, MESSAGE_HIDDEN, MESSAGE_MAX, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from './likes';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import { memberOf } from '../identity/request';
-import { memberAt, operatorOptions } from '../dev/devRoutes';
+import { memberOf , memberAt } from '../identity/request';
+import { operatorOptions } from '../../http/operator';
+import { memberById } from '../identity/members';
+import { photoBytes, photoById } from '../profile/photos';
 
 const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
 const NO_PHOTO = '사진을 찾을 수 없습니다.';
@@ -40,9 +42,9 @@ export default function discoveryRoutes(app: FastifyInstance, ctx: Context): voi
   app.get('/discovery/photos/:photoId', ACTIVE, async (request, reply) => {
     const viewer = memberOf(request);
     const id = idParam(request, 'photoId');
-    const owner = ctx.store.photo(id)?.memberId;
+    const owner = photoById(ctx, id)?.memberId;
     const allowed = owner !== undefined && (owner === viewer.id || (!!showable(ctx, owner) && introduced(ctx, viewer.id, owner)));
-    const bytes = allowed ? ctx.store.photoBytes(id) : null;
+    const bytes = allowed ? photoBytes(ctx, id) : null;
     if (!bytes) refuse(404, NO_PHOTO);
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
   });
@@ -61,7 +63,7 @@ export default function discoveryRoutes(app: FastifyInstance, ctx: Context): voi
   app.post('/dev/members/:id/likes', operator, async (request) => {
     const from = memberAt(ctx, request);
     const fields = fieldsOf(request);
-    const to = Number.isSafeInteger(fields.to) ? ctx.store.member(fields.to as number) : undefined;
+    const to = Number.isSafeInteger(fields.to) ? memberById(ctx, fields.to as number) : undefined;
     if (!to || to.id === from.id) refuse(404, MEMBER_NOT_FOUND);
     const superLike = fields.super ?? false;
     const message = fields.message ?? '';

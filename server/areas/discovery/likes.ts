@@ -3,13 +3,28 @@
 // is held (PENDING) until an operator lets it through (then it is delivered) or refuses it (NOT_DELIVERED,
 // the hearts spent on it come back). Demo members like back at once as DEMO_LIKE_BACK says.
 import { showable, cardOf, type Card } from './cards';
-import { createMatch, matchBetween } from '../chat/chat';
+import { createMatch, matchBetween } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { charge, grant, quote, type PriceKey } from '../hearts/hearts';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import type { DemoLikeBack } from '../../kernel/settings';
-import type { Member } from '../../kernel/store';
+import { memberById, type Member } from '../identity/members';
+
+declare module '../../kernel/store' {
+  interface Tables {
+    likes: Record<string, Like>;
+    /** viewer id → members the viewer passed, never introduced again. */
+    passes: Record<string, number[]>;
+  }
+}
+
+declare module '../../kernel/events' {
+  interface EventTypes {
+    /** A like reached its recipient (not while it waits for the operators). */
+    liked: { likeId: number };
+  }
+}
 
 export type LikeStatus = 'PENDING' | 'WAITING' | 'MATCHED' | 'ENDED' | 'NOT_DELIVERED';
 
@@ -81,7 +96,6 @@ function newLike(ctx: Context, from: number, to: number, superLike: boolean, mes
     matchId: null, answered: null, paid,
   };
   ctx.store.data.likes[String(like.id)] = like;
-  ctx.store.changed();
   return like;
 }
 
@@ -93,7 +107,6 @@ function matchUp(ctx: Context, like: Like, answered: Like): number {
     l.matchId = match.id;
   }
   answered.answered = 'LIKE';
-  ctx.store.changed();
   ctx.events.emit({ type: 'matched', matchId: match.id, members: match.members });
   return match.id;
 }
@@ -103,9 +116,8 @@ function deliver(ctx: Context, like: Like): number | null {
   const first = waitingLike(ctx, like.to, like.from);
   if (first) return matchUp(ctx, like, first);
   like.status = 'WAITING';
-  ctx.store.changed();
   ctx.events.emit({ type: 'liked', likeId: like.id });
-  const recipient = ctx.store.member(like.to);
+  const recipient = memberById(ctx, like.to);
   if (recipient?.demo && likesBack(ctx.settings.demoLikeBack, recipient.id)) {
     return matchUp(ctx, newLike(ctx, like.to, like.from, false, '', 0), like);
   }
@@ -157,7 +169,6 @@ export function react(ctx: Context, viewer: Member, otherId: number, action: 'LI
   if (action === 'PASS') {
     received.answered = 'PASS';
     addPass(ctx, viewer.id, other.id);
-    ctx.store.changed();
     return { matchId: null, pending: false };
   }
   const own = liveLike(ctx, viewer.id, other.id);
@@ -169,7 +180,6 @@ export function react(ctx: Context, viewer: Member, otherId: number, action: 'LI
 export function addPass(ctx: Context, viewerId: number, otherId: number): void {
   const passes = ctx.store.data.passes[String(viewerId)] ?? [];
   if (!passes.includes(otherId)) ctx.store.data.passes[String(viewerId)] = [...passes, otherId];
-  ctx.store.changed();
 }
 
 const newestFirst = (a: Like, b: Like) => b.atMs - a.atMs || b.id - a.id;
@@ -208,11 +218,10 @@ function held(ctx: Context, likeId: number): Like {
 
 /** What a held like carried never reached the other member, so its hearts go back. */
 function settleUndelivered(ctx: Context, like: Like, keepMessage = false): void {
-  const sender = ctx.store.member(like.from);
+  const sender = memberById(ctx, like.from);
   if (sender && like.paid > 0) grant(ctx, sender, like.paid, HELD_REFUND);
   like.paid = 0;
   if (!keepMessage) like.message = '';
-  ctx.store.changed();
 }
 
 /** The operators let a held like through; it is delivered as if just sent. */

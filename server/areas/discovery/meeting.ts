@@ -5,8 +5,15 @@ import { ageOf } from '../../kernel/dates';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { isCompleteRegion, REGION_TABLE } from '../profile/regions';
 import type { Fields } from '../../kernel/input';
-import type { Member } from '../../kernel/store';
 import { ADULT_AGE } from '../profile/meRoutes';
+import type { Member } from '../identity/members';
+
+declare module '../../kernel/store' {
+  interface Tables {
+    /** Meeting conditions, by member id. */
+    preferences: Record<string, Preference>;
+  }
+}
 
 export const MAX_SIDOS = 3;
 export const MAX_AGE = 60;

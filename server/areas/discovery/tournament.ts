@@ -7,7 +7,7 @@
 // next round (a round that ends up odd lets its last entrant through without a match). A tournament stays
 // open until the end of the Korean day after it began.
 import { cardOf, fullScores, showable } from './cards';
-import { matchBetween } from '../chat/chat';
+import { matchBetween } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay } from '../../kernel/dates';
 import { accountOf, charge, quote, shownPrice, type PriceKey } from '../hearts/hearts';
@@ -17,8 +17,18 @@ import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { REGION_TABLE } from '../profile/regions';
 import { ADULT_AGE } from '../profile/meRoutes';
-import { table, type Member } from '../../kernel/store';
+import { table } from '../../kernel/store';
 import { INTEREST_MIN } from '../profile/traits';
+import { allMembers, type Member } from '../identity/members';
+
+declare module '../../kernel/store' {
+  interface Tables {
+    /** The open tournament of each member, by member id (closed ones are dropped). */
+    tournaments: Record<string, Tournament>;
+    /** viewer id → shown member id → when that member last appeared in the viewer's tournament (ms). */
+    seen: Record<string, Record<string, number>>;
+  }
+}
 
 export const SIZES = [4, 8, 16] as const;
 export type Size = (typeof SIZES)[number];
@@ -68,7 +78,6 @@ export function roundLabel(entrants: number): string {
 function openConditions(ctx: Context, member: Member): void {
   if (!member.demo || preferenceOf(ctx, member.id)) return;
   ctx.store.data.preferences[String(member.id)] = { sidos: [...REGION_TABLE.sidos], ageMin: ADULT_AGE, ageMax: MAX_AGE };
-  ctx.store.changed();
 }
 
 /** The members a new tournament of the viewer may draw from. */
@@ -78,7 +87,7 @@ export function candidatesOf(ctx: Context, viewer: Member): Member[] {
   const passes = new Set(ctx.store.data.passes[String(viewer.id)] ?? []);
   const liked = new Set(Object.values(ctx.store.data.likes).filter((l) => l.from === viewer.id).map((l) => l.to));
   const since = ctx.clock.now() - ctx.settings.cooldownDays * DAY_MS;
-  return ctx.store.members().filter((m) => {
+  return allMembers(ctx).filter((m) => {
     if (!m.demo || m.status !== 'ACTIVE' || m.id === viewer.id) return false;
     if (passes.has(m.id) || liked.has(m.id) || (seen[String(m.id)] ?? -Infinity) > since) return false;
     if (matchBetween(ctx, viewer.id, m.id)) return false;
@@ -100,7 +109,6 @@ export function openTournament(ctx: Context, member: Member): Tournament | null 
   if (!t) return null;
   if (koreaDay(ctx.clock.now()) > addDays(t.day, 1)) {
     delete ctx.store.data.tournaments[String(member.id)];
-    ctx.store.changed();
     return null;
   }
   settle(ctx, t);
@@ -160,7 +168,6 @@ export function startTournament(ctx: Context, member: Member, fields: Fields): T
     runnerUp: null, championAction: null, secondLiked: false,
   };
   ctx.store.data.tournaments[String(member.id)] = t;
-  ctx.store.changed();
   return t;
 }
 
@@ -191,7 +198,6 @@ export function pick(ctx: Context, t: Tournament, fields: Fields): void {
     t.lastLoser = t.revived ? null : { memberId: loserId, roundNo: t.roundNo };
   }
   settle(ctx, t);
-  ctx.store.changed();
 }
 
 /** Brings back the loser of the match just played, once per tournament, at the price shown. */
@@ -209,7 +215,6 @@ export function revive(ctx: Context, member: Member, t: Tournament, fields: Fiel
   }
   t.revived = true;
   t.lastLoser = null;
-  ctx.store.changed();
 }
 
 export type LikeResult = LikeOutcome;
@@ -248,7 +253,6 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
       superLike, message, second: false, shown: { superLike: shown.super, likeMessage: shown.message },
     });
     t.championAction = 'LIKE';
-    ctx.store.changed();
     return outcome;
   }
 
@@ -259,7 +263,6 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
     if (!second) refuse(409, '지금은 볼 수 없는 분이에요.');
     const outcome = sendLike(ctx, member, second, { superLike: false, message: '', second: true, shown: { secondLike: shown.second } });
     t.secondLiked = true;
-    ctx.store.changed();
     return outcome;
   }
   refuse(400, MALFORMED);
@@ -267,7 +270,6 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
 
 export function closeTournament(ctx: Context, member: Member): void {
   delete ctx.store.data.tournaments[String(member.id)];
-  ctx.store.changed();
 }
 
 function offer(ctx: Context, member: Member, key: PriceKey, on: boolean) {

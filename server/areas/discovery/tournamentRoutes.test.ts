@@ -2,6 +2,7 @@ import { PRICE_CHANGED } from '../hearts/hearts';
 import { roundLabel } from './tournament';
 import { testService, type TestService } from '../../testing';
 import { activeMan, api, DEV, playOut, WIDE } from './meeting.fixture';
+import { memberById, allMembers, removeMember } from '../identity/members';
 
 let service: TestService;
 afterEach(() => service.close());
@@ -127,7 +128,7 @@ describe('a withdrawal', () => {
     const { done } = await playOut(service, man);
     await viewer.like(done.id, { who: 'CHAMPION', action: 'PASS' });
     const gone = done.champion.memberId;
-    service.ctx.store.removeMember(gone);
+    removeMember(service.ctx, gone);
     const data = service.ctx.store.data;
     expect(Object.keys(data.seen[String(man.id)])).toHaveLength(3);
     expect(data.seen[String(man.id)][String(gone)]).toBeUndefined();
@@ -174,7 +175,7 @@ describe('the bracket', () => {
     const calls = api(service, viewer);
     await calls.start(4, 0);
     const { id, pair } = (await calls.home()).current;
-    const stranger = service.ctx.store.members().find((m) => m.demo && m.gender === 'M')!.id;
+    const stranger = allMembers(service.ctx).find((m) => m.demo && m.gender === 'M')!.id;
     const wrong = await calls.pick(id, pair[0].memberId, stranger);
     expect(wrong.status).toBe(409);
     expect(wrong.body.message).toBe('지금 대결 중인 두 분 중에서 골라 주세요.');
@@ -291,7 +292,7 @@ describe('meeting conditions and the heart record', () => {
   it('takes the own region along while the stored one is not a valid entry', async () => {
     const man = await activeMan(service, null);
     // A region stored before the table knew districts.
-    service.ctx.store.member(man.id)!.region = '서울특별시';
+    memberById(service.ctx, man.id)!.region = '서울특별시';
     const calls = api(service, man);
     expect((await calls.call('GET', '/me/preferences')).body.data).toMatchObject({ regionValid: false });
     expect((await calls.call('PUT', '/me/preferences', WIDE)).status).toBe(400);

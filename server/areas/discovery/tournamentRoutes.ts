@@ -61,7 +61,6 @@ export default function tournamentsRoutes(app: FastifyInstance, ctx: Context): v
     const { pref, region } = readPreference(fieldsOf(request), member);
     ctx.store.data.preferences[String(member.id)] = pref;
     if (region !== null) member.region = region;
-    ctx.store.changed();
     return preferenceRecordOf(ctx, member);
   });
 }

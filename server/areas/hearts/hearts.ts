@@ -5,7 +5,21 @@ import type { Context } from '../../kernel/context';
 import { koreaDay, koreaTime } from '../../kernel/dates';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import type { Fields } from '../../kernel/input';
-import type { Member } from '../../kernel/store';
+import type { Member } from '../identity/members';
+
+declare module '../../kernel/store' {
+  interface Tables {
+    /** By member id. */
+    hearts: Record<string, HeartAccount>;
+  }
+}
+
+declare module '../../kernel/events' {
+  interface EventTypes {
+    /** An operator granted hearts. */
+    heartsGranted: { memberId: number; amount: number };
+  }
+}
 
 export const HISTORY_KEEP = 50;
 
@@ -75,13 +89,11 @@ export function accountOf(ctx: Context, member: Member): HeartAccount {
       account.balance = ctx.settings.heartStart;
       addEntry(ctx, account, 'ADMIN', ctx.settings.heartStart);
     }
-    ctx.store.changed();
   }
   if (account.day !== today) {
     account.day = today;
     account.used = {};
     account.received = [];
-    ctx.store.changed();
   }
   return account;
 }
@@ -127,7 +139,6 @@ export function charge(ctx: Context, member: Member, items: { key: PriceKey; sho
       addEntry(ctx, account, PRICES[key].reason, -price);
     }
   }
-  ctx.store.changed();
 }
 
 /** Adds hearts (a product received, an operator's grant). */
@@ -135,7 +146,6 @@ export function grant(ctx: Context, member: Member, amount: number, reason: stri
   const account = accountOf(ctx, member);
   account.balance += amount;
   addEntry(ctx, account, reason, amount);
-  ctx.store.changed();
   return account;
 }
 

@@ -1,4 +1,5 @@
 import { PASSWORD, REQUIRED, testService, type TestService } from '../../testing';
+import { allMembers, memberByEmail } from './members';
 
 const GRACE_MS = 5000;
 let service: TestService;
@@ -42,7 +43,7 @@ describe('signup', () => {
     const answer = await signupWith({ ...good, ...change });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, data: null, message });
-    expect(service.ctx.store.members()).toHaveLength(0);
+    expect(allMembers(service.ctx)).toHaveLength(0);
   });
 
   it('refuses an e-mail already used, whatever its capitals and blanks', async () => {
@@ -55,7 +56,7 @@ describe('signup', () => {
   it('lets only one of two simultaneous signups with the same e-mail through', async () => {
     const answers = await Promise.all([signupWith(good), signupWith(good)]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-    expect(service.ctx.store.members()).toHaveLength(1);
+    expect(allMembers(service.ctx)).toHaveLength(1);
   });
 
   it('keeps neither the password nor the tokens in the clear', async () => {
@@ -64,7 +65,7 @@ describe('signup', () => {
     expect(state).not.toContain(good.password);
     expect(state).not.toContain(pair.accessToken);
     expect(state).not.toContain(pair.refreshToken);
-    expect(service.ctx.store.memberByEmail(good.email)?.passwordHash).toMatch(/^scrypt\$/);
+    expect(memberByEmail(service.ctx, good.email)?.passwordHash).toMatch(/^scrypt\$/);
   });
 });
 

@@ -5,7 +5,7 @@ import { fieldsOf, textField } from '../../kernel/input';
 import { hashPassword, verifyPassword } from './passwords';
 import { refuse } from '../../kernel/refusal';
 import { issuePair, revokeRefresh, rotateRefresh } from './sessions';
-import { newMember } from '../../kernel/store';
+import { memberById, memberByEmail, addMember, newMember } from './members';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
@@ -40,13 +40,13 @@ export default function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (typeof consents !== 'object' || consents === null || Array.isArray(consents)) refuse(400, '필수 약관에 모두 동의해 주세요.');
     const given = consents as Record<string, unknown>;
     if (!REQUIRED_CONSENTS.every((code) => given[code] === true)) refuse(400, '필수 약관에 모두 동의해 주세요.');
-    if (ctx.store.memberByEmail(email)) refuse(409, EMAIL_TAKEN);
+    if (memberByEmail(ctx, email)) refuse(409, EMAIL_TAKEN);
     const hash = await hashPassword(password);
     // Checked again: another sign-up with this e-mail may have finished while the hash was computed.
-    if (ctx.store.memberByEmail(email)) refuse(409, EMAIL_TAKEN);
+    if (memberByEmail(ctx, email)) refuse(409, EMAIL_TAKEN);
     const member = newMember(ctx.store.newId(), email, hash, ctx.clock.now());
     member.consents = Object.fromEntries(KNOWN_CONSENTS.filter((c) => typeof given[c] === 'boolean').map((c) => [c, given[c] as boolean]));
-    ctx.store.addMember(member);
+    addMember(ctx, member);
     return issuePair(ctx, member.id);
   });
 
@@ -54,10 +54,10 @@ export default function authRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = fieldsOf(request);
     const email = textField(fields, 'email');
     const password = textField(fields, 'password');
-    const member = ctx.store.memberByEmail(email);
+    const member = memberByEmail(ctx, email);
     // One answer for a wrong e-mail and a wrong password, taking the same time.
     const matches = await verifyPassword(password, member?.passwordHash);
-    if (!member || !matches || !ctx.store.member(member.id)) refuse(401, WRONG_LOGIN);
+    if (!member || !matches || !memberById(ctx, member.id)) refuse(401, WRONG_LOGIN);
     return issuePair(ctx, member.id);
   });
 

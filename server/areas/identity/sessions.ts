@@ -6,13 +6,39 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Context } from '../../kernel/context';
 import { LOGIN_EXPIRED, refuse } from '../../kernel/refusal';
-import type { Member, Store } from '../../kernel/store';
+import type { Store } from '../../kernel/store';
+import { memberById, type Member } from './members';
 
 const TOKEN_BYTES = 32;
 /** Expired and used entries are swept at most this often. */
 export const SWEEP_INTERVAL_MS = 60 * 1000;
 /** A used refresh token is remembered this long, to recognise its reuse. */
 export const USED_REFRESH_KEEP_MS = 24 * 60 * 60 * 1000;
+
+export type RefreshEntry = {
+  memberId: number;
+  family: string;
+  expiresAt: number;
+  usedAt: number | null;
+  /** Set when spent: the salt its new pair was derived from, and whether that pair was handed out again. */
+  successor?: { salt: string; replayed: boolean };
+};
+export type AccessEntry = { memberId: number; family: string; expiresAt: number };
+
+declare module '../../kernel/store' {
+  interface Tables {
+    /** Keyed by the token's hash: the tokens themselves are never kept. */
+    refreshTokens: Record<string, RefreshEntry>;
+    accessTokens: Record<string, AccessEntry>;
+  }
+}
+
+declare module '../../kernel/events' {
+  interface EventTypes {
+    /** A sign-in (token family) was ended. */
+    signedOut: { family: string };
+  }
+}
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
@@ -40,7 +66,6 @@ function revokeFamily(ctx: Context, family: string) {
   const { accessTokens, refreshTokens } = ctx.store.data;
   for (const [hash, entry] of Object.entries(accessTokens)) if (entry.family === family) delete accessTokens[hash];
   for (const [hash, entry] of Object.entries(refreshTokens)) if (entry.family === family) delete refreshTokens[hash];
-  ctx.store.changed();
   // Live sockets of this sign-in are closed by the realtime channel.
   ctx.events.emit({ type: 'signedOut', family });
 }
@@ -71,7 +96,6 @@ export function issuePair(
     expiresAt: now + ctx.settings.refreshTokenTtlMs,
     usedAt: null,
   };
-  ctx.store.changed();
   return pair;
 }
 
@@ -84,7 +108,7 @@ export function rotateRefresh(ctx: Context, refreshToken: unknown): TokenPair {
   const entry = ctx.store.data.refreshTokens[hashOf(refreshToken)];
   if (!entry) refuse(401, LOGIN_EXPIRED);
   const now = ctx.clock.now();
-  if (entry.expiresAt <= now || !ctx.store.member(entry.memberId)) {
+  if (entry.expiresAt <= now || !memberById(ctx, entry.memberId)) {
     revokeFamily(ctx, entry.family);
     refuse(401, LOGIN_EXPIRED);
   }
@@ -99,7 +123,6 @@ export function rotateRefresh(ctx: Context, refreshToken: unknown): TokenPair {
     const next = ctx.store.data.refreshTokens[hashOf(pair.refreshToken)];
     if (next && next.usedAt === null && next.expiresAt > now) {
       successor.replayed = true;
-      ctx.store.changed();
       return pair;
     }
   }
@@ -120,6 +143,13 @@ export function checkBearer(ctx: Context, header: string | undefined): BearerChe
   if (!match) return { kind: 'missing' };
   const entry = ctx.store.data.accessTokens[hashOf(match[1])];
   if (!entry || entry.expiresAt <= ctx.clock.now()) return { kind: 'stale' };
-  const member = ctx.store.member(entry.memberId);
+  const member = memberById(ctx, entry.memberId);
   return member ? { kind: 'member', member, family: entry.family } : { kind: 'stale' };
+}
+
+/** A withdrawn member's sign-ins end with the member. */
+export function forgetSessions(ctx: Context, memberId: number): void {
+  const { accessTokens, refreshTokens } = ctx.store.data;
+  for (const [hash, entry] of Object.entries(refreshTokens)) if (entry.memberId === memberId) delete refreshTokens[hash];
+  for (const [hash, entry] of Object.entries(accessTokens)) if (entry.memberId === memberId) delete accessTokens[hash];
 }

@@ -1,14 +1,13 @@
 // What members are told when something happens to them elsewhere in the service: in-app notices and phone
-// notifications for a like received, a new match, a message, appointment news, a chat the partner ended,
-// hearts granted and a meeting to rate. Push texts name no partner and quote no message; `kind` and
-// `matchId` are what the app routes a tap by.
+// notifications for a review decided, a like received, a new match, a message, appointment news, a chat the
+// partner ended, hearts granted and a meeting to rate. All of it comes from events: nothing else makes notices.
+// Push texts name no partner and quote no message; `kind` and `matchId` are what the app routes a tap by.
 import type { Context } from '../../kernel/context';
 import type { ServiceEvent } from '../../kernel/events';
-import { messageById } from '../chat/chat';
-import { notify } from './notices';
+import { messageById } from '../matches/matches';
+import { announceReview, notify } from './notices';
 import { pushTo } from './push';
-import type { Member } from '../../kernel/store';
-import { pendingOf } from '../trust/trust';
+import { memberById } from '../identity/members';
 
 export const TEXTS = {
   like: { title: '새로운 호감이 도착했어요', body: '받은 호감에서 확인해 보세요.', push: '새로운 호감이 도착했어요.' },
@@ -25,7 +24,7 @@ export const APPOINTMENT_LINE = '📅';
 /** Where a notice about a like, a match or a chat leads: the connections tab. */
 const CONNECTIONS = 'connections';
 
-const nicknameOf = (ctx: Context, memberId: number) => ctx.store.member(memberId)?.nickname ?? '상대';
+const nicknameOf = (ctx: Context, memberId: number) => memberById(ctx, memberId)?.nickname ?? '상대';
 const otherOf = (members: [number, number], memberId: number) => (members[0] === memberId ? members[1] : members[0]);
 
 function onEvent(ctx: Context, event: ServiceEvent): void {
@@ -76,6 +75,28 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
       );
       return;
     }
+    case 'reviewed': {
+      const member = memberById(ctx, event.memberId);
+      if (member) announceReview(ctx, member, event.decision, event.reason);
+      return;
+    }
+    case 'heartsGranted':
+      notify(
+        ctx,
+        event.memberId,
+        { title: TEXTS.hearts.title(event.amount), body: TEXTS.hearts.body, target: 'hearts' },
+        { group: 'other', kind: 'hearts', body: TEXTS.hearts.push },
+      );
+      return;
+    case 'ratingDue':
+      // The key keeps it to one reminder per meeting, also when the event comes again after a restart.
+      notify(
+        ctx,
+        event.memberId,
+        { title: TEXTS.rating.title, body: TEXTS.rating.body(nicknameOf(ctx, event.partnerId)), target: 'rating', key: `rating:${event.appointmentId}` },
+        { group: 'other', kind: 'rating', body: TEXTS.rating.push },
+      );
+      return;
     default:
   }
 }
@@ -83,29 +104,4 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
 /** Subscribes the announcements to the context's events; gives back the unsubscribe. */
 export function announceEvents(ctx: Context): () => void {
   return ctx.events.on((event) => onEvent(ctx, event));
-}
-
-/** Hearts an operator granted. */
-export function announceHearts(ctx: Context, member: Member, amount: number): void {
-  notify(
-    ctx,
-    member.id,
-    { title: TEXTS.hearts.title(amount), body: TEXTS.hearts.body, target: 'hearts' },
-    { group: 'other', kind: 'hearts', body: TEXTS.hearts.push },
-  );
-}
-
-/**
- * One reminder per meeting that waits for the member's rating. Made when the member's notices or ratings are
- * read, since nothing else happens when an appointment's time passes; the key makes it once.
- */
-export function remindRatings(ctx: Context, member: Member): void {
-  for (const meeting of pendingOf(ctx, member.id)) {
-    notify(
-      ctx,
-      member.id,
-      { title: TEXTS.rating.title, body: TEXTS.rating.body(meeting.nickname), target: 'rating', key: `rating:${meeting.appointmentId}` },
-      { group: 'other', kind: 'rating', body: TEXTS.rating.push },
-    );
-  }
 }

@@ -1,10 +1,9 @@
 import { approvedMember, noticesOf, phoneOf, pushesOf, type Active } from './testing';
 import { TEXTS } from './announce';
-import type { Appointment } from '../chat/appointments';
-import { createMatch, type ChatRecord } from '../chat/chat';
+import type { Appointment , createMatch, type ChatRecord } from '../matches/matches';
 import type { Like } from '../discovery/likes';
-import { newMember } from '../../kernel/store';
 import { testService, type TestService } from '../../testing';
+import { memberById, addMember, newMember } from '../identity/members';
 
 const DEV = 'dev-secret';
 const HOUR_MS = 60 * 60 * 1000;
@@ -16,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const active = () => approvedMember(service);
-const nicknameOf = (member: Active) => service.ctx.store.member(member.id)!.nickname!;
+const nicknameOf = (member: Active) => memberById(service.ctx, member.id)!.nickname!;
 const readAll = (member: Active) => service.call({ method: 'POST', url: '/v1/notices/read', token: member.token, payload: {} });
 
 /** Two approved members with phones, past their approval notices, and their match. */
@@ -177,7 +176,7 @@ describe('events told to the members', () => {
   it('a demo member is told nothing', async () => {
     const a = await active();
     const demo = newMember(service.ctx.store.newId(), 'demo-x@example.com', '', service.clock.now());
-    service.ctx.store.addMember({ ...demo, nickname: '데모', status: 'ACTIVE', demo: true });
+    addMember(service.ctx, { ...demo, nickname: '데모', status: 'ACTIVE', demo: true });
     const matchId = createMatch(service.ctx, a.id, demo.id).id;
     service.ctx.events.emit({ type: 'matched', matchId, members: [a.id, demo.id] });
     expect(service.ctx.store.data.notices[String(demo.id)]).toBeUndefined();

@@ -3,7 +3,14 @@
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { pushTo, type PushNote } from './push';
-import type { Member } from '../../kernel/store';
+import { memberById, type Member } from '../identity/members';
+
+declare module '../../kernel/store' {
+  interface Tables {
+    /** By member id, newest first. */
+    notices: Record<string, Notice[]>;
+  }
+}
 
 export const NOTICE_KEEP = 100;
 export const NOTICES_SHOWN = 50;
@@ -24,7 +31,7 @@ export type NoticeText = { title: string; body: string; target: string | null; k
 
 /** Adds a notice (and, when given, sends a phone notification); false when the member gets no notices. */
 export function notify(ctx: Context, memberId: number, text: NoticeText, push?: PushNote): boolean {
-  const member = ctx.store.member(memberId);
+  const member = memberById(ctx, memberId);
   if (!member || member.demo) return false;
   const list = ctx.store.data.notices[String(memberId)] ?? [];
   if (text.key && list.some((n) => n.key === text.key)) return false;
@@ -38,7 +45,6 @@ export function notify(ctx: Context, memberId: number, text: NoticeText, push?: 
     key: text.key ?? null,
   };
   ctx.store.data.notices[String(memberId)] = [notice, ...list].slice(0, NOTICE_KEEP);
-  ctx.store.changed();
   if (push) pushTo(ctx, memberId, push);
   return true;
 }
@@ -54,7 +60,6 @@ export function noticeListOf(ctx: Context, member: Member) {
 
 export function readAllNotices(ctx: Context, member: Member): void {
   for (const notice of ctx.store.data.notices[String(member.id)] ?? []) notice.read = true;
-  ctx.store.changed();
 }
 
 export function forgetNotices(ctx: Context, memberId: number): void {

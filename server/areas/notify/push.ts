@@ -3,6 +3,17 @@
 // member (operators and tests read it); its texts name no partner and quote no message.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
+import { memberById } from '../identity/members';
+
+declare module '../../kernel/store' {
+  interface Tables {
+    /** Device token → member id. */
+    pushTokens: Record<string, number>;
+    pushPrefs: Record<string, PushPrefs>;
+    /** What was sent to each member's phones, newest first (no push provider is reached from here). */
+    pushes: Record<string, PushSent[]>;
+  }
+}
 
 export const TOKEN_MAX = 4096;
 export const PUSH_KEEP = 20;
@@ -78,7 +89,7 @@ const devicesOf = (ctx: Context, memberId: number) => tokenIndexOf(ctx).get(memb
 
 /** Sends to the member's phones unless the member switched the group off, has none, or has the app open. */
 export function pushTo(ctx: Context, memberId: number, note: PushNote): boolean {
-  const member = ctx.store.member(memberId);
+  const member = memberById(ctx, memberId);
   if (!member || member.demo || !prefsOf(ctx, memberId)[note.group]) return false;
   if ((ctx.online.get(memberId) ?? 0) > 0) return false;
   const devices = devicesOf(ctx, memberId);
@@ -93,7 +104,6 @@ export function pushTo(ctx: Context, memberId: number, note: PushNote): boolean 
   };
   const key = String(memberId);
   ctx.store.data.pushes[key] = [sent, ...(ctx.store.data.pushes[key] ?? [])].slice(0, PUSH_KEEP);
-  ctx.store.changed();
   return true;
 }
 

@@ -1,5 +1,5 @@
 import { approvedMember, phoneOf, pushesOf, type Active } from './testing';
-import { createMatch } from '../chat/chat';
+import { createMatch } from '../matches/matches';
 import { pushTo, TOKEN_MAX } from './push';
 import { PASSWORD, testService, type TestService } from '../../testing';
 import { BAD_TOKEN } from './pushRoutes';

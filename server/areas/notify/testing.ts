@@ -1,5 +1,6 @@
 // Helpers for the notice, push and manner tests: approved members, a phone for them, and what they were told.
 import type { TestService } from '../../testing';
+import { memberById } from '../identity/members';
 
 export type Active = { token: string; id: number };
 
@@ -7,7 +8,7 @@ export type Active = { token: string; id: number };
 export async function approvedMember(service: TestService): Promise<Active> {
   const member = await service.member('complete');
   await service.call({ method: 'POST', url: '/v1/me/submit', token: member.token });
-  service.ctx.review.decide(service.ctx.store.member(member.id)!, 'APPROVED', '확인했습니다.');
+  service.ctx.review.decide(memberById(service.ctx, member.id)!, 'APPROVED', '확인했습니다.');
   return member;
 }
 

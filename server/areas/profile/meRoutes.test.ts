@@ -1,4 +1,6 @@
 import { PASSWORD, PROFILE, testService, TINY_JPEG, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
+import { photoBytes } from './photos';
 
 let service: TestService;
 beforeEach(async () => {
@@ -245,7 +247,7 @@ describe('status moves', () => {
   it('a rejected member corrects the profile and submits again', async () => {
     const { token, id } = await service.member('complete');
     await submit(token);
-    service.ctx.review.decide(service.ctx.store.member(id)!, 'REJECTED', '얼굴이 잘 보이는 사진으로 바꿔 주세요.');
+    service.ctx.review.decide(memberById(service.ctx, id)!, 'REJECTED', '얼굴이 잘 보이는 사진으로 바꿔 주세요.');
     service.clock.advance(8000);
     const record = (await get(token)).body.data;
     expect(record.status).toBe('REJECTED');
@@ -284,11 +286,11 @@ describe('withdrawal', () => {
   it('deletes the member, the photos and the sessions; the e-mail can sign up again', async () => {
     const { token, refreshToken, id } = await service.member('complete', 'leaving@example.com');
     await submit(token);
-    const photoId = service.ctx.store.member(id)!.photos[0];
+    const photoId = memberById(service.ctx, id)!.photos[0];
     const answer = await service.call({ method: 'POST', url: '/v1/me/withdraw', token, payload: { password: PASSWORD } });
     expect(answer.body).toEqual({ success: true, data: null, message: null });
-    expect(service.ctx.store.member(id)).toBeUndefined();
-    expect(service.ctx.store.photoBytes(photoId)).toBeNull();
+    expect(memberById(service.ctx, id)).toBeUndefined();
+    expect(photoBytes(service.ctx, photoId)).toBeNull();
     expect((await get(token)).status).toBe(401);
     expect((await service.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken } })).status).toBe(401);
     expect(Object.values(service.ctx.store.data.refreshTokens).some((e) => e.memberId === id)).toBe(false);

@@ -9,8 +9,8 @@ import { checkShown, fieldsOf, nameKey, textField, type Fields } from '../../ker
 import { verifyPassword } from '../identity/passwords';
 import { isCompleteRegion, REGION_TABLE } from './regions';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import type { Gender, Member } from '../../kernel/store';
 import { INTEREST_MIN } from './traits';
+import { allMembers, removeMember, type Gender, type Member } from '../identity/members';
 
 export const ADULT_AGE = 19;
 export const NICKNAME_MIN = 2;
@@ -71,7 +71,7 @@ function readProfile(fields: Fields, ctx: Context, member: Member): ProfileField
   }
   checkShown(nickname, 'name', '닉네임에 쓸 수 없는 문자가 들어 있습니다.');
   const key = nameKey(nickname);
-  if (ctx.store.members().some((m) => m.id !== member.id && m.nickname !== null && nameKey(m.nickname) === key)) {
+  if (allMembers(ctx).some((m) => m.id !== member.id && m.nickname !== null && nameKey(m.nickname) === key)) {
     refuse(409, '이미 사용 중인 닉네임입니다.');
   }
   if (!isCompleteRegion(region)) refuse(400, '사는 지역을 시·군·구까지 골라 주세요.');
@@ -122,7 +122,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
       if (!birth || birth[0] < OLDEST_BIRTH_YEAR || age < 0) refuse(400, '생년월일이 올바르지 않습니다.');
       if (age < ADULT_AGE) refuse(400, `만 ${ADULT_AGE}세 이상만 가입할 수 있습니다.`);
       if (!PHONE_FORM.test(phone)) refuse(400, '휴대폰 번호를 01012345678처럼 숫자만 입력해 주세요.');
-      if (ctx.store.members().some((m) => m.id !== member.id && m.phone === phone)) {
+      if (allMembers(ctx).some((m) => m.id !== member.id && m.phone === phone)) {
         refuse(409, '이미 다른 계정에서 사용 중인 휴대폰 번호입니다.');
       }
       member.gender = gender as Gender;
@@ -164,7 +164,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
     const password = textField(fieldsOf(request), 'password');
     if (!(await verifyPassword(password, member.passwordHash))) refuse(403, '비밀번호가 올바르지 않습니다.');
     ctx.review.cancel(member.id);
-    ctx.store.removeMember(member.id);
+    removeMember(ctx, member.id);
     return null;
   });
 }

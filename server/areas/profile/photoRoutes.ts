@@ -4,6 +4,7 @@ import type { Context } from '../../kernel/context';
 import { idParam } from '../../kernel/input';
 import { refuse } from '../../kernel/refusal';
 import { memberOf } from '../identity/request';
+import { photoBytes, photoById, addUpload, removePhoto } from './photos';
 
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 export const PHOTO_MAX_COUNT = 6;
@@ -28,7 +29,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
       const member = memberOf(request);
       if (!Buffer.isBuffer(request.body) || !isJpeg(request.body)) refuse(400, NOT_JPEG);
       if (member.photos.length >= PHOTO_MAX_COUNT) refuse(409, `사진은 최대 ${PHOTO_MAX_COUNT}장까지 올릴 수 있습니다.`);
-      const photo = ctx.store.addUpload(member, request.body);
+      const photo = addUpload(ctx, member, request.body);
       return { id: photo.id, photos: member.photos };
     },
   );
@@ -37,7 +38,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/me/photos/:id', async (request, reply) => {
     const member = memberOf(request);
     const id = idParam(request);
-    const bytes = ctx.store.photo(id)?.memberId === member.id ? ctx.store.photoBytes(id) : null;
+    const bytes = photoById(ctx, id)?.memberId === member.id ? photoBytes(ctx, id) : null;
     if (!bytes) refuse(404, NO_PHOTO);
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
   });
@@ -46,7 +47,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
     const member = memberOf(request);
     const id = idParam(request);
     if (!member.photos.includes(id)) refuse(404, NO_PHOTO);
-    ctx.store.removePhoto(id);
+    removePhoto(ctx, id);
     return { photos: member.photos };
   });
 }

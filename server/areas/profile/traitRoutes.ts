@@ -1,6 +1,5 @@
 // Interests and the questionnaire: GET and PUT /v1/me/traits. A PUT changes only the fields it carries.
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../kernel/context';
 import { fieldsOf } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { memberOf } from '../identity/request';
@@ -27,7 +26,7 @@ function readAnswers(value: unknown): Record<string, number> {
   return answers;
 }
 
-export default function traitRoutes(app: FastifyInstance, ctx: Context): void {
+export default function traitRoutes(app: FastifyInstance): void {
   app.get('/me/traits', async (request) => traitTestOf(memberOf(request)));
 
   app.put(
@@ -42,7 +41,6 @@ export default function traitRoutes(app: FastifyInstance, ctx: Context): void {
       member.interests = interests;
       // Answers can be changed but not removed: the given ones replace their questions' answers.
       member.answers = { ...member.answers, ...answers };
-      ctx.store.changed();
       return traitTestOf(member);
     },
   );

@@ -1,6 +1,6 @@
+import type { Member } from '../identity/members';
 // Interests on offer and the personality questionnaire: five basic questions (one per axis) and ten refining
 // ones (two per axis). Each option carries a value on its axis; an axis scores the mean of its answered values.
-import type { Member } from '../../kernel/store';
 
 export const INTEREST_MIN = 3;
 export const INTEREST_MAX = 5;

@@ -1,7 +1,7 @@
 import { approvedMember, type Active } from '../notify/testing';
-import { newMember } from '../../kernel/store';
 import { COMPLIMENTS, RATING_TEXTS, RULES } from './trust';
 import { testService, type TestService } from '../../testing';
+import { memberById, addMember, newMember } from '../identity/members';
 
 const DEV = 'dev-secret';
 const HOUR_MS = 60 * 60 * 1000;
@@ -39,8 +39,8 @@ describe('pending meetings', () => {
       expect.objectContaining({
         appointmentId,
         memberId: b.id,
-        nickname: service.ctx.store.member(b.id)!.nickname,
-        photoId: service.ctx.store.member(b.id)!.photos[0],
+        nickname: memberById(service.ctx, b.id)!.nickname,
+        photoId: memberById(service.ctx, b.id)!.photos[0],
         meetAt: appointment.meetAt,
         place: appointment.place,
       }),
@@ -216,13 +216,13 @@ describe('the own trust record', () => {
 describe('the past-meeting operator endpoint', () => {
   const addDemo = (nickname: string, gender: 'F' | 'M') => {
     const member = newMember(service.ctx.store.newId(), `${nickname}@example.com`, '', service.clock.now());
-    return service.ctx.store.addMember({ ...member, nickname, gender, status: 'ACTIVE', demo: true });
+    return addMember(service.ctx, { ...member, nickname, gender, status: 'ACTIVE', demo: true });
   };
 
   it('matches the member with a demo member of the other gender by default', async () => {
     const a = await active();
-    addDemo('같은성별', service.ctx.store.member(a.id)!.gender!);
-    const other = addDemo('데모', service.ctx.store.member(a.id)!.gender === 'F' ? 'M' : 'F');
+    addDemo('같은성별', memberById(service.ctx, a.id)!.gender!);
+    const other = addDemo('데모', memberById(service.ctx, a.id)!.gender === 'F' ? 'M' : 'F');
     const answer = await operator(`/v1/dev/members/${a.id}/past-meeting`);
     expect(answer.status).toBe(200);
     expect(answer.body.data.partnerId).toBe(other.id);

@@ -5,16 +5,16 @@
 // and, for operators (DEV_TOKEN), POST /v1/dev/members/:id/past-meeting {partnerId?, hoursAgo?}: a match with
 // a demo member (or the given member) and an accepted appointment that took place hoursAgo hours ago (2).
 import type { FastifyInstance } from 'fastify';
-import { remindRatings } from '../notify/announce';
-import type { Appointment } from '../chat/appointments';
-import { createMatch } from '../chat/chat';
+import type { Appointment } from '../matches/matches';
+import { createMatch } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaMinute, koreaMoment } from '../../kernel/dates';
 import { fieldsOf } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import { memberOf } from '../identity/request';
-import { COMPLIMENTS, pendingOf, rate, RATING_DAYS, trustRecordOf } from './trust';
-import { memberAt, operatorOptions } from '../dev/devRoutes';
+import { memberOf , memberAt } from '../identity/request';
+import { COMPLIMENTS, pendingOf, rate, RATING_DAYS, remindDue, trustRecordOf } from './trust';
+import { operatorOptions } from '../../http/operator';
+import { memberById, allMembers } from '../identity/members';
 
 const ACTIVE = { allow: ['ACTIVE'] as const };
 const HOUR_MS = 60 * 60 * 1000;
@@ -31,7 +31,6 @@ export default function mannerRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/manner/pending', { config: ACTIVE }, async (request) => {
     const member = memberOf(request);
-    remindRatings(ctx, member);
     const items = pendingOf(ctx, member.id).map(({ appointmentId, matchId, partnerId, nickname, photoId, meetAt, place }) => ({
       appointmentId, matchId, memberId: partnerId, nickname, photoId, meetAt, place,
     }));
@@ -57,10 +56,10 @@ export default function mannerRoutes(app: FastifyInstance, ctx: Context): void {
     }
     let partner;
     if (fields.partnerId !== undefined) {
-      partner = Number.isSafeInteger(fields.partnerId) ? ctx.store.member(fields.partnerId as number) : undefined;
+      partner = Number.isSafeInteger(fields.partnerId) ? memberById(ctx, fields.partnerId as number) : undefined;
       if (!partner || partner.id === member.id) refuse(404, '상대 회원을 찾을 수 없습니다.');
     } else {
-      const demo = ctx.store.members().filter((m) => m.demo && m.id !== member.id);
+      const demo = allMembers(ctx).filter((m) => m.demo && m.id !== member.id);
       partner = demo.find((m) => m.gender !== member.gender) ?? demo[0];
       if (!partner) refuse(409, '데모 회원이 없습니다. partnerId를 지정해 주세요.');
     }
@@ -76,7 +75,8 @@ export default function mannerRoutes(app: FastifyInstance, ctx: Context): void {
       status: 'ACCEPTED',
     };
     ctx.store.data.appointments[String(appointment.id)] = appointment;
-    ctx.store.changed();
+    // The meeting has already taken place: its reminders are due now, not at the next sweep.
+    remindDue(ctx);
     return { matchId: match.id, appointmentId: appointment.id, partnerId: partner.id, meetAt };
   });
 }

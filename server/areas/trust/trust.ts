@@ -1,14 +1,29 @@
 // Manner ratings after a meeting and the manner temperature they make: every member starts at 36.5 °C; a
 // confirmed kept appointment adds RULES.kept, a compliment adds RULES.praise once per rating member, and every
 // RULES.badPerStep poor ratings take RULES.bad off. Worked out in tenths of a degree, so no float drift.
-import type { Appointment } from '../chat/appointments';
-import { matchesOf } from '../chat/chat';
+import type { Appointment } from '../matches/matches';
+import { matchesOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaDay } from '../../kernel/dates';
 import type { Fields } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import type { Member } from '../../kernel/store';
 import { INTEREST_MIN, QUESTION_IDS } from '../profile/traits';
+import { memberById, type Member } from '../identity/members';
+
+declare module '../../kernel/store' {
+  interface Tables {
+    ratings: Record<string, Rating>;
+    /** "appointmentId:memberId" → when that member was reminded to rate that meeting (ms). */
+    ratingReminders: Record<string, number>;
+  }
+}
+
+declare module '../../kernel/events' {
+  interface EventTypes {
+    /** A meeting's time passed and the member has not rated it yet: told once per meeting and member. */
+    ratingDue: { memberId: number; appointmentId: number; partnerId: number };
+  }
+}
 
 export const START_TEMPERATURE = 36.5;
 export const RULES = { kept: 0.2, praise: 0.1, badPerStep: 3, bad: 0.5 };
@@ -93,6 +108,9 @@ export function complimentCountsOf(ctx: Context, memberId: number): { label: str
 
 /** Ratings of the member go; ratings the member gave stay with the rated member, no longer tied to anyone. */
 export function forgetRatings(ctx: Context, memberId: number): void {
+  for (const key of Object.keys(ctx.store.data.ratingReminders)) {
+    if (key.endsWith(`:${memberId}`)) delete ctx.store.data.ratingReminders[key];
+  }
   for (const [id, rating] of Object.entries(ctx.store.data.ratings)) {
     if (rating.to === memberId) delete ctx.store.data.ratings[id];
     else if (rating.from === memberId) rating.from = -rating.id;
@@ -170,7 +188,7 @@ function partnerIn(ctx: Context, appointment: Appointment, memberId: number): Me
   const match = ctx.store.data.matches[String(appointment.matchId)];
   if (!match || !match.members.includes(memberId)) return null;
   const partnerId = match.members[0] === memberId ? match.members[1] : match.members[0];
-  return ctx.store.member(partnerId) ?? null;
+  return memberById(ctx, partnerId) ?? null;
 }
 
 const ratedBy = (ctx: Context, appointmentId: number, memberId: number) =>
@@ -243,6 +261,32 @@ export function rate(ctx: Context, member: Member, fields: Fields): Rating {
     atMs: now,
   };
   ctx.store.data.ratings[String(rating.id)] = rating;
-  ctx.store.changed();
   return rating;
+}
+
+/** How often the scheduler looks for meetings whose time has come to be rated. */
+export const RATING_SWEEP_MS = 60 * 1000;
+
+/**
+ * Tells ('ratingDue') each active member of an accepted meeting whose time has passed, within the rating window,
+ * that it waits for their rating: once per meeting and member, whether or not the member opens the app.
+ */
+export function remindDue(ctx: Context): void {
+  const now = ctx.clock.now();
+  const reminders = ctx.store.data.ratingReminders;
+  for (const [key, at] of Object.entries(reminders)) if (now - at > 2 * RATING_WINDOW_MS) delete reminders[key];
+  for (const appointment of Object.values(ctx.store.data.appointments)) {
+    if (appointment.status !== 'ACCEPTED') continue;
+    if (appointment.meetAtMs > now || now - appointment.meetAtMs > RATING_WINDOW_MS) continue;
+    const match = ctx.store.data.matches[String(appointment.matchId)];
+    if (!match) continue;
+    for (const memberId of match.members) {
+      const key = `${appointment.id}:${memberId}`;
+      if (Object.hasOwn(reminders, key) || memberById(ctx, memberId)?.status !== 'ACTIVE') continue;
+      if (ratedBy(ctx, appointment.id, memberId)) continue;
+      const partnerId = match.members[0] === memberId ? match.members[1] : match.members[0];
+      reminders[key] = now;
+      ctx.events.emit({ type: 'ratingDue', memberId, appointmentId: appointment.id, partnerId });
+    }
+  }
 }

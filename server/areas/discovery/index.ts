@@ -1,0 +1,29 @@
+// Discovery: meeting conditions, tournaments, cards and member details, likes sent and received.
+import type { Area } from '../../kernel/area';
+import { table } from '../../kernel/store';
+import discoveryRoutes from './discoveryRoutes';
+import { forgetLikes } from './likes';
+import { forgetPreference } from './meeting';
+import { forgetTournaments } from './tournament';
+import tournamentRoutes from './tournamentRoutes';
+
+export const discoveryArea: Area = {
+  name: 'discovery',
+  tables: [
+    { name: 'preferences' },
+    { name: 'tournaments' },
+    // Each viewer's record is itself a table keyed by member ids.
+    { name: 'seen', revive: (shown: Record<string, number>) => table(shown) },
+    { name: 'passes' },
+    { name: 'likes' },
+  ],
+  routes(app, ctx) {
+    tournamentRoutes(app, ctx);
+    discoveryRoutes(app, ctx);
+  },
+  forget(ctx, memberId) {
+    forgetLikes(ctx, memberId);
+    forgetTournaments(ctx, memberId);
+    forgetPreference(ctx, memberId);
+  },
+};
