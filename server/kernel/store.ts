@@ -8,11 +8,9 @@
 // a new message writes one row and not the whole chat. Uploads are BLOBs, read when asked for, never held in
 // memory. DATA_FILE names the database file; without it the database lives in memory.
 import { closeSync, existsSync, openSync } from 'node:fs';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const Database = require('libsql') as new (file: string) => SqlDatabase;
+import Database from 'libsql';
 
-type SqlStatement = { run(...args: unknown[]): unknown; get(...args: unknown[]): any; all(...args: unknown[]): any[] };
-type SqlDatabase = { exec(sql: string): void; prepare(sql: string): SqlStatement; close(): void };
+type Row = Record<string, any>;
 
 /** Every table of the service, added to by each area (`declare module` on this file) with its record type. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -53,7 +51,7 @@ export class Store {
   readonly fresh: boolean;
   readonly stats: WriteStats = { commits: 0, rows: 0, bytes: 0 };
 
-  private readonly db: SqlDatabase;
+  private readonly db: Database.Database;
   private readonly specs = new Map<string, TableSpec>();
   private readonly raw = new Map<string, Record<string, any>>();
   private readonly rowMarks = new Map<string, Set<string>>();
@@ -83,14 +81,14 @@ export class Store {
     } catch (error) {
       throw new StoreError(`the data file ${file} is not a database of this service: ${(error as Error).message}`);
     }
-    const version = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('schema')?.value as string | undefined;
+    const version = (this.db.prepare('SELECT value FROM meta WHERE key = ?').get('schema') as Row | undefined)?.value as string | undefined;
     if (version !== undefined && version !== SCHEMA_VERSION) {
       this.db.close();
       throw new StoreError(`the data file ${file} has schema ${version}, this service reads ${SCHEMA_VERSION}`);
     }
     this.fresh = version === undefined;
     this.createSchema();
-    this.lastId = Number(this.db.prepare('SELECT value FROM meta WHERE key = ?').get('lastId')?.value ?? 0);
+    this.lastId = Number((this.db.prepare('SELECT value FROM meta WHERE key = ?').get('lastId') as Row | undefined)?.value ?? 0);
     const data: Record<string, unknown> = {};
     for (const spec of this.specs.values()) {
       const target = this.load(spec);
@@ -121,7 +119,7 @@ export class Store {
 
   upload(id: number): Buffer | null {
     if (this.uploadMarks.has(id)) return this.uploadMarks.get(id) ?? null;
-    const row = this.db.prepare('SELECT bytes FROM uploads WHERE id = ?').get(id);
+    const row = this.db.prepare('SELECT bytes FROM uploads WHERE id = ?').get(id) as Row | undefined;
     return row ? Buffer.from(row.bytes as Uint8Array) : null;
   }
 
@@ -182,11 +180,11 @@ export class Store {
     const target = table<any>();
     const revive = spec.revive ?? ((record: unknown) => record);
     if (spec.kind === 'lists') {
-      for (const row of this.db.prepare(`SELECT key, body FROM list_${spec.name} ORDER BY key, id`).all()) {
+      for (const row of this.db.prepare(`SELECT key, body FROM list_${spec.name} ORDER BY key, id`).all() as Row[]) {
         (target[row.key] ??= []).push(revive(JSON.parse(row.body)));
       }
     } else {
-      for (const row of this.db.prepare(`SELECT key, body FROM rows_${spec.name}`).all()) target[row.key] = revive(JSON.parse(row.body));
+      for (const row of this.db.prepare(`SELECT key, body FROM rows_${spec.name}`).all() as Row[]) target[row.key] = revive(JSON.parse(row.body));
     }
     return target;
   }

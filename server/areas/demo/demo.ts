@@ -2,7 +2,7 @@
 // Answers go through the same store path as a member's, so sockets and events see them like any other.
 // A burst of messages gets one answer; a demo member answers people only, never another demo member.
 import { respond } from '../chat/appointments';
-import { type Appointment , messageById, messagesOf, partnerIn, type MatchRecord } from '../matches/matches';
+import { type Appointment, messageById, messagesOf, partnerIn, type MatchRecord } from '../matches/matches';
 import { storeMessage } from '../chat/chat';
 import type { Context } from '../../kernel/context';
 import { memberById } from '../identity/members';

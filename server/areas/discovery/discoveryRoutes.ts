@@ -13,7 +13,7 @@ import { memberDetailOf } from './detail';
 import { checkShown, fieldsOf, idParam } from '../../kernel/input';
 import { approveHeld, heldLikes, MESSAGE_HIDDEN, MESSAGE_MAX, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from './likes';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import { memberOf , memberAt } from '../identity/request';
+import { memberOf, memberAt } from '../identity/request';
 import { operatorOptions } from '../../http/operator';
 import { memberById } from '../identity/members';
 import { photoBytes, photoById } from '../profile/photos';

@@ -1,9 +1,10 @@
 import { approvedMember, noticesOf, phoneOf, pushesOf, type Active } from './testing';
 import { TEXTS } from './announce';
-import type { Appointment , createMatch, type ChatRecord } from '../matches/matches';
+import { createMatch, type Appointment, type ChatRecord } from '../matches/matches';
 import type { Like } from '../discovery/likes';
 import { testService, type TestService } from '../../testing';
 import { memberById, addMember, newMember } from '../identity/members';
+import { RATING_SWEEP_MS } from '../trust/trust';
 
 const DEV = 'dev-secret';
 const HOUR_MS = 60 * 60 * 1000;
@@ -161,6 +162,40 @@ describe('events told to the members', () => {
     // once rated, the other member's reminder still comes; the rater gets no new one
     await service.call({ method: 'POST', url: '/v1/manner/ratings', token: a.token, payload: { appointmentId: appointment.id, overall: 'GOOD', compliments: [] } });
     expect((await noticesOf(service, b)).items[0].target).toBe('rating');
+  });
+
+  it('a meeting to rate is told at its time by the service itself: nobody has to read anything', async () => {
+    const { a, b, matchId } = await pair();
+    const at = service.clock.now() + HOUR_MS;
+    const appointment: Appointment = {
+      id: service.ctx.store.newId(), matchId, proposer: a.id, meetAt: '2026-06-01 13:00', meetAtMs: at, place: '카페', status: 'ACCEPTED',
+    };
+    service.ctx.store.data.appointments[String(appointment.id)] = appointment;
+    service.clock.advance(HOUR_MS - 1);
+    expect([pushesOf(service, a), pushesOf(service, b)]).toEqual([[], []]);
+    service.clock.advance(RATING_SWEEP_MS + 1);
+    for (const member of [a, b]) {
+      expect(pushesOf(service, member).map((p) => p.kind)).toEqual(['rating']);
+      const stored = service.ctx.store.data.notices[String(member.id)];
+      expect(stored.filter((n) => n.target === 'rating')).toHaveLength(1);
+    }
+    // Later sweeps tell no one twice.
+    service.clock.advance(10 * RATING_SWEEP_MS);
+    expect(pushesOf(service, a).map((p) => p.kind)).toEqual(['rating']);
+  });
+
+  it('reading the notices and the meetings to rate writes nothing', async () => {
+    const { a, matchId } = await pair();
+    const appointment: Appointment = {
+      id: service.ctx.store.newId(), matchId, proposer: a.id, meetAt: '2026-06-01 11:00', meetAtMs: service.clock.now() - HOUR_MS, place: '카페', status: 'ACCEPTED',
+    };
+    service.ctx.store.data.appointments[String(appointment.id)] = appointment;
+    service.ctx.store.flush();
+    const before = { ...service.ctx.store.stats };
+    expect((await service.call({ method: 'GET', url: '/v1/notices', token: a.token })).status).toBe(200);
+    expect((await service.call({ method: 'GET', url: '/v1/manner/pending', token: a.token })).body.data.items).toHaveLength(1);
+    expect(service.ctx.store.stats).toEqual(before);
+    expect(pushesOf(service, a)).toEqual([]);
   });
 
   it('a group switched off still makes the notice but no push', async () => {

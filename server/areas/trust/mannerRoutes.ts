@@ -5,13 +5,12 @@
 // and, for operators (DEV_TOKEN), POST /v1/dev/members/:id/past-meeting {partnerId?, hoursAgo?}: a match with
 // a demo member (or the given member) and an accepted appointment that took place hoursAgo hours ago (2).
 import type { FastifyInstance } from 'fastify';
-import type { Appointment } from '../matches/matches';
-import { createMatch } from '../matches/matches';
+import { createMatch, type Appointment } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaMinute, koreaMoment } from '../../kernel/dates';
 import { fieldsOf } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import { memberOf , memberAt } from '../identity/request';
+import { memberOf, memberAt } from '../identity/request';
 import { COMPLIMENTS, pendingOf, rate, RATING_DAYS, remindDue, trustRecordOf } from './trust';
 import { operatorOptions } from '../../http/operator';
 import { memberById, allMembers } from '../identity/members';
