@@ -1,13 +1,12 @@
 // Flat config on top of Expo's rules; build output and vendored folders stay out.
 const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The service's import direction: kernel → http → areas (each only those listed before it in areas/index.ts) →
 // main. The order is read from that registry, so it stays the only list of areas.
 const serviceZones = (() => {
-  const registry = readFileSync(join(process.cwd(), 'server/areas/index.ts'), 'utf8');
+  const registry = readFileSync(require.resolve('./server/areas/index.ts'), 'utf8');
   const folderOf = Object.fromEntries([...registry.matchAll(/import \{ (\w+) \} from '\.\/(\w+)'/g)].map(([, name, folder]) => [name, folder]));
   const list = /AREAS[^=]*=\s*\[([^\]]*)\]/.exec(registry)[1].split(',').map((name) => name.trim()).filter(Boolean);
   const order = list.map((name) => folderOf[name]);
