@@ -13,7 +13,7 @@ export type Settings = {
   refreshGraceMs: number;
   /** REVIEW_DELAY_MS: how long after a submission the operators approve a profile by themselves. */
   reviewDelayMs: number;
-  /** DATA_FILE: JSON snapshot loaded on start and rewritten after changes; empty keeps state in memory only. */
+  /** DATA_FILE: the SQLite database file (created on the first start); empty keeps the database in memory. */
   dataFile: string;
   /** DEV_TOKEN: enables the operator endpoints under /v1/dev/ and is the header value they require. */
   devToken: string;

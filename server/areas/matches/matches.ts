@@ -64,7 +64,7 @@ declare module '../../kernel/events' {
 }
 
 // Member id → that member's matches, so the list, the likes and the cards do not scan every match of the
-// service. Kept beside the stored record (not in the snapshot) and rebuilt from it on first use.
+// service. Kept beside the stored record (not in the store) and rebuilt from it on first use.
 const memberIndexes = new WeakMap<Record<string, MatchRecord>, Map<number, MatchRecord[]>>();
 
 function memberIndexOf(ctx: Context): Map<number, MatchRecord[]> {
@@ -147,7 +147,7 @@ export function messageById(ctx: Context, matchId: number, id: number): ChatReco
 }
 
 // Sender and ref → message, per chat, so a retry is found without a scan of a long chat. Kept beside the
-// stored array (not in the snapshot) and rebuilt from it on first use.
+// stored array (not in the store) and rebuilt from it on first use.
 const refIndexes = new WeakMap<ChatRecord[], Map<string, ChatRecord>>();
 const refKey = (from: number, ref: string) => `${from}:${ref}`;
 

@@ -41,7 +41,7 @@ export function setPrefs(ctx: Context, memberId: number, change: Partial<PushPre
 }
 
 // Member id → that member's tokens, so a message's notification does not scan every phone of the service.
-// Kept beside the stored record (not in the snapshot) and rebuilt from it on first use; only this module writes
+// Kept beside the stored record (not in the store) and rebuilt from it on first use; only this module writes
 // the tokens, and it keeps both in step.
 const tokenIndexes = new WeakMap<Record<string, number>, Map<number, Set<string>>>();
 

@@ -1,5 +1,5 @@
 // Demo members' photos, drawn here as JPEG: a gradient backdrop, a simple figure and a block monogram.
-// Every picture follows from its recipe alone, so a snapshot keeps the recipe instead of the bytes.
+// Every picture follows from its recipe alone, so the store keeps the recipe instead of the bytes.
 import jpeg from 'jpeg-js';
 
 export const PORTRAIT_WIDTH = 400;
