@@ -128,4 +128,19 @@ describe('the service on the store', () => {
     expect(after.bytes - before.bytes).toBeLessThan(1024);
     await service.close();
   });
+
+  it('a chat that had no messages at a restart keeps its first message after the next one', async () => {
+    const dataFile = join(folder(), 'state.db');
+    const first = await testService({ dataFile });
+    const [a, b] = [await first.member('new'), await first.member('new')];
+    const matchId = createMatch(first.ctx, a.id, b.id).id;
+    await first.close();
+    const second = await testService({ dataFile });
+    const match = second.ctx.store.data.matches[String(matchId)];
+    storeMessage(second.ctx, match, a.id, '첫 메시지');
+    await second.close();
+    const third = await testService({ dataFile });
+    expect(third.ctx.store.data.messages[String(matchId)].map((m) => m.content)).toEqual(['첫 메시지']);
+    await third.close();
+  });
 });

@@ -160,7 +160,8 @@ export function startTournament(ctx: Context, member: Member, fields: Fields): T
   charge(ctx, member, [{ key: priceKey(size as number), shown }]);
 
   const entrants = pool.slice(0, size as number).map((m) => m.id);
-  const seen = (ctx.store.data.seen[String(member.id)] ??= table());
+  if (!Object.hasOwn(ctx.store.data.seen, String(member.id))) ctx.store.data.seen[String(member.id)] = table();
+  const seen = ctx.store.data.seen[String(member.id)];
   for (const id of entrants) seen[String(id)] = ctx.clock.now();
   const t: Tournament = {
     id: ctx.store.newId(), memberId: member.id, size: size as number, day, queue: entrants, next: [], roundNo: 1,

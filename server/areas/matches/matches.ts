@@ -125,7 +125,9 @@ export function partnerIn(match: MatchRecord, memberId: number): number {
 
 export function messagesOf(ctx: Context, matchId: number): ChatRecord[] {
   const key = String(matchId);
-  return (ctx.store.data.messages[key] ??= []);
+  const messages = ctx.store.data.messages;
+  // A chat without messages has no rows; reading it stores nothing.
+  return Object.hasOwn(messages, key) ? messages[key] : [];
 }
 
 /** Index of the first message with an id above `id` (messages are kept in rising id order). */
@@ -163,7 +165,10 @@ function refIndexOf(messages: ChatRecord[]): Map<string, ChatRecord> {
 
 /** Appends a stored message to its chat (ids rise, so the chat stays in order). */
 export function addMessage(ctx: Context, matchId: number, record: ChatRecord): void {
-  const messages = messagesOf(ctx, matchId);
+  const key = String(matchId);
+  // Read back through the table, so the push is marked for the store.
+  if (!Object.hasOwn(ctx.store.data.messages, key)) ctx.store.data.messages[key] = [];
+  const messages = ctx.store.data.messages[key];
   messages.push(record);
   if (record.ref !== null) refIndexOf(messages).set(refKey(record.from, record.ref), record);
 }
