@@ -2,6 +2,7 @@
 // lands, and the My page draws buttons only for the screens listed here.
 import type { ComponentType } from 'react';
 
+import { HeartShop } from '../account/HeartShop';
 import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
 import { Rating } from '../safety/Rating';
@@ -37,6 +38,7 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   rating: ({ close }) => <Rating onBack={close} />,
+  shop: ({ close }) => <HeartShop onBack={close} />,
   notices: ({ close, open, showConnections }) => (
     <Notices
       onBack={close}
