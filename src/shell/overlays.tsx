@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { HeartShop } from '../account/HeartShop';
 import { MeetSettings } from '../account/MeetSettings';
 import { Notices } from '../account/Notices';
+import { NotifySettings } from '../account/NotifySettings';
 import type { Match } from '../chat/service';
 import { Rating } from '../safety/Rating';
 
@@ -39,6 +40,7 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   rating: ({ close }) => <Rating onBack={close} />,
+  notify: ({ close }) => <NotifySettings onBack={close} />,
   shop: ({ close }) => <HeartShop onBack={close} />,
   meet: ({ close, onChange }) => (
     <MeetSettings
