@@ -2,6 +2,7 @@
 // lands, and the My page draws buttons only for the screens listed here.
 import type { ComponentType } from 'react';
 
+import { Hall } from '../account/Hall';
 import { HeartShop } from '../account/HeartShop';
 import { MeetSettings } from '../account/MeetSettings';
 import { Notices } from '../account/Notices';
@@ -41,6 +42,7 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   rating: ({ close }) => <Rating onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
+  hall: ({ close }) => <Hall onBack={close} />,
   shop: ({ close }) => <HeartShop onBack={close} />,
   meet: ({ close, onChange }) => (
     <MeetSettings
