@@ -7,6 +7,7 @@ import { HeartShop } from '../account/HeartShop';
 import { MeetSettings } from '../account/MeetSettings';
 import { Notices } from '../account/Notices';
 import { NotifySettings } from '../account/NotifySettings';
+import { Support } from '../account/Support';
 import type { Match } from '../chat/service';
 import { Rating } from '../safety/Rating';
 
@@ -43,6 +44,7 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
   rating: ({ close }) => <Rating onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,
+  support: ({ close }) => <Support onBack={close} />,
   shop: ({ close }) => <HeartShop onBack={close} />,
   meet: ({ close, onChange }) => (
     <MeetSettings
