@@ -242,7 +242,7 @@ describe('Today', () => {
     expect(screen.queryByText('두 명씩 골라 마음이 가는 한 분을 찾아요.')).toBeNull();
     expect(screen.queryByRole('button', { name: '하트 충전소' })).toBeNull();
     expect(shown()).toEqual([false, false, false, false, false]);
-    fireEvent.press(button('명예의 전당'));
+    fireEvent.press(button('명예의 전당 보기'));
     expect(props.onHall).toHaveBeenCalledTimes(1);
 
     const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;
