@@ -6,6 +6,9 @@ import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { Hall } from './Hall';
 
+// Page titles are headers on the phones and level-one headings on the web.
+const TITLE = /^(header|heading)$/;
+
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
 
 const entry = (rank: number, nickname: string, photoId: number | null, me = false, temperature = 37.25) => ({
@@ -60,7 +63,7 @@ describe('Hall', () => {
     serviceWith(BOARD);
     open();
     expect(await screen.findByText('하늘')).toBeTruthy();
-    expect(screen.getByRole('header', { name: '명예의 전당' })).toBeTruthy();
+    expect(screen.getByRole(TITLE, { name: '명예의 전당' })).toBeTruthy();
     expect(screen.getByText('약속을 지키고 매너 온도를 올린 분들이에요.')).toBeTruthy();
     expect(screen.getByText('바다 (나)')).toBeTruthy();
     expect(screen.getByText('약속 이행 3명 확인')).toBeTruthy();

@@ -7,6 +7,9 @@ import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { HeartShop } from './HeartShop';
 
+// Page titles are headers on the phones and level-one headings on the web.
+const TITLE = /^(header|heading)$/;
+
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
 
 const product = (code: string, hearts: number, listPrice: number, discountPercent: number, price: number, available = true) => ({
@@ -63,7 +66,7 @@ describe('HeartShop', () => {
     serviceWith();
     open();
     expect(await screen.findByText('♥ 12하트')).toBeTruthy();
-    expect(screen.getByRole('header', { name: '하트 충전소' })).toBeTruthy();
+    expect(screen.getByRole(TITLE, { name: '하트 충전소' })).toBeTruthy();
     expect(screen.getByText('지금은 결제 없이 받을 수 있어요.')).toBeTruthy();
     // Won amounts grouped, the list price struck through.
     expect(screen.getAllByText('1,200원')).toHaveLength(2);

@@ -4,6 +4,9 @@ import { keep } from '../core/api';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { MeetSettings } from './MeetSettings';
 
+// Page titles are headers on the phones and level-one headings on the web.
+const TITLE = /^(header|heading)$/;
+
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
 
 const REGIONS = {
@@ -42,7 +45,7 @@ describe('MeetSettings', () => {
     const { service, props } = open();
     expect(await screen.findByText('사는 지역 · 서울특별시 마포구')).toBeTruthy();
     expect(screen.getByText('바꾸려면 마이 → 프로필·사진 수정 (다시 심사)')).toBeTruthy();
-    expect(screen.getByRole('header', { name: '만남 조건' })).toBeTruthy();
+    expect(screen.getByRole(TITLE, { name: '만남 조건' })).toBeTruthy();
     expect(screen.getByText('서로의 지역과 나이 조건이 맞는 분만 소개해 드려요.')).toBeTruthy();
     expect(screen.getByText(label(1))).toBeTruthy();
     expect(chip('경기도')).toBeSelected();

@@ -8,6 +8,9 @@ import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { colors } from '../ui/theme';
 import { NotifySettings } from './NotifySettings';
 
+// Page titles are headers on the phones and level-one headings on the web.
+const TITLE = /^(header|heading)$/;
+
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
 jest.mock('../shell/push', () => ({
   pushPermission: jest.fn(),
@@ -49,7 +52,7 @@ describe('NotifySettings', () => {
     expect(checked('그 밖의 알림')).toBe(false);
     expect(screen.getByText('대화가 도착하면')).toBeTruthy();
     expect(screen.getByText('호감, 연결, 약속, 심사 결과, 문의 답변')).toBeTruthy();
-    expect(screen.getByRole('header', { name: '알림 설정' })).toBeTruthy();
+    expect(screen.getByRole(TITLE, { name: '알림 설정' })).toBeTruthy();
     expect(screen.queryByText('휴대폰에서 알림이 꺼져 있어요.')).toBeNull();
     expect(screen.queryByText('알림을 받으려면 허용이 필요해요.')).toBeNull();
     // The on track is the primary colour, the off one is not.

@@ -7,6 +7,9 @@ import { fail, fakeService, ok } from '../test/fakeService';
 import { colors } from '../ui/theme';
 import { Support } from './Support';
 
+// Page titles are headers on the phones and level-one headings on the web.
+const TITLE = /^(header|heading)$/;
+
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
 
 const inquiry = (inquiryId: number, type: string, status: string, reply: string | null = null) => ({
@@ -48,8 +51,8 @@ describe('Support', () => {
     const reply = screen.getByText('답변: 확인 후 조치했어요.');
     expect(StyleSheet.flatten(reply.props.style).color).toBe(colors.primaryText);
     expect(screen.getAllByText(/^답변:/)).toHaveLength(1);
-    expect(screen.getByRole('header', { name: '고객센터' })).toBeTruthy();
-    expect(screen.getByRole('header', { name: '내 문의' })).toBeTruthy();
+    expect(screen.getByRole(TITLE, { name: '고객센터' })).toBeTruthy();
+    expect(screen.getByRole(TITLE, { name: '내 문의' })).toBeTruthy();
     expect(screen.getByText("상대방 신고는 대화방이나 프로필의 '신고·차단'을 이용해 주세요.")).toBeTruthy();
     expect(content().props).toMatchObject({ maxLength: 1000, multiline: true, placeholder: '상대 닉네임과 날짜를 적어 주시면 빨리 확인할 수 있어요.' });
   });

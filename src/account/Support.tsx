@@ -91,7 +91,7 @@ export function Support({ onBack }: SupportProps) {
       />
       <ErrorText message={runner.error} />
       <Button title="문의 보내기" busy={runner.busy} disabled={!ready} onPress={() => type !== null && send(type)} />
-      <Text style={local.heading} accessibilityRole="header">
+      <Text style={local.heading} role="heading" aria-level={2}>
         내 문의
       </Text>
       {list === null ? (

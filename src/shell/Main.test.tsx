@@ -281,7 +281,7 @@ describe('every button leads to its screen', () => {
     showWith(home);
     if (tab === 'My page') fireEvent.press(screen.getByRole('tab', { name: '마이' }));
     fireEvent.press(await screen.findByRole('button', { name }));
-    expect(await screen.findByRole('header', { name: header })).toBeTruthy();
+    expect(await screen.findByRole(/^(header|heading)$/, { name: header })).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
     expect(await screen.findByRole('tab', { name: tab === 'My page' ? '마이' : '오늘' })).toBeSelected();
@@ -296,7 +296,7 @@ describe('every button leads to its screen', () => {
     service.on('POST /notices/read', ok());
     fireEvent.press(await screen.findByRole('button', { name: /^알림 \d+건$/ }));
     fireEvent.press(await screen.findByRole('button', { name: /^안내/ }));
-    expect(await screen.findByRole('header', { name: header })).toBeTruthy();
+    expect(await screen.findByRole(/^(header|heading)$/, { name: header })).toBeTruthy();
   });
 
   it('saved meeting conditions close the screen and reload the member', async () => {
