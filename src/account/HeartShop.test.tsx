@@ -165,6 +165,7 @@ describe('HeartShop', () => {
   it.each([
     ['a failure', fail(500, '잠시 후 다시 시도해 주세요.'), '잠시 후 다시 시도해 주세요.'],
     ['an answer without a balance', ok({ ...STORE, balance: '12' }), '요청에 실패했습니다.'],
+    ['a negative balance', ok({ ...STORE, balance: -5 }), '요청에 실패했습니다.'],
     ['an answer without products', ok({ ...STORE, products: null }), '요청에 실패했습니다.'],
   ])('a load that gets %s shows its text and the reload, which loads again', async (_case, first, message) => {
     const service = fakeService();

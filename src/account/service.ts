@@ -3,10 +3,11 @@
 // the field a screen decides by is refused, so the screen shows the failure instead of a wrong control.
 import { apiUrl, authHeaders, jsonOptions, mine, type ImageSource } from '../core/api';
 import {
+  countOr,
   fieldsOf,
   flag,
+  isCount,
   isId,
-  isNumber,
   listOf,
   numberOr,
   required,
@@ -70,12 +71,12 @@ export const COST_ROWS: readonly { key: string; label: string }[] = [
 // A product without its code, hearts or price cannot be offered honestly and is left out.
 function productOf(value: unknown): HeartProduct | null {
   const p = fieldsOf(value);
-  if (!p || typeof p.code !== 'string' || p.code === '' || !isNumber(p.hearts) || !isNumber(p.price)) return null;
+  if (!p || typeof p.code !== 'string' || p.code === '' || !isCount(p.hearts) || !isCount(p.price)) return null;
   return {
     code: p.code,
     hearts: p.hearts,
-    listPrice: numberOr(p.listPrice, p.price),
-    discountPercent: numberOr(p.discountPercent),
+    listPrice: countOr(p.listPrice, p.price),
+    discountPercent: countOr(p.discountPercent),
     price: p.price,
     available: flag(p.available),
   };
@@ -83,20 +84,21 @@ function productOf(value: unknown): HeartProduct | null {
 
 function entryOf(value: unknown): HeartEntry | null {
   const e = fieldsOf(value);
-  if (!e || !isNumber(e.amount) || !(isId(e.id) || (typeof e.id === 'string' && e.id !== ''))) return null;
-  return { id: e.id as number | string, createdAt: text(e.createdAt), reason: text(e.reason), amount: e.amount };
+  // Signed: hearts gained or spent.
+  if (!e || !Number.isSafeInteger(e.amount) || !(isId(e.id) || (typeof e.id === 'string' && e.id !== ''))) return null;
+  return { id: e.id as number | string, createdAt: text(e.createdAt), reason: text(e.reason), amount: e.amount as number };
 }
 
 function costsOf(value: unknown): Map<string, number> {
   const costs = new Map<string, number>();
-  for (const [key, cost] of Object.entries(fieldsOf(value) ?? {})) if (isNumber(cost)) costs.set(key, cost);
+  for (const [key, cost] of Object.entries(fieldsOf(value) ?? {})) if (isCount(cost)) costs.set(key, cost);
   return costs;
 }
 
 export function heartStoreOf(value: unknown): HeartStore | null {
   const store = fieldsOf(value);
   const products = listOf(store?.products, productOf);
-  if (!store || !isNumber(store.balance) || !products) return null;
+  if (!store || !isCount(store.balance) || !products) return null;
   return { balance: store.balance, products, costs: costsOf(store.costs), history: listOf(store.history, entryOf) ?? [] };
 }
 
@@ -182,13 +184,13 @@ export type HallBoard = { entries: HallEntry[]; minimum: number; joined: boolean
 
 function hallEntryOf(value: unknown): HallEntry | null {
   const e = fieldsOf(value);
-  if (!e || !isNumber(e.rank)) return null;
+  if (!e || !isId(e.rank)) return null;
   return {
     rank: e.rank,
     photoId: isId(e.photoId) ? e.photoId : null,
     nickname: text(e.nickname),
     me: flag(e.me),
-    kept: numberOr(e.kept),
+    kept: countOr(e.kept),
     temperature: numberOr(e.temperature, START_TEMPERATURE),
   };
 }
@@ -198,7 +200,7 @@ export function hallBoardOf(value: unknown): HallBoard | null {
   const board = fieldsOf(value);
   const entries = listOf(board?.entries, hallEntryOf);
   if (!board || !entries || typeof board.joined !== 'boolean') return null;
-  return { entries, minimum: numberOr(board.minimum), joined: board.joined };
+  return { entries, minimum: countOr(board.minimum), joined: board.joined };
 }
 
 export async function fetchHall(): Promise<HallBoard> {
