@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CONNECTION_MESSAGE, keep } from '../core/api';
@@ -181,10 +181,9 @@ describe('HeartShop', () => {
   it('a product without a price is left out; the others stay', async () => {
     serviceWith({ ...STORE, products: [{ code: 'X', hearts: 5 } as never, STORE.products[0]] });
     open();
-    const card = (await screen.findByText('♥ 10하트')).parent!;
-    expect(card).toBeTruthy();
+    expect(await screen.findByText('♥ 10하트')).toBeTruthy();
     expect(screen.queryByText('♥ 5하트')).toBeNull();
-    expect(within(screen.getByRole('button', { name: '1,200원으로 받기' })).getByText('1,200원으로 받기')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /원으로 받기$/ })).toHaveLength(1);
   });
 
   it('the link and the back key leave', async () => {
