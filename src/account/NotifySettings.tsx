@@ -28,8 +28,8 @@ function PrefRow({ title, subtitle, value, onChange }: { title: string; subtitle
         <Text style={styles.muted}>{subtitle}</Text>
       </View>
       <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel={title}
+        role="switch"
+        aria-label={title}
         aria-checked={value}
         onPress={() => onChange(!value)}
         style={local.switch}
