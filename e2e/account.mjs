@@ -79,7 +79,8 @@ export function accountJourneys(h) {
     const { member, api } = await approvedMember(h.service);
     const before = await api.get('/hearts');
     await signInAs(page, h, member);
-    const hearts = button(page, '하트 충전소');
+    // Today's hearts button: its spoken label may carry the balance after its name.
+    const hearts = page.getByRole('button', { name: /^하트 충전소/ });
     await see(page, hearts, 'the hearts button');
     assert.equal((await hearts.innerText()).trim(), `♥ ${before.balance}`);
     await hearts.click();
@@ -99,7 +100,7 @@ export function accountJourneys(h) {
     await seeText(page, '최근 내역');
     await button(page, '← 돌아가기').click();
     await see(page, todayTab(page), 'Today again');
-    await see(page, page.getByRole('button', { name: '하트 충전소', exact: true }).filter({ hasText: `♥ ${balance}` }), 'the new balance on Today');
+    await see(page, hearts.filter({ hasText: `♥ ${balance}` }), 'the new balance on Today');
     assert.equal((await api.get('/hearts')).balance, balance, 'the balance held by the service');
   });
 

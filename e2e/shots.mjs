@@ -124,7 +124,7 @@ async function accountShots(harness, shot) {
   await button(page, '저장').click();
   await seeText(page, '이상형 토너먼트');
 
-  await button(page, '하트 충전소').click();
+  await page.getByRole('button', { name: /^하트 충전소/ }).click();
   await seeHeading(page, '하트 충전소');
   await seeText(page, '최근 내역');
   await shot('21-shop', page);

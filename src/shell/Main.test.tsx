@@ -269,7 +269,8 @@ describe('every button leads to its screen', () => {
   }
 
   it.each([
-    ['Today', '하트 충전소', '하트 충전소', HOME],
+    // The hearts button's spoken label may carry the balance after its name.
+    ['Today', /^하트 충전소/, '하트 충전소', HOME],
     ['Today', '만남 조건 설정', '만남 조건', { ...HOME, needsSetup: true }],
     ['Today', '만남 조건 넓히기', '만남 조건', { ...HOME, options: [{ size: 4, price: 0, freeLeft: 1, available: false }] }],
     ['Today', '명예의 전당 보기', '명예의 전당', HOME],
