@@ -45,6 +45,9 @@ export async function approvedMember(service) {
 const answerTo = (page, method, pathname) =>
   page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === pathname);
 
+/** The dialog holding the text: an alert dialog, or an alert where the web dialog is drawn as one. */
+export const dialogWith = (page, text) => page.locator('[role=alertdialog], [role=alert]').filter({ hasText: text });
+
 const myTab = (page) => page.getByRole('tab', { name: '마이', exact: true });
 const todayTab = (page) => page.getByRole('tab', { name: '오늘', exact: true });
 
@@ -91,7 +94,7 @@ export function accountJourneys(h) {
     const bought = answerTo(page, 'POST', '/v1/hearts/purchase');
     await button(page, label).click();
     assert.deepEqual((await bought).request().postDataJSON(), { code: product.code });
-    const done = page.getByRole('alert').filter({ hasText: `${product.hearts}하트를 받았어요.` });
+    const done = dialogWith(page, `${product.hearts}하트를 받았어요.`);
     await see(page, done, 'the receipt dialog');
     await done.getByRole('button', { name: '확인', exact: true }).click();
     const balance = before.balance + product.hearts;
@@ -127,7 +130,7 @@ export function accountJourneys(h) {
     await seeHeading(page, '명예의 전당');
     await seeText(page, '참여하고 약속 이행이 확인된 분이 3명 이상 모이면 보여요.', 'the waiting card of a hall without enough members');
     await button(page, '참여하기').click();
-    const ask = page.getByRole('alert').filter({ hasText: '조건을 채우면 닉네임, 대표 사진, 매너 온도가 다른 회원에게 보여요.' });
+    const ask = dialogWith(page, '조건을 채우면 닉네임, 대표 사진, 매너 온도가 다른 회원에게 보여요.');
     await see(page, ask, 'the question before joining');
     await ask.getByRole('button', { name: '참여하기', exact: true }).click();
     await seeText(page, '내 참여: 켜짐 · 만남은 "오늘의 LUX" 토너먼트와 받은 호감으로만 이어져요.', 'joined');
@@ -150,7 +153,7 @@ export function accountJourneys(h) {
     const sent = answerTo(page, 'POST', '/v1/me/inquiries');
     await button(page, '문의 보내기').click();
     assert.deepEqual((await sent).request().postDataJSON(), { type: 'HEART', content });
-    const thanks = page.getByRole('alert').filter({ hasText: '답변이 달리면 알림에서 알려 드릴게요.' });
+    const thanks = dialogWith(page, '답변이 달리면 알림에서 알려 드릴게요.');
     await see(page, thanks, 'the thanks after sending');
     await thanks.getByRole('button', { name: '확인', exact: true }).click();
     const [inquiry] = await api.get('/me/inquiries');

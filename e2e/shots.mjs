@@ -20,7 +20,7 @@ import {
   verify,
 } from './app.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
-import { approvedMember } from './account.mjs';
+import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
 import { signedIn } from './member.mjs';
 import { operator } from './operator.mjs';
@@ -129,9 +129,9 @@ async function accountShots(harness, shot) {
   await seeText(page, '최근 내역');
   await shot('21-shop', page);
   await button(page, '1,200원으로 받기').click();
-  await see(page, page.getByRole('alert').filter({ hasText: '10하트를 받았어요.' }), 'the receipt dialog');
+  await see(page, dialogWith(page, '10하트를 받았어요.'), 'the receipt dialog');
   await shot('22-shop-received', page);
-  await page.getByRole('alert').getByRole('button', { name: '확인', exact: true }).click();
+  await dialogWith(page, '10하트를 받았어요.').getByRole('button', { name: '확인', exact: true }).click();
   await scrollToTop(page.getByText('최근 내역', { exact: true }), 200);
   await shot('23-shop-ledger', page);
   await button(page, '← 돌아가기').click();
@@ -157,7 +157,7 @@ async function accountShots(harness, shot) {
   await field(page, '내용 (5자 이상)').fill('어제 받은 하트가 내역에 보이지 않아요.');
   await shot('26-support-form', page);
   await button(page, '문의 보내기').click();
-  await page.getByRole('alert').getByRole('button', { name: '확인', exact: true }).click();
+  await dialogWith(page, '답변이 달리면 알림에서 알려 드릴게요.').getByRole('button', { name: '확인', exact: true }).click();
   const [inquiry] = await viewer.api.get('/me/inquiries');
   await operator(harness.service).answerInquiry(inquiry.inquiryId, '확인해 보니 정상 지급되었어요. 내역을 다시 열어 보세요.');
   await button(page, '← 돌아가기').click();
