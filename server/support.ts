@@ -2,7 +2,7 @@
 // support screen; an answer is announced in the notices and, unless switched off, on the phone.
 import type { Context } from './context';
 import { koreaTime } from './dates';
-import type { Fields } from './input';
+import { checkShown, type Fields } from './input';
 import { notify } from './notices';
 import { MALFORMED, refuse } from './refusal';
 import type { Data, Member } from './store';
@@ -28,6 +28,8 @@ export const SUPPORT_TEXTS = {
   notFound: '문의를 찾을 수 없습니다.',
   answered: '이미 답변한 문의입니다.',
   reply: `답변을 1~${REPLY_MAX}자로 입력해 주세요.`,
+  hidden: '문의 내용에 쓸 수 없는 문자가 들어 있어요.',
+  replyHidden: '답변에 쓸 수 없는 문자가 들어 있어요.',
   notice: { title: '문의에 답변이 달렸어요', body: '고객센터에서 답변을 확인해 보세요.' },
   push: '문의에 답변이 도착했어요.',
 };
@@ -66,6 +68,7 @@ export function addInquiry(ctx: Context, member: Member, fields: Fields) {
   if (!INQUIRY_TYPES.includes(type as StoredInquiry['type'])) refuse(400, SUPPORT_TEXTS.type);
   if (typeof content !== 'string') refuse(400, MALFORMED);
   if (content.trim().length < CONTENT_MIN || content.length > CONTENT_MAX) refuse(400, SUPPORT_TEXTS.content);
+  checkShown(content, 'lines', SUPPORT_TEXTS.hidden);
   const inquiry: StoredInquiry = {
     id: ctx.store.newId(),
     memberId: member.id,
@@ -94,6 +97,7 @@ export function answerInquiry(ctx: Context, id: number, fields: Fields) {
   if (!inquiry) refuse(404, SUPPORT_TEXTS.notFound);
   const reply = fields.reply;
   if (typeof reply !== 'string' || reply.trim() === '' || reply.length > REPLY_MAX) refuse(400, SUPPORT_TEXTS.reply);
+  checkShown(reply, 'lines', SUPPORT_TEXTS.replyHidden);
   if (inquiry.reply !== null) refuse(409, SUPPORT_TEXTS.answered);
   inquiry.reply = reply.trim();
   inquiry.answeredAt = koreaTime(ctx.clock.now());

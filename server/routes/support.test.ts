@@ -35,6 +35,8 @@ describe('support inquiries', () => {
     ['four letters with blanks around them', { type: 'ETC', content: '   넷넷넷넷   ' }, SUPPORT_TEXTS.content],
     ['content over 1000 characters', { type: 'ETC', content: '가'.repeat(1001) }, SUPPORT_TEXTS.content],
     ['an array body', [], '요청 형식이 올바르지 않습니다.'],
+    ['a bidi override in the content', { type: 'ETC', content: '\u202e하트가 안 들어와요' }, SUPPORT_TEXTS.hidden],
+    ['a NUL in the content', { type: 'ETC', content: '하트가\u0000안 들어와요' }, SUPPORT_TEXTS.hidden],
   ])('refuses %s with 400 and stores nothing', async (_case, payload, message) => {
     const member = await approvedMember(service);
     const refused = await ask(member, payload);
@@ -43,11 +45,12 @@ describe('support inquiries', () => {
     expect(await list(member)).toEqual([]);
   });
 
-  it('takes five letters and 1000 characters', async () => {
+  it('takes five letters and 1000 characters, line breaks and emoji', async () => {
     const member = await approvedMember(service);
+    expect((await ask(member, { type: 'ETC', content: '첫 줄\n둘째 줄 👩‍💻' })).status).toBe(200);
     expect((await ask(member, { type: 'MATCH', content: ' 다섯글자임 ' })).status).toBe(200);
     expect((await ask(member, { type: 'APPOINTMENT', content: '가'.repeat(1000) })).status).toBe(200);
-    expect(await list(member)).toHaveLength(2);
+    expect(await list(member)).toHaveLength(3);
   });
 
   it("an operator's answer shows on the list, with a notice to support and a push of kind support, once", async () => {
@@ -72,6 +75,7 @@ describe('support inquiries', () => {
     ['an empty reply', null, { reply: '  ' }, 400],
     ['no reply', null, {}, 400],
     ['a bad id', 'abc', { reply: '답변' }, 400],
+    ['a reply with a zero-width space', null, { reply: '답\u200b변' }, 400],
   ])('the operator answer refuses %s', async (_case, id, payload, status) => {
     const member = await approvedMember(service);
     await ask(member, { type: 'ETC', content: '문의 내용입니다' });
