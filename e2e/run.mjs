@@ -5,6 +5,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
@@ -16,12 +17,14 @@ if (process.argv.includes('--shots')) {
   // Screenshots of an earlier run's failures would be mistaken for this run's.
   try {
     for (const name of readdirSync(OUT_DIR)) if (name.endsWith('.png')) rmSync(path.join(OUT_DIR, name));
+    rmSync(SWEEP_TABLE, { force: true });
   } catch {
     // no earlier run
   }
 
   const harness = await startHarnessOrExit();
   after(stopAll);
+  after(() => console.log(sweepSummary()));
 
   foundationJourneys(harness);
   profileJourneys(harness);

@@ -114,7 +114,7 @@ async function main() {
 
     await button(page, '가입하기').click();
     await seeHeading(page, '본인확인');
-    await button(page, '여성').click();
+    await page.getByRole('radio', { name: '여성', exact: true }).click();
     await field(page, '생년월일 8자리 (예: 19950101)').fill(member.birth);
     await shot('04-verification');
 

@@ -52,7 +52,7 @@ describe('Notices', () => {
     const [first, second] = screen.getAllByRole('button', { name: /^문의에 답변이 왔어요/ });
     expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: colors.primarySoft, borderColor: colors.primary });
     expect(StyleSheet.flatten(second.props.style).borderColor).not.toBe(colors.primary);
-    expect(screen.getByRole('header', { name: '알림' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '알림' })).toBeTruthy();
   });
 
   it('opening again after a load shows no unread highlight', async () => {

@@ -63,7 +63,7 @@ describe('Welcome signup', () => {
     openSignup();
     REQUIRED.forEach(tick);
     fireEvent.press(screen.getByRole('button', { name: '이미 계정이 있으신가요? 로그인' }));
-    expect(screen.getByRole('header', { name: '로그인' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '로그인' })).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(screen.getByLabelText('비밀번호').props.value).toBe('abc12345 ');
     expect(screen.getByRole('button', { name: '로그인하기' })).toBeEnabled();

@@ -62,7 +62,7 @@ describe('Root', () => {
     stored();
     fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_VERIFY') });
     render(<Root />);
-    expect(await screen.findByRole('header', { name: '본인확인' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '본인확인' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '탈퇴' })).toBeTruthy();
   });
 
@@ -182,7 +182,7 @@ describe('Root', () => {
     render(<Root />);
     fireEvent.changeText(await screen.findByLabelText('휴대폰 번호'), '01099998888');
     fireEvent.press(screen.getByRole('button', { name: '탈퇴' }));
-    expect(screen.getByRole('header', { name: '회원 탈퇴' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '회원 탈퇴' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
     expect(screen.getByLabelText('휴대폰 번호').props.value).toBe('');
   });
@@ -206,7 +206,7 @@ describe('Root', () => {
       fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_VERIFY') });
       render(<Root />);
       expect(screen.queryByRole('button', { name: '기존 계정으로 로그인' })).toBeNull();
-      expect(await screen.findByRole('header', { name: '본인확인' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: '본인확인' })).toBeTruthy();
     });
   });
 });

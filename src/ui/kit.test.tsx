@@ -53,10 +53,10 @@ describe('controls', () => {
       </>,
     );
     fireEvent(screen.getByLabelText('소개'), 'focus');
-    expect([borderOf('이메일'), borderOf('소개')]).toEqual([colors.cardBorder, colors.primary]);
+    expect([borderOf('이메일'), borderOf('소개')]).toEqual([colors.cardBorderLight, colors.primary]);
     expect(StyleSheet.flatten(screen.getByLabelText('소개').props.style).minHeight).toBe(100);
     fireEvent(screen.getByLabelText('소개'), 'blur');
-    expect(borderOf('소개')).toBe(colors.cardBorder);
+    expect(borderOf('소개')).toBe(colors.cardBorderLight);
   });
 
   it('a Screen below a header moves out of the keyboard by how far down the window it starts', () => {
@@ -77,7 +77,7 @@ describe('controls', () => {
 
   it('Title without sub shows no subtitle line', () => {
     render(<Title>본인확인</Title>);
-    expect(screen.getByRole('header')).toHaveTextContent('본인확인');
+    expect(screen.getByRole('heading')).toHaveTextContent('본인확인');
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
   });
 
