@@ -12,3 +12,6 @@ export function revealNode(_node: unknown): void {}
 export function trapFocus(_container: unknown, _first: unknown): FocusTrap {
   return { release() {} };
 }
+
+/** Whether a control is reached by Tab (one radio of a group is); the phones have no Tab key. */
+export const tabStop = (_on: boolean): Record<string, unknown> => ({});

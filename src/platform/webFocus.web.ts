@@ -52,3 +52,6 @@ export function trapFocus(container: unknown, first: unknown): FocusTrap {
     },
   };
 }
+
+/** Whether a control is reached by Tab (one radio of a group is; the arrow keys reach the others). */
+export const tabStop = (on: boolean): Record<string, unknown> => ({ tabIndex: on ? 0 : -1 });

@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { focusNode } from '../platform/webFocus';
+import { focusNode, tabStop } from '../platform/webFocus';
 import { arrowStep, keyOf, spacePresses } from './keys';
 import { Text } from './Text';
 
@@ -44,7 +44,7 @@ export function Radios<T extends string>({ label, options, value, onChange, styl
             role="radio"
             aria-label={option.label}
             aria-checked={on}
-            focusable={index === stop}
+            {...tabStop(index === stop)}
             onPress={() => onChange(option.value)}
             {...arrowKeys(index)}
             style={optionStyle(on)}
