@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { chooseScreen } from './gate';
 import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fakeService';
@@ -125,6 +125,47 @@ describe('Root', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('로그아웃하지 못했습니다. 다시 시도해 주세요.');
     expect(screen.getByText('심사 중입니다')).toBeTruthy();
     expect(secureStore().get('mirelux.refresh')).toBe('refresh-1');
+  });
+
+  it.each([
+    ['PENDING_PROFILE', '로그아웃', 'POST /auth/logout'],
+    ['PENDING_REVIEW', '상태 새로고침', 'GET /me'],
+  ])('a double tap on a waiting button sends one request (%s, "%s")', async (status, name, call) => {
+    stored();
+    const service = fakeService({
+      'POST /auth/refresh': ok(TOKENS),
+      'GET /me': member(status),
+      'GET /me/regions': ok({ sidos: [], regions: {} }),
+      'GET /me/traits': ok({}),
+      'POST /auth/logout': ok(),
+    });
+    render(<Root />);
+    const target = await screen.findByRole('button', { name });
+    const before = service.sent(call).length;
+    fireEvent.press(target);
+    expect(screen.getByRole('button', { name })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await waitFor(() => expect(screen.queryByRole('button', { name, busy: true })).toBeNull());
+    expect(service.sent(call).length - before).toBe(1);
+  });
+
+  it('the waiting screen looks for the decision again when the app comes back to the foreground', async () => {
+    stored();
+    const { AppState } = require('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((...args: unknown[]) => {
+      listeners.push(args[1] as (state: string) => void);
+      return { remove: () => {} };
+    });
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /matches': ok([]) });
+    service.on('GET /me', member('PENDING_REVIEW'), member('ACTIVE'));
+    render(<Root />);
+    expect(await screen.findByText('심사 중입니다')).toBeTruthy();
+    act(() => listeners.forEach((listener) => listener('background')));
+    expect(service.sent('GET /me')).toHaveLength(1);
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(await screen.findByRole('tab', { name: '마이' })).toBeTruthy();
+    spy.mockRestore();
   });
 
   it('sets push up once when review turns into approval', async () => {
