@@ -1,6 +1,6 @@
 // The accessibility sweep: axe-core runs on every screen state a journey reaches (each time a journey has
 // waited to see something, and the page differs from the last state swept), and a violation fails the
-// journey with its rule, its nodes and the screen. Each state swept is written to the sweep's table.
+// journey with its rule, its nodes and the screen. Controls under 44 x 44 fail it the same way. Each state swept is written to the sweep's table.
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,6 +11,25 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 export const SWEEP_TABLE = path.join(OUT_DIR, 'axe-sweep.tsv');
 const NODES_SHOWN = 3;
+// The smallest touch target, in CSS pixels at the phone-sized viewport.
+export const MIN_TARGET_PX = 44;
+const CONTROLS = '[role=button], [role=checkbox], [role=radio], [role=tab], [role=link], [role=switch], button, input, textarea, a[href]';
+
+/** The controls on screen smaller than a fingertip: the journey fails on them as on a rule of axe. */
+const smallTargets = (page) =>
+  page.evaluate(
+    ([selector, min]) =>
+      Array.from(document.querySelectorAll(selector))
+        .filter((element) => element.getClientRects().length > 0 && !element.closest('[aria-hidden=true]'))
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+        .map(({ element, box }) => ({
+          target: [element.getAttribute('aria-label') || element.textContent.trim().slice(0, 40)],
+          html: element.outerHTML.slice(0, 160),
+          failureSummary: `${Math.round(box.width)} x ${Math.round(box.height)} px, under ${min} x ${min}`,
+        })),
+    [CONTROLS, MIN_TARGET_PX],
+  );
 
 // page → what was swept on it; pages of journeys only (the shots take none).
 const sweeps = new WeakMap();
@@ -74,6 +93,10 @@ export async function sweep(page, reached) {
       })),
     };
   }, AXE_TAGS);
+  const small = await smallTargets(page);
+  if (small.length > 0) {
+    violations.push({ id: 'target-size-44', impact: 'serious', help: `Touch targets must be at least ${MIN_TARGET_PX} x ${MIN_TARGET_PX}`, nodes: small });
+  }
   const screen = await screenName(page);
   mkdirSync(OUT_DIR, { recursive: true });
   appendFileSync(SWEEP_TABLE, `${sweepOf.journeyName}\t${screen}\t${reached}\t${rules}\t${violations.length}\n`);

@@ -88,7 +88,7 @@ export function Title({ children, sub }: { children: ReactNode; sub?: string }) 
   const ref = usePageHeading(wordsOf(children));
   return (
     <View style={styles.titleBox}>
-      <Text ref={ref} style={styles.title} role="heading" aria-level={1} {...focusTarget}>
+      <Text ref={ref} style={[styles.title, styles.pageHeading]} role="heading" aria-level={1} {...focusTarget}>
         {children}
       </Text>
       {sub ? <Text style={styles.sub}>{sub}</Text> : null}
@@ -243,7 +243,7 @@ export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 
       aria-level={level}
       aria-label={APP_NAME}
       {...(level === 1 ? focusTarget : null)}
-      style={{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }}
+      style={[{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }, styles.pageHeading]}
     >
       {APP_NAME.slice(0, -3)}
       <Text style={{ color: colors.primary }}>{APP_NAME.slice(-3)}</Text>
