@@ -7,6 +7,7 @@ import { after } from 'node:test';
 
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
+import { buildTests } from './build.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
@@ -27,6 +28,7 @@ if (process.argv.includes('--shots')) {
   after(stopAll);
   after(() => console.log(sweepSummary()));
 
+  buildTests();
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);
