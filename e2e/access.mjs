@@ -15,6 +15,7 @@ import {
   seeButton,
   seeHeading,
 } from './app.mjs';
+import { makeJpeg } from './jpeg.mjs';
 import { journey } from './journey.mjs';
 import { operator } from './operator.mjs';
 
@@ -126,6 +127,34 @@ export function accessJourneys(h) {
     assert.equal(await confirm.count(), 0, 'Escape closes the dialog');
     await seeHeading(page, '회원 탈퇴', 'the withdrawal screen stays under a cancelled dialog');
     assert.ok(await isFocused(withdraw), `the focus returns to "탈퇴하기", not ${await focusedText(page)}`);
+  });
+
+  journey(h, 'a refused photo shows its error in sight, and the tile spins while the photo is on its way', async (page) => {
+    await newMemberInEditor(page, h.webUrl);
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/v1/me/photos', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, data: null, message: '사진을 저장하지 못했습니다.' }),
+      });
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '+ 사진').click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(1200, 900, 0) });
+    const tile = page.getByRole('button', { name: '+ 사진', exact: true });
+    await see(page, page.getByRole('progressbar', { name: '사진 올리는 중' }), 'the spinner on the tile during the upload');
+    assert.equal(await tile.getAttribute('aria-busy'), 'true', 'the tile says it is busy');
+    release();
+
+    const error = page.getByRole('alert').filter({ hasText: '사진을 저장하지 못했습니다.' });
+    await see(page, error, 'the refusal of the photo');
+    const box = await error.boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `the error line is in sight (at y = ${box?.y})`);
   });
 
   journey(h, "the browser's back button is the back key: it closes forms, overlays and dialogs, never the app", async (page) => {
