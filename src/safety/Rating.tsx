@@ -77,7 +77,10 @@ export function Rating({ onBack }: RatingProps) {
       <BackLink onPress={onBack} />
       <ErrorText message={runner.error} />
       {!pending ? (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        <>
+          <Title>매너 평가</Title>
+          <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        </>
       ) : !meeting ? (
         <Title sub="약속이 지난 뒤 7일 안에 평가할 수 있어요.">평가할 약속이 없어요</Title>
       ) : (
