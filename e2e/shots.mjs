@@ -57,6 +57,21 @@ const TEXT_SCALES = [
   { prefix: 'x2-', percent: 200 },
 ];
 
+/** Texts wider than their box (a word that cannot wrap in it) and anything that makes the page scroll sideways. */
+const overflows = (page) =>
+  page.evaluate(() => {
+    const found = [];
+    const width = document.documentElement.clientWidth;
+    for (const element of document.querySelectorAll('#root [dir], #root div, #root span')) {
+      if (element.getClientRects().length === 0 || element.children.length > 0 || !element.textContent.trim()) continue;
+      const box = element.getBoundingClientRect();
+      const parent = element.parentElement.getBoundingClientRect();
+      const outside = box.left < parent.left - 1 || box.right > parent.right + 1;
+      if (outside || element.scrollWidth > element.clientWidth + 1 || box.right > width + 1) found.push(element.textContent.trim().slice(0, 30));
+    }
+    return found;
+  });
+
 async function pageAt(harness, percent) {
   const page = await harness.newPage();
   if (percent !== 100) {
@@ -149,6 +164,7 @@ async function main() {
   mkdirSync(SHOTS_DIR, { recursive: true });
   const harness = await startHarnessOrExit();
   const saved = [];
+  const problems = [];
 
   try {
     const waiting = [];
@@ -159,6 +175,8 @@ async function main() {
         const file = path.join(SHOTS_DIR, `${prefix}${name}.png`);
         await on.screenshot({ path: file });
         saved.push(path.relative(ROOT, file));
+        const over = await overflows(on);
+        if (over.length > 0) problems.push(`${prefix}${name}: text wider than its box or the page: ${over.join(' | ')}`);
       };
       waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
       await activeMemberShots(harness, shot, percent);
@@ -171,6 +189,7 @@ async function main() {
       await shot('09-retry', page);
     }
     console.log(`saved:\n  ${saved.join('\n  ')}`);
+    if (problems.length > 0) throw new Error(`layouts that do not wrap:\n  ${problems.join('\n  ')}`);
   } finally {
     await stopAll();
   }

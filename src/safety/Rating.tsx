@@ -107,8 +107,10 @@ const local = StyleSheet.create({
   // Three to a row; at a large text size they wrap onto further rows rather than overlap.
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
+    // As wide as its word at least, three to a row while they fit.
     flexGrow: 1,
-    flexBasis: 96,
+    flexShrink: 0,
+    minWidth: 96,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 56,

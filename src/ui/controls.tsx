@@ -203,7 +203,14 @@ export function Check({ label, checked, onPress }: { label: string; checked: boo
       {...spacePresses(onPress)}
       style={styles.checkRow}
     >
-      <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.onPrimary}>✓</Text> : null}</View>
+      {/* The box keeps its drawn size at any text size, so its tick does too. */}
+      <View style={[styles.box, checked && styles.boxOn]}>
+        {checked ? (
+          <Text style={styles.onPrimary} maxFontSizeMultiplier={1}>
+            ✓
+          </Text>
+        ) : null}
+      </View>
       <Text style={styles.checkText}>{label}</Text>
     </Pressable>
   );
