@@ -161,6 +161,9 @@ describe('Root', () => {
     service.on('GET /me', member('PENDING_REVIEW'), member('ACTIVE'));
     render(<Root />);
     expect(await screen.findByText('심사 중입니다')).toBeTruthy();
+    // The current step is named in words beside its colour, the finished ones as done.
+    expect(screen.getByText('지금 단계')).toBeTruthy();
+    expect(screen.getByLabelText('본인확인 완료')).toBeTruthy();
     act(() => listeners.forEach((listener) => listener('background')));
     expect(service.sent('GET /me')).toHaveLength(1);
     act(() => listeners.forEach((listener) => listener('active')));
