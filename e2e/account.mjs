@@ -69,6 +69,8 @@ export function accountJourneys(h) {
     assert.equal(await save.getAttribute('aria-disabled'), 'true', '"저장" disabled without regions and ages');
     for (const sido of ['서울특별시', '경기도']) await button(page, sido).click();
     await seeText(page, '만나고 싶은 지역 (1~3곳) · 2곳 선택');
+    assert.equal(await button(page, '서울특별시').getAttribute('aria-pressed'), 'true', 'a chosen region chip is pressed');
+    assert.equal(await button(page, '부산광역시').getAttribute('aria-pressed'), 'false', 'another region chip is not');
     await field(page, '최소 나이').fill('20');
     await field(page, '최대 나이').fill('45');
     const saved = answerTo(page, 'PUT', '/v1/me/preferences');
