@@ -1,7 +1,7 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens, an active member's Today, notices,
 // rating, My page and a dialog, and a new member's account screens in e2e/.out/shots/, for a look: once at the
-// standard text size and once at twice that (the browser's root font size at 200 %, as a member's larger text setting gives),
-// the latter named x2-….
+// standard text size and once at twice that (the browser's root font size at 200 %, as a member's larger text
+// setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
