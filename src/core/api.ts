@@ -27,8 +27,10 @@ const BASE = (process.env.EXPO_PUBLIC_API_BASE || DEFAULT_BASE).replace(/\/+$/, 
  *   record or token pair that cannot be read. Status: the answer's where the reader knows it, else 0; the
  *   fallback message.
  * - `unconfirmed`: a live send whose "ack" did not come within its time limit, or came without a readable
- *   message. It may have been stored: a retry with the same ref is safe. Status 0.
- * - `dropped`: the live connection went down while a send waited for its "ack". Status 0.
+ *   message. It may have been stored (a late "ack" still reaches the listeners); a retry with the same ref is
+ *   safe. Status 0, "보내졌는지 확인하지 못했어요."
+ * - `dropped`: the live connection went down (closed, cut, no "pong") while a send waited for its "ack". It may
+ *   have reached the service before; a retry with the same ref is safe. Status 0, "연결이 끊겨 보내지 못했어요."
  */
 export type FailureKind = 'network' | 'timeout' | 'refused' | 'malformed' | 'unconfirmed' | 'dropped';
 
