@@ -1,12 +1,14 @@
 // Flat config on top of Expo's rules; build output and vendored folders stay out.
-const { readFileSync } = require('node:fs');
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The service's import direction: kernel → http → areas (each only those listed before it in areas/index.ts) →
 // main. The order is read from that registry, so it stays the only list of areas.
 const serviceZones = (() => {
-  const registry = readFileSync(require.resolve('./server/areas/index.ts'), 'utf8');
+  const registry = fs.readFileSync(path.join(__dirname, 'server/areas/index.ts'), 'utf8');
   const folderOf = Object.fromEntries([...registry.matchAll(/import \{ (\w+) \} from '\.\/(\w+)'/g)].map(([, name, folder]) => [name, folder]));
   const list = /AREAS[^=]*=\s*\[([^\]]*)\]/.exec(registry)[1].split(',').map((name) => name.trim()).filter(Boolean);
   const order = list.map((name) => folderOf[name]);
@@ -29,6 +31,58 @@ const rawText = (importNames) => ({
   message: "Use the kit's Text (src/ui/Text) or Field: they keep Korean words whole and cap font scaling.",
 });
 
+// Imports run one way: platform → core → ui → features → shell, and no feature imports another. Each zone
+// names a folder (target) and the folders it must not import from. The rule holds for the app's modules; tests
+// import nothing into the app, so they may reach across to set up what they test.
+const FEATURES = ['onboarding', 'tournament', 'chat', 'safety', 'account'];
+const ABOVE = {
+  platform: ['core', 'ui', ...FEATURES, 'shell'],
+  core: ['ui', ...FEATURES, 'shell'],
+  ui: [...FEATURES, 'shell'],
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, [...FEATURES.filter((f) => f !== feature), 'shell']])),
+};
+
+// Pending the move of shared records into core/records and of Alert into the kit, the features' own zones are
+// not enforced yet (`LAYERS_PENDING=1 npx eslint src` shows what they still find). Today they find:
+//   chat/service.ts → tournament/service (CandidateCard, START_TEMPERATURE)
+//   safety/trust.ts → tournament/service (START_TEMPERATURE)
+//   tournament/Today.tsx → account/notices (fetchNotices), safety/rating (fetchPending)
+//   tournament/service.ts, safety/Rating.tsx, onboarding/Withdraw.tsx → shell/Alert
+const ENFORCED = process.env.LAYERS_PENDING ? Object.keys(ABOVE) : ['platform', 'core', 'ui'];
+
+// Imports against the direction in the enforced layers, each allowed for exactly the file that makes it until
+// the records move. Remove an entry when its move lands.
+const EXCEPTIONS = [
+  { file: 'src/core/realtime/index.ts', from: 'chat', allowed: './service.ts' }, // chatMessageOf
+  { file: 'src/ui/RegionPicker.tsx', from: 'onboarding', allowed: './service.ts' }, // RegionTable
+];
+
+// An entry whose import is gone would quietly allow it again: lint stops until the entry is removed.
+for (const { file, from, allowed } of EXCEPTIONS) {
+  const module = `${from}/${allowed.replace(/^\.\/|\.tsx?$/g, '')}`;
+  const source = fs.existsSync(path.join(__dirname, file)) ? fs.readFileSync(path.join(__dirname, file), 'utf8') : '';
+  if (!source.includes(`${module}'`)) throw new Error(`eslint.config.js: ${file} no longer imports ${module}; remove its entry`);
+}
+
+function layerZones(file) {
+  const allowed = EXCEPTIONS.filter((entry) => entry.file === file);
+  return ENFORCED.flatMap((target) =>
+    ABOVE[target].map((from) => {
+      const except = allowed.filter((entry) => entry.from === from).map((entry) => entry.allowed);
+      return {
+        target: `./src/${target}`,
+        from: `./src/${from}`,
+        ...(except.length > 0 ? { except } : {}),
+        message: `${target} must not import ${from}: imports run platform → core → ui → features → shell, and features import no other feature.`,
+      };
+    }),
+  );
+}
+
+const layerRule = (file) => ({ 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones(file) }] });
+const exceptionFiles = [...new Set(EXCEPTIONS.map((entry) => entry.file))];
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -48,11 +102,17 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [rawText(['Text'])] }] },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, ...exceptionFiles],
+    rules: layerRule(null),
+  },
+  ...exceptionFiles.map((file) => ({ files: [file], rules: layerRule(file) })),
+  {
     // Tests and their helpers start the whole service, so they may import anything; no module may close a loop.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/**/testing.ts', 'server/**/*.fixture.ts'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: serviceZones }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serviceZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

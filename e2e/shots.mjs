@@ -1,5 +1,7 @@
-// `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
-// notices, rating and My page in e2e/.out/shots/, for a look.
+// `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens, an active member's Today, notices,
+// rating, My page and a dialog, and a new member's account screens in e2e/.out/shots/, for a look: once at the
+// standard text size and once at twice that (the browser's root font size at 200 %, as a member's larger text
+// setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -20,7 +22,10 @@ import {
   verify,
 } from './app.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
+import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
+import { signedIn } from './member.mjs';
+import { operator } from './operator.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
 
@@ -49,10 +54,41 @@ const scrollToTop = (locator, margin = SCROLL_MARGIN_PX) =>
     view.scrollTop = Math.max(0, view.scrollTop + offset - margin);
   }, margin);
 
-/** The demo account in its own browser profile: Today, the notices, a rating half filled in, the My page. */
-async function activeMemberShots(harness, shot) {
-  const { member, partner } = await prepareDemoAccount(harness.service);
+// The member's larger text: the root font size the app's rem sizes follow.
+const TEXT_SCALES = [
+  { prefix: '', percent: 100 },
+  { prefix: 'x2-', percent: 200 },
+];
+
+/** Texts wider than their box (a word that cannot wrap in it) and anything that makes the page scroll sideways. */
+const overflows = (page) =>
+  page.evaluate(() => {
+    const found = [];
+    const width = document.documentElement.clientWidth;
+    for (const element of document.querySelectorAll('#root [dir], #root div, #root span')) {
+      if (element.getClientRects().length === 0 || element.children.length > 0 || !element.textContent.trim()) continue;
+      const box = element.getBoundingClientRect();
+      const parent = element.parentElement.getBoundingClientRect();
+      const outside = box.left < parent.left - 1 || box.right > parent.right + 1;
+      if (outside || element.scrollWidth > element.clientWidth + 1 || box.right > width + 1) found.push(element.textContent.trim().slice(0, 30));
+    }
+    return found;
+  });
+
+async function pageAt(harness, percent) {
   const page = await harness.newPage();
+  if (percent !== 100) {
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+    }, `${percent}%`);
+  }
+  return page;
+}
+
+/** The demo account in its own browser profile: Today, the notices, a rating half filled in, the My page. */
+async function activeMemberShots(harness, shot, percent) {
+  const { member, partner } = await prepareDemoAccount(harness.service);
+  const page = await pageAt(harness, percent);
   await openApp(page, harness.webUrl);
   await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await seeHeading(page, '오늘의 LUX');
@@ -79,6 +115,133 @@ async function activeMemberShots(harness, shot) {
   await shot('13-my-gauge', page);
   await scrollToTop(page.getByText('매너 온도 변화', { exact: true }));
   await shot('14-my-chart', page);
+  await button(page, '프로필·사진 수정').click();
+  await see(page, page.getByRole('alertdialog', { name: '프로필 수정', exact: true }), 'the confirmation of editing');
+  await shot('15-dialog', page);
+  await button(page, '취소').click();
+  await page.context().close();
+}
+
+async function onboardingShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const member = newMember();
+  await openApp(page, harness.webUrl);
+  await shot('01-splash', page);
+
+  await button(page, '기존 계정으로 로그인').click();
+  await seeHeading(page, '로그인');
+  await shot('02-login', page);
+
+  await button(page, '계정이 없으신가요? 회원가입하기').click();
+  await seeHeading(page, '회원가입');
+  await field(page, '이메일').fill(member.email);
+  await field(page, '비밀번호 (영문·숫자 포함 8자 이상)').fill(member.password);
+  for (const label of REQUIRED_CONSENTS) await page.getByRole('checkbox', { name: label, exact: true }).click();
+  await shot('03-signup', page);
+
+  await button(page, '가입하기').click();
+  await seeHeading(page, '본인확인');
+  await page.getByRole('radio', { name: '여성', exact: true }).click();
+  await field(page, '생년월일 8자리 (예: 19950101)').fill(member.birth);
+  await shot('04-verification', page);
+
+  await verify(page, member);
+  await addPhoto(page, { hue: 0 });
+  await addPhoto(page, { width: 1500, height: 2000, hue: 1 });
+  await fillProfile(page, member);
+  await scrollToTop(page.getByRole('heading', { name: '프로필 설정' }));
+  await shot('05-profile-photos', page);
+  await scrollToTop(page.getByText(`사는 지역 · ${member.sido} ${member.district}`, { exact: true }));
+  await shot('06-profile-region', page);
+  await scrollToTop(page.getByText(/^관심사 \d/));
+  await shot('07-profile-interests', page);
+
+  await button(page, '심사 요청').click();
+  await seeHeading(page, '심사 중입니다');
+  await shot('08-waiting', page);
+  return page;
+}
+
+/** Members of the hall: each met a demo member, who confirmed the kept meeting with a compliment, and joined. */
+async function fillHall(service, count) {
+  const op = operator(service);
+  // The members made here are women: their partner is the first seeded demo member who is a man.
+  let partner = null;
+  for (let n = 1; n <= 40 && !partner; n += 1) {
+    const email = `demo${String(n).padStart(2, '0')}@mirelux.kr`;
+    const found = await op.member(email).catch(() => null);
+    if (found?.gender === 'M') partner = { ...found, email };
+  }
+  if (!partner) throw new Error('no seeded demo member who is a man');
+  const partnerApi = await signedIn(service, partner.email, DEMO_PASSWORD);
+  const members = [];
+  for (let i = 0; i < count; i += 1) {
+    const joined = await approvedMember(service);
+    const meeting = await op.pastMeeting(joined.member.email, partner.id);
+    await partnerApi.post('/manner/ratings', { appointmentId: meeting.appointmentId, overall: 'GOOD', compliments: i === 0 ? ['KIND', 'TALK'] : ['KIND'] });
+    await joined.api.put('/hall/me');
+    members.push(joined);
+  }
+  return members;
+}
+
+/** A new member's account screens: meeting conditions, the shop, notification settings, the hall, support. */
+async function accountShots(harness, shot, percent) {
+  const [viewer] = await fillHall(harness.service, 3);
+  const page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, viewer.member.email, viewer.member.password);
+  await seeHeading(page, '오늘의 LUX');
+  await button(page, '만남 조건 설정').click();
+  await seeHeading(page, '만남 조건');
+  for (const sido of ['서울특별시', '경기도']) await button(page, sido).click();
+  await field(page, '최소 나이').fill('25');
+  await shot('20-meet', page);
+  await field(page, '최대 나이').fill('38');
+  await button(page, '저장').click();
+  await seeText(page, '이상형 토너먼트');
+
+  await page.getByRole('button', { name: /^하트 충전소/ }).click();
+  await seeHeading(page, '하트 충전소');
+  await seeText(page, '최근 내역');
+  await shot('21-shop', page);
+  await button(page, '1,200원으로 받기').click();
+  await see(page, dialogWith(page, '10하트를 받았어요.'), 'the receipt dialog');
+  await shot('22-shop-received', page);
+  await dialogWith(page, '10하트를 받았어요.').getByRole('button', { name: '확인', exact: true }).click();
+  await scrollToTop(page.getByText('최근 내역', { exact: true }), 200);
+  await shot('23-shop-ledger', page);
+  await button(page, '← 돌아가기').click();
+
+  await button(page, '명예의 전당 보기').click();
+  await seeHeading(page, '명예의 전당');
+  await seeText(page, '내 참여: 켜짐 · 만남은 "오늘의 LUX" 토너먼트와 받은 호감으로만 이어져요.');
+  await shot('24-hall', page);
+  await button(page, '← 돌아가기').click();
+
+  await page.getByRole('tab', { name: '마이', exact: true }).click();
+  await button(page, '알림 설정').click();
+  await seeHeading(page, '알림 설정');
+  await see(page, page.getByRole('switch', { name: '새 메시지', exact: true }), 'the switches');
+  await page.getByRole('switch', { name: '그 밖의 알림', exact: true }).click();
+  await see(page, page.getByRole('switch', { name: '그 밖의 알림', checked: false }), 'the switch off');
+  await shot('25-notify', page);
+  await button(page, '← 돌아가기').click();
+
+  await button(page, '고객센터').click();
+  await seeHeading(page, '고객센터');
+  await button(page, '하트').click();
+  await field(page, '내용 (5자 이상)').fill('어제 받은 하트가 내역에 보이지 않아요.');
+  await shot('26-support-form', page);
+  await button(page, '문의 보내기').click();
+  await dialogWith(page, '답변이 달리면 알림에서 알려 드릴게요.').getByRole('button', { name: '확인', exact: true }).click();
+  const [inquiry] = await viewer.api.get('/me/inquiries');
+  await operator(harness.service).answerInquiry(inquiry.inquiryId, '확인해 보니 정상 지급되었어요. 내역을 다시 열어 보세요.');
+  await button(page, '← 돌아가기').click();
+  await button(page, '고객센터').click();
+  await seeText(page, '답변: 확인해 보니 정상 지급되었어요. 내역을 다시 열어 보세요.');
+  await scrollToTop(page.getByText('내 문의', { exact: true }));
+  await shot('27-support-answered', page);
   await page.context().close();
 }
 
@@ -86,60 +249,34 @@ async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
   const harness = await startHarnessOrExit();
-  const page = await harness.newPage();
   const saved = [];
-  const shot = async (name, on = page) => {
-    // Fonts and images settle after the first paint.
-    await on.waitForTimeout(300);
-    const file = path.join(SHOTS_DIR, `${name}.png`);
-    await on.screenshot({ path: file });
-    saved.push(path.relative(ROOT, file));
-  };
+  const problems = [];
 
   try {
-    const member = newMember();
-    await openApp(page, harness.webUrl);
-    await shot('01-splash');
-
-    await button(page, '기존 계정으로 로그인').click();
-    await seeHeading(page, '로그인');
-    await shot('02-login');
-
-    await button(page, '계정이 없으신가요? 회원가입하기').click();
-    await seeHeading(page, '회원가입');
-    await field(page, '이메일').fill(member.email);
-    await field(page, '비밀번호 (영문·숫자 포함 8자 이상)').fill(member.password);
-    for (const label of REQUIRED_CONSENTS) await page.getByRole('checkbox', { name: label, exact: true }).click();
-    await shot('03-signup');
-
-    await button(page, '가입하기').click();
-    await seeHeading(page, '본인확인');
-    await button(page, '여성').click();
-    await field(page, '생년월일 8자리 (예: 19950101)').fill(member.birth);
-    await shot('04-verification');
-
-    await verify(page, member);
-    await addPhoto(page, { hue: 0 });
-    await addPhoto(page, { width: 1500, height: 2000, hue: 1 });
-    await fillProfile(page, member);
-    await scrollToTop(page.getByRole('heading', { name: '프로필 설정' }));
-    await shot('05-profile-photos');
-    await scrollToTop(page.getByText(`사는 지역 · ${member.sido} ${member.district}`, { exact: true }));
-    await shot('06-profile-region');
-    await scrollToTop(page.getByText(/^관심사 \d/));
-    await shot('07-profile-interests');
-
-    await button(page, '심사 요청').click();
-    await seeHeading(page, '심사 중입니다');
-    await shot('08-waiting');
-
-    await activeMemberShots(harness, shot);
+    const waiting = [];
+    for (const { prefix, percent } of TEXT_SCALES) {
+      const shot = async (name, on) => {
+        // Fonts and images settle after the first paint.
+        await on.waitForTimeout(300);
+        const file = path.join(SHOTS_DIR, `${prefix}${name}.png`);
+        await on.screenshot({ path: file });
+        saved.push(path.relative(ROOT, file));
+        const over = await overflows(on);
+        if (over.length > 0) problems.push(`${prefix}${name}: text wider than its box or the page: ${over.join(' | ')}`);
+      };
+      waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
+      await activeMemberShots(harness, shot, percent);
+      await accountShots(harness, shot, percent);
+    }
 
     await harness.service.stop();
-    await page.reload();
-    await seeText(page, CONNECTION_MESSAGE);
-    await shot('09-retry');
+    for (const { page, shot } of waiting) {
+      await page.reload();
+      await seeText(page, CONNECTION_MESSAGE);
+      await shot('09-retry', page);
+    }
     console.log(`saved:\n  ${saved.join('\n  ')}`);
+    if (problems.length > 0) throw new Error(`layouts that do not wrap:\n  ${problems.join('\n  ')}`);
   } finally {
     await stopAll();
   }

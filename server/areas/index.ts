@@ -5,11 +5,13 @@ import { chatArea } from './chat';
 import { demoArea } from './demo';
 import { devArea } from './dev';
 import { discoveryArea } from './discovery';
+import { hallArea } from './hall';
 import { heartsArea } from './hearts';
 import { identityArea } from './identity';
 import { matchesArea } from './matches';
 import { notifyArea } from './notify';
 import { profileArea } from './profile';
+import { supportArea } from './support';
 import { trustArea } from './trust';
 
 export const AREAS: readonly Area[] = [
@@ -20,6 +22,8 @@ export const AREAS: readonly Area[] = [
   trustArea,
   chatArea,
   discoveryArea,
+  hallArea,
+  supportArea,
   notifyArea,
   demoArea,
   devArea,

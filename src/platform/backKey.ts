@@ -9,3 +9,6 @@ export function bindBackKey(handler: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+// The system delivers the key without being asked.
+export function listenForBackKey(): void {}

@@ -1,13 +1,15 @@
 // What members are told when something happens to them elsewhere in the service: in-app notices and phone
 // notifications for a review decided, a like received, a new match, a message, appointment news, a chat the
-// partner ended, hearts granted and a meeting to rate. All of it comes from events: nothing else makes notices.
+// partner ended, hearts granted or received, an inquiry answered and a meeting to rate. All of it comes from events: nothing else makes notices.
 // Push texts name no partner and quote no message; `kind` and `matchId` are what the app routes a tap by.
 import type { Context } from '../../kernel/context';
 import type { ServiceEvent } from '../../kernel/events';
 import { messageById } from '../matches/matches';
 import { announceReview, notify } from './notices';
 import { pushTo } from './push';
+import { SHOP_TEXTS } from '../hearts/shop';
 import { memberById } from '../identity/members';
+import { SUPPORT_TEXTS } from '../support/support';
 
 export const TEXTS = {
   like: { title: '새로운 호감이 도착했어요', body: '받은 호감에서 확인해 보세요.', push: '새로운 호감이 도착했어요.' },
@@ -86,6 +88,17 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
         event.memberId,
         { title: TEXTS.hearts.title(event.amount), body: TEXTS.hearts.body, target: 'hearts' },
         { group: 'other', kind: 'hearts', body: TEXTS.hearts.push },
+      );
+      return;
+    case 'heartsReceived':
+      notify(ctx, event.memberId, { title: SHOP_TEXTS.notice.title(event.hearts), body: SHOP_TEXTS.notice.body, target: 'hearts' });
+      return;
+    case 'inquiryAnswered':
+      notify(
+        ctx,
+        event.memberId,
+        { title: SUPPORT_TEXTS.notice.title, body: SUPPORT_TEXTS.notice.body, target: 'support', key: `inquiry:${event.inquiryId}` },
+        { group: 'other', kind: 'support', body: SUPPORT_TEXTS.push },
       );
       return;
     case 'ratingDue':
