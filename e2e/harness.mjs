@@ -214,7 +214,7 @@ export async function prepareService(port) {
     HOST,
     ACCESS_TOKEN_TTL_MS: String(ACCESS_TOKEN_TTL_MS),
     REVIEW_DELAY_MS: String(REVIEW_DELAY_MS),
-    DATA_FILE: path.join(work, 'data.json'),
+    DATA_FILE: path.join(work, 'data.db'),
     DEV_TOKEN: devToken,
     LOG_LEVEL: 'warn',
   };
