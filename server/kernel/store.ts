@@ -28,6 +28,11 @@ export type TableSpec = {
 const FILE_MODE = 0o600;
 const SCHEMA_VERSION = '1';
 const NAME = /^[a-zA-Z]+$/;
+/**
+ * Identifiers are reserved in blocks: the stored mark is the highest one that may have been handed out, written
+ * once per block instead of with every change; after a restart the count goes on above it.
+ */
+const ID_BLOCK = 1000;
 
 export class StoreError extends Error {}
 
@@ -60,7 +65,9 @@ export class Store {
   private readonly proxies = new WeakMap<object, object>();
   private readonly targets = new WeakMap<object, object>();
   private readonly waiting: (() => void)[] = [];
+  private readonly statements = new Map<string, Database.Statement>();
   private lastId = 0;
+  private reservedId = 0;
   private lastIdMarked = false;
   private dirty = false;
   private soon = false;
@@ -89,6 +96,7 @@ export class Store {
     this.fresh = version === undefined;
     this.createSchema();
     this.lastId = Number((this.db.prepare('SELECT value FROM meta WHERE key = ?').get('lastId') as Row | undefined)?.value ?? 0);
+    this.reservedId = this.lastId;
     const data: Record<string, unknown> = {};
     for (const spec of this.specs.values()) {
       const target = this.load(spec);
@@ -101,8 +109,11 @@ export class Store {
   /** One counter for every identifier the service hands out. */
   newId(): number {
     this.lastId += 1;
-    this.lastIdMarked = true;
-    this.markDirty();
+    if (this.lastId > this.reservedId) {
+      this.reservedId = this.lastId + ID_BLOCK - 1;
+      this.lastIdMarked = true;
+      this.markDirty();
+    }
     return this.lastId;
   }
 
@@ -119,7 +130,7 @@ export class Store {
 
   upload(id: number): Buffer | null {
     if (this.uploadMarks.has(id)) return this.uploadMarks.get(id) ?? null;
-    const row = this.db.prepare('SELECT bytes FROM uploads WHERE id = ?').get(id) as Row | undefined;
+    const row = this.sql('SELECT bytes FROM uploads WHERE id = ?').get(id) as Row | undefined;
     return row ? Buffer.from(row.bytes as Uint8Array) : null;
   }
 
@@ -130,6 +141,14 @@ export class Store {
       return;
     }
     this.waiting.push(run);
+  }
+
+  /**
+   * The plain object behind a table's proxy, for reading in a hot loop (a binary search through a chat): a change
+   * made through it is not marked, so it is for reading only.
+   */
+  peek<T>(value: T): T {
+    return this.unwrap(value);
   }
 
   /** Writes every marked row in one transaction; then runs what waited for the commit. */
@@ -217,16 +236,22 @@ export class Store {
     this.markDirty();
   }
 
+  /** A prepared statement, made once per text: preparing costs more than the write of one row. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
+  }
+
   private commit(): void {
-    const db = this.db;
     let rows = 0;
     let bytes = 0;
-    db.exec('BEGIN');
+    this.sql('BEGIN').run();
     try {
       for (const [name, keys] of this.rowMarks) {
         const target = this.raw.get(name)!;
-        const put = db.prepare(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
-        const drop = db.prepare(`DELETE FROM rows_${name} WHERE key = ?`);
+        const put = this.sql(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
+        const drop = this.sql(`DELETE FROM rows_${name} WHERE key = ?`);
         for (const key of keys) {
           if (Object.hasOwn(target, key) && target[key] !== undefined) {
             const body = JSON.stringify(target[key]);
@@ -238,8 +263,8 @@ export class Store {
       }
       for (const [name, marks] of this.listMarks) {
         const target = this.raw.get(name)!;
-        const put = db.prepare(`INSERT INTO list_${name} (key, id, body) VALUES (?, ?, ?) ON CONFLICT (key, id) DO UPDATE SET body = excluded.body`);
-        const dropAll = db.prepare(`DELETE FROM list_${name} WHERE key = ?`);
+        const put = this.sql(`INSERT INTO list_${name} (key, id, body) VALUES (?, ?, ?) ON CONFLICT (key, id) DO UPDATE SET body = excluded.body`);
+        const dropAll = this.sql(`DELETE FROM list_${name} WHERE key = ?`);
         for (const [key, items] of marks) {
           const list: { id: number }[] = Object.hasOwn(target, key) && Array.isArray(target[key]) ? target[key] : [];
           if (items === 'all') dropAll.run(key);
@@ -253,8 +278,8 @@ export class Store {
         }
       }
       if (this.uploadMarks.size > 0) {
-        const put = db.prepare('INSERT INTO uploads (id, bytes) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes');
-        const drop = db.prepare('DELETE FROM uploads WHERE id = ?');
+        const put = this.sql('INSERT INTO uploads (id, bytes) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes');
+        const drop = this.sql('DELETE FROM uploads WHERE id = ?');
         for (const [id, upload] of this.uploadMarks) {
           if (upload) {
             put.run(id, upload);
@@ -264,13 +289,13 @@ export class Store {
         }
       }
       if (this.lastIdMarked) {
-        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run('lastId', String(this.lastId));
+        this.sql('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run('lastId', String(this.reservedId));
       }
-      db.exec('COMMIT');
+      this.sql('COMMIT').run();
     } catch (error) {
       // The marks stay, so the next flush tries again; the state in memory is intact.
       try {
-        db.exec('ROLLBACK');
+        this.db.exec('ROLLBACK');
       } catch {
         // no transaction left to roll back
       }
@@ -324,7 +349,7 @@ export class Store {
   private listProxy(name: string, key: string, list: object[]): object[] {
     const known = this.proxies.get(list);
     if (known) return known as object[];
-    const isIndex = (prop: string | symbol) => typeof prop === 'string' && /^\d+$/.test(prop);
+    const isIndex = (prop: string | symbol) => typeof prop === 'string' && prop.charCodeAt(0) >= 48 && prop.charCodeAt(0) <= 57;
     const proxy = new Proxy(list, {
       get: (target, prop, receiver) => {
         const found = Reflect.get(target, prop, receiver);

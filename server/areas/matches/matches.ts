@@ -123,15 +123,19 @@ export function partnerIn(match: MatchRecord, memberId: number): number {
   return match.members[0] === memberId ? match.members[1] : match.members[0];
 }
 
-export function messagesOf(ctx: Context, matchId: number): ChatRecord[] {
+/**
+ * The messages of a chat, for reading: the plain array, since the chat's readers search it per message. Messages
+ * never change once stored, and a new one is added with `addMessage`. A chat without messages has no rows, and
+ * reading it stores nothing.
+ */
+export function messagesOf(ctx: Context, matchId: number): readonly ChatRecord[] {
   const key = String(matchId);
   const messages = ctx.store.data.messages;
-  // A chat without messages has no rows; reading it stores nothing.
-  return Object.hasOwn(messages, key) ? messages[key] : [];
+  return Object.hasOwn(messages, key) ? ctx.store.peek(messages[key]) : [];
 }
 
 /** Index of the first message with an id above `id` (messages are kept in rising id order). */
-export function firstAbove(messages: ChatRecord[], id: number): number {
+export function firstAbove(messages: readonly ChatRecord[], id: number): number {
   let [low, high] = [0, messages.length];
   while (low < high) {
     const mid = (low + high) >>> 1;
@@ -150,10 +154,10 @@ export function messageById(ctx: Context, matchId: number, id: number): ChatReco
 
 // Sender and ref → message, per chat, so a retry is found without a scan of a long chat. Kept beside the
 // stored array (not in the store) and rebuilt from it on first use.
-const refIndexes = new WeakMap<ChatRecord[], Map<string, ChatRecord>>();
+const refIndexes = new WeakMap<readonly ChatRecord[], Map<string, ChatRecord>>();
 const refKey = (from: number, ref: string) => `${from}:${ref}`;
 
-function refIndexOf(messages: ChatRecord[]): Map<string, ChatRecord> {
+function refIndexOf(messages: readonly ChatRecord[]): Map<string, ChatRecord> {
   let index = refIndexes.get(messages);
   if (!index) {
     index = new Map();
@@ -170,7 +174,7 @@ export function addMessage(ctx: Context, matchId: number, record: ChatRecord): v
   if (!Object.hasOwn(ctx.store.data.messages, key)) ctx.store.data.messages[key] = [];
   const messages = ctx.store.data.messages[key];
   messages.push(record);
-  if (record.ref !== null) refIndexOf(messages).set(refKey(record.from, record.ref), record);
+  if (record.ref !== null) refIndexOf(ctx.store.peek(messages)).set(refKey(record.from, record.ref), record);
 }
 
 /** The message a sender already stored under this ref in the match, if any. */
