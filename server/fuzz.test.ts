@@ -30,7 +30,7 @@ function holdingsOf(ctx: Context, id: number): string {
     photos: pick(data.photos, (p) => p.memberId === id),
     bytes: (data.members[key]?.photos ?? []).map((p) => photoBytes(ctx, p)?.toString('base64')),
     sessions: [pick(data.accessTokens, (t) => t.memberId === id), pick(data.refreshTokens, (t) => t.memberId === id)],
-    own: [data.hearts, data.preferences, data.tournaments, data.seen, data.passes, data.notices, data.pushPrefs, data.pushes]
+    own: [data.hearts, data.preferences, data.tournaments, data.seen, data.passes, data.notices, data.pushPrefs, data.pushes, data.hall]
       .map((table) => (table as Record<string, unknown>)[key] ?? null),
     likes: pick(data.likes, (l) => l.from === id || l.to === id),
     matches: pick(data.matches, (m) => m.members.includes(id)),
@@ -38,6 +38,7 @@ function holdingsOf(ctx: Context, id: number): string {
     appointments: pick(data.appointments, (a) => matchIds.includes(a.matchId)),
     ratings: pick(data.ratings, (r) => r.from === id || r.to === id),
     pushTokens: pick(data.pushTokens, (owner) => owner === id),
+    inquiries: pick(data.inquiries, (q) => q.memberId === id),
   });
 }
 
