@@ -76,6 +76,19 @@ describe('the store writes only the rows that changed', () => {
     await second.close();
   });
 
+  it('writes a record put under a second key when it is changed there', async () => {
+    const file = join(folder(), 'state.db');
+    const first = new Store(file, SPECS);
+    const cards = first.data.cardsFixture;
+    written(first, () => (cards['1'] = { id: 1, name: 'one', tags: [], seen: {} }));
+    written(first, () => (cards['2'] = cards['1']));
+    expect(written(first, () => cards['2'].tags.push('moved'))).toMatchObject({ rows: 1 });
+    await first.close();
+    const second = new Store(file, SPECS);
+    expect(second.data.cardsFixture['2'].tags).toEqual(['moved']);
+    await second.close();
+  });
+
   it('leaves the marks in place when a commit fails, so the next flush writes them', async () => {
     const store = new Store('', SPECS);
     store.data.cardsFixture['1'] = { id: 1, name: 'one', tags: [], seen: {} };

@@ -62,7 +62,8 @@ export class Store {
   private readonly rowMarks = new Map<string, Set<string>>();
   private readonly listMarks = new Map<string, ListMarks>();
   private readonly uploadMarks = new Map<number, Buffer | null>();
-  private readonly proxies = new WeakMap<object, object>();
+  /** Raw object → its proxy and the row it marks (a list's proxy is keyed by the list itself). */
+  private readonly proxies = new WeakMap<object, { row: string; proxy: object }>();
   private readonly targets = new WeakMap<object, object>();
   private readonly waiting: (() => void)[] = [];
   private readonly statements = new Map<string, Database.Statement>();
@@ -315,15 +316,18 @@ export class Store {
     return (value !== null && typeof value === 'object' ? ((this.targets.get(value) as T) ?? value) : value) as T;
   }
 
-  /** A proxy over an object inside a row: any change of it (at any depth) marks the row. */
-  private deep<T extends object>(value: T, mark: () => void): T {
+  /**
+   * A proxy over an object inside a row (`row` names it): any change of it, at any depth, marks the row. An object
+   * found under another row than before (put into a second table, say) gets a proxy that marks the new one.
+   */
+  private deep<T extends object>(value: T, row: string, mark: () => void): T {
     if (this.targets.has(value)) return value;
     const known = this.proxies.get(value);
-    if (known) return known as T;
+    if (known?.row === row) return known.proxy as T;
     const proxy = new Proxy(value, {
       get: (target, prop, receiver) => {
         const found = Reflect.get(target, prop, receiver);
-        return found !== null && typeof found === 'object' ? this.deep(found, mark) : found;
+        return found !== null && typeof found === 'object' ? this.deep(found, row, mark) : found;
       },
       set: (target, prop, next) => {
         Reflect.set(target, prop, this.unwrap(next));
@@ -340,21 +344,22 @@ export class Store {
         return Reflect.defineProperty(target, prop, descriptor);
       },
     });
-    this.proxies.set(value, proxy);
+    this.proxies.set(value, { row, proxy });
     this.targets.set(proxy, value);
     return proxy;
   }
 
   /** The array of one key of a "lists" table: a pushed or changed record marks that record only. */
   private listProxy(name: string, key: string, list: object[]): object[] {
+    const row = `${name}\u0000${key}`;
     const known = this.proxies.get(list);
-    if (known) return known as object[];
+    if (known?.row === row) return known.proxy as object[];
     const isIndex = (prop: string | symbol) => typeof prop === 'string' && prop.charCodeAt(0) >= 48 && prop.charCodeAt(0) <= 57;
     const proxy = new Proxy(list, {
       get: (target, prop, receiver) => {
         const found = Reflect.get(target, prop, receiver);
         if (!isIndex(prop) || found === null || typeof found !== 'object') return found;
-        return this.deep(found as object, () => this.markListItem(name, key, found as object));
+        return this.deep(found as object, `${row}\u0000item`, () => this.markListItem(name, key, found as object));
       },
       set: (target, prop, next) => {
         if (prop === 'length') {
@@ -374,7 +379,7 @@ export class Store {
         return true;
       },
     });
-    this.proxies.set(list, proxy);
+    this.proxies.set(list, { row, proxy });
     this.targets.set(proxy, list);
     return proxy;
   }
@@ -387,7 +392,7 @@ export class Store {
         const found = Reflect.get(raw, prop, receiver);
         if (typeof prop !== 'string' || found === null || typeof found !== 'object') return found;
         if (lists && Array.isArray(found)) return this.listProxy(name, prop, found);
-        return this.deep(found, () => this.markRow(name, prop));
+        return this.deep(found, `${name}\u0000${prop}`, () => this.markRow(name, prop));
       },
       set: (raw, prop, next) => {
         if (typeof prop !== 'string') return Reflect.set(raw, prop, next);
