@@ -6,6 +6,7 @@ import type { Context } from './context';
 import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './refusal';
 import './request';
 import authRoutes from './routes/auth';
+import contactRoutes from './routes/contacts';
 import devRoutes from './routes/dev';
 import discoveryRoutes from './routes/discovery';
 import mannerRoutes from './routes/manner';
@@ -37,6 +38,7 @@ const AREAS: Area[] = [
   mannerRoutes,
   noticesRoutes,
   pushRoutes,
+  contactRoutes,
   devRoutes,
 ];
 

@@ -6,6 +6,7 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { koreaTime } from './dates';
+import type { AcquaintanceState } from './acquaintances';
 import type { Appointment } from './appointments';
 import type { ChatRecord, MatchRecord } from './chat';
 import type { HeartAccount } from './hearts';
@@ -129,6 +130,8 @@ export type Data = {
   pushPrefs: Record<string, PushPrefs>;
   /** What was sent to each member's phones, newest first (no push provider is reached from here). */
   pushes: Record<string, PushSent[]>;
+  /** Acquaintance-blocking lists by member id, and the key their numbers are hashed with. */
+  acquaintances: AcquaintanceState;
 };
 
 export function emptyData(): Data {
@@ -136,6 +139,7 @@ export function emptyData(): Data {
     lastId: 0, members: {}, photos: {}, refreshTokens: {}, accessTokens: {},
     hearts: {}, preferences: {}, tournaments: {}, seen: {}, passes: {}, likes: {}, matches: {}, messages: {},
     appointments: {}, ratings: {}, notices: {}, pushTokens: {}, pushPrefs: {}, pushes: {},
+    acquaintances: { key: '', lists: {} },
   };
 }
 
