@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { ReportTab } from '../account/ReportTab';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
 import { Screen } from '../ui/controls';
@@ -11,7 +12,7 @@ import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
-import { CHAT_ROOM, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
+import { CHAT_ROOM, hasOverlay, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
 import { onPushTap, type PushTap } from './push';
 import { routeTap, unreadTotal } from './pushRouting';
 import { TabBar, type TabKey } from './TabBar';
@@ -145,8 +146,15 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             onHall={() => setOverlay('hall')}
           />
         );
+      case 'report':
+        return (
+          <ReportTab
+            onTraits={hasOverlay('traits') ? () => setOverlay('traits') : undefined}
+            onHall={hasOverlay('hall') ? () => setOverlay('hall') : undefined}
+          />
+        );
       default:
-        // The connections and report tabs arrive with their own screens.
+        // The connections tab arrives with its own screen.
         return <Screen />;
     }
   }
