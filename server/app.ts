@@ -15,6 +15,7 @@ import meRoutes from './routes/me';
 import noticesRoutes from './routes/notices';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
+import reportRoutes from './routes/report';
 import tournamentsRoutes from './routes/tournaments';
 import traitRoutes from './routes/traits';
 import { checkBearer } from './sessions';
@@ -39,6 +40,7 @@ const AREAS: Area[] = [
   noticesRoutes,
   pushRoutes,
   contactRoutes,
+  reportRoutes,
   devRoutes,
 ];
 
