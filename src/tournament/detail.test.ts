@@ -1,6 +1,6 @@
 import { keep } from '../core/api';
 import { fakeService, ok } from '../test/fakeService';
-import { fetchDetail, memberDetailOf } from './detail';
+import { activeTimeLine, fetchDetail, memberDetailOf } from './detail';
 
 const COMPARE = {
   reasons: ['같은 동네 (서울 마포구)'],
@@ -54,5 +54,15 @@ describe('memberDetailOf', () => {
   it('keeps a detail whose card or comparison is missing, with those left null', () => {
     expect(memberDetailOf({ compare: COMPARE, activeTime: '' })).toMatchObject({ card: null, trust: null, activeTime: null });
     expect(memberDetailOf({ card: { memberId: 1 }, compare: [] })?.compare).toBeNull();
+  });
+});
+
+describe('activeTimeLine', () => {
+  it.each([
+    ['저녁', '주로 저녁에 답해요'],
+    [null, null],
+    ['', null],
+  ])('%p gives %p', (activeTime, line) => {
+    expect(activeTimeLine(activeTime)).toBe(line);
   });
 });

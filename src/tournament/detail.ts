@@ -85,3 +85,8 @@ export function memberDetailOf(value: unknown): MemberDetail | null {
 export async function fetchDetail(memberId: number): Promise<MemberDetail> {
   return required(memberDetailOf(await mine(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
 }
+
+// How the chat room shows when the member mostly replies; null when the service does not know.
+export function activeTimeLine(activeTime: string | null): string | null {
+  return activeTime ? `주로 ${activeTime}에 답해요` : null;
+}
