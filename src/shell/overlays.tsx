@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
 import { Rating } from '../safety/Rating';
+import { SafetySettings } from '../safety/SafetySettings';
 
 export type OverlayKey =
   | 'tournament'
@@ -37,6 +38,7 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   rating: ({ close }) => <Rating onBack={close} />,
+  safety: ({ close }) => <SafetySettings onBack={close} />,
   notices: ({ close, open, showConnections }) => (
     <Notices
       onBack={close}
