@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
 import { Rating } from '../safety/Rating';
+import { Tournament } from '../tournament/Tournament';
 
 export type OverlayKey =
   | 'tournament'
@@ -36,6 +37,9 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 ]);
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
+  tournament: ({ close, open, showConnections }) => (
+    <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
+  ),
   rating: ({ close }) => <Rating onBack={close} />,
   notices: ({ close, open, showConnections }) => (
     <Notices
