@@ -10,6 +10,7 @@ import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
 import { safetyJourneys } from './safety.mjs';
+import { tournamentJourneys } from './tournament.mjs';
 
 if (process.argv.includes('--shots')) {
   await import('./shots.mjs');
@@ -28,4 +29,5 @@ if (process.argv.includes('--shots')) {
   profileJourneys(harness);
   homeJourneys(harness);
   safetyJourneys(harness);
+  tournamentJourneys(harness);
 }

@@ -21,6 +21,7 @@ import {
 } from './app.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
+import { memberOnToday, startFromToday } from './tournament.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
 
@@ -82,6 +83,42 @@ async function activeMemberShots(harness, shot) {
   await page.context().close();
 }
 
+/** A new member's 8-candidate tournament: a duel, the revive strip, the result and its aftermath. */
+async function tournamentShots(harness, shot) {
+  const page = await harness.newPage();
+  const { api } = await memberOnToday(harness, page);
+  let state = await startFromToday(page, api, 8);
+  await shot('20-duel', page);
+  let shotRevive = false;
+  while (state.status === 'PLAYING') {
+    if (!shotRevive && state.revive) {
+      await seeText(page, `방금 ${state.revive.nickname}님이 아쉬운가요?`);
+      await shot('21-duel-revive', page);
+      shotRevive = true;
+    }
+    await button(page, `${state.pair[0].nickname} 선택`).click();
+    const before = state;
+    for (;;) {
+      state = (await api.get('/tournaments')).current;
+      if (state.status !== 'PLAYING' || state.matchNo !== before.matchNo || state.round !== before.round) break;
+      await page.waitForTimeout(100);
+    }
+  }
+  await seeHeading(page, '마지막까지 남은 분');
+  await shot('22-result', page);
+  await field(page, `한마디 (선택) · ${state.message.price}하트`).fill('전시 좋아하세요?');
+  await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
+  await shot('23-result-decision', page);
+  await button(page, '♥ 호감 보내기').click();
+  await page.getByRole('alert').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
+  await see(page, page.getByRole('alert').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
+  await shot('24-match-alert', page);
+  await page.getByRole('alert').getByRole('button', { name: '나중에', exact: true }).click();
+  await seeText(page, '호감을 보냈어요.');
+  await shot('25-aftermath', page);
+  await page.context().close();
+}
+
 async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -134,6 +171,7 @@ async function main() {
     await shot('08-waiting');
 
     await activeMemberShots(harness, shot);
+    await tournamentShots(harness, shot);
 
     await harness.service.stop();
     await page.reload();

@@ -16,6 +16,7 @@ import noticesRoutes from './routes/notices';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
 import reportRoutes from './routes/report';
+import safetyRoutes from './routes/safety';
 import tournamentsRoutes from './routes/tournaments';
 import traitRoutes from './routes/traits';
 import { checkBearer } from './sessions';
@@ -41,6 +42,7 @@ const AREAS: Area[] = [
   pushRoutes,
   contactRoutes,
   reportRoutes,
+  safetyRoutes,
   devRoutes,
 ];
 

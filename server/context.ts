@@ -17,6 +17,7 @@ import { forgetLikes } from './likes';
 import { forgetMatches } from './chat';
 import { forgetAppointments } from './appointments';
 import { forgetRatings } from './trust';
+import { forgetSafety } from './safety';
 
 /** Time and timers, replaceable so tests can move time on by hand. */
 export type Clock = {
@@ -55,6 +56,7 @@ const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
   forgetNotices,
   forgetPush,
   forgetAcquaintances,
+  forgetSafety,
 ];
 
 /** Loads the snapshot (or seeds the demo data into a fresh store) and resumes pending reviews. */

@@ -16,6 +16,7 @@ import type { Notice } from './notices';
 import { drawPortrait, type Portrait } from './portrait';
 import type { PushPrefs, PushSent } from './push';
 import type { Tournament } from './tournament';
+import type { Block, Report } from './safety';
 import type { Rating } from './trust';
 
 /** How long after a change the snapshot is written, so a burst of changes costs one write. */
@@ -132,13 +133,17 @@ export type Data = {
   pushes: Record<string, PushSent[]>;
   /** Acquaintance-blocking lists by member id, and the key their numbers are hashed with. */
   acquaintances: AcquaintanceState;
+  /** "{blocker id}:{blocked id}" → the block. */
+  blocks: Record<string, Block>;
+  /** By report id. */
+  reports: Record<string, Report>;
 };
 
 export function emptyData(): Data {
   return {
     lastId: 0, members: {}, photos: {}, refreshTokens: {}, accessTokens: {},
     hearts: {}, preferences: {}, tournaments: {}, seen: {}, passes: {}, likes: {}, matches: {}, messages: {},
-    appointments: {}, ratings: {}, notices: {}, pushTokens: {}, pushPrefs: {}, pushes: {},
+    appointments: {}, ratings: {}, notices: {}, pushTokens: {}, pushPrefs: {}, pushes: {}, blocks: {}, reports: {},
     acquaintances: { key: '', lists: {} },
   };
 }

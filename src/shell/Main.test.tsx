@@ -187,6 +187,66 @@ describe('notice targets', () => {
   });
 });
 
+describe('the tournament overlay', () => {
+  const OFF = { mode: 'OFF', price: 0, freeLeft: 0 };
+  const card = (memberId: number, nickname: string) => ({ memberId, nickname, age: 29, region: '서울', job: '교사', photos: [] });
+  const result = {
+    id: 31,
+    status: 'DONE',
+    round: '결승',
+    matchNo: 1,
+    matches: 1,
+    progress: 1,
+    pair: [],
+    revive: null,
+    champion: card(5, '별'),
+    runnerUp: card(6, '달'),
+    championAction: null,
+    secondLiked: false,
+    superLike: OFF,
+    message: OFF,
+    secondLike: OFF,
+  };
+  const home = (current: object | null) => ({ hearts: 9, cooldownDays: 3, needsSetup: false, needsTraits: false, options: [{ size: 4, price: 0, freeLeft: 1, available: true }], current });
+
+  function showToday(tournaments: object) {
+    const service = fakeService({
+      'GET /matches': ok([match(1, 2)]),
+      'GET /tournaments': ok(tournaments),
+      'GET /notices': ok({ items: [], unread: 0 }),
+      'GET /manner/pending': ok({ items: [], compliments: {} }),
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn(async () => {})} onWithdraw={jest.fn()} error="" />);
+    return { service, loads: () => service.sent('GET /matches').length };
+  }
+
+  it('a successful start opens the tournament at once; leaving it shows Today again', async () => {
+    const { service } = showToday(home(null));
+    const alerts = captureAlerts();
+    service.on('POST /tournaments', ok());
+    fireEvent.press(await screen.findByRole('button', { name: '4강 시작 · 오늘 무료 1번' }));
+    service.on('GET /tournaments', ok(home(result)));
+    await alerts.press('시작');
+    expect(await screen.findByText('마지막까지 남은 분')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '오늘' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '← 나중에 이어하기' }));
+    expect(await screen.findByRole('button', { name: '결과 확인하기' })).toBeTruthy();
+  });
+
+  it('a match from the result lands on the connections tab with the list reloaded', async () => {
+    const { service, loads } = showToday(home(result));
+    const alerts = captureAlerts();
+    service.on('POST /tournaments/31/like', ok({ state: home({ ...result, championAction: 'LIKE' }), matchId: 70, messageSkipped: false, pending: false }));
+    fireEvent.press(await screen.findByRole('button', { name: '결과 확인하기' }));
+    fireEvent.press(await screen.findByRole('button', { name: '♥ 호감 보내기' }));
+    await alerts.press('보내기');
+    const before = loads();
+    await alerts.press('대화하러 가기');
+    expect(await screen.findByRole('tab', { name: '인연 2' })).toBeSelected();
+    expect(loads()).toBe(before + 1);
+  });
+});
+
 describe('My page', () => {
   it('asks before editing, then starts the edit and reloads the member', async () => {
     const { service, props } = show();

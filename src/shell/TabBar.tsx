@@ -27,6 +27,7 @@ export function TabBar({ selected, unread, onSelect }: TabBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={label + badge}
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(key)}
             style={local.tab}
           >

@@ -6,6 +6,7 @@ import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
 import { Rating } from '../safety/Rating';
 import { SafetySettings } from '../safety/SafetySettings';
+import { Tournament } from '../tournament/Tournament';
 
 export type OverlayKey =
   | 'tournament'
@@ -37,6 +38,9 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 ]);
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
+  tournament: ({ close, open, showConnections }) => (
+    <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
+  ),
   rating: ({ close }) => <Rating onBack={close} />,
   safety: ({ close }) => <SafetySettings onBack={close} />,
   notices: ({ close, open, showConnections }) => (
