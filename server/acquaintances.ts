@@ -136,17 +136,35 @@ export function removeAll(ctx: Context, member: Member): void {
   setList(ctx, member.id, []);
 }
 
+// A list is replaced whole on every change, never edited in place, so its hashes can be kept by identity.
+const hashSets = new WeakMap<Acquaintance[], Set<string>>();
+
+function hashesOf(ctx: Context, memberId: number): Set<string> {
+  const list = listOf(ctx, memberId);
+  let hashes = hashSets.get(list);
+  if (!hashes) {
+    hashes = new Set(list.map((entry) => entry.hash));
+    hashSets.set(list, hashes);
+  }
+  return hashes;
+}
+
 /**
  * Whether two members must never meet: the verified phone of either is on the other's list. For a viewer
  * looking through many members, `acquaintedWith(viewer)` reads the viewer's list once.
  */
 export function acquaintedWith(ctx: Context, viewer: Member): (other: Member) => boolean {
-  const mine = new Set(listOf(ctx, viewer.id).map((entry) => entry.hash));
+  const mine = hashesOf(ctx, viewer.id);
   const own = ownHash(ctx, viewer);
   return (other) => {
     if (other.phone && mine.has(hashPhone(ctx, other.phone))) return true;
-    return own !== null && listOf(ctx, other.id).some((entry) => entry.hash === own);
+    return own !== null && hashesOf(ctx, other.id).has(own);
   };
+}
+
+export function acquaintedBetween(ctx: Context, aId: number, bId: number): boolean {
+  const [a, b] = [ctx.store.member(aId), ctx.store.member(bId)];
+  return !!a && !!b && acquaintedWith(ctx, a)(b);
 }
 
 export function forgetAcquaintances(ctx: Context, memberId: number): void {

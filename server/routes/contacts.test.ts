@@ -1,7 +1,7 @@
 import { maskPhone, MAX_BATCH, NOT_MOBILE, sync, toMobile, TOO_MANY } from '../acquaintances';
 import { candidatesOf } from '../tournament';
 import { testService, type TestService } from '../testing';
-import { activeMan, DEV, type Viewer } from './meeting.fixture';
+import { activeMan, api, DEV, operatorLike, type Viewer } from './meeting.fixture';
 
 let service: TestService;
 afterEach(() => service?.close());
@@ -142,5 +142,20 @@ describe('members on each other’s list', () => {
     expect(ids).not.toContain(first.id);
     expect(ids).not.toContain(second.id);
     expect(ids.length).toBeGreaterThan(0);
+  });
+
+  it('are no longer shown to each other: a like received from one leaves the list, her detail is closed', async () => {
+    const viewer = await activeMan(service);
+    const woman = service.ctx.store.members().find((m) => m.demo && m.gender === 'F')!;
+    expect((await operatorLike(service, woman.id, viewer.id)).status).toBe(200);
+    const { received, call: viewerCall } = api(service, viewer);
+    expect((await received()).map((card: { memberId: number }) => card.memberId)).toContain(woman.id);
+    expect((await viewerCall('GET', `/discovery/members/${woman.id}`)).status).toBe(200);
+    await data(viewer, 'POST', '', { phone: woman.phone });
+    expect((await received()).map((card: { memberId: number }) => card.memberId)).not.toContain(woman.id);
+    expect((await viewerCall('GET', `/discovery/members/${woman.id}`)).status).toBe(404);
+    // Released again, she shows once more.
+    await data(viewer, 'DELETE', '');
+    expect((await received()).map((card: { memberId: number }) => card.memberId)).toContain(woman.id);
   });
 });
