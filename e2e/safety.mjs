@@ -1,5 +1,5 @@
 // Journeys of the safety settings and the report tab: the browser's missing contact book, a number blocked by
-// hand and released again, and the report as the service computes it from the member's own likes.
+// hand and released again, a member unblocked, and the report as the service computes it from the member's own likes.
 import assert from 'node:assert/strict';
 
 import { button, field, logIn, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
@@ -49,8 +49,27 @@ export async function prepareReport(service) {
   return { member, report: await account.get('/report') };
 }
 
+/** A demo member of the other gender whom the member liked (through the operators) and then blocked. */
+async function blockSomeone(service, account) {
+  const op = operator(service);
+  const member = await op.member(SAFETY_EMAIL);
+  for (let n = DEMO_MEMBERS_MAX; n >= 1; n -= 1) {
+    const other = await op.member(`demo${String(n).padStart(2, '0')}@mirelux.kr`).catch(() => null);
+    if (!other || other.gender === member.gender) continue;
+    const liked = await fetch(`${service.url}/v1/dev/members/${member.id}/likes`, {
+      method: 'POST',
+      headers: { 'X-Dev-Token': service.devToken, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ to: other.id }),
+    });
+    if (!liked.ok) continue;
+    await account.post('/safety/blocks', { targetId: other.id });
+    return other;
+  }
+  throw new Error('no demo member to block');
+}
+
 export function safetyJourneys(h) {
-  journey(h, 'a member opens the safety settings, finds no contact book in the browser, blocks a number by hand and releases it', async (page) => {
+  journey(h, 'a member opens the safety settings, finds no contact book in the browser, blocks a number by hand and releases it, and unblocks a member', async (page) => {
     const account = await signedIn(h.service, SAFETY_EMAIL, DEMO_PASSWORD);
     await openApp(page, h.webUrl);
     await logIn(page, SAFETY_EMAIL, DEMO_PASSWORD);
@@ -90,6 +109,15 @@ export function safetyJourneys(h) {
 
     await button(page, '← 마이').click();
     await seeButton(page, '안심 설정 (지인 차단·차단 목록)', 'back on the My page');
+
+    // A member blocked elsewhere is listed here and unblocked at once.
+    const blocked = await blockSomeone(h.service, account);
+    await button(page, '안심 설정 (지인 차단·차단 목록)').click();
+    await seeText(page, '차단한 회원 1', 'the block list with one member');
+    await seeText(page, blocked.nickname, 'the blocked member');
+    await button(page, '차단 해제').click();
+    await seeText(page, '차단한 회원이 없어요.', 'the block lifted');
+    assert.deepEqual(await account.get('/safety/blocks'), [], 'no block left on the service');
   });
 
   journey(h, 'a member who liked five members opens the report tab and finds the taste report, chat times and heatmap', async (page) => {
