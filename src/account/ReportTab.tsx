@@ -208,16 +208,16 @@ export function ReportTab({ onTraits, onHall }: ReportTabProps) {
       {onHall ? <Button title="명예의 전당 보기" kind="secondary" onPress={onHall} /> : null}
       {report ? (
         <>
-          <Text style={local.heading} accessibilityRole="header">
+          <Text style={local.heading} role="heading" aria-level={2}>
             매칭 취향 심층 리포트
           </Text>
           <Taste taste={report.taste} />
           {onTraits ? <Button title="성향 테스트 · 정밀화로 더 정확하게" kind="secondary" onPress={onTraits} /> : null}
-          <Text style={local.heading} accessibilityRole="header">
+          <Text style={local.heading} role="heading" aria-level={2}>
             내 대화 시간
           </Text>
           <ChatTime chatTime={report.chatTime} />
-          <Text style={local.heading} accessibilityRole="header">
+          <Text style={local.heading} role="heading" aria-level={2}>
             활동 히트맵 · 최근 4주
           </Text>
           <Card title="메시지 · 약속 · 평가">

@@ -11,7 +11,7 @@ import {
   type ContactPermission,
 } from '../platform/contacts';
 import { openAppSettings } from '../platform/phoneSettings';
-import { BackLink, Button, ErrorText, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -159,7 +159,7 @@ export function ContactSync({ onBack }: { onBack: () => void }) {
 
   if (permission !== 'granted') {
     return (
-      <View style={[styles.flex, styles.screen]}>
+      <Screen>
         <BackLink title="← 안심 설정" onPress={onBack} />
         <Title sub="연락처에 있는 분과는 서로 소개되거나 보이지 않게 해 드려요.">연락처 불러오기</Title>
         <View style={styles.card}>
@@ -174,7 +174,7 @@ export function ContactSync({ onBack }: { onBack: () => void }) {
             <Button title="설정 열기" onPress={() => void openAppSettings()} />
           </>
         ) : null}
-      </View>
+      </Screen>
     );
   }
 
@@ -213,8 +213,9 @@ export function ContactSync({ onBack }: { onBack: () => void }) {
   );
 
   const changed = add.length + remove.length > 0;
+  // A list of its own rather than a Screen, so that 3000 rows are drawn as they scroll into view.
   return (
-    <View style={styles.flex}>
+    <View role="main" style={styles.flex}>
       <FlatList
         style={styles.flex}
         contentContainerStyle={local.list}

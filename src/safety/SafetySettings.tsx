@@ -92,7 +92,7 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
           <Guide visible={guideShown} onClose={() => setGuideShown(false)} />
         </>
       ) : null}
-      <Text style={local.section} accessibilityRole="header">{`지인 차단 ${total}명`}</Text>
+      <Text style={local.section} role="heading" aria-level={2}>{`지인 차단 ${total}명`}</Text>
       {total > 0 ? (
         <Text style={styles.muted}>
           {`${SOURCE_NAME.CONTACT} ${fromContacts} · ${SOURCE_NAME.MANUAL} ${total - fromContacts}`}
@@ -121,7 +121,7 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
       ) : null}
       {total > numbers.length ? <Text style={styles.muted}>{`외 ${total - numbers.length}개`}</Text> : null}
       {total > 0 ? <Button title="모두 해제" kind="link" onPress={confirmRemoveAll} /> : null}
-      <Text style={local.section} accessibilityRole="header">{`차단한 회원 ${blocks.length}`}</Text>
+      <Text style={local.section} role="heading" aria-level={2}>{`차단한 회원 ${blocks.length}`}</Text>
       {blocks.length === 0 ? (
         <Text style={styles.muted}>차단한 회원이 없어요.</Text>
       ) : (
