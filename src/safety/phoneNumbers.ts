@@ -19,8 +19,9 @@ export function toMobile(value: string): string | null {
   return MOBILE.test(digits) ? digits : null;
 }
 
-// Made once: a Collator per comparison (what localeCompare does) is very slow on Hermes.
-const NAME_ORDER = new Intl.Collator('ko');
+// Made once, on the first import: a Collator per comparison (what localeCompare does) is very slow on Hermes,
+// and building it at load would put the Korean locale data on the app's first screen.
+let nameOrder: Intl.Collator | null = null;
 
 /**
  * Every mobile number of the contacts once, with the name of the first contact holding it, sorted by name
@@ -38,7 +39,9 @@ export function phoneBookOf(contacts: readonly BookContact[]): BookEntry[] {
       entries.push({ phone, name });
     }
   }
-  return entries.sort((a, b) => NAME_ORDER.compare(a.name, b.name));
+  nameOrder ??= new Intl.Collator('ko');
+  const { compare } = nameOrder;
+  return entries.sort((a, b) => compare(a.name, b.name));
 }
 
 /** 010-1234-5678 for 11 digits, 011-123-4567 for 10. */
