@@ -28,8 +28,11 @@ export async function openSafety(page) {
   await seeText(page, '차단한 회원이 없어요.', 'the empty block list');
 }
 
-/** The member likes LIKES_FOR_REPORT demo members of the other gender (through the operators), so the taste report opens. */
+/** The member likes LIKES_FOR_REPORT demo members of the other gender (through the operators), so the taste report opens; once is enough. */
 export async function prepareReport(service) {
+  const account = await signedIn(service, REPORT_EMAIL, DEMO_PASSWORD);
+  const before = await account.get('/report');
+  if (before.taste.likes >= LIKES_FOR_REPORT) return { report: before };
   const op = operator(service);
   const member = await op.member(REPORT_EMAIL);
   const call = (path, body) =>
@@ -45,8 +48,7 @@ export async function prepareReport(service) {
     if ((await call(`/members/${member.id}/likes`, { to: other.id })).ok) liked += 1;
   }
   assert.equal(liked, LIKES_FOR_REPORT, 'the likes the taste report needs');
-  const account = await signedIn(service, REPORT_EMAIL, DEMO_PASSWORD);
-  return { member, report: await account.get('/report') };
+  return { report: await account.get('/report') };
 }
 
 /** A demo member of the other gender whom the member liked (through the operators) and then blocked. */

@@ -15,3 +15,6 @@ export function bindBackKey(handler: () => void): () => void {
 export function holdBackKey(): () => void {
   return () => {};
 }
+
+// The system delivers the key without being asked.
+export function listenForBackKey(): void {}

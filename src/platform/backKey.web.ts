@@ -1,25 +1,91 @@
-// The browser has no back key of ours; Escape serves, with the same rule: the newest binding takes the press.
-// While a dialog or a sheet is up the key is that layer's: it closes itself (react-native-web's Modal does so on
-// the release of Escape), and the screen below must not act on the press as well.
-import { dialogShown } from './dialog';
+// The browser has no back key of ours; Escape and the browser's back button serve, with the same rule: the
+// newest binding takes the press. While a dialog is up the key is the dialog's: it is cancelled, and the
+// screen below does not act as well. While a sheet is up (it holds the key) Escape is the sheet's: it closes
+// itself (react-native-web's Modal does so on the release of Escape), and no binding below acts on the press.
+//
+// Each binding holds one history entry above the page's own, so the back button has something of ours to
+// go back over instead of leaving the app: `depth` in the entry's state counts them. After every change the
+// entries are brought in line with the bindings (pushed, or gone back over quietly).
+import { cancelDialog, dialogShown } from './dialog';
 
 const bindings: (() => void)[] = [];
+let listening = false;
+// Pops that the reconciling itself caused: they are no back presses.
+let quietPops = 0;
+let reconcileQueued = false;
 let holds = 0;
 
+const depthOf = (state: unknown): number => {
+  const depth = (state as { mirelux?: unknown } | null)?.mirelux;
+  return typeof depth === 'number' && depth >= 0 ? depth : 0;
+};
+
+function reconcile(): void {
+  reconcileQueued = false;
+  // A page without a history (a test's stand-in window) has only the Escape key.
+  if (typeof window.history?.pushState !== 'function') return;
+  const depth = depthOf(window.history.state);
+  const wanted = bindings.length;
+  if (depth < wanted) {
+    for (let d = depth + 1; d <= wanted; d += 1) window.history.pushState({ ...window.history.state, mirelux: d }, '');
+  } else if (depth > wanted) {
+    quietPops += 1;
+    window.history.go(wanted - depth);
+  }
+}
+
+function scheduleReconcile(): void {
+  if (reconcileQueued || quietPops > 0) return;
+  reconcileQueued = true;
+  // After the screen has re-rendered, so the bindings are the new screen's.
+  setTimeout(reconcile, 0);
+}
+
+function back(): void {
+  if (dialogShown()) cancelDialog();
+  else if (holds === 0) bindings[bindings.length - 1]?.();
+}
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || bindings.length === 0 || holds > 0 || dialogShown()) return;
+  if (event.key !== 'Escape' || (bindings.length === 0 && !dialogShown())) return;
+  // A sheet's Modal takes the key itself: it must not be kept from it.
+  if (holds > 0 && !dialogShown()) return;
   event.preventDefault();
-  bindings[bindings.length - 1]();
+  back();
+}
+
+function onPopState(): void {
+  if (quietPops > 0) {
+    quietPops -= 1;
+    scheduleReconcile();
+    return;
+  }
+  // Forward over entries of ours is no back press: they are gone back over again.
+  if (depthOf(window.history.state) >= bindings.length) {
+    scheduleReconcile();
+    return;
+  }
+  back();
+  scheduleReconcile();
+}
+
+/** Starts listening for the keys (once); the dialog layer calls it too, so Escape closes a dialog anywhere. */
+export function listenForBackKey(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('popstate', onPopState);
 }
 
 export function bindBackKey(handler: () => void): () => void {
-  if (bindings.length === 0) window.addEventListener('keydown', onKeyDown);
+  listenForBackKey();
   const binding = () => handler();
   bindings.push(binding);
+  scheduleReconcile();
   return () => {
     const at = bindings.lastIndexOf(binding);
     if (at >= 0) bindings.splice(at, 1);
-    if (bindings.length === 0) window.removeEventListener('keydown', onKeyDown);
+    scheduleReconcile();
   };
 }
 
