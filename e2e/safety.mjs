@@ -17,7 +17,7 @@ export const NO_CONTACT_BOOK = '브라우저에는 연락처가 없어요. 휴�
 export const TYPED = '010-2345-6789';
 
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
-const dialog = (page, text) => page.getByRole('alert').filter({ hasText: text });
+const dialog = (page, text) => page.getByRole('alertdialog').filter({ hasText: text });
 
 /** Opens the safety settings from the My page of a signed-in member. */
 export async function openSafety(page) {

@@ -17,7 +17,7 @@ const answerTo = (page, method, pathname) =>
   page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === `/v1${pathname}`);
 
 /** The dialog on screen with that title (the web build draws dialogs itself, as alerts). */
-const dialog = (page, title) => page.getByRole('alert').filter({ has: page.getByText(title, { exact: true }) });
+const dialog = (page, title) => page.getByRole('alertdialog').filter({ has: page.getByText(title, { exact: true }) });
 
 async function pressInDialog(page, title, label, what = `the dialog "${title}"`) {
   const box = dialog(page, title);

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { ReportTab } from '../account/ReportTab';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
-import { Screen } from '../ui/controls';
+import { Screen, Title } from '../ui/controls';
 import { Today } from '../tournament/Today';
 import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
@@ -154,8 +154,12 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
           />
         );
       default:
-        // The connections tab arrives with its own screen.
-        return <Screen />;
+        // The connections tab arrives with its own screen; until then the page carries its name.
+        return (
+          <Screen>
+            <Title>인연</Title>
+          </Screen>
+        );
     }
   }
 }
