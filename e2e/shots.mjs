@@ -149,10 +149,10 @@ async function tournamentShots(harness, shot) {
   await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
   await shot('23-result-decision', page);
   await button(page, '♥ 호감 보내기').click();
-  await page.getByRole('alert').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
-  await see(page, page.getByRole('alert').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
+  await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
+  await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
   await shot('24-match-alert', page);
-  await page.getByRole('alert').getByRole('button', { name: '나중에', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
   await seeText(page, '호감을 보냈어요.');
   await shot('25-aftermath', page);
   await page.context().close();

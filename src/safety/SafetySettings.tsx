@@ -113,8 +113,10 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
           {numbers.map((number) => (
             <View key={number.contactId} style={local.row}>
               <Text style={local.rowText}>{number.masked}</Text>
-              <Text style={styles.muted}>{SOURCE_NAME[number.source]}</Text>
-              <Button title="삭제" kind="link" onPress={() => change(() => removeContact(number.contactId))} />
+              <View style={local.rowEnd}>
+                <Text style={styles.muted}>{SOURCE_NAME[number.source]}</Text>
+                <Button title="삭제" kind="link" onPress={() => change(() => removeContact(number.contactId))} />
+              </View>
             </View>
           ))}
         </View>
@@ -140,6 +142,8 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
 
 const local = StyleSheet.create({
   section: { color: colors.textPrimary, fontSize: 16, fontWeight: '800', marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  rowText: { flex: 1, color: colors.textBody, fontSize: 14 },
+  // A number is never broken inside: at a large text size its source and button go to the next line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, minHeight: 44 },
+  rowText: { flexGrow: 1, color: colors.textBody, fontSize: 14 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10, marginLeft: 'auto' },
 });
