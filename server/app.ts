@@ -9,6 +9,7 @@ import './request';
 import authRoutes from './routes/auth';
 import contactRoutes from './routes/contacts';
 import devRoutes from './routes/dev';
+import hallRoutes from './routes/hall';
 import discoveryRoutes from './routes/discovery';
 import mannerRoutes from './routes/manner';
 import matchesRoutes from './routes/matches';
@@ -18,6 +19,8 @@ import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
 import reportRoutes from './routes/report';
 import safetyRoutes from './routes/safety';
+import shopRoutes from './routes/shop';
+import supportRoutes from './routes/support';
 import tournamentsRoutes from './routes/tournaments';
 import traitRoutes from './routes/traits';
 import { checkBearer } from './sessions';
@@ -44,6 +47,9 @@ const AREAS: Area[] = [
   contactRoutes,
   reportRoutes,
   safetyRoutes,
+  shopRoutes,
+  hallRoutes,
+  supportRoutes,
   devRoutes,
 ];
 

@@ -18,6 +18,8 @@ import { forgetMatches } from './chat';
 import { forgetAppointments } from './appointments';
 import { forgetRatings } from './trust';
 import { forgetSafety } from './safety';
+import { forgetHall } from './hall';
+import { forgetInquiries } from './support';
 
 /** Time and timers, replaceable so tests can move time on by hand. */
 export type Clock = {
@@ -57,6 +59,8 @@ const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
   forgetPush,
   forgetAcquaintances,
   forgetSafety,
+  forgetHall,
+  forgetInquiries,
 ];
 
 /** Loads the snapshot (or seeds the demo data into a fresh store) and resumes pending reviews. */
