@@ -144,5 +144,14 @@ export function safetyJourneys(h) {
     await seeText(page, '메시지 · 약속 · 평가', 'the heatmap card');
     const cell = `월요일 ${heatmap.slots[0]} ${heatmap.cells[0][0]}건`;
     await see(page, page.getByRole('img', { name: cell, exact: true }), 'a heatmap cell');
+
+    // The hall of fame is a button of the tab; its way back returns to the tab, which loads again.
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/report');
+    await button(page, '명예의 전당 보기').click();
+    await seeHeading(page, '명예의 전당', 'the hall of fame from the report tab');
+    await button(page, '← 돌아가기').click();
+    await reloaded;
+    await seeText(page, taste.result.type, 'the report again');
+    assert.equal(await tab(page, '리포트').getAttribute('aria-selected'), 'true', 'the report tab selected again');
   });
 }
