@@ -13,6 +13,8 @@ import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
+import { safetyJourneys } from './safety.mjs';
+import { tournamentJourneys } from './tournament.mjs';
 
 if (process.argv.includes('--shots')) {
   await import('./shots.mjs');
@@ -33,6 +35,8 @@ if (process.argv.includes('--shots')) {
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);
+  safetyJourneys(harness);
+  tournamentJourneys(harness);
   accountJourneys(harness);
   accessJourneys(harness);
 }

@@ -24,7 +24,9 @@ import {
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
+import { memberOnToday, startFromToday } from './tournament.mjs';
 import { signedIn } from './member.mjs';
+import { openSafety, prepareReport, REPORT_EMAIL, SAFETY_EMAIL } from './safety.mjs';
 import { operator } from './operator.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
@@ -119,6 +121,74 @@ async function activeMemberShots(harness, shot, percent) {
   await see(page, page.getByRole('alertdialog', { name: '프로필 수정', exact: true }), 'the confirmation of editing');
   await shot('15-dialog', page);
   await button(page, '취소').click();
+  await page.context().close();
+}
+
+/** A new member's 8-candidate tournament: a duel, the revive strip, the result and its aftermath. */
+async function tournamentShots(harness, shot) {
+  const page = await harness.newPage();
+  const { api } = await memberOnToday(harness, page);
+  let state = await startFromToday(page, api, 8);
+  await shot('20-duel', page);
+  let shotRevive = false;
+  while (state.status === 'PLAYING') {
+    if (!shotRevive && state.revive) {
+      await seeText(page, `방금 ${state.revive.nickname}님이 아쉬운가요?`);
+      await shot('21-duel-revive', page);
+      shotRevive = true;
+    }
+    await button(page, `${state.pair[0].nickname} 선택`).click();
+    const before = state;
+    for (;;) {
+      state = (await api.get('/tournaments')).current;
+      if (state.status !== 'PLAYING' || state.matchNo !== before.matchNo || state.round !== before.round) break;
+      await page.waitForTimeout(100);
+    }
+  }
+  await seeHeading(page, '마지막까지 남은 분');
+  await shot('22-result', page);
+  await field(page, `한마디 (선택) · ${state.message.price}하트`).fill('전시 좋아하세요?');
+  await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
+  await shot('23-result-decision', page);
+  await button(page, '♥ 호감 보내기').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
+  await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
+  await shot('24-match-alert', page);
+  await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
+  await seeText(page, '호감을 보냈어요.');
+  await shot('25-aftermath', page);
+  await page.context().close();
+}
+
+/** The safety settings with a few numbers registered, the import in the browser, and the report tab. */
+async function safetyShots(harness, shot, percent) {
+  const account = await signedIn(harness.service, SAFETY_EMAIL, DEMO_PASSWORD);
+  await account.post('/safety/contacts/sync', { add: ['01023456789', '01034567890', '0119876543'], remove: [] });
+  await account.post('/safety/contacts', { phone: '010-4567-8901' });
+  let page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, SAFETY_EMAIL, DEMO_PASSWORD);
+  await openSafety(page).catch(() => seeHeading(page, '안심 설정'));
+  await seeText(page, '지인 차단 4명');
+  await shot('30-safety', page);
+  await page.getByText('차단한 회원 0', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('31-safety-bottom', page);
+  await button(page, '연락처에서 불러오기 · 다시 읽기').click();
+  await seeHeading(page, '연락처 불러오기');
+  await shot('32-contact-import-web', page);
+  await page.context().close();
+
+  await prepareReport(harness.service);
+  page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, REPORT_EMAIL, DEMO_PASSWORD);
+  await page.getByRole('tab', { name: '리포트', exact: true }).click();
+  await seeText(page, '호감 상대의 공통점');
+  await shot('33-report-top', page);
+  await page.getByText('내 대화 시간', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('34-report-middle', page);
+  await page.getByText('메시지 · 약속 · 평가', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('35-report-heatmap', page);
   await page.context().close();
 }
 
@@ -266,6 +336,8 @@ async function main() {
       };
       waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
       await activeMemberShots(harness, shot, percent);
+      await safetyShots(harness, shot, percent);
+      if (percent === 100) await tournamentShots(harness, shot);
       await accountShots(harness, shot, percent);
     }
 

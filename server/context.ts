@@ -1,5 +1,6 @@
 // What every route and timer of the service shares: settings, state, the clock, the operators' review, the
 // event bus, who has the app open, and the demo members' own play.
+import { forgetAcquaintances } from './acquaintances';
 import { announceEvents } from './announce';
 import { createDemo, type Demo } from './demo';
 import { Events } from './events';
@@ -16,6 +17,7 @@ import { forgetLikes } from './likes';
 import { forgetMatches } from './chat';
 import { forgetAppointments } from './appointments';
 import { forgetRatings } from './trust';
+import { forgetSafety } from './safety';
 import { forgetHall } from './hall';
 import { forgetInquiries } from './support';
 
@@ -55,6 +57,8 @@ const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
   forgetPreference,
   forgetNotices,
   forgetPush,
+  forgetAcquaintances,
+  forgetSafety,
   forgetHall,
   forgetInquiries,
 ];

@@ -6,6 +6,7 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { koreaTime } from './dates';
+import type { AcquaintanceState } from './acquaintances';
 import type { Appointment } from './appointments';
 import type { ChatRecord, MatchRecord } from './chat';
 import type { HeartAccount } from './hearts';
@@ -15,6 +16,7 @@ import type { Notice } from './notices';
 import { drawPortrait, type Portrait } from './portrait';
 import type { PushPrefs, PushSent } from './push';
 import type { Tournament } from './tournament';
+import type { Block, Report } from './safety';
 import type { Rating } from './trust';
 
 /** How long after a change the snapshot is written, so a burst of changes costs one write. */
@@ -136,6 +138,12 @@ export type Data = {
   pushPrefs: Record<string, PushPrefs>;
   /** What was sent to each member's phones, newest first (no push provider is reached from here). */
   pushes: Record<string, PushSent[]>;
+  /** Acquaintance-blocking lists by member id, and the key their numbers are hashed with. */
+  acquaintances: AcquaintanceState;
+  /** "{blocker id}:{blocked id}" → the block. */
+  blocks: Record<string, Block>;
+  /** By report id. */
+  reports: Record<string, Report>;
 };
 
 /**
@@ -150,11 +158,13 @@ type Tables = { [K in keyof Data]: Data[K] extends Record<string, unknown> ? K :
 const TABLES: Tables[] = [
   'members', 'photos', 'refreshTokens', 'accessTokens', 'hearts', 'preferences', 'tournaments', 'seen', 'passes',
   'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes',
+  'blocks', 'reports',
 ];
 
 export function emptyData(): Data {
   const data = { lastId: 0 } as Data;
   for (const name of TABLES) (data[name] as Record<string, unknown>) = table();
+  data.acquaintances = { key: '', lists: table() };
   return data;
 }
 
@@ -163,6 +173,7 @@ function loadedData(loaded: Partial<Data>): Data {
   const data = { ...emptyData(), ...loaded };
   for (const name of TABLES) (data[name] as Record<string, unknown>) = table(data[name] as Record<string, unknown>);
   for (const [viewer, seen] of Object.entries(data.seen)) data.seen[viewer] = table(seen);
+  data.acquaintances = { key: data.acquaintances.key ?? '', lists: table(data.acquaintances.lists) };
   return data;
 }
 

@@ -1,6 +1,7 @@
 // The browser has no back key of ours; Escape and the browser's back button serve, with the same rule: the
 // newest binding takes the press. While a dialog is up the key is the dialog's: it is cancelled, and the
-// screen below does not act as well.
+// screen below does not act as well. While a sheet is up (it holds the key) Escape is the sheet's: it closes
+// itself (react-native-web's Modal does so on the release of Escape), and no binding below acts on the press.
 //
 // Each binding holds one history entry above the page's own, so the back button has something of ours to
 // go back over instead of leaving the app: `depth` in the entry's state counts them. After every change the
@@ -12,6 +13,7 @@ let listening = false;
 // Pops that the reconciling itself caused: they are no back presses.
 let quietPops = 0;
 let reconcileQueued = false;
+let holds = 0;
 
 const depthOf = (state: unknown): number => {
   const depth = (state as { mirelux?: unknown } | null)?.mirelux;
@@ -41,11 +43,13 @@ function scheduleReconcile(): void {
 
 function back(): void {
   if (dialogShown()) cancelDialog();
-  else bindings[bindings.length - 1]?.();
+  else if (holds === 0) bindings[bindings.length - 1]?.();
 }
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || (bindings.length === 0 && !dialogShown())) return;
+  // A sheet's Modal takes the key itself: it must not be kept from it.
+  if (holds > 0 && !dialogShown()) return;
   event.preventDefault();
   back();
 }
@@ -82,5 +86,16 @@ export function bindBackKey(handler: () => void): () => void {
     const at = bindings.lastIndexOf(binding);
     if (at >= 0) bindings.splice(at, 1);
     scheduleReconcile();
+  };
+}
+
+/** A layer that closes itself on the back key is up: no binding gets the key until the hold is released. */
+export function holdBackKey(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
   };
 }
