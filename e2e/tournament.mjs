@@ -17,8 +17,8 @@ const LIKE_MESSAGE = '전시 좋아하세요?';
 const answerTo = (page, method, pathname) =>
   page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === `/v1${pathname}`);
 
-/** The dialog on screen with that title (the web build draws dialogs itself, as alerts). */
-const dialog = (page, title) => page.getByRole('alert').filter({ has: page.getByText(title, { exact: true }) });
+/** The dialog on screen with that title (the web build draws dialogs itself). */
+const dialog = (page, title) => page.locator('[role=alertdialog], [role=alert]').filter({ has: page.getByText(title, { exact: true }) });
 
 async function pressInDialog(page, title, label, what = `the dialog "${title}"`) {
   const box = dialog(page, title);

@@ -212,7 +212,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
     );
     const percent = progressPercent(current.progress);
     return (
-      <View style={local.playing}>
+      <View style={local.playing} role="main">
         <View style={local.header}>
           <Pressable
             accessibilityRole="button"
@@ -222,7 +222,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
           >
             <Text style={local.closeText}>✕</Text>
           </Pressable>
-          <Text style={local.round} accessibilityRole="header">
+          <Text style={local.round} role="heading" aria-level={1}>
             {`${current.round} ${shortNumber(current.matchNo)}/${shortNumber(current.matches)}`}
           </Text>
           <Text style={local.hearts}>{`♥ ${shortNumber(hearts)}`}</Text>
