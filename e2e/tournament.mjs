@@ -13,9 +13,15 @@ import { operator } from './operator.mjs';
 const SIZE = 8;
 const LIKE_MESSAGE = '전시 좋아하세요?';
 
-/** The next answer of the service to that request, as the browser receives it. */
-const answerTo = (page, method, pathname) =>
-  page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === `/v1${pathname}`);
+/**
+ * The next answer of the service to that request, as the browser receives it. A step that fails before it is
+ * awaited closes the page: that rejection is the step's failure, not a second one of its own.
+ */
+function answerTo(page, method, pathname) {
+  const answer = page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === `/v1${pathname}`);
+  answer.catch(() => {});
+  return answer;
+}
 
 /** The dialog on screen with that title (the web build draws dialogs itself). */
 const dialog = (page, title) => page.locator('[role=alertdialog], [role=alert]').filter({ has: page.getByText(title, { exact: true }) });
@@ -127,8 +133,9 @@ export function tournamentJourneys(h) {
     const matchText = await pressInDialog(page, 'MIRELUX', '대화하러 가기', 'the match alert of the runner-up');
     assert.match(matchText, new RegExp(`${runnerUp.nickname}님도 호감을 보냈어요. 서로 연결됐어요!`));
 
+    // Waited for directly rather than seen: the connections tab has no screen of its own yet to be swept.
     const connections = page.getByRole('tab', { name: /^인연/ });
-    await see(page, connections, 'the tab bar after "대화하러 가기"');
+    await connections.waitFor({ state: 'visible', timeout: SEE_TIMEOUT_MS });
     assert.equal(await connections.getAttribute('aria-selected'), 'true', 'the connections tab selected');
     const matches = await api.get('/matches');
     assert.deepEqual(

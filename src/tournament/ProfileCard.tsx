@@ -52,7 +52,7 @@ export function ProfileCard({ card, onReact, onHidden, busy }: ProfileCardProps)
           style={({ pressed }) => [local.photoBox, pressed && { opacity: PRESSED_OPACITY }]}
         >
           {photo !== undefined ? (
-            <Image source={memberPhoto(photo)} contentFit="cover" style={local.photo} accessible={false} />
+            <Image source={memberPhoto(photo)} contentFit="cover" style={local.photo} accessible={false} accessibilityLabel="" />
           ) : null}
           {count > 1 ? (
             <View style={local.counter} pointerEvents="none">
