@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
+import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
 
 export type OverlayKey =
@@ -37,6 +38,7 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   rating: ({ close }) => <Rating onBack={close} />,
+  traits: ({ close }) => <Traits onBack={close} />,
   notices: ({ close, open, showConnections }) => (
     <Notices
       onBack={close}
