@@ -9,6 +9,7 @@ import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
+import { traitsJourneys } from './traits.mjs';
 
 if (process.argv.includes('--shots')) {
   await import('./shots.mjs');
@@ -26,4 +27,5 @@ if (process.argv.includes('--shots')) {
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);
+  traitsJourneys(harness);
 }
