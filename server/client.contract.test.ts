@@ -107,6 +107,20 @@ type Client = {
     readNotices(): Promise<void>;
   };
   push: { setupPush(): Promise<string>; unregisterPush(): Promise<void> };
+  detail: {
+    fetchDetail(memberId: number): Promise<{
+      card: Card | null;
+      compare: { reasons: string[]; axes: string[]; mine: number[] | null; theirs: number[] | null; categories: { name: string; common: number }[]; starters: string[] } | null;
+      trust: { temperature: number } | null;
+      activeTime: string | null;
+    }>;
+  };
+  safety: {
+    reportMember(targetId: number, reason: string, detail: string): Promise<void>;
+    blockMember(targetId: number): Promise<void>;
+    unblockMember(memberId: number): Promise<void>;
+    fetchBlocks(): Promise<{ memberId: number; nickname: string }[]>;
+  };
 };
 
 const DEV = 'dev';
@@ -141,6 +155,8 @@ function phone(): Client {
       rating: require('../src/safety/rating'),
       notices: require('../src/account/notices'),
       push: require('../src/shell/push'),
+      detail: require('../src/tournament/detail'),
+      safety: require('../src/safety/service'),
     };
   });
   return loaded;
@@ -528,5 +544,38 @@ describe('the client against the service', () => {
     expect(saved.scores).toHaveLength(saved.axes.length);
     expect(saved.scores.every((score) => typeof score === 'number' && score >= 0 && score <= 5)).toBe(true);
     expect((await app.tournament.fetchHome()).needsTraits).toBe(false);
+  });
+
+  it('opens a candidate in depth, reports one and blocks the other, lists and lifts the blocks', async () => {
+    await open();
+    const { app } = await onboarded('M', '시험태오');
+    const { tournament, detail, safety } = app;
+    await service.call({ method: 'PUT', url: '/v1/me/preferences', token: app.api.authHeaders().Authorization.slice(7), payload: WIDE });
+    await tournament.startTournament(4, (await tournament.fetchHome()).options[0].price);
+    const [first, second] = (await tournament.fetchHome()).current!.pair;
+
+    const shown = readAsAnswered(await detail.fetchDetail(first.memberId), `GET /discovery/members/${first.memberId}`);
+    expect(shown.card).toMatchObject({ memberId: first.memberId, nickname: first.nickname });
+    expect(shown.compare!.axes.length).toBeGreaterThan(2);
+    expect(shown.compare!.categories.length).toBeGreaterThan(0);
+    expect(shown.trust).toMatchObject({ temperature: expect.any(Number) });
+    expect(await load(app.chat.memberPhoto(shown.card!.photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
+
+    await safety.reportMember(first.memberId, 'FAKE', '');
+    expect(answered.get('POST /safety/reports')).toBeNull();
+    const after = (await tournament.fetchHome()).current!;
+    expect(after.pair.map((c) => c.memberId)).not.toContain(first.memberId);
+    await expect(detail.fetchDetail(first.memberId)).rejects.toMatchObject({ name: 'ApiError', status: 404, message: '회원을 찾을 수 없습니다.' });
+    await safety.blockMember(second.memberId);
+    const blocks = readAsAnswered(await safety.fetchBlocks(), 'GET /safety/blocks');
+    expect(blocks).toEqual([
+      { memberId: second.memberId, nickname: second.nickname },
+      { memberId: first.memberId, nickname: first.nickname },
+    ]);
+    await expect(safety.reportMember(second.memberId, 'SPAM', '')).rejects.toMatchObject({ status: 400, message: '신고 사유를 골라 주세요.' });
+
+    await safety.unblockMember(first.memberId);
+    expect(await safety.fetchBlocks()).toEqual([{ memberId: second.memberId, nickname: second.nickname }]);
+    expect((await detail.fetchDetail(first.memberId)).card?.memberId).toBe(first.memberId);
   });
 });

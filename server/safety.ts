@@ -85,7 +85,9 @@ export function unblock(ctx: Context, by: number, target: number): void {
 export function blockListOf(ctx: Context, viewer: Member) {
   return Object.values(ctx.store.data.blocks)
     .filter((b) => b.by === viewer.id)
-    .sort((a, b) => b.atMs - a.atMs || b.target - a.target)
+    // The table keeps the order blocks were made in; the sort is stable, so blocks of one moment stay newest first.
+    .reverse()
+    .sort((a, b) => b.atMs - a.atMs)
     .map((b) => ctx.store.member(b.target))
     .filter((m) => m !== undefined)
     .map((m) => ({ memberId: m.id, nickname: m.nickname ?? '' }));
