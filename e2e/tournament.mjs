@@ -156,6 +156,8 @@ export function tournamentJourneys(h) {
     assert.equal((await detail).status(), 200, 'the detail loaded');
     await seeButton(page, `${other.nickname}님 선택`, 'the pick footer of the detail sheet');
     await seeButton(page, '← 비교로');
+    // The sheet answers the key once it has slid in (react-native-web makes a modal active at its animation's end).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: `${other.nickname}님 선택`, exact: true }).waitFor({ state: 'detached', timeout: SEE_TIMEOUT_MS });
     await seeText(page, `${state.round} ${state.matchNo}/${state.matches}`, 'the duel still shown after Escape');
