@@ -96,6 +96,9 @@ async function activeMemberShots(harness, shot) {
 async function tournamentShots(harness, shot) {
   const page = await harness.newPage();
   const { api } = await memberOnToday(harness, page);
+  // With the traits test answered the detail draws the comparison radar.
+  const test = await api.get('/me/traits');
+  await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % 3])) });
   let state = await startFromToday(page, api, 8);
   await shot('20-duel', page);
   // The first candidate in depth: the photo pager, then the value radar further down.
