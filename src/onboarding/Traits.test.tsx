@@ -79,19 +79,19 @@ describe('Traits loading', () => {
 describe('Traits choices', () => {
   it('chooses interests up to the most allowed, marks an item offered twice in both groups, and removes on a second press', async () => {
     await open();
-    expect(await screen.findByRole('header', { name: '관심사 1/3 (최소 2개)' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '관심사 1/3 (최소 2개)' })).toBeTruthy();
     expect(screen.getByText('운동')).toBeTruthy();
     fireEvent.press(chip('영화')[1]);
     expect(chip('영화')).toHaveLength(2);
     for (const both of chip('영화')) expect(both).toBeSelected();
     fireEvent.press(chip('독서')[0]);
-    expect(screen.getByRole('header', { name: '관심사 3/3 (최소 2개)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '관심사 3/3 (최소 2개)' })).toBeTruthy();
     // Full: another interest changes nothing.
     fireEvent.press(chip('러닝')[0]);
-    expect(screen.getByRole('header', { name: '관심사 3/3 (최소 2개)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '관심사 3/3 (최소 2개)' })).toBeTruthy();
     expect(chip('러닝')[0]).not.toBeSelected();
     fireEvent.press(chip('헬스')[0]);
-    expect(screen.getByRole('header', { name: '관심사 2/3 (최소 2개)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '관심사 2/3 (최소 2개)' })).toBeTruthy();
     expect(chip('헬스')[0]).not.toBeSelected();
   });
 
@@ -105,7 +105,7 @@ describe('Traits choices', () => {
     expect(within(first).getAllByRole('radio')).toHaveLength(3);
     expect(group('2. 모임 성향')).toBeTruthy();
     expect(screen.queryByRole('radio', { name: '운동 빈도 예' })).toBeNull();
-    expect(screen.getByRole('header', { name: '정밀화 10문항 (1/2)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '정밀화 10문항 (1/2)' })).toBeTruthy();
 
     fireEvent.press(radio('주말 활동 아니오'));
     expect(radio('주말 활동 아니오')).toBeChecked();
@@ -122,7 +122,7 @@ describe('Traits choices', () => {
     expect(group('1. 운동 빈도')).toBeTruthy();
     expect(radio('연락 빈도 아니오')).toBeChecked();
     fireEvent.press(radio('운동 빈도 보통'));
-    expect(screen.getByRole('header', { name: '정밀화 10문항 (2/2)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '정밀화 10문항 (2/2)' })).toBeTruthy();
   });
 });
 
@@ -169,7 +169,7 @@ describe('Traits saving', () => {
     fireEvent.press(screen.getByRole('button', { name: '저장' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('목록에 없는 관심사가 있습니다.');
     expect(radio('모임 성향 아니오')).toBeChecked();
-    expect(screen.getByRole('header', { name: '관심사 2/3 (최소 2개)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '관심사 2/3 (최소 2개)' })).toBeTruthy();
     expect(service.sent('GET /me/traits')).toHaveLength(1);
     expect(alerts.opened).toHaveLength(0);
     // The message sits just above the save button, below the questions.
@@ -191,7 +191,7 @@ describe('Traits saving', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('서버 점검 중입니다.');
     expect(service.sent('PUT /me/traits')).toHaveLength(1);
     expect(alerts.opened).toHaveLength(0);
-    expect(screen.getByRole('header', { name: '관심사 2/3 (최소 2개)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '관심사 2/3 (최소 2개)' })).toBeTruthy();
     expect(radio('모임 성향 보통')).toBeChecked();
     expect(screen.queryByRole('img')).toBeNull();
   });

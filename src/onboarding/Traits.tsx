@@ -134,7 +134,7 @@ export function Traits({ onBack }: { onBack: () => void }) {
       <BackLink onPress={onBack} />
       <Title sub="답은 일치도 계산에 쓰고, 상대에게는 비교 그래프로만 보여요.">관심사 · 성향 테스트</Title>
 
-      <Text style={local.heading} accessibilityRole="header">
+      <Text style={local.heading} role="heading" aria-level={2}>
         {`관심사 ${chosen.length}/${record.interestMax} (최소 ${record.interestMin}개)`}
       </Text>
       {record.interestGroups.map((group, index) => (
@@ -144,12 +144,12 @@ export function Traits({ onBack }: { onBack: () => void }) {
         </View>
       ))}
 
-      <Text style={local.heading} accessibilityRole="header">
+      <Text style={local.heading} role="heading" aria-level={2}>
         기본 5문항
       </Text>
       {questionList(basic)}
 
-      <Text style={local.heading} accessibilityRole="header">
+      <Text style={local.heading} role="heading" aria-level={2}>
         {`정밀화 10문항 (${detailAnswered}/${detail.length})`}
       </Text>
       {refining ? (

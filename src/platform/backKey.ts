@@ -9,9 +9,3 @@ export function bindBackKey(handler: () => void): () => void {
   });
   return () => subscription.remove();
 }
-
-// A Modal is its own window on the phone: it takes the back key (its close request) before these handlers see
-// it, so there is nothing to hold.
-export function holdBackKey(): () => void {
-  return () => {};
-}

@@ -1,12 +1,12 @@
 // A full-screen sheet that slides in over the screen. The back key (Android's, Escape on the web) closes the
 // sheet and nothing else: the screen below keeps its own back action for when the sheet is gone.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { holdBackKey } from '../platform/backKey';
+import { bindLayerBack } from '../platform/backLayer';
 import { MAX_WIDTH } from './hooks';
-import { sheetLabels } from './sheetFrame';
+import { sheetFrame } from './sheetFrame';
 import { colors } from './theme';
 
 export type SheetProps = {
@@ -18,9 +18,13 @@ export type SheetProps = {
 };
 
 export function Sheet({ visible, onClose, label, children }: SheetProps) {
-  // The Modal's close request is the sheet's back key; the screen's binding below must not see the same press.
-  useEffect(() => (visible ? holdBackKey() : undefined), [visible]);
-  const labels = sheetLabels(label);
+  // While shown, the back key is the sheet's: it closes the sheet on top, and the screen below keeps its own.
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => (visible ? bindLayerBack(() => latest.current()) : undefined), [visible]);
+  const platform = sheetFrame(label, onClose);
   // A Modal is a window of its own, in which a native safe-area view measures no insets (0 on both phones);
   // the app's provider measured the full screen this sheet covers, so its insets are the ones to keep clear.
   const insets = useSafeAreaInsets();
@@ -28,17 +32,16 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
     <Modal
       visible={visible}
       animationType="slide"
-      onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
-      {...labels.modal}
+      {...platform.modal}
     >
       <View
         style={[
           local.frame,
           { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
-        {...labels.frame}
+        {...platform.frame}
       >
         <View style={local.column}>{children}</View>
       </View>
