@@ -161,21 +161,21 @@ async function stopProgram({ child, exited }) {
 
 // ---- the web build -------------------------------------------------------------------------------------
 
-/** Exports the web build with the service address inlined. */
-export async function exportWeb(apiBase) {
+/**
+ * Exports the web build with the service address inlined. `tmpDir` gives Metro another place for its cache
+ * (the build test shares one between two exports); by default it uses the machine's, which is keyed on the
+ * address by metro.config.js.
+ */
+export async function exportWeb(apiBase, { tmpDir, logName = 'export.log' } = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'mirelux-web-'));
   onStop(() => rmSync(work, { recursive: true, force: true }));
   const outDir = path.join(work, 'dist');
-  const cacheDir = path.join(work, 'tmp');
-  mkdirSync(cacheDir);
-  const log = logFile('export.log');
+  const log = logFile(logName);
   rmSync(log, { force: true });
-  // Metro's transform cache does not key on EXPO_PUBLIC_* values, so a shared cache could hand back a bundle
-  // with another run's address: a private, empty cache directory makes the inlining certain.
   const program = startProgram(
     'expo',
     ['export', '--platform', 'web', '--output-dir', outDir],
-    { CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase, TMPDIR: cacheDir },
+    { CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase, ...(tmpDir ? { TMPDIR: tmpDir } : {}) },
     log,
   );
   const timer = setTimeout(() => killGroup(program.child, 'SIGKILL'), EXPORT_TIMEOUT_MS);
@@ -184,13 +184,16 @@ export async function exportWeb(apiBase) {
   if (code !== 0) {
     throw new SetupError(`expo export --platform web failed (${error?.message ?? signal ?? `exit ${code}`}):\n${tail(log)}`);
   }
+  if (!bundleHolds(outDir, apiBase)) throw new SetupError(`the web build does not contain the service address ${apiBase}`);
+  return outDir;
+}
+
+/** Whether any script of an exported web build holds the text. */
+export function bundleHolds(outDir, text) {
   // The export is split into chunks (the member's screens load on demand): any of them may hold the address.
   const chunkDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const chunks = existsSync(chunkDir) ? readdirSync(chunkDir).filter((name) => name.endsWith('.js')) : [];
-  if (!chunks.some((name) => readFileSync(path.join(chunkDir, name), 'utf8').includes(apiBase))) {
-    throw new SetupError(`the web build does not contain the service address ${apiBase}`);
-  }
-  return outDir;
+  return chunks.some((name) => readFileSync(path.join(chunkDir, name), 'utf8').includes(text));
 }
 
 // ---- the stand-in service ------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { buildTests } from './build.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
@@ -24,6 +25,7 @@ if (process.argv.includes('--shots')) {
   const harness = await startHarnessOrExit();
   after(stopAll);
 
+  buildTests();
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);

@@ -1,6 +1,6 @@
 // In-app notices: the member's recent notices and the mark that they have all been read.
 import { jsonOptions, mine } from '../core/api';
-import { fieldsOf, flag, listOf, numberOr, required, text } from '../core/fields';
+import { countOr, fieldsOf, flag, listOf, required, text } from '../core/fields';
 
 export type Notice = {
   // date and time as the service formats them (YYYY-MM-DD hh:mm…)
@@ -35,7 +35,7 @@ export function noticeListOf(value: unknown): NoticeList | null {
   const list = fieldsOf(value);
   const items = listOf(list?.items, noticeOf);
   if (!list || !items) return null;
-  return { items, unread: Math.max(0, Math.floor(numberOr(list.unread))) };
+  return { items, unread: countOr(list.unread) };
 }
 
 export async function fetchNotices(): Promise<NoticeList> {

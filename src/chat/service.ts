@@ -3,11 +3,12 @@
 // matches are found again by comparing them with the ids of push payloads and realtime events.
 import { apiUrl, authHeaders, jsonOptions, mine, type ImageSource } from '../core/api';
 import {
+  countOr,
   fieldsOf,
   flag,
   ids,
+  isCount,
   isId,
-  isNumber,
   listOf,
   numberOr,
   required,
@@ -89,7 +90,7 @@ export function matchOf(value: unknown): Match | null {
   return {
     matchId: match.matchId,
     partner,
-    unread: Math.max(0, numberOr(match.unread)),
+    unread: countOr(match.unread),
     lastMessage: textOrNull(match.lastMessage),
     ended: flag(match.ended),
     endedByAdmin: flag(match.endedByAdmin),
@@ -126,7 +127,7 @@ function sentLikeOf(value: unknown): SentLike | null {
 
 function chatStatusOf(value: unknown): ChatStatus | null {
   const status = fieldsOf(value);
-  if (!status || typeof status.open !== 'boolean' || !isNumber(status.price) || !isNumber(status.balance)) {
+  if (!status || typeof status.open !== 'boolean' || !isCount(status.price) || !isCount(status.balance)) {
     return null;
   }
   return { open: status.open, price: status.price, balance: status.balance };
@@ -147,7 +148,7 @@ function appointmentOf(value: unknown): Appointment | null {
 
 function appointmentStateOf(value: unknown): AppointmentState | null {
   const state = fieldsOf(value);
-  if (!state || !isNumber(state.maxDays)) return null;
+  if (!state || !isCount(state.maxDays)) return null;
   return { appointment: appointmentOf(state.appointment), maxDays: state.maxDays, ended: flag(state.ended) };
 }
 

@@ -1,7 +1,7 @@
 // The signed-in member record and the account operations of onboarding.
 import { ApiError, FALLBACK_MESSAGE, forget, jsonOptions, keepAnswer, mine, read, REFRESH_KEY, send } from './api';
 import { getSecret } from '../platform/secureStore';
-import { fieldsOf, isNumber, text, textOrNull, type Fields } from './fields';
+import { fieldsOf, isCount, isId, text, textOrNull, type Fields } from './fields';
 
 export type MemberStatus = 'PENDING_VERIFY' | 'PENDING_PROFILE' | 'PENDING_REVIEW' | 'ACTIVE' | 'REJECTED';
 
@@ -59,14 +59,17 @@ export async function withdraw(password: string): Promise<void> {
   await forget();
 }
 
+// A photo identifier goes into a path: a positive whole number or a text that is not empty.
+function isPhotoId(id: unknown): id is PhotoId {
+  return isId(id) || (typeof id === 'string' && id !== '');
+}
+
 // A member record without a status cannot drive the gate: it is refused like any malformed answer.
 // Optional fields of the wrong type read as absent, so one odd field does not break a screen.
 export function toMe(data: unknown): Me {
   const raw = fieldsOf(data);
   if (!raw || typeof raw.status !== 'string') throw new ApiError(200, FALLBACK_MESSAGE);
-  const photos = Array.isArray(raw.photos)
-    ? raw.photos.filter((id): id is PhotoId => typeof id === 'string' || typeof id === 'number')
-    : [];
+  const photos = Array.isArray(raw.photos) ? raw.photos.filter(isPhotoId) : [];
   const reviews = Array.isArray(raw.reviews)
     ? raw.reviews
         .map(fieldsOf)
@@ -78,7 +81,7 @@ export function toMe(data: unknown): Me {
     nickname: textOrNull(raw.nickname),
     region: textOrNull(raw.region),
     job: textOrNull(raw.job),
-    heightCm: isNumber(raw.heightCm) ? raw.heightCm : null,
+    heightCm: isCount(raw.heightCm) ? raw.heightCm : null,
     mbti: textOrNull(raw.mbti),
     bio: textOrNull(raw.bio),
     email: text(raw.email),

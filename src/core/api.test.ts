@@ -1,4 +1,4 @@
-import { fail, fakeService, ok, TOKENS } from '../test/fakeService';
+import { fail, fakeService, ok, streamed, TOKENS, type Route } from '../test/fakeService';
 
 type Api = typeof import('./api');
 type Account = typeof import('./account');
@@ -169,6 +169,122 @@ describe('send time limit', () => {
     const { api } = load();
     fakeService({ 'GET /x': new TypeError('Network request failed') });
     await expect(api.send('/x')).rejects.toMatchObject({ status: 0, message: CONNECTION });
+  });
+});
+
+describe('body reading', () => {
+  const ENVELOPE = JSON.stringify({ success: true, data: { words: '느리지만 도착' } });
+  const half = ENVELOPE.length >> 1;
+
+  it('reads a body that keeps arriving, however long it takes in all', async () => {
+    jest.useFakeTimers();
+    const { api } = load();
+    // Six pieces, each within the stall limit of the one before: 100 s in all.
+    const pieces = ENVELOPE.match(/.{1,12}/g)!;
+    const steps = pieces.map((text) => ({ after: 20000, text }));
+    const body = streamed(200, steps);
+    global.fetch = jest.fn(async () => body.response) as unknown as typeof fetch;
+    const data = api.read(await api.send('/slow'));
+    await jest.advanceTimersByTimeAsync(20000 * steps.length);
+    await expect(data).resolves.toEqual({ words: '느리지만 도착' });
+  });
+
+  it.each([
+    ['stalls after a first piece', [{ after: 0, text: ENVELOPE.slice(0, half) }, 'stall'] as const],
+    ['breaks off', [{ after: 0, text: ENVELOPE.slice(0, half) }, 'break'] as const],
+  ])('a body that %s ends with the connection message, and its read is given up', async (_name, steps) => {
+    jest.useFakeTimers();
+    const { api } = load();
+    const body = streamed(200, [...steps]);
+    global.fetch = jest.fn(async () => body.response) as unknown as typeof fetch;
+    const outcome = api.read(await api.send('/stalled')).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(api.BODY_STALL_MS - 1);
+    if (steps[1] === 'stall') expect(body.cancelled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({ status: 0, message: CONNECTION });
+    expect(body.cancelled()).toBe(true);
+  });
+});
+
+describe('lost refresh answers', () => {
+  // Each way in which the answer to a refresh can be lost; the next request must renew again with the same
+  // stored token (the service lets it in once more) and the member stays signed in.
+  const lost: [string, () => Route][] = [
+    ['no network', () => new TypeError('Network request failed')],
+    ['no status line within the time limit', () => () => new Promise<never>(() => {})],
+    ['a body that breaks off', () => streamed(200, [{ after: 0, text: '{"success":tr' }, 'break'])],
+    ['a body that stalls', () => streamed(200, [{ after: 0, text: '{"success":tr' }, 'stall'])],
+  ];
+
+  it.each(lost)('a refresh lost to %s keeps the session, and the next request renews again', async (_name, lose) => {
+    jest.useFakeTimers();
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    const service = fakeService({ 'GET /me': ok('me') });
+    service.on('POST /auth/refresh', lose(), ok(TOKENS));
+    const first = api.mine('/me').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(api.REQUEST_TIMEOUT_MS + api.BODY_STALL_MS);
+    await expect(first).resolves.toMatchObject({ status: 0, message: CONNECTION });
+    expect(store.get('mirelux.refresh')).toBe('r0');
+    await expect(api.hasSession()).resolves.toBe(true);
+    await expect(api.mine('/me')).resolves.toBe('me');
+    expect(service.sent('POST /auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r0' }, { refreshToken: 'r0' }]);
+    expect(store.get('mirelux.refresh')).toBe('refresh-1');
+  });
+});
+
+describe('the end of a session', () => {
+  it('a refused refresh ends the session once: one refresh for all waiting, none after it until a new sign-in', async () => {
+    const { api, account, store } = load();
+    store.set('mirelux.refresh', 'spent');
+    const ended = jest.fn();
+    api.onSessionEnd(ended);
+    const service = fakeService({ 'POST /auth/login': ok(TOKENS), 'GET /me': ok('me') });
+    service.on('POST /auth/refresh', fail(401, '세션이 만료되었습니다.'), ok({ accessToken: 'access-2', refreshToken: 'refresh-2' }));
+    const outcomes = await Promise.all(['/me', '/a', '/b'].map((path) => api.mine(path).catch((e: unknown) => e)));
+    expect(outcomes).toEqual(Array(3).fill(expect.objectContaining({ status: 401, message: '세션이 만료되었습니다.' })));
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(store.has('mirelux.refresh')).toBe(false);
+    // The channel and the screens keep asking; nothing more goes out.
+    await expect(api.sessionToken(true)).rejects.toMatchObject({ status: 401 });
+    await expect(api.mine('/me')).rejects.toMatchObject({ status: 401 });
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    // A new sign-in renews as before.
+    await account.login('a@b.kr', 'pw');
+    await expect(api.sessionToken(true)).resolves.toBe('access-2');
+    expect(service.sent('POST /auth/refresh')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a sign-out', async (account: Account) => account.logout()],
+    ['a withdrawal', async (account: Account) => account.withdraw('pw')],
+  ])('%s while a refresh runs stays signed out when the refresh answers', async (_name, end) => {
+    const { api, account, store } = load();
+    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const ended = jest.fn();
+    api.onSessionEnd(ended);
+    const service = fakeService({
+      'POST /auth/logout': ok(),
+      'POST /me/withdraw': ok(),
+      'POST /auth/refresh': async () => {
+        await held;
+        return ok(TOKENS);
+      },
+    });
+    service.on('GET /me', fail(401, '만료'));
+    const waiting = api.mine('/me').catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
+    await end(account);
+    answer();
+    await expect(waiting).resolves.toMatchObject({ status: 401 });
+    await expect(api.hasSession()).resolves.toBe(false);
+    expect(store.has('mirelux.refresh')).toBe(false);
+    expect(api.authHeaders()).toEqual({ Authorization: 'Bearer ' });
+    expect(ended).not.toHaveBeenCalled();
   });
 });
 

@@ -3,6 +3,9 @@
 import { deleteSecret, getSecret, peekSecret, setSecret } from '../platform/secureStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
+// The body is read outside the request's time limit, so a slow one still arrives; one that stops arriving for
+// this long has been lost with its connection.
+export const BODY_STALL_MS = 30000;
 export const REFRESH_KEY = 'mirelux.refresh';
 export const CONNECTION_MESSAGE = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
 export const FALLBACK_MESSAGE = '요청에 실패했습니다.';
@@ -32,6 +35,13 @@ export type ImageSource = { uri: string; headers: Record<string, string> };
 
 let accessToken = '';
 let inFlightRefresh: Promise<void> | null = null;
+// Counts every start and end of a session: a refresh that answers after the session changed under it (a
+// sign-out, a new sign-in) is dropped instead of bringing the old session back.
+let generation = 0;
+// Set when this run's session ended; until a new sign-in keeps a pair, a refresh without a stored token is not
+// sent but fails with this at once.
+let endedBy: ApiError | null = null;
+const endListeners = new Set<(refusal: ApiError) => void>();
 
 export function apiUrl(path: string): string {
   return `${BASE}/v1${path}`;
@@ -93,12 +103,40 @@ function envelopeOf(text: string): Envelope | null {
   return null;
 }
 
-export async function read<T = unknown>(answer: Response): Promise<T> {
+// The body's text, chunk by chunk, so that a body that stops arriving ends instead of waiting for ever.
+async function bodyText(answer: Response): Promise<string> {
+  const stream = answer.body as ReadableStream<Uint8Array> | null | undefined;
+  // Without a stream (a fetch that resolves once the whole body is in) there is nothing left to wait for.
+  if (!stream || typeof stream.getReader !== 'function') return answer.text();
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
   let text = '';
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('body stalled')), BODY_STALL_MS);
+    });
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await Promise.race([reader.read(), stalled]);
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (chunk.done) return text + decoder.decode();
+    text += decoder.decode(chunk.value, { stream: true });
+  }
+}
+
+export async function read<T = unknown>(answer: Response): Promise<T> {
+  let text: string;
   try {
-    text = await answer.text();
+    text = await bodyText(answer);
   } catch {
-    // a body that breaks off counts as no envelope
+    // A body that broke off or stalled: the answer never arrived whole.
+    throw new ApiError(0, CONNECTION_MESSAGE);
   }
   const envelope = envelopeOf(text);
   if (answer.status >= 200 && answer.status < 300 && envelope?.success === true) return envelope.data as T;
@@ -107,14 +145,28 @@ export async function read<T = unknown>(answer: Response): Promise<T> {
 }
 
 export function keep(pair: TokenPair): Promise<void> {
+  generation += 1;
+  endedBy = null;
   accessToken = pair.accessToken;
   return setSecret(REFRESH_KEY, pair.refreshToken);
 }
 
 export function forget(): Promise<void> {
+  generation += 1;
+  endedBy = new ApiError(401, FALLBACK_MESSAGE);
   accessToken = '';
+  // A refresh still running belongs to the session that ended: later callers must not wait for it.
+  inFlightRefresh = null;
   photoSources.clear();
   return deleteSecret(REFRESH_KEY);
+}
+
+/** Calls the listener each time a refused refresh ended the session (after it was forgotten). */
+export function onSessionEnd(listener: (refusal: ApiError) => void): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
 }
 
 export async function hasSession(): Promise<boolean> {
@@ -129,29 +181,60 @@ export function hasSessionNow(): boolean | undefined {
 }
 
 // Signup, login and refresh all answer with a token pair; anything else is a malformed answer.
-export async function keepAnswer(answer: Response): Promise<void> {
+async function pairOf(answer: Response): Promise<TokenPair> {
   const pair = await read<Partial<TokenPair> | null>(answer);
   if (typeof pair?.accessToken !== 'string' || typeof pair.refreshToken !== 'string') {
     throw new ApiError(answer.status, FALLBACK_MESSAGE);
   }
-  await keep({ accessToken: pair.accessToken, refreshToken: pair.refreshToken });
+  return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+}
+
+export async function keepAnswer(answer: Response): Promise<void> {
+  await keep(await pairOf(answer));
+}
+
+function refused(error: unknown): error is ApiError {
+  return error instanceof ApiError && (error.status === 401 || error.status === 403);
+}
+
+function sessionGone(): ApiError {
+  return endedBy ?? new ApiError(401, FALLBACK_MESSAGE);
 }
 
 async function renew(): Promise<void> {
+  const session = generation;
   const refreshToken = await getSecret(REFRESH_KEY);
+  if (session !== generation) throw sessionGone();
+  if (endedBy && !refreshToken) throw endedBy;
+  let pair: TokenPair;
   try {
-    await keepAnswer(await send('/auth/refresh', jsonOptions('POST', { refreshToken })));
+    pair = await pairOf(await send('/auth/refresh', jsonOptions('POST', { refreshToken })));
   } catch (error) {
-    if (error instanceof ApiError && (error.status === 401 || error.status === 403)) await forget();
+    // The session this refresh belonged to has ended or been replaced meanwhile: its outcome changes nothing.
+    if (session !== generation) throw sessionGone();
+    if (refused(error)) {
+      await forget();
+      endedBy = error;
+      for (const listener of [...endListeners]) {
+        try {
+          listener(error);
+        } catch {
+          // the listener's own fault; the others still hear of the end
+        }
+      }
+    }
     throw error;
   }
+  if (session !== generation) throw sessionGone();
+  await keep(pair);
 }
 
 export function refresh(): Promise<void> {
   if (!inFlightRefresh) {
-    inFlightRefresh = renew().finally(() => {
-      inFlightRefresh = null;
+    const run: Promise<void> = renew().finally(() => {
+      if (inFlightRefresh === run) inFlightRefresh = null;
     });
+    inFlightRefresh = run;
   }
   return inFlightRefresh;
 }

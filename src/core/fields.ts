@@ -12,9 +12,19 @@ export function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-// Identifiers are whole numbers and must stay numbers: records are matched by comparing them.
+// Identifiers are positive whole numbers and must stay numbers: records are matched by comparing them.
 export function isId(value: unknown): value is number {
-  return Number.isSafeInteger(value);
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+// Counts, prices, balances, hearts and lengths: whole numbers, never negative. A number beyond that (2^64,
+// 1e308, a negative height) is no count at all and is read like a value of the wrong type.
+export function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+export function countOr(value: unknown, fallback = 0): number {
+  return isCount(value) ? value : fallback;
 }
 
 export function text(value: unknown, fallback = ''): string {

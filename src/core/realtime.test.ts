@@ -34,6 +34,7 @@ class FakeSocket {
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: { code: number }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
 
   constructor(url: string) {
     this.url = url;
@@ -58,6 +59,12 @@ class FakeSocket {
 
   serverClose(code: number) {
     this.onclose?.({ code });
+  }
+
+  // What a browser does when the connection is cut: an error, then a close without a code of the service's.
+  cut() {
+    this.onerror?.({});
+    this.onclose?.({ code: 1006 });
   }
 
   types() {
@@ -293,6 +300,44 @@ describe('close codes', () => {
     appState.__set('active');
     await flush();
     expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('handles a socket error as a close: waiting sends fail and it reconnects once, with back-off', async () => {
+    load(0);
+    const { socket } = await goLive();
+    const waiting = rt.sendLive('r1', 3, '안녕')!;
+    socket.onerror?.({});
+    await expectFailure(waiting, 0, '연결이 끊겨 보내지 못했어요.');
+    expect(rt.isLive()).toBe(false);
+    socket.serverClose(1006); // the close that follows the error changes nothing more
+    jest.advanceTimersByTime(499);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(2);
+    // A cut during the handshake of the new socket: one more attempt, after the next back-off.
+    last().cut();
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(FakeSocket.all).toHaveLength(3);
+  });
+
+  it.each([401, 403])('stays down when the refresh is refused with %i, until the app returns to the foreground', async (status) => {
+    load(0);
+    const { socket } = await goLive();
+    socket.serverClose(4001);
+    sessionToken.mockRejectedValue(new ApiErrorClass(status, '세션이 만료되었습니다.'));
+    jest.advanceTimersByTime(500);
+    await flush();
+    jest.advanceTimersByTime(300000);
+    await flush();
+    expect(sessionToken).toHaveBeenCalledTimes(2);
+    expect(FakeSocket.all).toHaveLength(1);
+    appState.__set('background');
+    appState.__set('active');
+    await flush();
+    expect(sessionToken).toHaveBeenCalledTimes(3);
   });
 
   it('ignores every event of a socket that is no longer current', async () => {

@@ -137,9 +137,11 @@ async function connect(): Promise<void> {
   let token: string;
   try {
     token = await sessionToken(renewToken);
-  } catch {
+  } catch (failure) {
     fetchingToken = false;
-    scheduleReconnect();
+    // A refused refresh ended the session: retrying cannot help, so the channel stays down like after a 4003
+    // (until the app comes back to the foreground or listening starts anew).
+    if (!refusedSession(failure)) scheduleReconnect();
     return;
   }
   fetchingToken = false;
@@ -176,6 +178,18 @@ async function connect(): Promise<void> {
     if (event.code === CLOSE_TOKEN_REFUSED) renewToken = true;
     if (!CLOSES_WITHOUT_RECONNECT.includes(event.code)) scheduleReconnect();
   };
+  // An error (a connection cut during the handshake, say) is a close without a code. The handler also stays
+  // on a dropped socket: Node's ws throws an error that no one listens to.
+  created.onerror = () => {
+    if (created !== socket) return;
+    socket = null;
+    drop();
+    scheduleReconnect();
+  };
+}
+
+function refusedSession(failure: unknown): boolean {
+  return failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
 }
 
 function keepAlive(): void {

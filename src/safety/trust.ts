@@ -1,7 +1,7 @@
 // The trust record (manner temperature and what it rests on) and the load of one's own. The service scores;
 // the app only shows what it receives, read defensively so that a malformed record never breaks a screen.
 import { mine } from '../core/api';
-import { fieldsOf, isNumber, listOf, numberOr, required, text } from '../core/fields';
+import { countOr, fieldsOf, isNumber, listOf, numberOr, required, text } from '../core/fields';
 import { START_TEMPERATURE } from '../tournament/service';
 import { decimalDifference } from '../ui/format';
 
@@ -39,7 +39,7 @@ export type Trust = {
 function complimentOf(value: unknown): ComplimentCount | null {
   const item = fieldsOf(value);
   if (!item || typeof item.label !== 'string') return null;
-  return { label: item.label, count: numberOr(item.count) };
+  return { label: item.label, count: countOr(item.count) };
 }
 
 // An entry without its temperature or change cannot be drawn or listed honestly, so it is left out.
@@ -67,7 +67,7 @@ export function trustOf(value: unknown): Trust | null {
     temperature: numberOr(trust.temperature, START_TEMPERATURE),
     completeness: numberOr(trust.completeness),
     response: isNumber(trust.response) ? trust.response : null,
-    kept: Math.max(0, numberOr(trust.kept)),
+    kept: countOr(trust.kept),
     compliments: listOf(trust.compliments, complimentOf),
     history: listOf(trust.history, changeOf) ?? [],
     rules: rulesOf(trust.rules),

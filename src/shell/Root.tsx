@@ -2,7 +2,7 @@
 // and shows the one screen the member's status calls for.
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiError, hasSession, hasSessionNow } from '../core/api';
+import { ApiError, hasSession, hasSessionNow, onSessionEnd } from '../core/api';
 import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { Withdraw } from '../onboarding/Withdraw';
@@ -82,6 +82,19 @@ export function Root() {
       .catch(() => {})
       .finally(() => start(stored));
   }, [loadMember, storedAtStart]);
+
+  // A refused refresh anywhere (a screen's request, the live channel, push) ends the session as a refused member
+  // load does: the splash, and the member's screens, with their channel and timers, go away.
+  useEffect(
+    () =>
+      onSessionEnd((refusal) => {
+        setMember(null);
+        setSignedIn(false);
+        setWithdrawing(false);
+        setMessage(refusal.message);
+      }),
+    [],
+  );
 
   // Push is set up each time the member reaches a submitted or approved profile, not on every reload.
   const pushWanted = wantsPush(member);

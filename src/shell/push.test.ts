@@ -114,15 +114,43 @@ describe('failures', () => {
 
 describe('unregisterPush', () => {
   it('sends nothing without a registered token and never fails', async () => {
-    const { push, state } = load();
-    const service = fakeService({ 'PUT /push/token': ok(), 'DELETE /push/token': new TypeError('offline') });
-    await push.unregisterPush();
+    const { push } = load();
+    const service = fakeService({ 'DELETE /push/token': new TypeError('offline') });
+    await expect(push.unregisterPush()).resolves.toBeUndefined();
     expect(service.requests).toHaveLength(0);
+  });
+
+  it('forgets the token only once its withdrawal was confirmed: failed sign-outs, then one online', async () => {
+    const { push, state } = load();
     state.permission = 'granted';
+    const service = fakeService({ 'PUT /push/token': ok() });
+    service.on('DELETE /push/token', new TypeError('offline'), fail(500), ok());
     await push.setupPush();
     await expect(push.unregisterPush()).resolves.toBeUndefined();
+    await expect(push.unregisterPush()).resolves.toBeUndefined();
     await push.unregisterPush();
-    expect(service.sent('DELETE /push/token')).toHaveLength(1);
+    await push.unregisterPush();
+    expect(service.sent('DELETE /push/token').map((r) => r.body)).toEqual([
+      { token: 'device-1' },
+      { token: 'device-1' },
+      { token: 'device-1' },
+    ]);
+  });
+
+  it('registers no changed token while the withdrawal is under way', async () => {
+    const { push, state } = load();
+    state.permission = 'granted';
+    let answer!: () => void;
+    const service = fakeService({ 'PUT /push/token': ok() });
+    service.on('DELETE /push/token', () => new Promise((resolve) => (answer = () => resolve(ok()))));
+    await push.setupPush();
+    const signOut = push.unregisterPush();
+    await flush();
+    state.tokenListener!('device-2');
+    answer();
+    await signOut;
+    await flush();
+    expect(service.sent('PUT /push/token').map((r) => r.body)).toEqual([{ token: 'device-1' }]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Push notifications: permission, the device token given to the service and taken back at sign-out, silence
 // while the app is open, and tapped notifications turned into a small payload for the main screen.
 import { jsonOptions, mine } from '../core/api';
+import { isId } from '../core/fields';
 import {
   askPermission,
   deviceToken,
@@ -26,6 +27,8 @@ let registeredToken = '';
 // Registrations still waiting for the service: a withdrawal waits for them, or one that lands after it would
 // leave this phone registered for a member who has signed out.
 let registering: Promise<void> = Promise.resolve();
+// A token change during a withdrawal is not registered: the sign-out under way would leave it behind.
+let withdrawing = false;
 
 function register(token: string): Promise<void> {
   const attempt = mine('/push/token', jsonOptions('PUT', { token })).then(() => {
@@ -42,7 +45,7 @@ function start(): void {
   // While the app is open the member learns of events inside it, so arriving notifications stay invisible.
   presentSilently();
   onDeviceTokenChange((token) => {
-    if (typeof token === 'string' && registeredToken) register(token).catch(() => {});
+    if (typeof token === 'string' && registeredToken && !withdrawing) register(token).catch(() => {});
   });
 }
 
@@ -74,12 +77,21 @@ export function pushPermission(): Promise<Permission> {
   return onPhone(readPermission, PERMISSION_FAILED);
 }
 
+// The token is forgotten only once the service confirmed its withdrawal: after a failed one, the next sign-out
+// sends the withdrawal again instead of leaving this phone registered for the member.
 export async function unregisterPush(): Promise<void> {
   await registering;
   const token = registeredToken;
-  registeredToken = '';
   if (!token) return;
-  await mine('/push/token', jsonOptions('DELETE', { token })).catch(() => {});
+  withdrawing = true;
+  try {
+    await mine('/push/token', jsonOptions('DELETE', { token }));
+    registeredToken = '';
+  } catch {
+    // kept for the next sign-out
+  } finally {
+    withdrawing = false;
+  }
 }
 
 export function openPhoneSettings(): Promise<void> {
@@ -92,7 +104,7 @@ export function payloadOf({ remote, content }: TapData): PushTap | null {
   if (typeof data.kind !== 'string') return null;
   const raw = data.matchId;
   const number = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return { kind: data.kind, matchId: Number.isFinite(number) && number !== 0 ? number : null };
+  return { kind: data.kind, matchId: isId(number) ? number : null };
 }
 
 export function onPushTap(handler: (tap: PushTap) => void): () => void {

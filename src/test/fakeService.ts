@@ -8,7 +8,7 @@ export type SentRequest = {
   rawBody: unknown;
 };
 
-export type Answer = { status?: number; json?: unknown; text?: string } | Error;
+export type Answer = { status?: number; json?: unknown; text?: string } | { response: Response } | Error;
 export type Route = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
 
 export const ok = (data?: unknown): Answer => ({ status: 200, json: { success: true, data } });
@@ -46,8 +46,16 @@ export function fakeService(routes: Record<string, Route> = {}) {
     if (!queue || queue.length === 0) throw new Error(`unexpected request ${method} ${path}`);
     // The last answer of a queue repeats; earlier ones are used once each.
     const route = queue.length > 1 ? queue.shift()! : queue[0];
-    const answer = typeof route === 'function' ? await route(request) : route;
+    // Like a real fetch, a request that is cancelled before its answer fails.
+    const cancelled = new Promise<never>((_resolve, reject) => {
+      const signal = init.signal;
+      const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+      if (signal?.aborted) abort();
+      signal?.addEventListener?.('abort', abort);
+    });
+    const answer = await Promise.race([typeof route === 'function' ? route(request) : route, cancelled]);
     if (answer instanceof Error) throw answer;
+    if ('response' in answer) return answer.response;
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     return new Response(text, { status: answer.status ?? 200 });
   });
@@ -59,6 +67,36 @@ export function fakeService(routes: Record<string, Route> = {}) {
     on: set,
     sent: (key: string) => requests.filter((r) => `${r.method} ${r.path}` === key),
   };
+}
+
+export type BodyStep = { after: number; text: string } | 'stall' | 'break';
+
+/**
+ * An answer whose status line is in at once and whose body arrives in steps: a chunk after a delay (fake timers
+ * run it), a stall that never ends, or a connection that breaks off.
+ */
+export function streamed(status: number, steps: BodyStep[]): { response: Response; cancelled: () => boolean } {
+  const encoder = new TextEncoder();
+  let next = 0;
+  let cancelled = false;
+  const reader = {
+    read: (): Promise<{ done: boolean; value?: Uint8Array }> => {
+      const step = steps[next++];
+      if (step === undefined) return Promise.resolve({ done: true });
+      if (step === 'stall') return new Promise(() => {});
+      if (step === 'break') return Promise.reject(new TypeError('Network connection was lost.'));
+      return new Promise((resolve) => setTimeout(() => resolve({ done: false, value: encoder.encode(step.text) }), step.after));
+    },
+    cancel: async () => {
+      cancelled = true;
+    },
+  };
+  const response = {
+    status,
+    body: { getReader: () => reader },
+    text: () => Promise.reject(new Error('the body is read through its stream')),
+  } as unknown as Response;
+  return { response, cancelled: () => cancelled };
 }
 
 export const ME_BASE = {

@@ -3,11 +3,12 @@
 // the prices it showed so that a changed price is refused.
 import { jsonOptions, mine } from '../core/api';
 import {
+  countOr,
   fieldsOf,
   flag,
   ids,
+  isCount,
   isId,
-  isNumber,
   listOf,
   numberOr,
   required,
@@ -114,17 +115,17 @@ export function candidateCardOf(value: unknown): CandidateCard | null {
   return {
     memberId: card.memberId,
     nickname: text(card.nickname),
-    age: numberOr(card.age),
+    age: countOr(card.age),
     region: text(card.region),
     job: text(card.job),
-    heightCm: isNumber(card.heightCm) ? card.heightCm : null,
+    heightCm: isCount(card.heightCm) ? card.heightCm : null,
     mbti: textOrNull(card.mbti),
     temperature: numberOr(card.temperature, START_TEMPERATURE),
     photos: ids(card.photos),
     bio: text(card.bio),
     interests: texts(card.interests),
     reasons: Array.isArray(card.reasons) ? texts(card.reasons) : null,
-    kept: numberOr(card.kept),
+    kept: countOr(card.kept),
     superLike: flag(card.superLike),
     likeMessage: text(card.likeMessage),
   };
@@ -135,21 +136,21 @@ const NO_OFFER: Offer = { mode: OFF, price: 0, freeLeft: 0 };
 // An offer without a price cannot be confirmed honestly, so it counts as not offered.
 function offerOf(value: unknown): Offer | null {
   const offer = fieldsOf(value);
-  if (!offer || !isNumber(offer.price)) return null;
-  const read: Offer = { mode: text(offer.mode, OFF), price: offer.price, freeLeft: numberOr(offer.freeLeft) };
+  if (!offer || !isCount(offer.price)) return null;
+  const read: Offer = { mode: text(offer.mode, OFF), price: offer.price, freeLeft: countOr(offer.freeLeft) };
   if (isId(offer.memberId)) read.memberId = offer.memberId;
   if (typeof offer.nickname === 'string') read.nickname = offer.nickname;
-  if (isNumber(offer.maxLength)) read.maxLength = offer.maxLength;
+  if (isCount(offer.maxLength)) read.maxLength = offer.maxLength;
   return read;
 }
 
 function optionOf(value: unknown): TournamentOption | null {
   const option = fieldsOf(value);
-  if (!option || !isNumber(option.size) || !isNumber(option.price)) return null;
+  if (!option || !isCount(option.size) || !isCount(option.price)) return null;
   return {
     size: option.size,
     price: option.price,
-    freeLeft: numberOr(option.freeLeft),
+    freeLeft: countOr(option.freeLeft),
     available: flag(option.available),
   };
 }
@@ -161,8 +162,8 @@ function tournamentOf(value: unknown): TournamentState | null {
     id: state.id as TournamentId,
     status: text(state.status),
     round: text(state.round),
-    matchNo: numberOr(state.matchNo),
-    matches: numberOr(state.matches),
+    matchNo: countOr(state.matchNo),
+    matches: countOr(state.matches),
     progress: Math.min(1, Math.max(0, numberOr(state.progress))),
     pair: listOf(state.pair, candidateCardOf) ?? [],
     revive: offerOf(state.revive),
@@ -179,10 +180,10 @@ function tournamentOf(value: unknown): TournamentState | null {
 // The balance decides what may be confirmed, so a home without one is refused.
 export function tournamentHomeOf(value: unknown): TournamentHome | null {
   const home = fieldsOf(value);
-  if (!home || !isNumber(home.hearts)) return null;
+  if (!home || !isCount(home.hearts)) return null;
   return {
     hearts: home.hearts,
-    cooldownDays: numberOr(home.cooldownDays),
+    cooldownDays: countOr(home.cooldownDays),
     needsSetup: flag(home.needsSetup),
     needsTraits: flag(home.needsTraits),
     options: listOf(home.options, optionOf) ?? [],
