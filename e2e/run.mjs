@@ -11,6 +11,7 @@ import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
 import { tournamentJourneys } from './tournament.mjs';
+import { traitsJourneys } from './traits.mjs';
 
 if (process.argv.includes('--shots')) {
   await import('./shots.mjs');
@@ -30,4 +31,5 @@ if (process.argv.includes('--shots')) {
   profileJourneys(harness);
   homeJourneys(harness);
   tournamentJourneys(harness);
+  traitsJourneys(harness);
 }

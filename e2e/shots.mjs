@@ -1,5 +1,5 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
-// notices, rating and My page in e2e/.out/shots/, for a look.
+// notices, rating, My page and traits test in e2e/.out/shots/, for a look.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -80,6 +80,14 @@ async function activeMemberShots(harness, shot) {
   await shot('13-my-gauge', page);
   await scrollToTop(page.getByText('매너 온도 변화', { exact: true }));
   await shot('14-my-chart', page);
+
+  await button(page, '관심사 · 성향 테스트').click();
+  await seeHeading(page, '관심사 · 성향 테스트');
+  await shot('15-traits', page);
+  await scrollToTop(page.getByRole('heading', { name: '기본 5문항', exact: true }));
+  await shot('16-traits-questions', page);
+  await scrollToTop(page.getByText('저장된 나의 성향', { exact: true }));
+  await shot('17-traits-radar', page);
   await page.context().close();
 }
 

@@ -301,3 +301,42 @@ describe('My page', () => {
     expect(service.sent('POST /me/edit')).toHaveLength(1);
   });
 });
+
+describe('the traits test', () => {
+  const TRAITS = {
+    interests: [],
+    interestMin: 1,
+    interestMax: 3,
+    interestGroups: [{ name: '문화', items: ['영화'] }],
+    questions: [{ id: 'b1', stage: 'basic', text: '주말 활동', options: ['나간다', '쉰다'] }],
+    answers: {},
+    axes: ['활동성'],
+    scores: [null],
+  };
+  const HOME = { hearts: 0, cooldownDays: 7, needsSetup: false, needsTraits: true, options: [], current: null };
+
+  it.each([
+    ['the My page button', 'my', '관심사 · 성향 테스트'],
+    ['Today’s invitation', 'today', '성향 테스트 하기'],
+  ])('opens from %s and its back link returns to that tab', async (_name, tab, button) => {
+    fakeService({
+      'GET /matches': ok([]),
+      'GET /manner/me': ok(null),
+      'GET /tournaments': ok(HOME),
+      'GET /notices': ok({ items: [], unread: 0 }),
+      'GET /manner/pending': ok({ items: [] }),
+      'GET /me/traits': ok(TRAITS),
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: tab === 'my' ? '마이' : '오늘' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await advance(0);
+    expect(screen.getByRole('header', { name: '관심사 · 성향 테스트' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '나간다' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
+    await advance(0);
+    expect(screen.getByRole('tab', { name: tab === 'my' ? '마이' : '오늘' })).toBeSelected();
+  });
+});

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
+import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
 import { Tournament } from '../tournament/Tournament';
 
@@ -41,6 +42,7 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
     <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
+  traits: ({ close }) => <Traits onBack={close} />,
   notices: ({ close, open, showConnections }) => (
     <Notices
       onBack={close}

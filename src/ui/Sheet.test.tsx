@@ -1,7 +1,8 @@
 // The kit's sheet: what screen readers hear, the back key on the phone and Escape on the web.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from './controls';
 import { useBack } from './hooks';
@@ -54,6 +55,23 @@ describe('Sheet', () => {
     const dialog = screen.getByLabelText('프로필 상세');
     expect([dialog.props.role, dialog.props['aria-modal']]).toEqual(['dialog', true]);
     expect(screen.getByText('상세 내용')).toBeTruthy();
+  });
+
+  it('keeps its content clear of the status bar, the cut-outs and the home indicator the app measured', () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    render(
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+        <Sheet visible onClose={() => {}} label="프로필 상세">
+          <Text>상세 내용</Text>
+        </Sheet>
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByLabelText('프로필 상세').props.style)).toMatchObject({
+      paddingTop: 47,
+      paddingBottom: 34,
+      paddingLeft: 0,
+      paddingRight: 0,
+    });
   });
 
   it('Escape closes only the sheet on top; the screen’s back action runs once no sheet is left', () => {

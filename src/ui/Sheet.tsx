@@ -2,7 +2,7 @@
 // sheet and nothing else: the screen below keeps its own back action for when the sheet is gone.
 import { useEffect, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { holdBackKey } from '../platform/backKey';
 import { MAX_WIDTH } from './hooks';
@@ -21,6 +21,9 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
   // The Modal's close request is the sheet's back key; the screen's binding below must not see the same press.
   useEffect(() => (visible ? holdBackKey() : undefined), [visible]);
   const labels = sheetLabels(label);
+  // A Modal is a window of its own, in which a native safe-area view measures no insets (0 on both phones);
+  // the app's provider measured the full screen this sheet covers, so its insets are the ones to keep clear.
+  const insets = useSafeAreaInsets();
   return (
     <Modal
       visible={visible}
@@ -30,9 +33,15 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
       navigationBarTranslucent
       {...labels.modal}
     >
-      <SafeAreaView style={local.frame} {...labels.frame}>
+      <View
+        style={[
+          local.frame,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        {...labels.frame}
+      >
         <View style={local.column}>{children}</View>
-      </SafeAreaView>
+      </View>
     </Modal>
   );
 }
