@@ -62,6 +62,7 @@ export function Duel({ card, busy, onDetail, onPick, onMore }: DuelProps) {
             contentPosition={{ top: 0, left: 0 }}
             style={[local.photo, { height: photoHeight }]}
             accessible={false}
+            accessibilityLabel=""
           />
         ) : null}
       </Pressable>

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ReportModal } from '../safety/ReportModal';
 import { Alert } from '../shell/Alert';
 import { BackLink, Button, ErrorText, Screen } from '../ui/controls';
 import { shortNumber } from '../ui/format';
@@ -11,6 +12,7 @@ import { Text } from '../ui/Text';
 import { APP_NAME, colors, styles } from '../ui/theme';
 import { Duel } from './Duel';
 import { championLikePlan, progressPercent, secondLikePlan, type LikePlan } from './likePlan';
+import { ProfileDetail } from './ProfileDetail';
 import {
   championPassBody,
   closeTournament,
@@ -171,6 +173,30 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
       },
     ]);
 
+  // The pick footer only while the shown member is one of the pair being played.
+  const shownInPair = current?.status === PLAYING ? current.pair.find((card) => card.memberId === detailId) : undefined;
+  const sheets = (
+    <>
+      <ProfileDetail
+        memberId={detailId}
+        onClose={() => setDetailId(null)}
+        pick={
+          current && shownInPair
+            ? {
+                busy,
+                onPick: () => pick(current, shownInPair),
+                onReport: () => {
+                  setDetailId(null);
+                  setReportTarget(shownInPair);
+                },
+              }
+            : undefined
+        }
+      />
+      <ReportModal target={reportTarget} onClose={() => setReportTarget(null)} onDone={() => void load()} />
+    </>
+  );
+
   if (current && current.status === PLAYING) {
     const offer = reviveOffer(current);
     const [first, second] = current.pair;
@@ -186,7 +212,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
     );
     const percent = progressPercent(current.progress);
     return (
-      <View style={local.playing}>
+      <View style={local.playing} role="main">
         <View style={local.header}>
           <Pressable
             accessibilityRole="button"
@@ -196,7 +222,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
           >
             <Text style={local.closeText}>✕</Text>
           </Pressable>
-          <Text style={local.round} accessibilityRole="header">
+          <Text style={local.round} role="heading" aria-level={1}>
             {`${current.round} ${shortNumber(current.matchNo)}/${shortNumber(current.matches)}`}
           </Text>
           <Text style={local.hearts}>{`♥ ${shortNumber(hearts)}`}</Text>
@@ -239,6 +265,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
             </Pressable>
           </View>
         ) : null}
+        {sheets}
       </View>
     );
   }
@@ -273,6 +300,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
           }}
         />
       ) : null}
+      {sheets}
     </Screen>
   );
 }

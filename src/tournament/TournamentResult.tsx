@@ -36,7 +36,7 @@ function WinnerCard({ card, onDetail }: { card: CandidateCard; onDetail: () => v
           onPress={onDetail}
           style={local.photoBox}
         >
-          <Image source={memberPhoto(photo)} contentFit="cover" style={local.photo} accessible={false} />
+          <Image source={memberPhoto(photo)} contentFit="cover" style={local.photo} accessible={false} accessibilityLabel="" />
         </Pressable>
       ) : null}
       <Text style={local.name}>{`${card.nickname} · ${shortNumber(card.age)}`}</Text>
@@ -95,7 +95,7 @@ function Aftermath({ state, actions }: { state: TournamentState; actions: Result
       {offered ? (
         <View style={[styles.card, local.second]}>
           {photo !== undefined ? (
-            <Image source={memberPhoto(photo)} contentFit="cover" style={local.avatar} accessible={false} />
+            <Image source={memberPhoto(photo)} contentFit="cover" style={local.avatar} accessible={false} accessibilityLabel="" />
           ) : null}
           <Text style={styles.body}>{`결승까지 간 ${runnerUp.nickname}님도 마음에 남나요?`}</Text>
           <Button
