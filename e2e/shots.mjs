@@ -15,6 +15,7 @@ import {
   openApp,
   REQUIRED_CONSENTS,
   see,
+  seeButton,
   seeHeading,
   seeText,
   verify,
@@ -95,8 +96,21 @@ async function activeMemberShots(harness, shot) {
 async function tournamentShots(harness, shot) {
   const page = await harness.newPage();
   const { api } = await memberOnToday(harness, page);
+  // With the traits test answered the detail draws the comparison radar.
+  const test = await api.get('/me/traits');
+  await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % 3])) });
   let state = await startFromToday(page, api, 8);
   await shot('20-duel', page);
+  // The first candidate in depth: the photo pager, then the value radar further down.
+  const [first] = state.pair;
+  await button(page, `${first.nickname} 자세히 보기`).click();
+  await seeButton(page, `${first.nickname}님 선택`);
+  await seeText(page, '가치관 비교');
+  await shot('20a-detail', page);
+  await scrollToTop(page.getByText('가치관 비교', { exact: true }));
+  await shot('20b-detail-radar', page);
+  await button(page, '← 비교로').click();
+  await page.getByRole('button', { name: `${first.nickname}님 선택`, exact: true }).waitFor({ state: 'detached' });
   let shotRevive = false;
   while (state.status === 'PLAYING') {
     if (!shotRevive && state.revive) {

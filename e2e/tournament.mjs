@@ -26,6 +26,15 @@ function answerTo(page, method, pathname) {
 /** The dialog on screen with that title (the web build draws dialogs itself). */
 const dialog = (page, title) => page.locator('[role=alertdialog], [role=alert]').filter({ has: page.getByText(title, { exact: true }) });
 
+/**
+ * Waits until a sheet shows that element and has slid in: react-native-web makes a modal a dialog (its role,
+ * and the back key) only at its animation's end, so the sheet is looked at once it has settled.
+ */
+async function settledSheet(page, locator) {
+  await locator.first().waitFor({ state: 'visible', timeout: SEE_TIMEOUT_MS });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function pressInDialog(page, title, label, what = `the dialog "${title}"`) {
   const box = dialog(page, title);
   await see(page, box, what);
@@ -154,6 +163,7 @@ export function tournamentJourneys(h) {
     const detail = answerTo(page, 'GET', `/discovery/members/${other.memberId}`);
     await button(page, `${other.nickname} 자세히 보기`).click();
     assert.equal((await detail).status(), 200, 'the detail loaded');
+    await settledSheet(page, button(page, `${other.nickname}님 선택`));
     await seeButton(page, `${other.nickname}님 선택`, 'the pick footer of the detail sheet');
     await seeButton(page, '← 비교로');
     await page.keyboard.press('Escape');
@@ -162,7 +172,8 @@ export function tournamentJourneys(h) {
 
     await button(page, `${target.nickname} 신고·차단 메뉴`).click();
     await pressInDialog(page, target.nickname, '신고·차단', "the card's menu");
-    await seeHeading(page, `${target.nickname} 신고·차단`, 'the report sheet');
+    await settledSheet(page, page.getByText(`${target.nickname} 신고·차단`, { exact: true }));
+    await seeText(page, `${target.nickname} 신고·차단`, 'the report sheet');
     await page.getByRole('checkbox', { name: '욕설·괴롭힘', exact: true }).click();
     const reported = answerTo(page, 'POST', '/safety/reports');
     const reloaded = answerTo(page, 'GET', '/tournaments');
