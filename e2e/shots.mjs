@@ -141,13 +141,10 @@ async function tournamentShots(harness, shot) {
   await page.context().close();
 }
 
-/** A candidate opened in depth (the photo pager on its second photo, the value radar) and the report sheet. */
+/** A candidate opened in depth on its second photo, and the report sheet filled in. */
 async function sheetShots(harness, shot) {
   const page = await harness.newPage();
   const { api } = await memberOnToday(harness, page);
-  // With the member's own trait scores the detail draws both series of the radar.
-  const test = await api.get('/me/traits');
-  await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % q.options.length])) });
   const state = await startFromToday(page, api, 4);
   const shown = state.pair.reduce((a, b) => (b.photos.length > a.photos.length ? b : a));
   await button(page, `${shown.nickname} 자세히 보기`).click();
@@ -157,14 +154,12 @@ async function sheetShots(harness, shot) {
     pager.scrollLeft = pager.clientWidth;
   });
   await see(page, page.getByRole('img', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
-  await shot('30-detail-pager', page);
-  await scrollToTop(page.getByText('가치관 비교', { exact: true }));
-  await shot('31-detail-radar', page);
+  await shot('30-detail-second-photo', page);
   await button(page, '신고·차단').click();
   await seeText(page, `${shown.nickname} 신고·차단`);
   await page.getByRole('checkbox', { name: '금전 요구·사기 의심', exact: true }).click();
   await field(page, '자세한 내용 (선택)').fill('처음부터 계좌번호를 물어봤어요.');
-  await shot('32-report', page);
+  await shot('31-report', page);
   await page.context().close();
 }
 
