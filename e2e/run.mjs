@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { buildTests } from './build.mjs';
+import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
@@ -31,5 +32,6 @@ if (process.argv.includes('--shots')) {
   profileJourneys(harness);
   homeJourneys(harness);
   tournamentJourneys(harness);
+  detailJourneys(harness);
   traitsJourneys(harness);
 }

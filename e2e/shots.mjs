@@ -141,6 +141,28 @@ async function tournamentShots(harness, shot) {
   await page.context().close();
 }
 
+/** A candidate opened in depth on its second photo, and the report sheet filled in. */
+async function sheetShots(harness, shot) {
+  const page = await harness.newPage();
+  const { api } = await memberOnToday(harness, page);
+  const state = await startFromToday(page, api, 4);
+  const shown = state.pair.reduce((a, b) => (b.photos.length > a.photos.length ? b : a));
+  await button(page, `${shown.nickname} 자세히 보기`).click();
+  await see(page, page.getByRole('heading', { name: new RegExp(`^${shown.nickname} · \\d+$`) }), 'the member detail');
+  // A swipe to the second photo, as the browser pages it.
+  await page.getByTestId('photo-pager').evaluate((pager) => {
+    pager.scrollLeft = pager.clientWidth;
+  });
+  await see(page, page.getByRole('img', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
+  await shot('30-detail-second-photo', page);
+  await button(page, '신고·차단').click();
+  await seeText(page, `${shown.nickname} 신고·차단`);
+  await page.getByRole('checkbox', { name: '금전 요구·사기 의심', exact: true }).click();
+  await field(page, '자세한 내용 (선택)').fill('처음부터 계좌번호를 물어봤어요.');
+  await shot('31-report', page);
+  await page.context().close();
+}
+
 async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -194,6 +216,7 @@ async function main() {
 
     await activeMemberShots(harness, shot);
     await tournamentShots(harness, shot);
+    await sheetShots(harness, shot);
 
     await harness.service.stop();
     await page.reload();

@@ -528,23 +528,6 @@ describe('the client against the service', () => {
     await rater.app.account.startEdit();
     expect((await rater.app.account.fetchMe()).status).toBe('PENDING_PROFILE');
   });
-  it('the traits test: the screen saves interests and every answer at once, the scores fill, Today stops inviting', async () => {
-    await open();
-    const { app } = await onboarded('F', '시험성향');
-    expect((await app.tournament.fetchHome()).needsTraits).toBe(true);
-    const test = await app.onboarding.fetchTraits();
-    const interests = test.interestGroups.flatMap((g) => g.items).slice(0, test.interestMax);
-    // As the screen sends it: the whole map, a refining answer among the basic ones.
-    const answers = Object.fromEntries(
-      test.questions.filter((q, at) => q.stage === 'basic' || at === test.questions.length - 1).map((q) => [String(q.id), 0]),
-    );
-    await app.onboarding.saveTraits({ interests, answers });
-    const saved = readAsAnswered(await app.onboarding.fetchTraits(), 'GET /me/traits');
-    expect(saved).toMatchObject({ interests, answers });
-    expect(saved.scores).toHaveLength(saved.axes.length);
-    expect(saved.scores.every((score) => typeof score === 'number' && score >= 0 && score <= 5)).toBe(true);
-    expect((await app.tournament.fetchHome()).needsTraits).toBe(false);
-  });
 
   it('opens a candidate in depth, reports one and blocks the other, lists and lifts the blocks', async () => {
     await open();
@@ -577,5 +560,23 @@ describe('the client against the service', () => {
     await safety.unblockMember(first.memberId);
     expect(await safety.fetchBlocks()).toEqual([{ memberId: second.memberId, nickname: second.nickname }]);
     expect((await detail.fetchDetail(first.memberId)).card?.memberId).toBe(first.memberId);
+  });
+
+  it('the traits test: the screen saves interests and every answer at once, the scores fill, Today stops inviting', async () => {
+    await open();
+    const { app } = await onboarded('F', '시험성향');
+    expect((await app.tournament.fetchHome()).needsTraits).toBe(true);
+    const test = await app.onboarding.fetchTraits();
+    const interests = test.interestGroups.flatMap((g) => g.items).slice(0, test.interestMax);
+    // As the screen sends it: the whole map, a refining answer among the basic ones.
+    const answers = Object.fromEntries(
+      test.questions.filter((q, at) => q.stage === 'basic' || at === test.questions.length - 1).map((q) => [String(q.id), 0]),
+    );
+    await app.onboarding.saveTraits({ interests, answers });
+    const saved = readAsAnswered(await app.onboarding.fetchTraits(), 'GET /me/traits');
+    expect(saved).toMatchObject({ interests, answers });
+    expect(saved.scores).toHaveLength(saved.axes.length);
+    expect(saved.scores.every((score) => typeof score === 'number' && score >= 0 && score <= 5)).toBe(true);
+    expect((await app.tournament.fetchHome()).needsTraits).toBe(false);
   });
 });
