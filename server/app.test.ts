@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { buildApp } from './app';
 import { createContext } from './context';
 import { ManualClock, send, TEST_SETTINGS, testService, type Call, type TestService } from './testing';
@@ -51,6 +52,37 @@ describe('every refusal is an envelope with a Korean message', () => {
     expect(answer.status).toBe(500);
     expect(answer.body).toEqual(envelope('일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.'));
     expect(answer.raw.toString()).not.toMatch(/hunter2|at /);
+  });
+});
+
+describe('what Node refuses before a route is reached is an envelope too', () => {
+  // Raw bytes over a socket: these requests cannot be made with an HTTP client.
+  const exchange = (bytes: string) =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (data) => (answer += data.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1] ?? 0);
+        let body: unknown = null;
+        try {
+          body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+        } catch {
+          // no JSON: the expectation below shows what came
+        }
+        resolve({ status, body });
+      });
+      socket.end(bytes);
+    });
+
+  it.each([
+    ['headers over the size limit', `GET /v1/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '요청 헤더가 너무 큽니다.'],
+    ['a broken request line', 'GET /v1/me HTTP/9\r\n\r\n', 400, '요청 형식이 올바르지 않습니다.'],
+    ['both a length and chunks', 'POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400, '요청 형식이 올바르지 않습니다.'],
+  ])('%s', async (_name, bytes, status, message) => {
+    expect(await exchange(bytes)).toEqual({ status, body: envelope(message) });
   });
 });
 

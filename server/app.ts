@@ -1,6 +1,7 @@
 // The Fastify instance: the envelope on every answer, error mapping, CORS, the bearer-token hook, and the
 // list of route areas. A handler returns its `data` (or raises a Refusal); the envelope is added here.
 // Route options understood here (in `config`, see request.ts): public, allow, denied, messages.
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './refusal';
@@ -54,9 +55,18 @@ const STATUS_TEXT: Record<number, string> = {
   403: '허용되지 않은 요청입니다.',
   404: '요청한 주소를 찾을 수 없습니다.',
   405: '허용되지 않는 요청 방식입니다.',
+  408: '요청이 제시간에 도착하지 않았습니다.',
   413: '요청 본문이 너무 큽니다.',
   415: '지원하지 않는 요청 형식입니다.',
+  431: '요청 헤더가 너무 큽니다.',
   500: '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.',
+};
+
+/** Node's own refusals by their error code. */
+const CLIENT_ERRORS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
 };
 
 export const failure = (message: string) => ({ success: false, data: null, message });
@@ -69,12 +79,56 @@ function refusalOf(error: FastifyError | Refusal, request: FastifyRequest): { st
   return { status, message: own ?? STATUS_TEXT[status] ?? '요청을 처리할 수 없습니다.' };
 }
 
+/** Most of a refused body that is read and dropped before the answer; a larger one gets its answer at once. */
+export const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Waits until the rest of a request body that was refused before it was read (too large, no token) has arrived.
+ * Answering while the phone still sends, the connection closes under it and the phone sees a broken connection
+ * instead of the answer.
+ */
+function drained(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.destroyed || Number(raw.headers['content-length'] ?? 0) > DRAIN_MAX_BYTES) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    raw.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_MAX_BYTES) resolve();
+    });
+    raw.once('end', () => resolve());
+    raw.once('close', () => resolve());
+    raw.once('error', () => resolve());
+    raw.resume();
+  });
+}
+
+/** A whole HTTP answer with the envelope, for a socket that Fastify does not answer (Node's refusals, upgrades). */
+export function rawFailure(status: number, headers: Record<string, string> = {}): string {
+  const body = JSON.stringify(failure(STATUS_TEXT[status] ?? MALFORMED));
+  const lines = Object.entries({
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Access-Control-Allow-Origin': '*',
+    Connection: 'close',
+    ...headers,
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+}
+
 const wrapped = Symbol('enveloped');
 
 export function buildApp(ctx: Context): FastifyInstance {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    // What Node refuses before Fastify sees a request (headers too large, a broken request line, a timeout)
+    // is answered with the envelope too.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = CLIENT_ERRORS[error.code ?? ''] ?? 400;
+      if (socket.writable) socket.write(rawFailure(status));
+      socket.destroy();
+    },
     frameworkErrors: (error, _request, reply) => {
       // An undecodable address (e.g. a broken %-escape).
       void (reply as FastifyReply)
@@ -144,9 +198,10 @@ export function buildApp(ctx: Context): FastifyInstance {
     if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) ctx.store.changed();
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
     const { status, message } = refusalOf(error, request);
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    await drained(request.raw);
     return reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
 

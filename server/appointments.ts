@@ -3,7 +3,7 @@
 import { ensureUsable, storeMessage, type MatchRecord } from './chat';
 import type { Context } from './context';
 import { addDays, koreaDay, koreaMoment, parseDate } from './dates';
-import type { Fields } from './input';
+import { checkShown, type Fields } from './input';
 import { MALFORMED, refuse } from './refusal';
 import type { Member } from './store';
 
@@ -35,6 +35,7 @@ export const MEET_AT_MALFORMED = '약속 날짜와 시간을 다시 골라 주�
 export const MEET_AT_PAST = '이미 지난 시간이에요. 다른 시간을 골라 주세요.';
 export const MEET_AT_TOO_FAR = `약속은 오늘부터 ${MAX_DAYS}일 안에서 고를 수 있어요.`;
 export const PLACE_LENGTH = `장소를 ${PLACE_MIN}~${PLACE_MAX}자로 입력해 주세요.`;
+export const PLACE_HIDDEN = '장소에 쓸 수 없는 문자가 들어 있어요.';
 export const ALREADY_PLANNED = '이미 진행 중인 약속이 있어요. 먼저 취소해 주세요.';
 export const APPOINTMENT_NOT_FOUND = '약속을 찾을 수 없어요.';
 export const APPOINTMENT_SETTLED = '이미 처리된 약속이에요.';
@@ -93,6 +94,7 @@ export function propose(ctx: Context, match: MatchRecord, member: Member, fields
   if (meetAt.slice(0, 10) > addDays(koreaDay(now), MAX_DAYS - 1)) refuse(400, MEET_AT_TOO_FAR);
   const trimmed = place.trim();
   if (trimmed.length < PLACE_MIN || trimmed.length > PLACE_MAX) refuse(400, PLACE_LENGTH);
+  checkShown(trimmed, 'line', PLACE_HIDDEN);
   if (match.ended) refuse(409, MATCH_ENDED);
   // Checked before a free opening is spent on a proposal that is refused anyway.
   if (currentAppointment(ctx, match.id)) refuse(409, ALREADY_PLANNED);

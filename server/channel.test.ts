@@ -1,4 +1,5 @@
 // The realtime channel over real sockets, on a service with a hand-driven clock.
+import { connect as connectRaw } from 'node:net';
 import WebSocket from 'ws';
 import { attachChannel, CLOSE_NOT_ALLOWED, CLOSE_SUPERSEDED, CLOSE_TOKEN_REFUSED } from './channel';
 import { CHAT_ENDED, CONTENT_EMPTY, createMatch, MATCH_NOT_FOUND } from './chat';
@@ -67,6 +68,24 @@ describe('realtime channel', () => {
       const socket = await raw();
       socket.send({ type: 'auth', token: pending.token });
       expect((await socket.closing()).code).toBe(CLOSE_NOT_ALLOWED);
+    });
+
+    it.each([
+      ['on any other path', 'GET /v1/other', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13', 404, '요청한 주소를 찾을 수 없습니다.'],
+      ['without a key', 'GET /v1/ws', 'Sec-WebSocket-Version: 13', 400, '요청 형식이 올바르지 않습니다.'],
+      ['of an unknown version', 'GET /v1/ws', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 99', 400, '요청 형식이 올바르지 않습니다.'],
+      ['by another method', 'POST /v1/ws', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13', 405, '허용되지 않는 요청 방식입니다.'],
+    ])('refuses an upgrade %s with the envelope', async (_name, line, headers, status, message) => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connectRaw(Number(new URL(service.url).port), '127.0.0.1');
+        let text = '';
+        socket.on('data', (data) => (text += data.toString('utf8')));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(text));
+        socket.write(`${line} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n${headers}\r\n\r\n`);
+      });
+      expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, data: null, message });
     });
 
     it('refuses an upgrade on any other path', async () => {
@@ -251,5 +270,64 @@ describe('realtime channel', () => {
     await web.closing();
     await phone.settle();
     expect(service.ctx.online.has(a.id)).toBe(false);
+  });
+});
+
+describe('realtime channel when a sign-in ends', () => {
+  // Short lifetimes, so the clock passes them without crossing the keep-alive sweep.
+  const TTL_MS = 1000;
+  let service: TestService;
+  let channel: { close(): void | Promise<void> };
+  const sockets: TestSocket[] = [];
+
+  beforeEach(async () => {
+    service = await testService({ accessTokenTtlMs: TTL_MS, refreshGraceMs: TTL_MS });
+    channel = attachChannel(service.app.server, service.ctx);
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await channel.close();
+    await service.close();
+  });
+
+  const connect = async (who: Person) => {
+    const socket = await TestSocket.ready(service.url, who.token);
+    sockets.push(socket);
+    return socket;
+  };
+  const refresh = (refreshToken: string) => service.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken } });
+
+  it.each([
+    ['signs out', CLOSE_SUPERSEDED, (a: Person) => service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } })],
+    ['reuses a spent refresh token', CLOSE_SUPERSEDED, async (a: Person) => {
+      await refresh(a.refreshToken);
+      service.clock.advance(TTL_MS + 1);
+      return refresh(a.refreshToken);
+    }],
+    ['withdraws', CLOSE_NOT_ALLOWED, (a: Person) =>
+      service.call({ method: 'POST', url: '/v1/me/withdraw', token: a.token, payload: { password: 'secret1234' } })],
+  ])('another member\'s socket, its access token expired meanwhile, stays open when a member %s', async (_name, code, end) => {
+    const b = await activeMember(service);
+    const bystander = await connect(b);
+    service.clock.advance(TTL_MS);
+    const a = await activeMember(service);
+    const ending = await connect(a);
+    await (end as (a: Person) => Promise<unknown>)(a);
+    expect((await ending.closing()).code).toBe(code);
+    await bystander.settle();
+    expect(bystander.closed).toBeNull();
+  });
+
+  it('a socket of the ended sign-in closes even when its access token expired while it was connected', async () => {
+    const a = await activeMember(service);
+    const expired = await connect(a);
+    service.clock.advance(TTL_MS);
+    const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: service.ctx.store.member(a.id)!.email, password: 'secret1234' } });
+    const elsewhere = await TestSocket.ready(service.url, login.body.data.accessToken);
+    sockets.push(elsewhere);
+    await service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } });
+    expect((await expired.closing()).code).toBe(CLOSE_SUPERSEDED);
+    await elsewhere.settle();
+    expect(elsewhere.closed).toBeNull();
   });
 });

@@ -7,12 +7,14 @@
 //   4001  the token is unknown or expired (the client renews it and reconnects)
 //   4003  the member may not use the channel: not ACTIVE at auth, or no longer ACTIVE (at the 'inactive' event,
 //         or at the socket's next frame or delivery when a change came without one)
-//   4009  superseded: the sign-in ended ('signedOut', logout or a reused refresh token), or the same access
-//         token connected again, which replaces the older socket
+//   4009  superseded: the sign-in the socket authenticated with ended ('signedOut', logout or a reused refresh
+//         token), or the same access token connected again, which replaces the older socket
+// A token that expires while its socket is connected is no reason to close it: the socket stays with its sign-in.
 // A socket that does not authenticate within AUTH_WAIT_MS, or answers no protocol ping for two sweeps, is cut.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { rawFailure } from './app';
 import { markRead, matchOfMember, messageById, sendAsMember, wireMessage } from './chat';
 import type { Context } from './context';
 import type { Channel } from './index';
@@ -33,8 +35,10 @@ const FAILED = '일시적인 오류가 발생했습니다. 잠시 후 다시 시
 
 type Connection = {
   socket: WebSocket;
-  /** Kept in memory only, to check it again when a sign-in ends. */
+  /** Kept in memory only, to find an older socket of the same token. */
   token: string | null;
+  /** The sign-in (token family) the socket authenticated with: its end closes the socket. */
+  family: string | null;
   memberId: number | null;
   foreground: boolean;
   alive: boolean;
@@ -54,8 +58,17 @@ function frameOf(data: RawData, isBinary: boolean): Frame | null {
   }
 }
 
+function refuseUpgrade(socket: Duplex, answer: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(answer);
+}
+
 export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // A handshake the socket server refuses (wrong method, missing or broken WebSocket headers) gets the envelope.
+  wss.on('wsClientError', (_error: Error, socket: Duplex, request: IncomingMessage) => {
+    refuseUpgrade(socket, request.method === 'GET' ? rawFailure(400) : rawFailure(405, { Allow: 'GET' }));
+  });
   const connections = new Set<Connection>();
   // Authenticated sockets by member, so a delivery does not walk every open socket of the service.
   const byMember = new Map<number, Set<Connection>>();
@@ -118,6 +131,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
     }
     ctx.clock.clearTimeout(connection.authTimer);
     connection.token = token as string;
+    connection.family = check.family;
     connection.memberId = check.member.id;
     const own = byMember.get(connection.memberId);
     if (own) own.add(connection);
@@ -177,7 +191,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
   };
 
   wss.on('connection', (socket: WebSocket) => {
-    const connection: Connection = { socket, token: null, memberId: null, foreground: false, alive: true, authTimer: null };
+    const connection: Connection = { socket, token: null, family: null, memberId: null, foreground: false, alive: true, authTimer: null };
     connections.add(connection);
     connection.authTimer = ctx.clock.setTimeout(() => {
       if (connection.memberId === null) shut(connection, CLOSE_TOKEN_REFUSED, 'no auth');
@@ -246,11 +260,8 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
         for (const connection of ofMember(event.memberId)) shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
         return;
       case 'signedOut':
-        // The ended sign-in's access tokens are gone: its sockets are the ones whose token no longer checks out.
         for (const connection of [...connections]) {
-          if (connection.token !== null && checkBearer(ctx, `Bearer ${connection.token}`).kind !== 'member') {
-            shut(connection, CLOSE_SUPERSEDED, 'signed out');
-          }
+          if (connection.family === event.family) shut(connection, CLOSE_SUPERSEDED, 'signed out');
         }
         return;
     }
@@ -259,7 +270,7 @@ export const attachChannel: Channel = (server: Server, ctx: Context) => {
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== CHANNEL_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuseUpgrade(socket, rawFailure(404));
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));

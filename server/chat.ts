@@ -4,6 +4,7 @@
 import type { Context } from './context';
 import { koreaTime } from './dates';
 import { accountOf, charge, quote } from './hearts';
+import { checkShown } from './input';
 import { MALFORMED, refuse } from './refusal';
 import type { Member } from './store';
 import { temperatureOf } from './trust';
@@ -43,6 +44,7 @@ export const REF_MAX = 100;
 export const MATCH_NOT_FOUND = '대화를 찾을 수 없어요.';
 export const CONTENT_EMPTY = '메시지를 입력해 주세요.';
 export const CONTENT_TOO_LONG = `메시지는 ${CONTENT_MAX}자까지 보낼 수 있어요.`;
+export const CONTENT_HIDDEN = '메시지에 보낼 수 없는 문자가 들어 있어요.';
 export const CHAT_ENDED = '종료된 대화예요. 더 보낼 수 없어요.';
 export const CHAT_LOCKED = '대화를 연 뒤에 메시지를 보낼 수 있어요.';
 
@@ -244,6 +246,7 @@ export function sendAsMember(ctx: Context, match: MatchRecord, member: Member, c
   const text = content.trim();
   if (!text) refuse(400, CONTENT_EMPTY);
   if (text.length > CONTENT_MAX) refuse(400, CONTENT_TOO_LONG);
+  checkShown(text, 'lines', CONTENT_HIDDEN);
   const theRef = typeof ref === 'string' ? ref : null;
   // A retry of a message that was stored before the chat ended still gets its message back.
   if (theRef !== null) {

@@ -26,3 +26,27 @@ export function idParam(request: FastifyRequest, name = 'id'): number {
   if (!/^[1-9][0-9]{0,14}$/.test(raw)) refuse(400, BAD_PATH);
   return Number(raw);
 }
+
+// Characters nobody types on purpose that change how a text looks to others: control characters (NUL, escapes),
+// format characters (bidi overrides and isolates, zero-width spaces and joiners, the byte-order mark, soft
+// hyphens), lone surrogates, and the line and paragraph separators.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
+// A joiner inside an emoji sequence (👩‍💻) is part of the emoji, not a hidden character.
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
+const LINE_BREAKS = /[\n\r\t]/g;
+
+/**
+ * How a text shown to other members may be written: a `name` takes no hidden character at all, a `line`
+ * allows emoji sequences, and `lines` (a self-introduction, a message) also line breaks and tabs.
+ */
+export type ShownKind = 'name' | 'line' | 'lines';
+
+/** Refuses with `message` (a 400) a shown text that holds a hidden character. */
+export function checkShown(text: string, kind: ShownKind, message: string): void {
+  let visible = kind === 'name' ? text : text.replace(EMOJI_JOINER, '');
+  if (kind === 'lines') visible = visible.replace(LINE_BREAKS, '');
+  if (HIDDEN.test(visible)) refuse(400, message);
+}
+
+/** The form two names are compared in: compatibility-normalised (full-width letters, composed Hangul) and lower-cased. */
+export const nameKey = (name: string) => name.normalize('NFKC').toLowerCase();

@@ -32,6 +32,7 @@ export type Like = {
 };
 
 export const MESSAGE_MAX = 50;
+export const MESSAGE_HIDDEN = '한마디에 쓸 수 없는 문자가 들어 있어요.';
 export const HELD_REFUND = 'REFUND';
 const ALREADY_LIKED = '이미 호감을 보낸 분이에요.';
 const NO_LIKE = '받은 호감을 찾을 수 없습니다.';

@@ -1,7 +1,9 @@
 // Bearer access tokens and rotating refresh tokens. Tokens are random; only their hashes are kept.
 // A refresh token works once: using it again revokes every token of its sign-in, since one of the two
-// holders of that token is not the member.
-import { createHash, randomBytes } from 'node:crypto';
+// holders of that token is not the member. One exception covers an answer lost on the way: within the grace
+// period a spent token is answered once more with the very pair it was exchanged for, as long as that pair has
+// not been renewed itself (which would make the replay a second branch of the sign-in).
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Context } from './context';
 import { LOGIN_EXPIRED, refuse } from './refusal';
 import type { Member, Store } from './store';
@@ -14,7 +16,8 @@ export const USED_REFRESH_KEEP_MS = 24 * 60 * 60 * 1000;
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
-export type BearerCheck = { kind: 'member'; member: Member } | { kind: 'missing' } | { kind: 'stale' };
+/** `family` names the sign-in the token belongs to. */
+export type BearerCheck = { kind: 'member'; member: Member; family: string } | { kind: 'missing' } | { kind: 'stale' };
 
 const token = () => randomBytes(TOKEN_BYTES).toString('base64url');
 const hashOf = (value: string) => createHash('sha256').update(value).digest('base64url');
@@ -42,11 +45,25 @@ function revokeFamily(ctx: Context, family: string) {
   ctx.events.emit({ type: 'signedOut', family });
 }
 
-/** A new token pair; `family` ties the pairs of one sign-in together. */
-export function issuePair(ctx: Context, memberId: number, family = token()): TokenPair {
+/**
+ * The pair a refresh token is exchanged for, derived from it: a replay can be answered with the same pair while
+ * no token is kept in the clear. The salt, kept by the service only, keeps the pair from being worked out from
+ * the old token alone.
+ */
+function successorOf(refreshToken: string, salt: string): TokenPair {
+  const derive = (use: string) => createHmac('sha256', refreshToken).update(`${salt}:${use}`).digest('base64url');
+  return { accessToken: derive('access'), refreshToken: derive('refresh') };
+}
+
+/** A new token pair (random unless given); `family` ties the pairs of one sign-in together. */
+export function issuePair(
+  ctx: Context,
+  memberId: number,
+  family = token(),
+  pair: TokenPair = { accessToken: token(), refreshToken: token() },
+): TokenPair {
   sweep(ctx);
   const now = ctx.clock.now();
-  const pair = { accessToken: token(), refreshToken: token() };
   ctx.store.data.accessTokens[hashOf(pair.accessToken)] = { memberId, family, expiresAt: now + ctx.settings.accessTokenTtlMs };
   ctx.store.data.refreshTokens[hashOf(pair.refreshToken)] = {
     memberId,
@@ -58,18 +75,36 @@ export function issuePair(ctx: Context, memberId: number, family = token()): Tok
   return pair;
 }
 
-/** Exchanges a refresh token for a new pair; an unknown, used, expired or absent one is a 401. */
+/**
+ * Exchanges a refresh token for a new pair; an unknown, expired or absent one is a 401, and so is a spent one
+ * (ending its sign-in) unless it is the one replay within the grace period while its pair is still unrenewed.
+ */
 export function rotateRefresh(ctx: Context, refreshToken: unknown): TokenPair {
   if (typeof refreshToken !== 'string' || !refreshToken) refuse(401, LOGIN_EXPIRED);
   const entry = ctx.store.data.refreshTokens[hashOf(refreshToken)];
   if (!entry) refuse(401, LOGIN_EXPIRED);
   const now = ctx.clock.now();
-  if (entry.usedAt !== null || entry.expiresAt <= now || !ctx.store.member(entry.memberId)) {
+  if (entry.expiresAt <= now || !ctx.store.member(entry.memberId)) {
     revokeFamily(ctx, entry.family);
     refuse(401, LOGIN_EXPIRED);
   }
-  entry.usedAt = now;
-  return issuePair(ctx, entry.memberId, entry.family);
+  if (entry.usedAt === null) {
+    entry.usedAt = now;
+    entry.successor = { salt: token(), replayed: false };
+    return issuePair(ctx, entry.memberId, entry.family, successorOf(refreshToken, entry.successor.salt));
+  }
+  const successor = entry.successor;
+  if (successor && !successor.replayed && now < entry.usedAt + ctx.settings.refreshGraceMs) {
+    const pair = successorOf(refreshToken, successor.salt);
+    const next = ctx.store.data.refreshTokens[hashOf(pair.refreshToken)];
+    if (next && next.usedAt === null && next.expiresAt > now) {
+      successor.replayed = true;
+      ctx.store.changed();
+      return pair;
+    }
+  }
+  revokeFamily(ctx, entry.family);
+  refuse(401, LOGIN_EXPIRED);
 }
 
 /** Ends the sign-in the refresh token belongs to (its access tokens too); unknown tokens are ignored. */
@@ -86,5 +121,5 @@ export function checkBearer(ctx: Context, header: string | undefined): BearerChe
   const entry = ctx.store.data.accessTokens[hashOf(match[1])];
   if (!entry || entry.expiresAt <= ctx.clock.now()) return { kind: 'stale' };
   const member = ctx.store.member(entry.memberId);
-  return member ? { kind: 'member', member } : { kind: 'stale' };
+  return member ? { kind: 'member', member, family: entry.family } : { kind: 'stale' };
 }

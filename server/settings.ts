@@ -9,6 +9,8 @@ export type Settings = {
   accessTokenTtlMs: number;
   /** REFRESH_TOKEN_TTL_MS: how long an unused refresh token can still be exchanged. */
   refreshTokenTtlMs: number;
+  /** REFRESH_GRACE_MS: how long a spent refresh token is answered once more with the same pair (a lost answer). */
+  refreshGraceMs: number;
   /** REVIEW_DELAY_MS: how long after a submission the operators approve a profile by themselves. */
   reviewDelayMs: number;
   /** DATA_FILE: JSON snapshot loaded on start and rewritten after changes; empty keeps state in memory only. */
@@ -40,6 +42,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   accessTokenTtlMs: 15 * 60 * 1000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+  refreshGraceMs: 60 * 1000,
   reviewDelayMs: 8000,
   dataFile: '',
   devToken: '',
@@ -81,6 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: text(env, 'HOST', DEFAULT_SETTINGS.host),
     accessTokenTtlMs: whole(env, 'ACCESS_TOKEN_TTL_MS', DEFAULT_SETTINGS.accessTokenTtlMs),
     refreshTokenTtlMs: whole(env, 'REFRESH_TOKEN_TTL_MS', DEFAULT_SETTINGS.refreshTokenTtlMs),
+    refreshGraceMs: whole(env, 'REFRESH_GRACE_MS', DEFAULT_SETTINGS.refreshGraceMs),
     reviewDelayMs: whole(env, 'REVIEW_DELAY_MS', DEFAULT_SETTINGS.reviewDelayMs, 2 ** 31 - 1),
     dataFile: text(env, 'DATA_FILE', DEFAULT_SETTINGS.dataFile),
     devToken: text(env, 'DEV_TOKEN', DEFAULT_SETTINGS.devToken),

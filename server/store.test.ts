@@ -40,6 +40,23 @@ describe('the snapshot file', () => {
     await second.close();
   });
 
+  it('keeps keys named like built-in properties as ordinary keys across a restart', async () => {
+    const file = join(folder(), 'state.json');
+    const first = await testService({ dataFile: file });
+    const { token, id } = await first.member('new');
+    for (const phone of ['__proto__', 'constructor']) {
+      await first.call({ method: 'PUT', url: '/v1/push/token', token, payload: { token: phone } });
+    }
+    await first.close();
+    const second = await testService({ dataFile: file });
+    const tokens = second.ctx.store.data.pushTokens;
+    expect(Object.entries(tokens)).toEqual([['__proto__', id], ['constructor', id]]);
+    expect(Object.getPrototypeOf(tokens)).toBeNull();
+    expect((await second.call({ method: 'DELETE', url: '/v1/push/token', token, payload: { token: '__proto__' } })).status).toBe(200);
+    expect(Object.keys(tokens)).toEqual(['constructor']);
+    await second.close();
+  });
+
   it('is seeded once: a restart keeps the demo members instead of adding them again', async () => {
     const file = join(folder(), 'state.json');
     const first = await createContext({ ...TEST_SETTINGS, dataFile: file, seedDemo: true }, new ManualClock());

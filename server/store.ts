@@ -1,6 +1,6 @@
 // The service's whole state, in memory, with an optional JSON snapshot file that survives a restart.
 //
-// To add an area's state: add a field to `Data` and to `emptyData()` (snapshots written before it simply get
+// To add an area's state: add a field to `Data` and its name to `TABLES` (snapshots written before it simply get
 // the empty value), and when it holds something of a member, delete that in a `memberCleanups` entry so a
 // withdrawal takes it along.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
@@ -95,7 +95,14 @@ export type Photo =
   | { id: number; memberId: number; kind: 'upload' }
   | { id: number; memberId: number; kind: 'drawn'; portrait: Portrait };
 
-export type RefreshEntry = { memberId: number; family: string; expiresAt: number; usedAt: number | null };
+export type RefreshEntry = {
+  memberId: number;
+  family: string;
+  expiresAt: number;
+  usedAt: number | null;
+  /** Set when spent: the salt its new pair was derived from, and whether that pair was handed out again. */
+  successor?: { salt: string; replayed: boolean };
+};
 export type AccessEntry = { memberId: number; family: string; expiresAt: number };
 
 export type Data = {
@@ -131,12 +138,32 @@ export type Data = {
   pushes: Record<string, PushSent[]>;
 };
 
+/**
+ * A table keyed by ids or outside text, without a prototype: a key such as "__proto__" or "constructor" is an
+ * ordinary key, never a property every object has. Every table of `Data` is one, also after loading.
+ */
+export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries);
+}
+
+type Tables = { [K in keyof Data]: Data[K] extends Record<string, unknown> ? K : never }[keyof Data];
+const TABLES: Tables[] = [
+  'members', 'photos', 'refreshTokens', 'accessTokens', 'hearts', 'preferences', 'tournaments', 'seen', 'passes',
+  'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes',
+];
+
 export function emptyData(): Data {
-  return {
-    lastId: 0, members: {}, photos: {}, refreshTokens: {}, accessTokens: {},
-    hearts: {}, preferences: {}, tournaments: {}, seen: {}, passes: {}, likes: {}, matches: {}, messages: {},
-    appointments: {}, ratings: {}, notices: {}, pushTokens: {}, pushPrefs: {}, pushes: {},
-  };
+  const data = { lastId: 0 } as Data;
+  for (const name of TABLES) (data[name] as Record<string, unknown>) = table();
+  return data;
+}
+
+/** A loaded snapshot's data with every table (the viewers' `seen` tables too) made prototype-free. */
+function loadedData(loaded: Partial<Data>): Data {
+  const data = { ...emptyData(), ...loaded };
+  for (const name of TABLES) (data[name] as Record<string, unknown>) = table(data[name] as Record<string, unknown>);
+  for (const [viewer, seen] of Object.entries(data.seen)) data.seen[viewer] = table(seen);
+  return data;
 }
 
 type Snapshot = { version: number; data: Data; uploads: Record<string, string> };
@@ -176,7 +203,7 @@ export class Store {
     } catch (error) {
       throw new SnapshotError(`the data file ${file} is not a snapshot of this service: ${(error as Error).message}`);
     }
-    this.data = { ...emptyData(), ...snapshot.data };
+    this.data = loadedData(snapshot.data);
     for (const [id, base64] of Object.entries(snapshot.uploads ?? {})) this.uploads.set(Number(id), Buffer.from(base64, 'base64'));
     this.fresh = false;
   }

@@ -113,10 +113,12 @@ export const PROFILE = {
 let counter = 0;
 let phoneCounter = 0;
 
-export async function testService(settings: Partial<Settings> = {}): Promise<TestService> {
+/** `inspect` sees the app before its routes are registered (to add an onRoute hook, for instance). */
+export async function testService(settings: Partial<Settings> = {}, inspect?: (app: FastifyInstance) => void): Promise<TestService> {
   const clock = new ManualClock();
   const ctx = await createContext({ ...TEST_SETTINGS, ...settings }, clock);
   const app = buildApp(ctx);
+  inspect?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const call = (options: Call) => send(url, options);

@@ -11,13 +11,13 @@ import { matchBetween } from './chat';
 import type { Context } from './context';
 import { addDays, koreaDay } from './dates';
 import { accountOf, charge, quote, shownPrice, type PriceKey } from './hearts';
-import type { Fields } from './input';
-import { addPass, MESSAGE_MAX, sendLike, type LikeOutcome } from './likes';
+import { checkShown, type Fields } from './input';
+import { addPass, MESSAGE_HIDDEN, MESSAGE_MAX, sendLike, type LikeOutcome } from './likes';
 import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
 import { MALFORMED, refuse } from './refusal';
 import { REGION_TABLE } from './regions';
 import { ADULT_AGE } from './routes/me';
-import type { Member } from './store';
+import { table, type Member } from './store';
 import { INTEREST_MIN } from './traits';
 
 export const SIZES = [4, 8, 16] as const;
@@ -152,7 +152,7 @@ export function startTournament(ctx: Context, member: Member, fields: Fields): T
   charge(ctx, member, [{ key: priceKey(size as number), shown }]);
 
   const entrants = pool.slice(0, size as number).map((m) => m.id);
-  const seen = (ctx.store.data.seen[String(member.id)] ??= {});
+  const seen = (ctx.store.data.seen[String(member.id)] ??= table());
   for (const id of entrants) seen[String(id)] = ctx.clock.now();
   const t: Tournament = {
     id: ctx.store.newId(), memberId: member.id, size: size as number, day, queue: entrants, next: [], roundNo: 1,
@@ -243,6 +243,7 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
     if (typeof raw !== 'string') refuse(400, MALFORMED);
     const message = raw.trim();
     if (message.length > MESSAGE_MAX) refuse(400, `한마디는 ${MESSAGE_MAX}자까지 쓸 수 있어요.`);
+    checkShown(message, 'lines', MESSAGE_HIDDEN);
     const outcome = sendLike(ctx, member, champion, {
       superLike, message, second: false, shown: { superLike: shown.super, likeMessage: shown.message },
     });

@@ -1,8 +1,9 @@
 import { PASSWORD, REQUIRED, testService, type TestService } from '../testing';
 
+const GRACE_MS = 5000;
 let service: TestService;
 beforeEach(async () => {
-  service = await testService({ accessTokenTtlMs: 1000, refreshTokenTtlMs: 60_000 });
+  service = await testService({ accessTokenTtlMs: 1000, refreshTokenTtlMs: 60_000, refreshGraceMs: GRACE_MS });
 });
 afterEach(() => service.close());
 
@@ -110,22 +111,81 @@ describe('access tokens', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotate: each works once, and the old one is refused with 401', async () => {
+  it('rotate: each is spent by its use, and after the grace period the old one is refused with 401', async () => {
     const first = await service.signup();
     const second = await refresh(first.refreshToken);
     expect(second.status).toBe(200);
     expect(second.body.data.refreshToken).not.toBe(first.refreshToken);
+    service.clock.advance(GRACE_MS);
     const reused = await refresh(first.refreshToken);
     expect(reused.status).toBe(401);
     expect(reused.body.message).toBe('로그인이 만료되었습니다. 다시 로그인해 주세요.');
   });
 
-  it('end the whole sign-in when a used one comes back, since someone else holds a copy', async () => {
+  it('end the whole sign-in when a used one comes back after the grace period, since someone else holds a copy', async () => {
     const first = await service.signup();
     const second = (await refresh(first.refreshToken)).body.data;
+    service.clock.advance(GRACE_MS);
     await refresh(first.refreshToken);
     expect((await refresh(second.refreshToken)).status).toBe(401);
     expect((await me(second.accessToken)).status).toBe(401);
+  });
+
+  describe('a spent one replayed within the grace period, as after a lost answer', () => {
+    it('gets the same new pair once, and the sign-in goes on with it', async () => {
+      const first = await service.signup();
+      const second = (await refresh(first.refreshToken)).body.data;
+      service.clock.advance(GRACE_MS - 1);
+      const replay = await refresh(first.refreshToken);
+      expect(replay.status).toBe(200);
+      expect(replay.body.data).toEqual(second);
+      const state = JSON.stringify(service.ctx.store.data);
+      expect(state).not.toContain(second.accessToken);
+      expect(state).not.toContain(second.refreshToken);
+      const third = await refresh(second.refreshToken);
+      expect(third.status).toBe(200);
+      expect((await me(third.body.data.accessToken)).status).toBe(200);
+    });
+
+    it('a second replay is reuse: it ends the sign-in', async () => {
+      const first = await service.signup();
+      const second = (await refresh(first.refreshToken)).body.data;
+      expect((await refresh(first.refreshToken)).status).toBe(200);
+      expect((await refresh(first.refreshToken)).status).toBe(401);
+      expect((await refresh(second.refreshToken)).status).toBe(401);
+      expect((await me(second.accessToken)).status).toBe(401);
+    });
+
+    it('once the pair it gave has itself been renewed, it is reuse: no second branch, the sign-in ends', async () => {
+      const first = await service.signup();
+      const second = (await refresh(first.refreshToken)).body.data;
+      const third = (await refresh(second.refreshToken)).body.data;
+      const replay = await refresh(first.refreshToken);
+      expect(replay.status).toBe(401);
+      expect(replay.body.data).toBeNull();
+      expect((await refresh(third.refreshToken)).status).toBe(401);
+      expect((await me(third.accessToken)).status).toBe(401);
+    });
+
+    it('after a logout it is refused', async () => {
+      const first = await service.signup();
+      const second = (await refresh(first.refreshToken)).body.data;
+      await service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: second.refreshToken } });
+      expect((await refresh(first.refreshToken)).status).toBe(401);
+    });
+
+    it('is answered by the default grace period of a minute', async () => {
+      const other = await testService();
+      try {
+        const first = await other.signup();
+        const call = () => other.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken: first.refreshToken } });
+        const second = (await call()).body.data;
+        other.clock.advance(59_999);
+        expect((await call()).body.data).toEqual(second);
+      } finally {
+        await other.close();
+      }
+    });
   });
 
   it.each([

@@ -68,6 +68,8 @@ describe('likes from a tournament', () => {
     const long = await calls.like(done.id, { ...plain, message: '가'.repeat(51) });
     expect(long.status).toBe(400);
     expect(long.body.message).toBe('한마디는 50자까지 쓸 수 있어요.');
+    const hidden = await calls.like(done.id, { ...plain, message: '전시 \u202e좋아하세요?' });
+    expect([hidden.status, hidden.body.message]).toEqual([400, '한마디에 쓸 수 없는 문자가 들어 있어요.']);
     for (const body of [{ who: 'CHAMPION', action: 'LOVE' }, { ...plain, super: 'yes' }, { ...plain, expected: 5 }, {}]) {
       expect((await calls.like(done.id, body)).status).toBe(400);
     }

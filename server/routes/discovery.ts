@@ -10,8 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { introduced, MEMBER_NOT_FOUND, showable, visibleMember } from '../cards';
 import type { Context } from '../context';
 import { memberDetailOf } from '../detail';
-import { fieldsOf, idParam } from '../input';
-import { approveHeld, heldLikes, MESSAGE_MAX, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from '../likes';
+import { checkShown, fieldsOf, idParam } from '../input';
+import { approveHeld, heldLikes, MESSAGE_HIDDEN, MESSAGE_MAX, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from '../likes';
 import { MALFORMED, refuse } from '../refusal';
 import { memberOf } from '../request';
 import { memberAt, operatorOptions } from './dev';
@@ -67,6 +67,7 @@ export default function discoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const message = fields.message ?? '';
     if (typeof superLike !== 'boolean' || typeof message !== 'string') refuse(400, MALFORMED);
     if (message.trim().length > MESSAGE_MAX) refuse(400, `한마디는 ${MESSAGE_MAX}자까지 쓸 수 있어요.`);
+    checkShown(message, 'lines', MESSAGE_HIDDEN);
     return operatorLike(ctx, from, to, superLike, message.trim());
   });
 }

@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ALREADY_PLANNED, ANSWER_INSTEAD, MEET_AT_MALFORMED, MEET_AT_PAST, MEET_AT_TOO_FAR, MEETING_PASSED, NOT_YOURS_TO_ANSWER, PLACE_LENGTH } from '../appointments';
-import { CHAT_ENDED, CHAT_LOCKED, CONTENT_EMPTY, CONTENT_TOO_LONG, createMatch, MATCH_NOT_FOUND, storeMessage } from '../chat';
+import { ALREADY_PLANNED, ANSWER_INSTEAD, MEET_AT_MALFORMED, MEET_AT_PAST, MEET_AT_TOO_FAR, MEETING_PASSED, NOT_YOURS_TO_ANSWER, PLACE_HIDDEN, PLACE_LENGTH } from '../appointments';
+import { CHAT_ENDED, CHAT_LOCKED, CONTENT_EMPTY, CONTENT_HIDDEN, CONTENT_TOO_LONG, createMatch, MATCH_NOT_FOUND, storeMessage } from '../chat';
 import { DEMO_REPLIES } from '../demo';
 import type { ServiceEvent } from '../events';
 import { PRICE_CHANGED, shortOf } from '../hearts';
@@ -187,11 +187,20 @@ describe('matches and chat', () => {
       ['1001 characters', 'ㄱ'.repeat(1001), 400, CONTENT_TOO_LONG],
       ['501 emoji (1002 code units)', '😀'.repeat(501), 400, CONTENT_TOO_LONG],
       ['a number', 42, 400, MALFORMED],
+      ['a NUL', '안녕\u0000하세요', 400, CONTENT_HIDDEN],
+      ['a right-to-left override', '\u202e요세하녕안', 400, CONTENT_HIDDEN],
+      ['a zero-width space', '안\u200b녕', 400, CONTENT_HIDDEN],
     ])('refuses %s', async (_name, content, status, message) => {
       const { a, matchId } = await matchedPair(service);
       const answer = await post(`/matches/${matchId}/messages`, a, { content, ref: 'r' });
       expect([answer.status, answer.body.message]).toEqual([status, message]);
       expect(service.ctx.store.data.messages[String(matchId)]).toEqual([]);
+    });
+
+    it('takes line breaks and emoji sequences', async () => {
+      const { a, matchId } = await matchedPair(service);
+      const answer = await say(matchId, a, '첫 줄\n둘째 줄 👩‍💻 🏳️‍🌈');
+      expect([answer.status, answer.body.data.content]).toEqual([200, '첫 줄\n둘째 줄 👩‍💻 🏳️‍🌈']);
     });
 
     it('takes 1000 characters, stored without surrounding blanks', async () => {
@@ -312,6 +321,8 @@ describe('matches and chat', () => {
       ['a place of one letter', TOMORROW_EVENING, '  카 ', 400, PLACE_LENGTH],
       ['a place of 101 letters', TOMORROW_EVENING, '가'.repeat(101), 400, PLACE_LENGTH],
       ['a place that is not text', TOMORROW_EVENING, 7, 400, MALFORMED],
+      ['a place with a zero-width space', TOMORROW_EVENING, '카\u200b페', 400, PLACE_HIDDEN],
+      ['a place with a line break', TOMORROW_EVENING, '카\n페', 400, PLACE_HIDDEN],
     ])('a proposal on %s: %s', async (_name, meetAt, place, status, message) => {
       const { a, matchId } = await matchedPair(service);
       const answer = await post(`/matches/${matchId}/appointment`, a, { meetAt, place });

@@ -118,6 +118,56 @@ describe('profile', () => {
     expect(answer.status).toBe(409);
     expect(answer.body.message).toBe('이미 사용 중인 닉네임입니다.');
   });
+
+  it.each([
+    ['a NUL', '하늘\u0000'],
+    ['an escape', '하\u001b[31m늘'],
+    ['a line break', '하\n늘'],
+    ['a right-to-left override', '\u202e하늘'],
+    ['a left-to-right embedding', '하\u202a늘'],
+    ['a first-strong isolate', '하\u2068늘\u2069'],
+    ['a zero-width space', '하\u200b늘'],
+    ['a zero-width joiner', '하\u200d늘'],
+    ['a byte-order mark', '하\ufeff늘'],
+    ['a soft hyphen', '하\u00ad늘'],
+    ['a lone surrogate', '하늘\ud800'],
+    ['a line separator', '하\u2028늘'],
+  ])('refuses a nickname with %s', async (_name, nickname) => {
+    const { token } = await service.member('verified');
+    const answer = await saveProfile(token, { ...PROFILE, nickname });
+    expect([answer.status, answer.body.message]).toEqual([400, '닉네임에 쓸 수 없는 문자가 들어 있습니다.']);
+    expect((await get(token)).body.data.nickname).toBeNull();
+  });
+
+  it.each([
+    ['a job', { job: '개발\u202e자' }, '직업에 쓸 수 없는 문자가 들어 있습니다.'],
+    ['a self-introduction', { bio: '안녕하세요, 반갑습니다.\u0000 잘 부탁드려요.' }, '자기소개에 쓸 수 없는 문자가 들어 있습니다.'],
+    ['a self-introduction', { bio: '안녕하세요, 반갑습니다.\u2066 잘 부탁드려요.' }, '자기소개에 쓸 수 없는 문자가 들어 있습니다.'],
+  ])('refuses hidden characters in %s', async (_name, change, message) => {
+    const { token } = await service.member('verified');
+    const answer = await saveProfile(token, { ...PROFILE, ...change });
+    expect([answer.status, answer.body.message]).toEqual([400, message]);
+  });
+
+  it('keeps line breaks in the self-introduction and emoji sequences in texts other than the nickname', async () => {
+    const { token } = await service.member('verified');
+    const change = { job: '👩‍💻 개발자', bio: '안녕하세요.\r\n주말엔\t👨‍👩‍👧 가족과 보내요.' };
+    expect((await saveProfile(token, { ...PROFILE, ...change })).status).toBe(200);
+    expect((await get(token)).body.data).toMatchObject(change);
+  });
+
+  it.each([
+    ['in full-width letters', 'Mira', 'Ｍｉｒａ'],
+    ['in other capitals', 'Mira', 'mIRA'],
+    ['as decomposed Hangul', '하늘', '\u1112\u1161\u1102\u1173\u11af'],
+    ['as a compatibility ligature', 'fine', '\ufb01ne'],
+  ])('refuses a nickname another member has, written %s', async (_name, taken, nickname) => {
+    const first = await service.member('verified');
+    expect((await saveProfile(first.token, { ...PROFILE, nickname: taken })).status).toBe(200);
+    const second = await service.member('verified');
+    const answer = await saveProfile(second.token, { ...PROFILE, nickname });
+    expect([answer.status, answer.body.message]).toEqual([409, '이미 사용 중인 닉네임입니다.']);
+  });
 });
 
 describe('submitting for review', () => {

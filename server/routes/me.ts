@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf } from '../request';
 import type { Context } from '../context';
 import { ageOf, parseDate } from '../dates';
-import { fieldsOf, textField, type Fields } from '../input';
+import { checkShown, fieldsOf, nameKey, textField, type Fields } from '../input';
 import { verifyPassword } from '../passwords';
 import { isCompleteRegion, REGION_TABLE } from '../regions';
 import { MALFORMED, refuse } from '../refusal';
@@ -69,13 +69,15 @@ function readProfile(fields: Fields, ctx: Context, member: Member): ProfileField
   if (nickname.length < NICKNAME_MIN || nickname.length > NICKNAME_MAX) {
     refuse(400, `닉네임은 ${NICKNAME_MIN}~${NICKNAME_MAX}자로 입력해 주세요.`);
   }
-  const lower = nickname.toLowerCase();
-  if (ctx.store.members().some((m) => m.id !== member.id && m.nickname?.toLowerCase() === lower)) {
+  checkShown(nickname, 'name', '닉네임에 쓸 수 없는 문자가 들어 있습니다.');
+  const key = nameKey(nickname);
+  if (ctx.store.members().some((m) => m.id !== member.id && m.nickname !== null && nameKey(m.nickname) === key)) {
     refuse(409, '이미 사용 중인 닉네임입니다.');
   }
   if (!isCompleteRegion(region)) refuse(400, '사는 지역을 시·군·구까지 골라 주세요.');
   if (!job) refuse(400, '직업을 입력해 주세요.');
   if (job.length > JOB_MAX) refuse(400, `직업은 ${JOB_MAX}자 이하로 입력해 주세요.`);
+  checkShown(job, 'line', '직업에 쓸 수 없는 문자가 들어 있습니다.');
   // 0 and null both mean that no height was given.
   const heightCm = typeof height === 'number' && height !== 0 ? height : null;
   if (heightCm !== null && (!Number.isInteger(heightCm) || heightCm < HEIGHT_MIN_CM || heightCm > HEIGHT_MAX_CM)) {
@@ -84,6 +86,7 @@ function readProfile(fields: Fields, ctx: Context, member: Member): ProfileField
   if (mbtiText && !MBTI_TYPES.includes(mbtiText)) refuse(400, 'MBTI는 ENFP처럼 16가지 유형 중 하나로 입력해 주세요.');
   if (bio.length < BIO_MIN) refuse(400, `자기소개를 ${BIO_MIN}자 이상 입력해 주세요.`);
   if (bio.length > BIO_MAX) refuse(400, `자기소개는 ${BIO_MAX}자 이하로 입력해 주세요.`);
+  checkShown(bio, 'lines', '자기소개에 쓸 수 없는 문자가 들어 있습니다.');
   return { nickname, region, job, heightCm, mbti: mbtiText || null, bio };
 }
 

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { testService, TINY_JPEG, type TestService } from '../testing';
 import { PHOTO_MAX_BYTES } from './photos';
 
@@ -46,6 +47,47 @@ describe('uploading', () => {
     expect(tooLarge.status).toBe(413);
     expect(tooLarge.body).toEqual({ success: false, data: null, message: '사진은 8MB 이하만 올릴 수 있습니다.' });
     expect(await photosOf(token)).toHaveLength(1);
+  });
+
+  // Over a raw socket, so that a connection closed under the sender shows as the error it is.
+  const rawUpload = (token: string, size: number, chunked = false) =>
+    new Promise<{ error: string | null; sentBeforeAnswer: number; answer: string }>((resolve) => {
+      const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+      const framing = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${size}`;
+      let [sent, sentBeforeAnswer, answer, error] = [0, -1, '', null as string | null];
+      socket.on('data', (data) => {
+        if (sentBeforeAnswer < 0) sentBeforeAnswer = sent;
+        answer += data.toString('utf8');
+      });
+      socket.on('error', (failure: NodeJS.ErrnoException) => (error = failure.code ?? failure.message));
+      socket.on('close', () => resolve({ error, sentBeforeAnswer, answer }));
+      socket.write(`POST /v1/me/photos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: image/jpeg\r\n${framing}\r\n\r\n`);
+      const piece = jpegOf(64 * 1024);
+      const pump = () => {
+        while (sent < size) {
+          sent += piece.length;
+          const framed = chunked ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece;
+          if (!socket.write(framed)) return void socket.once('drain', pump);
+        }
+        socket.end(chunked ? '0\r\n\r\n' : '');
+      };
+      pump();
+    });
+
+  it.each([
+    ['declared by its length', false],
+    ['sent in chunks', true],
+  ])('answers an oversized photo %s with its 413 envelope after its body, never a broken connection', async (_name, chunked) => {
+    const { token } = await service.member('verified');
+    const size = PHOTO_MAX_BYTES * 2;
+    for (let i = 0; i < 5; i += 1) {
+      const { error, sentBeforeAnswer, answer } = await rawUpload(token, size, chunked);
+      expect({ error, sentBeforeAnswer }).toEqual({ error: null, sentBeforeAnswer: size });
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(
+        { success: false, data: null, message: '사진은 8MB 이하만 올릴 수 있습니다.' });
+    }
+    expect(await photosOf(token)).toEqual([]);
   });
 
   it('keeps at most 6 photos, and takes one again after a deletion', async () => {

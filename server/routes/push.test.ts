@@ -50,6 +50,20 @@ describe('device tokens', () => {
     expect([pushesOf(service, a)[0].devices, pushesOf(service, b)[0].devices]).toEqual([1, 1]);
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'named like a built-in property ("%s") are stored, counted and withdrawn like any other',
+    async (token) => {
+      const a = await active();
+      expect((await tokenCall('PUT', a, { token })).status).toBe(200);
+      expect(Object.keys(service.ctx.store.data.pushTokens)).toEqual([token]);
+      expect(pushTo(service.ctx, a.id, note)).toBe(true);
+      expect(pushesOf(service, a)[0].devices).toBe(1);
+      expect((await tokenCall('DELETE', a, { token })).status).toBe(200);
+      expect(Object.keys(service.ctx.store.data.pushTokens)).toEqual([]);
+      expect(pushTo(service.ctx, a.id, note)).toBe(false);
+    },
+  );
+
   it('count each phone of a member once', async () => {
     const a = await active();
     await phoneOf(service, a, 'phone-1');
