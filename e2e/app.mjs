@@ -1,5 +1,6 @@
 // What a member does in the app, step by step, and what the journeys wait to see. Elements are found the way
 // a screen reader finds them: by role and label.
+import { sweep } from './axe.mjs';
 import { makeJpeg } from './jpeg.mjs';
 
 export const SEE_TIMEOUT_MS = 10000;
@@ -50,13 +51,17 @@ async function pageText(page) {
   return text.replace(/\s+/g, ' ').trim().slice(0, PAGE_EXCERPT_CHARS);
 }
 
-/** Waits until the locator is visible; otherwise fails saying what was expected and what the page shows. */
+/**
+ * Waits until the locator is visible; otherwise fails saying what was expected and what the page shows.
+ * The state reached is then swept for accessibility (in journeys).
+ */
 export async function see(page, locator, what) {
   try {
     await locator.first().waitFor({ state: 'visible', timeout: SEE_TIMEOUT_MS });
   } catch {
     throw new Error(`expected ${what} within ${SEE_TIMEOUT_MS} ms, but the page shows: ${await pageText(page)}`);
   }
+  await sweep(page, what);
 }
 
 export const seeText = (page, text, what = `the text "${text}"`) => see(page, page.getByText(text, { exact: true }), what);
@@ -65,8 +70,11 @@ export const seeButton = (page, name, what = `the button "${name}"`) => see(page
 
 /** The texts of the alerts on screen (error lines and dialogs). */
 export async function alerts(page) {
-  return (await page.getByRole('alert').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
+  return (await page.locator('[role=alert], [role=alertdialog]').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
 }
+
+/** The dialog on screen, found by its name (its title) or by a text it holds. */
+export const dialog = (page, text) => page.getByRole('alertdialog').filter({ hasText: text });
 
 export async function isDisabled(locator) {
   return (await locator.getAttribute('aria-disabled')) === 'true';
@@ -90,7 +98,7 @@ export async function signUp(page, member) {
 
 /** The development verification form, up to the profile editor. */
 export async function verify(page, member) {
-  await button(page, '여성').click();
+  await page.getByRole('radio', { name: '여성', exact: true }).click();
   await field(page, '생년월일 8자리 (예: 19950101)').fill(member.birth);
   await field(page, '휴대폰 번호').fill(member.phone);
   await button(page, '확인').click();

@@ -110,7 +110,7 @@ export function foundationJourneys(h) {
     const withdraw = button(page, '탈퇴하기');
     assert.equal(await isDisabled(withdraw), true, '"탈퇴하기" must be disabled while the password is empty');
 
-    const dialog = page.getByRole('alert').filter({ hasText: '탈퇴하면 되돌릴 수 없습니다. 탈퇴할까요?' });
+    const dialog = page.getByRole('alertdialog', { name: '회원 탈퇴', exact: true });
     await field(page, '비밀번호').fill(member.password);
     await withdraw.click();
     await dialog.getByRole('button', { name: '취소', exact: true }).click();

@@ -91,7 +91,11 @@ export function homeJourneys(h) {
     await seeText(page, '두 명씩 골라 마음이 가는 한 분을 찾아요.', 'the subtitle of a loaded home');
 
     // The balance, the prices and the count are the service's.
-    assert.equal((await button(page, '하트 충전소').innerText()).trim(), `♥ ${home.hearts}`, 'the heart balance');
+    assert.equal(
+      (await button(page, `하트 충전소, 보유 하트 ${home.hearts}개`).innerText()).trim(),
+      `♥ ${home.hearts}`,
+      'the heart balance, in sight and in the name',
+    );
     for (const option of home.options) await seeButton(page, startLabel(option), `the start button of the ${option.size}-candidate tournament`);
     const bell = button(page, `알림 ${notices.unread}건`);
     await see(page, bell, `the notices button with ${notices.unread} unread`);
@@ -132,8 +136,10 @@ export function homeJourneys(h) {
     await button(page, '대화가 즐거워요').click();
     await button(page, '친절해요').click();
     await send.click();
-    const dialog = page.getByRole('alert').filter({ hasText: '평가를 보냈어요.' });
+    const dialog = page.getByRole('alertdialog', { name: '고마워요', exact: true });
     await see(page, dialog, 'the thanks after sending');
+    const described = await dialog.getAttribute('aria-describedby');
+    assert.equal(await page.locator(`[id="${described}"]`).innerText(), '평가를 보냈어요.', 'the dialog described by its message');
     assert.deepEqual(
       (await ratingSent).request().postDataJSON(),
       { appointmentId: meeting.appointmentId, overall: 'GOOD', compliments: ['TALK', 'KIND'] },

@@ -1,9 +1,11 @@
-// One journey = one named test in a fresh browser profile. A failing journey leaves a screenshot of where
+// One journey = one named test in a fresh browser profile, swept for accessibility at every state it waits
+// to see (e2e/axe.mjs). A failing journey leaves a screenshot of where
 // it stopped in e2e/.out/, and an error thrown by the app in the browser fails the journey too.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { sweepPage } from './axe.mjs';
 import { OUT_DIR, ROOT } from './harness.mjs';
 
 const JOURNEY_TIMEOUT_MS = 120000;
@@ -18,6 +20,7 @@ const slug = (name) =>
 export function journey(harness, name, walk) {
   test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const page = await harness.newPage();
+    sweepPage(page, name);
     const thrown = [];
     page.on('pageerror', (error) => thrown.push(error.message));
     try {

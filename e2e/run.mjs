@@ -5,6 +5,8 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { accessJourneys } from './access.mjs';
+import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
 import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
@@ -20,12 +22,14 @@ if (process.argv.includes('--shots')) {
   // Screenshots of an earlier run's failures would be mistaken for this run's.
   try {
     for (const name of readdirSync(OUT_DIR)) if (name.endsWith('.png')) rmSync(path.join(OUT_DIR, name));
+    rmSync(SWEEP_TABLE, { force: true });
   } catch {
     // no earlier run
   }
 
   const harness = await startHarnessOrExit();
   after(stopAll);
+  after(() => console.log(sweepSummary()));
 
   buildTests();
   foundationJourneys(harness);
@@ -33,5 +37,6 @@ if (process.argv.includes('--shots')) {
   homeJourneys(harness);
   tournamentJourneys(harness);
   detailJourneys(harness);
+  accessJourneys(harness);
   traitsJourneys(harness);
 }

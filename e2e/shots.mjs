@@ -1,5 +1,7 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
-// notices, rating, My page and traits test in e2e/.out/shots/, for a look.
+// notices, rating, My page, a dialog, the traits test, the tournament and its sheets in e2e/.out/shots/, for
+// a look: once at the standard text size and once at twice that (the browser's root font size at 200 %, as a
+// member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -51,10 +53,41 @@ const scrollToTop = (locator, margin = SCROLL_MARGIN_PX) =>
     view.scrollTop = Math.max(0, view.scrollTop + offset - margin);
   }, margin);
 
-/** The demo account in its own browser profile: Today, the notices, a rating half filled in, the My page. */
-async function activeMemberShots(harness, shot) {
-  const { member, partner } = await prepareDemoAccount(harness.service);
+// The member's larger text: the root font size the app's rem sizes follow.
+const TEXT_SCALES = [
+  { prefix: '', percent: 100 },
+  { prefix: 'x2-', percent: 200 },
+];
+
+/** Texts wider than their box (a word that cannot wrap in it) and anything that makes the page scroll sideways. */
+const overflows = (page) =>
+  page.evaluate(() => {
+    const found = [];
+    const width = document.documentElement.clientWidth;
+    for (const element of document.querySelectorAll('#root [dir], #root div, #root span')) {
+      if (element.getClientRects().length === 0 || element.children.length > 0 || !element.textContent.trim()) continue;
+      const box = element.getBoundingClientRect();
+      const parent = element.parentElement.getBoundingClientRect();
+      const outside = box.left < parent.left - 1 || box.right > parent.right + 1;
+      if (outside || element.scrollWidth > element.clientWidth + 1 || box.right > width + 1) found.push(element.textContent.trim().slice(0, 30));
+    }
+    return found;
+  });
+
+async function pageAt(harness, percent) {
   const page = await harness.newPage();
+  if (percent !== 100) {
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+    }, `${percent}%`);
+  }
+  return page;
+}
+
+/** The demo account in its own browser profile: Today, the notices, a rating half filled in, the My page. */
+async function activeMemberShots(harness, shot, percent) {
+  const { member, partner } = await prepareDemoAccount(harness.service);
+  const page = await pageAt(harness, percent);
   await openApp(page, harness.webUrl);
   await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await seeHeading(page, '오늘의 LUX');
@@ -81,20 +114,64 @@ async function activeMemberShots(harness, shot) {
   await shot('13-my-gauge', page);
   await scrollToTop(page.getByText('매너 온도 변화', { exact: true }));
   await shot('14-my-chart', page);
+  await button(page, '프로필·사진 수정').click();
+  await see(page, page.getByRole('alertdialog', { name: '프로필 수정', exact: true }), 'the confirmation of editing');
+  await shot('15-dialog', page);
+  await button(page, '취소').click();
 
   await button(page, '관심사 · 성향 테스트').click();
   await seeHeading(page, '관심사 · 성향 테스트');
-  await shot('15-traits', page);
+  await shot('16-traits', page);
   await scrollToTop(page.getByRole('heading', { name: '기본 5문항', exact: true }));
-  await shot('16-traits-questions', page);
+  await shot('17-traits-questions', page);
   await scrollToTop(page.getByText('저장된 나의 성향', { exact: true }));
-  await shot('17-traits-radar', page);
+  await shot('18-traits-radar', page);
   await page.context().close();
 }
 
+async function onboardingShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const member = newMember();
+  await openApp(page, harness.webUrl);
+  await shot('01-splash', page);
+
+  await button(page, '기존 계정으로 로그인').click();
+  await seeHeading(page, '로그인');
+  await shot('02-login', page);
+
+  await button(page, '계정이 없으신가요? 회원가입하기').click();
+  await seeHeading(page, '회원가입');
+  await field(page, '이메일').fill(member.email);
+  await field(page, '비밀번호 (영문·숫자 포함 8자 이상)').fill(member.password);
+  for (const label of REQUIRED_CONSENTS) await page.getByRole('checkbox', { name: label, exact: true }).click();
+  await shot('03-signup', page);
+
+  await button(page, '가입하기').click();
+  await seeHeading(page, '본인확인');
+  await page.getByRole('radio', { name: '여성', exact: true }).click();
+  await field(page, '생년월일 8자리 (예: 19950101)').fill(member.birth);
+  await shot('04-verification', page);
+
+  await verify(page, member);
+  await addPhoto(page, { hue: 0 });
+  await addPhoto(page, { width: 1500, height: 2000, hue: 1 });
+  await fillProfile(page, member);
+  await scrollToTop(page.getByRole('heading', { name: '프로필 설정' }));
+  await shot('05-profile-photos', page);
+  await scrollToTop(page.getByText(`사는 지역 · ${member.sido} ${member.district}`, { exact: true }));
+  await shot('06-profile-region', page);
+  await scrollToTop(page.getByText(/^관심사 \d/));
+  await shot('07-profile-interests', page);
+
+  await button(page, '심사 요청').click();
+  await seeHeading(page, '심사 중입니다');
+  await shot('08-waiting', page);
+  return page;
+}
+
 /** A new member's 8-candidate tournament: a duel, the revive strip, the result and its aftermath. */
-async function tournamentShots(harness, shot) {
-  const page = await harness.newPage();
+async function tournamentShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
   const { api } = await memberOnToday(harness, page);
   // With the traits test answered the detail draws the comparison radar.
   const test = await api.get('/me/traits');
@@ -132,18 +209,18 @@ async function tournamentShots(harness, shot) {
   await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
   await shot('23-result-decision', page);
   await button(page, '♥ 호감 보내기').click();
-  await page.getByRole('alert').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
-  await see(page, page.getByRole('alert').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
+  await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
+  await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
   await shot('24-match-alert', page);
-  await page.getByRole('alert').getByRole('button', { name: '나중에', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
   await seeText(page, '호감을 보냈어요.');
   await shot('25-aftermath', page);
   await page.context().close();
 }
 
 /** A candidate opened in depth on its second photo, and the report sheet filled in. */
-async function sheetShots(harness, shot) {
-  const page = await harness.newPage();
+async function sheetShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
   const { api } = await memberOnToday(harness, page);
   const state = await startFromToday(page, api, 4);
   const shown = state.pair.reduce((a, b) => (b.photos.length > a.photos.length ? b : a));
@@ -167,62 +244,35 @@ async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
   const harness = await startHarnessOrExit();
-  const page = await harness.newPage();
   const saved = [];
-  const shot = async (name, on = page) => {
-    // Fonts and images settle after the first paint.
-    await on.waitForTimeout(300);
-    const file = path.join(SHOTS_DIR, `${name}.png`);
-    await on.screenshot({ path: file });
-    saved.push(path.relative(ROOT, file));
-  };
+  const problems = [];
 
   try {
-    const member = newMember();
-    await openApp(page, harness.webUrl);
-    await shot('01-splash');
-
-    await button(page, '기존 계정으로 로그인').click();
-    await seeHeading(page, '로그인');
-    await shot('02-login');
-
-    await button(page, '계정이 없으신가요? 회원가입하기').click();
-    await seeHeading(page, '회원가입');
-    await field(page, '이메일').fill(member.email);
-    await field(page, '비밀번호 (영문·숫자 포함 8자 이상)').fill(member.password);
-    for (const label of REQUIRED_CONSENTS) await page.getByRole('checkbox', { name: label, exact: true }).click();
-    await shot('03-signup');
-
-    await button(page, '가입하기').click();
-    await seeHeading(page, '본인확인');
-    await button(page, '여성').click();
-    await field(page, '생년월일 8자리 (예: 19950101)').fill(member.birth);
-    await shot('04-verification');
-
-    await verify(page, member);
-    await addPhoto(page, { hue: 0 });
-    await addPhoto(page, { width: 1500, height: 2000, hue: 1 });
-    await fillProfile(page, member);
-    await scrollToTop(page.getByRole('heading', { name: '프로필 설정' }));
-    await shot('05-profile-photos');
-    await scrollToTop(page.getByText(`사는 지역 · ${member.sido} ${member.district}`, { exact: true }));
-    await shot('06-profile-region');
-    await scrollToTop(page.getByText(/^관심사 \d/));
-    await shot('07-profile-interests');
-
-    await button(page, '심사 요청').click();
-    await seeHeading(page, '심사 중입니다');
-    await shot('08-waiting');
-
-    await activeMemberShots(harness, shot);
-    await tournamentShots(harness, shot);
-    await sheetShots(harness, shot);
+    const waiting = [];
+    for (const { prefix, percent } of TEXT_SCALES) {
+      const shot = async (name, on) => {
+        // Fonts and images settle after the first paint.
+        await on.waitForTimeout(300);
+        const file = path.join(SHOTS_DIR, `${prefix}${name}.png`);
+        await on.screenshot({ path: file });
+        saved.push(path.relative(ROOT, file));
+        const over = await overflows(on);
+        if (over.length > 0) problems.push(`${prefix}${name}: text wider than its box or the page: ${over.join(' | ')}`);
+      };
+      waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
+      await activeMemberShots(harness, shot, percent);
+      await tournamentShots(harness, shot, percent);
+      await sheetShots(harness, shot, percent);
+    }
 
     await harness.service.stop();
-    await page.reload();
-    await seeText(page, CONNECTION_MESSAGE);
-    await shot('09-retry');
+    for (const { page, shot } of waiting) {
+      await page.reload();
+      await seeText(page, CONNECTION_MESSAGE);
+      await shot('09-retry', page);
+    }
     console.log(`saved:\n  ${saved.join('\n  ')}`);
+    if (problems.length > 0) throw new Error(`layouts that do not wrap:\n  ${problems.join('\n  ')}`);
   } finally {
     await stopAll();
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { keep } from '../core/api';
@@ -52,7 +52,10 @@ describe('Notices', () => {
     const [first, second] = screen.getAllByRole('button', { name: /^문의에 답변이 왔어요/ });
     expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: colors.primarySoft, borderColor: colors.primary });
     expect(StyleSheet.flatten(second.props.style).borderColor).not.toBe(colors.primary);
-    expect(screen.getByRole('header', { name: '알림' })).toBeTruthy();
+    // Not by colour alone: the unread one says so in words.
+    expect(within(first).getByText('새 알림')).toBeTruthy();
+    expect(within(second).queryByText('새 알림')).toBeNull();
+    expect(screen.getByRole('heading', { name: '알림' })).toBeTruthy();
   });
 
   it('opening again after a load shows no unread highlight', async () => {

@@ -18,12 +18,14 @@ function NoticeCard({ notice, onOpen }: { notice: Notice; onOpen: (target: strin
   const { target } = notice;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: target === null }}
+      role="button"
+      aria-disabled={target === null}
       disabled={target === null}
       onPress={() => target !== null && onOpen(target)}
       style={[styles.card, notice.unread && local.unread]}
     >
+      {/* The highlight alone would leave a member who cannot tell the colours apart without the news. */}
+      {notice.unread ? <Text style={local.tag}>새 알림</Text> : null}
       <Text style={local.title}>{notice.title}</Text>
       <Text style={styles.muted}>{`${notice.body} · ${timeOf(notice.at)}`}</Text>
     </Pressable>
@@ -79,4 +81,5 @@ export function Notices({ onBack, onOpen }: NoticesProps) {
 const local = StyleSheet.create({
   title: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold' },
   unread: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+  tag: { color: colors.primaryText, fontSize: 12, fontWeight: 'bold' },
 });

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { keep } from '../core/api';
 import { fetchMe, type Me } from '../core/account';
-import { fail, fakeService, ME_BASE, ok } from '../test/fakeService';
+import { fail, fakeService, ME_BASE, ok, type Route } from '../test/fakeService';
 import { pickPhoto } from './pickPhoto';
 import { Profile } from './Profile';
 
@@ -30,7 +30,7 @@ function Harness({ first }: { first: Me }) {
   return <Profile me={me} onChange={async () => setMe(await fetchMe())} />;
 }
 
-function setup(me: Partial<Me> = {}, routes: Record<string, ReturnType<typeof ok>> = {}) {
+function setup(me: Partial<Me> = {}, routes: Record<string, Route> = {}) {
   const record = { ...ME_BASE, ...me } as Me;
   const service = fakeService({
     'GET /me/regions': ok(REGIONS),
@@ -108,11 +108,29 @@ describe('Profile', () => {
     fireEvent.press(screen.getByRole('button', { name: '+ 사진' }));
     await waitFor(() => expect(service.sent('GET /me')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('button', { name: '+ 사진' })).toBeNull());
-    expect(screen.getAllByRole('button', { name: '삭제' })).toHaveLength(6);
+    // Each delete button names its photo.
+    expect([1, 2, 3, 4, 5, 6].map((n) => screen.getAllByRole('button', { name: `사진 ${n} 삭제` }).length)).toEqual([1, 1, 1, 1, 1, 1]);
     expect(service.sent('POST /me/photos')[0].rawBody).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
-    fireEvent.press(screen.getAllByRole('button', { name: '삭제' })[5]);
+    fireEvent.press(screen.getByRole('button', { name: '사진 6 삭제' }));
     expect(await screen.findByRole('button', { name: '+ 사진' })).toBeTruthy();
     expect(screen.getByLabelText('닉네임').props.value).toBe('바다');
+  });
+
+  it('the add tile shows a spinner while the picked photo is sent, not while the picker is open', async () => {
+    let answer!: () => void;
+    const service = setup({ photos: [] }, {
+      'POST /me/photos': () => new Promise((resolve) => (answer = () => resolve(ok()))),
+    });
+    let picked!: (bytes: Uint8Array) => void;
+    jest.mocked(pickPhoto).mockImplementation(() => new Promise((resolve) => (picked = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: '+ 사진' }));
+    expect(screen.getByText('+ 사진')).toBeTruthy();
+    await act(async () => picked(new Uint8Array([0xff, 0xd8, 0xff])));
+    await waitFor(() => expect(service.sent('POST /me/photos')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '+ 사진' })).toBeBusy();
+    expect(screen.queryByText('+ 사진')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByRole('button', { name: '+ 사진' })).not.toBeBusy());
   });
 
   it('a cancelled pick sends nothing and says nothing', async () => {

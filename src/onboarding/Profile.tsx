@@ -1,7 +1,7 @@
 // The profile the operators review: photos, the form, region and interests, then the request for review.
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoSource } from '../core/api';
 import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type PhotoId } from '../core/account';
@@ -55,12 +55,19 @@ export function Profile({ me, onChange }: ProfileProps) {
       return now.length < interestMax ? [...now, item] : now;
     });
 
+  // Set while a picked photo is being sent, for the tile's spinner (choosing it in the picker is not).
+  const [uploading, setUploading] = useState(false);
   const addPhoto = () =>
     main.run(async () => {
       const bytes = await pickPhoto();
       if (!bytes) return;
-      await uploadPhoto(bytes);
-      await onChange();
+      setUploading(true);
+      try {
+        await uploadPhoto(bytes);
+        await onChange();
+      } finally {
+        setUploading(false);
+      }
     });
   const removePhoto = (id: PhotoId) =>
     main.run(async () => {
@@ -86,9 +93,9 @@ export function Profile({ me, onChange }: ProfileProps) {
           <Text style={styles.body}>반려 사유: {reason}</Text>
         </View>
       ) : null}
-      <PhotoGrid photos={me.photos} busy={main.busy} onAdd={addPhoto} onRemove={removePhoto} />
+      <PhotoGrid photos={me.photos} busy={main.busy} uploading={uploading} onAdd={addPhoto} onRemove={removePhoto} />
       <Text style={styles.muted}>사진 1장 이상, 최대 6장</Text>
-      <Field label="닉네임" value={form.nickname} onChangeText={set('nickname')} maxLength={20} />
+      <Field label="닉네임" value={form.nickname} onChangeText={set('nickname')} maxLength={20} counter />
       {regions ? (
         <RegionPicker data={regions} value={form.region} onChange={set('region')} />
       ) : (
@@ -97,7 +104,7 @@ export function Profile({ me, onChange }: ProfileProps) {
           <Button title="지역 목록 불러오기" kind="secondary" busy={regionRunner.busy} onPress={loadRegions} />
         </View>
       )}
-      <Field label="직업" value={form.job} onChangeText={set('job')} maxLength={50} />
+      <Field label="직업" value={form.job} onChangeText={set('job')} maxLength={50} counter />
       <Field
         label="키 (cm, 선택)"
         value={form.heightCm}
@@ -114,7 +121,7 @@ export function Profile({ me, onChange }: ProfileProps) {
         autoCorrect={false}
         maxLength={4}
       />
-      <Field label="자기소개 (10자 이상)" value={form.bio} onChangeText={set('bio')} multiline maxLength={500} />
+      <Field label="자기소개 (10자 이상)" value={form.bio} onChangeText={set('bio')} multiline maxLength={500} counter />
       {traits ? (
         <View style={styles.group}>
           <Text style={styles.label}>
@@ -138,9 +145,15 @@ export function Profile({ me, onChange }: ProfileProps) {
   );
 }
 
-type PhotoGridProps = { photos: PhotoId[]; busy: boolean; onAdd: () => void; onRemove: (id: PhotoId) => void };
+type PhotoGridProps = {
+  photos: PhotoId[];
+  busy: boolean;
+  uploading: boolean;
+  onAdd: () => void;
+  onRemove: (id: PhotoId) => void;
+};
 
-function PhotoGrid({ photos, busy, onAdd, onRemove }: PhotoGridProps) {
+function PhotoGrid({ photos, busy, uploading, onAdd, onRemove }: PhotoGridProps) {
   const width = useAppWidth();
   const cell = photoCellWidth(width);
   return (
@@ -153,19 +166,33 @@ function PhotoGrid({ photos, busy, onAdd, onRemove }: PhotoGridProps) {
             contentFit="cover"
             accessibilityLabel={`사진 ${index + 1}`}
           />
-          <Button title="삭제" kind="link" disabled={busy} onPress={() => onRemove(id)} />
+          <Pressable
+            role="button"
+            aria-label={`사진 ${index + 1} 삭제`}
+            aria-disabled={busy}
+            disabled={busy}
+            onPress={() => onRemove(id)}
+            style={[styles.link, busy && styles.disabled]}
+          >
+            <Text style={styles.linkText}>삭제</Text>
+          </Pressable>
         </View>
       ))}
       {photos.length < MAX_PHOTOS ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="+ 사진"
-          accessibilityState={{ disabled: busy }}
+          role="button"
+          aria-label="+ 사진"
+          aria-disabled={busy}
+          aria-busy={uploading}
           disabled={busy}
           onPress={onAdd}
-          style={[photoGrid.photo, local.add, { width: cell }, busy && styles.disabled]}
+          style={[photoGrid.photo, local.add, { width: cell }, busy && !uploading && styles.disabled]}
         >
-          <Text style={local.addText}>+ 사진</Text>
+          {uploading ? (
+            <ActivityIndicator color={colors.primary} aria-label="사진 올리는 중" />
+          ) : (
+            <Text style={local.addText}>+ 사진</Text>
+          )}
         </Pressable>
       ) : null}
     </View>

@@ -8,7 +8,7 @@ import { fail, fakeService, ok } from '../test/fakeService';
 import { colors } from '../ui/theme';
 import { Traits } from './Traits';
 
-jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}), holdBackKey: () => () => {} }));
+jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
 
 const question = (id: string, stage: string, text: string) => ({ id, stage, text, options: [`${text} 예`, `${text} 보통`, `${text} 아니오`] });
 
@@ -61,7 +61,7 @@ describe('Traits loading', () => {
     expect(screen.queryByText('불러오는 중…')).toBeNull();
     service.on('GET /me/traits', ok(RECORD));
     fireEvent.press(screen.getByRole('button', { name: '다시 불러오기' }));
-    expect(await screen.findByRole('header', { name: '관심사 · 성향 테스트' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '관심사 · 성향 테스트' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     const bound = (bindBackKey as jest.Mock).mock.calls.at(-1)[0];
     act(() => bound());
@@ -129,7 +129,7 @@ describe('Traits choices', () => {
 describe('Traits saving', () => {
   it('opens the save once the interests and every basic question are answered, refining ones aside', async () => {
     await open();
-    await screen.findByRole('header', { name: '관심사 · 성향 테스트' });
+    await screen.findByRole('heading', { name: '관심사 · 성향 테스트' });
     expect(saveButton()).toHaveAccessibleName('관심사와 기본 5문항을 채워 주세요');
     expect(saveButton()).toBeDisabled();
     fireEvent.press(radio('모임 성향 보통'));
@@ -143,7 +143,7 @@ describe('Traits saving', () => {
   it('sends the chosen interests and the whole answers map, reloads and shows the new radar, then tells the member', async () => {
     const alerts = captureAlerts();
     const { service } = await open({ 'GET /me/traits': ok(RECORD), 'PUT /me/traits': ok(SAVED) });
-    await screen.findByRole('header', { name: '관심사 · 성향 테스트' });
+    await screen.findByRole('heading', { name: '관심사 · 성향 테스트' });
     // One score missing: no chart.
     expect(screen.queryByRole('img')).toBeNull();
     expect(screen.queryByText('저장된 나의 성향')).toBeNull();
@@ -163,7 +163,7 @@ describe('Traits saving', () => {
   it('a refused save shows its message above the button and keeps every unsaved choice; nothing reloads', async () => {
     const alerts = captureAlerts();
     const { service } = await open({ 'GET /me/traits': ok(RECORD), 'PUT /me/traits': fail(400, '목록에 없는 관심사가 있습니다.') });
-    await screen.findByRole('header', { name: '관심사 · 성향 테스트' });
+    await screen.findByRole('heading', { name: '관심사 · 성향 테스트' });
     fireEvent.press(radio('모임 성향 아니오'));
     fireEvent.press(chip('독서')[0]);
     fireEvent.press(screen.getByRole('button', { name: '저장' }));
@@ -183,7 +183,7 @@ describe('Traits saving', () => {
   it('a save that stands but whose reload fails shows the reload’s message, no dialog, and keeps the screen', async () => {
     const alerts = captureAlerts();
     const { service } = await open({ 'GET /me/traits': ok(RECORD), 'PUT /me/traits': ok(SAVED) });
-    await screen.findByRole('header', { name: '관심사 · 성향 테스트' });
+    await screen.findByRole('heading', { name: '관심사 · 성향 테스트' });
     fireEvent.press(radio('모임 성향 보통'));
     fireEvent.press(chip('러닝')[0]);
     service.on('GET /me/traits', fail(503, '서버 점검 중입니다.'));

@@ -29,8 +29,8 @@ describe('Verify', () => {
     render(<Verify onDone={onDone} />);
     fill('19950101', '010-1234-5678');
     expect(confirm()).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: '여성' }));
-    fireEvent.press(screen.getByRole('button', { name: '남성' }));
+    fireEvent.press(screen.getByRole('radio', { name: '여성' }));
+    fireEvent.press(screen.getByRole('radio', { name: '남성' }));
     fireEvent.press(confirm());
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(service.requests[0].body).toEqual({ gender: 'M', birthDate: '1995-01-01', phone: '010-1234-5678' });
@@ -43,7 +43,7 @@ describe('Verify', () => {
   ])('with %s the button is enabled: %p', (_name, birth, phone, enabled) => {
     fakeService();
     render(<Verify onDone={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: '여성' }));
+    fireEvent.press(screen.getByRole('radio', { name: '여성' }));
     fill(birth, phone);
     if (enabled) expect(confirm()).toBeEnabled();
     else expect(confirm()).toBeDisabled();
@@ -53,7 +53,7 @@ describe('Verify', () => {
     fakeService({ 'POST /me/verification/dev': fail(400, '만 19세 이상만 가입할 수 있습니다.') });
     const onDone = jest.fn();
     render(<Verify onDone={onDone} />);
-    fireEvent.press(screen.getByRole('button', { name: '여성' }));
+    fireEvent.press(screen.getByRole('radio', { name: '여성' }));
     fill('20100101', '01012345678');
     fireEvent.press(confirm());
     expect(await screen.findByRole('alert')).toHaveTextContent('만 19세 이상만 가입할 수 있습니다.');

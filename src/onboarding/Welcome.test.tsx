@@ -58,12 +58,25 @@ describe('Welcome signup', () => {
     expect(secureStore().size).toBe(0);
   });
 
+  it("each form shows only its own refusal: the signup's is not under the login form, and comes back with its form", async () => {
+    fakeService({ 'POST /auth/signup': fail(409, '이미 가입된 이메일입니다.') });
+    openSignup();
+    REQUIRED.forEach(tick);
+    fireEvent.press(submit());
+    expect(await screen.findByRole('alert')).toHaveTextContent('이미 가입된 이메일입니다.');
+    fireEvent.press(screen.getByRole('button', { name: '이미 계정이 있으신가요? 로그인' }));
+    expect(screen.getByRole('heading', { name: '로그인' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '계정이 없으신가요? 회원가입하기' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('이미 가입된 이메일입니다.');
+  });
+
   it('switching to login keeps e-mail, password and ticks for the way back', () => {
     fakeService();
     openSignup();
     REQUIRED.forEach(tick);
     fireEvent.press(screen.getByRole('button', { name: '이미 계정이 있으신가요? 로그인' }));
-    expect(screen.getByRole('header', { name: '로그인' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '로그인' })).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(screen.getByLabelText('비밀번호').props.value).toBe('abc12345 ');
     expect(screen.getByRole('button', { name: '로그인하기' })).toBeEnabled();

@@ -1,6 +1,6 @@
 // What a visitor without a session sees: the splash, the login form and the signup form in one screen.
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
 import { BackLink, Button, Check, ErrorText, Field, Screen, Title, Wordmark } from '../ui/controls';
@@ -18,16 +18,19 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [consents, setConsents] = useState<Record<string, boolean>>({});
-  const runner = useAction();
+  // One runner per form: a refusal of the login is not shown under the signup form, nor the other way round.
+  const loginRunner = useAction();
+  const signupRunner = useAction();
 
   useBack(() => setMode('splash'), mode !== 'splash');
 
   if (mode === 'splash') {
     return (
-      <View style={local.splash}>
+      <View style={styles.flex} role="main">
+        <ScrollView contentContainerStyle={local.splash}>
         <View style={local.top}>
           <Image source={APP_ICON} style={local.icon} accessibilityIgnoresInvertColors />
-          <Wordmark size={32} />
+          <Wordmark size={32} level={1} />
           <Text style={local.slogan}>{APP_SLOGAN}</Text>
           <View style={local.promises}>
             <Text style={local.promise}>🔒 운영자 심사를 통과한 회원만</Text>
@@ -38,11 +41,13 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
           <Button title="기존 계정으로 로그인" onPress={() => setMode('login')} />
           <Button title="새로 시작하기 (회원가입)" kind="secondary" onPress={() => setMode('signup')} />
         </View>
+        </ScrollView>
       </View>
     );
   }
 
   const isSignup = mode === 'signup';
+  const runner = isSignup ? signupRunner : loginRunner;
   const ready = email !== '' && password !== '' && (!isSignup || requiredAgreed(consents));
   const submit = () =>
     runner.run(async () => {
@@ -100,7 +105,7 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
 }
 
 const local = StyleSheet.create({
-  splash: { flex: 1, justifyContent: 'space-between', padding: 24, paddingTop: 56 },
+  splash: { flexGrow: 1, justifyContent: 'space-between', gap: 24, padding: 24, paddingTop: 56 },
   top: { alignItems: 'center', gap: 14 },
   icon: { width: 104, height: 104, borderRadius: 28, marginBottom: 6 },
   slogan: { color: colors.textSecondary, fontSize: 15, textAlign: 'center' },

@@ -9,3 +9,11 @@ export function bindBackKey(handler: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+// The system delivers the key without being asked.
+export function listenForBackKey(): void {}
+
+// A sheet on the phone is a Modal, whose window takes the back key itself: no layer to keep here.
+export function bindLayerBack(_close: () => void): () => void {
+  return () => {};
+}

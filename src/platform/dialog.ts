@@ -15,6 +15,8 @@ export function subscribeDialogs(_listener: (dialogs: Dialog[]) => void): () => 
 
 export function closeDialog(_dialog: Dialog): void {}
 
+export function cancelDialog(): void {}
+
 // The platform's dialog window takes the back key itself, before the app's handlers see it.
 export function dialogShown(): boolean {
   return false;

@@ -27,6 +27,14 @@ export function closeDialog(dialog: Dialog): void {
   publish();
 }
 
+/** The back key under a dialog: closes the one shown and runs its cancel button, if it has one. */
+export function cancelDialog(): void {
+  const dialog = queue[0];
+  if (!dialog) return;
+  closeDialog(dialog);
+  dialog.buttons.find((b) => b.style === 'cancel')?.onPress?.();
+}
+
 /** A dialog is on screen: the back key is its own (the host closes it), not the screen's below. */
 export function dialogShown(): boolean {
   return queue.length > 0;

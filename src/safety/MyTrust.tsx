@@ -36,11 +36,14 @@ function Gauge({ temperature }: { temperature: number }) {
         <Text style={local.heading}>{`${oneDecimal(temperature)}°C`}</Text>
       </View>
       <View
-        style={local.gauge}
+        style={[styles.track, local.gauge]}
         accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={`${shortNumber(START_TEMPERATURE)}도에서 ${shortNumber(TOP_TEMPERATURE)}도 사이 현재 ${oneDecimal(temperature)}도`}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
+        role="progressbar"
+        aria-label={`${shortNumber(START_TEMPERATURE)}도에서 ${shortNumber(TOP_TEMPERATURE)}도 사이 현재 ${oneDecimal(temperature)}도`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(ratio * 100)}
+        aria-valuetext={`${oneDecimal(temperature)}도`}
       >
         <View testID="gauge-fill" style={[local.gaugeFill, { width: `${ratio * 100}%` }]}>
           <LinearGradient colors={GAUGE_COLORS} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.flex} />
@@ -136,7 +139,7 @@ export function MyTrust() {
 const local = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   heading: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold' },
-  gauge: { height: 12, borderRadius: 6, backgroundColor: colors.button, overflow: 'hidden' },
+  gauge: { height: 14, borderRadius: 7 },
   gaugeFill: { height: 12, borderRadius: 6, overflow: 'hidden' },
   delta: { fontSize: 13, fontWeight: 'bold' },
 });

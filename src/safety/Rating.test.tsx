@@ -30,7 +30,7 @@ beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
 describe('Rating', () => {
   it('without pending meetings shows only the link and the empty title; the link and back key leave', async () => {
     const { onBack } = setup(pending());
-    expect(await screen.findByRole('header', { name: '평가할 약속이 없어요' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '평가할 약속이 없어요' })).toBeTruthy();
     expect(screen.getByText('약속이 지난 뒤 7일 안에 평가할 수 있어요.')).toBeTruthy();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: '평가 보내기' })).toBeNull();
@@ -42,7 +42,7 @@ describe('Rating', () => {
 
   it('shows the first meeting; compliments only with a good or ordinary verdict; send needs a verdict', async () => {
     setup(pending(FIRST, SECOND));
-    expect(await screen.findByRole('header', { name: '하늘님과의 만남은 어땠나요?' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '하늘님과의 만남은 어땠나요?' })).toBeTruthy();
     expect(screen.getByText('2026-03-02 19:00 · 망원역 2번 출구')).toBeTruthy();
     expect(screen.getByText(/^누가 평가했는지는 상대에게 보여 주지 않아요\. "아쉬웠어요"는/)).toBeTruthy();
     expect(sendButton()).toBeDisabled();
@@ -99,7 +99,7 @@ describe('Rating', () => {
     choose('좋았어요');
     press('친절해요');
     fireEvent.press(sendButton());
-    expect(await screen.findByRole('header', { name: '바다님과의 만남은 어땠나요?' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '바다님과의 만남은 어땠나요?' })).toBeTruthy();
     expect(service.sent('POST /manner/ratings')[0].body).toEqual({ appointmentId: 7, overall: 'GOOD', compliments: ['KIND'] });
     expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.checked)).toHaveLength(0);
     expect(sendButton()).toBeDisabled();
@@ -127,7 +127,7 @@ describe('Rating', () => {
     press('친절해요');
     fireEvent.press(sendButton());
     expect(await screen.findByRole('alert')).toHaveTextContent('잠시 후 다시 시도해 주세요.');
-    expect(screen.getByRole('header', { name: '하늘님과의 만남은 어땠나요?' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '하늘님과의 만남은 어땠나요?' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '좋았어요' })).not.toBeChecked();
     expect(alerts.opened).toHaveLength(0);
   });
@@ -140,7 +140,7 @@ describe('Rating', () => {
     press('다시 불러오기');
     expect(await screen.findByText('요청에 실패했습니다.')).toBeTruthy();
     press('다시 불러오기');
-    expect(await screen.findByRole('header', { name: '하늘님과의 만남은 어땠나요?' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '하늘님과의 만남은 어땠나요?' })).toBeTruthy();
     expect(service.sent('GET /manner/pending')).toHaveLength(3);
   });
 });

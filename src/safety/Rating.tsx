@@ -1,9 +1,10 @@
 // Rating a partner's manners after a meeting, one pending meeting at a time.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Alert } from '../shell/Alert';
 import { Chips } from '../ui/Chips';
+import { Radios } from '../ui/Radios';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
@@ -18,25 +19,19 @@ const PRIVACY_NOTE =
 // Compliments go with a good or an ordinary meeting only.
 const PRAISING: readonly Overall[] = ['GOOD', 'OK'];
 
+const TILE_OPTIONS = OVERALL_CHOICES.map(({ code, label }) => ({ value: code, label }));
+
 function Tiles({ chosen, onChoose }: { chosen: Overall | null; onChoose: (code: Overall) => void }) {
   return (
-    <View style={local.tiles} accessibilityRole="radiogroup">
-      {OVERALL_CHOICES.map(({ code, label }) => {
-        const on = chosen === code;
-        return (
-          <Pressable
-            key={code}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: on }}
-            onPress={() => onChoose(code)}
-            style={[local.tile, on && local.tileOn]}
-          >
-            <Text style={[local.tileText, on && local.tileTextOn]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <Radios
+      label="만남 평가"
+      options={TILE_OPTIONS}
+      value={chosen}
+      onChange={onChoose}
+      style={local.tiles}
+      optionStyle={(on) => [local.tile, on && local.tileOn]}
+      textStyle={(on) => [local.tileText, on && local.tileTextOn]}
+    />
   );
 }
 
@@ -82,7 +77,10 @@ export function Rating({ onBack }: RatingProps) {
       <BackLink onPress={onBack} />
       <ErrorText message={runner.error} />
       {!pending ? (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        <>
+          <Title>매너 평가</Title>
+          <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        </>
       ) : !meeting ? (
         <Title sub="약속이 지난 뒤 7일 안에 평가할 수 있어요.">평가할 약속이 없어요</Title>
       ) : (
@@ -106,19 +104,24 @@ export function Rating({ onBack }: RatingProps) {
 }
 
 const local = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: 8 },
+  // Three to a row; at a large text size they wrap onto further rows rather than overlap.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
-    flex: 1,
+    // As wide as its word at least, three to a row while they fit.
+    flexGrow: 1,
+    flexShrink: 0,
+    minWidth: 96,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 56,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.cardBorderLight,
     backgroundColor: colors.cardBg,
     paddingHorizontal: 8,
+    paddingVertical: 8,
   },
   tileOn: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
-  tileText: { color: colors.textBody, fontSize: 14, fontWeight: '600' },
+  tileText: { color: colors.textBody, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   tileTextOn: { color: colors.primaryText },
 });

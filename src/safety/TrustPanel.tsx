@@ -21,11 +21,14 @@ export function Bar({ label, value, ratio }: BarProps) {
         <Text style={local.value}>{value}</Text>
       </View>
       <View
-        style={local.track}
+        style={[styles.track, local.track]}
         accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={label}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(filled * 100)}
+        aria-valuetext={value}
       >
         <View testID="bar-fill" style={[local.fill, { width: `${filled * 100}%` }]} />
       </View>
@@ -74,6 +77,6 @@ const local = StyleSheet.create({
   heading: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold' },
   bar: { gap: 4, marginTop: 4 },
   value: { color: colors.textSecondary, fontSize: 13, fontWeight: '600' },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.button, overflow: 'hidden' },
+  track: { height: 8, borderRadius: 4 },
   fill: { height: 6, borderRadius: 3, backgroundColor: BAR_GREEN },
 });

@@ -1,12 +1,12 @@
 // The web build's dialog layer: the queue AlertHost draws, and the back key (Escape) while a dialog is up.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { bindBackKey } from '../platform/backKey.web';
 import { Alert } from './Alert';
 import { AlertHost } from './AlertHost';
 
 jest.mock('../platform/dialog', () => jest.requireActual('../platform/dialog.web'));
+jest.mock('../platform/backKey', () => jest.requireActual('../platform/backKey.web'));
 
 // The test renderer's window has no events: a plain EventTarget stands in for it.
 const windowEvents = new EventTarget();
@@ -17,10 +17,20 @@ beforeAll(() => {
   });
 });
 const pressEscape = () => act(() => void windowEvents.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' })));
-// The Modal's own close request: what react-native-web sends on the release of Escape.
-const requestClose = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
 describe('AlertHost on the web', () => {
+  it('is an alert dialog named by its title and described by its message', () => {
+    render(<AlertHost />);
+    act(() => Alert.alert('회원 탈퇴', '탈퇴할까요?', [{ text: '취소', style: 'cancel' }]));
+    const box = screen.UNSAFE_getByProps({ role: 'alertdialog' });
+    const title = screen.getByText('회원 탈퇴');
+    const message = screen.getByText('탈퇴할까요?');
+    expect(box.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(box.props['aria-describedby']).toBe(message.props.nativeID);
+    expect(box.props['aria-modal']).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+  });
+
   it('shows dialogs one after another; a button closes its dialog before its handler runs', () => {
     render(<AlertHost />);
     const opened = jest.fn(() => Alert.alert('셋째'));
@@ -42,11 +52,11 @@ describe('AlertHost on the web', () => {
   it.each([
     ['runs the cancel button', [{ text: '탈퇴', style: 'destructive' as const }, { text: '취소', style: 'cancel' as const }], ['취소']],
     ['only closes a dialog without one', [{ text: '탈퇴', style: 'destructive' as const }], []],
-  ])('a close request %s', (_name, buttons, pressed) => {
+  ])('Escape %s', (_name, buttons, pressed) => {
     const calls: string[] = [];
     render(<AlertHost />);
     act(() => Alert.alert('회원 탈퇴', '', buttons.map((b) => ({ ...b, onPress: () => void calls.push(b.text) }))));
-    requestClose();
+    pressEscape();
     expect(calls).toEqual(pressed);
     expect(screen.queryByText('회원 탈퇴')).toBeNull();
   });
@@ -57,7 +67,6 @@ describe('AlertHost on the web', () => {
     render(<AlertHost />);
     act(() => Alert.alert('회원 탈퇴', '탈퇴할까요?', [{ text: '취소', style: 'cancel' }, { text: '탈퇴', style: 'destructive' }]));
     pressEscape();
-    requestClose();
     expect(screenBack).not.toHaveBeenCalled();
     expect(screen.queryByText('회원 탈퇴')).toBeNull();
     pressEscape();

@@ -94,11 +94,11 @@ describe('match list refresh', () => {
   it('keeps the last list when a load fails', async () => {
     const { service } = show();
     await advance(0);
-    expect(screen.getByRole('tab', { name: '인연 2' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 2개' })).toBeTruthy();
     service.on('GET /matches', fail(500));
     mockRealtime.live = false;
     await advance(15000);
-    expect(screen.getByRole('tab', { name: '인연 2' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 2개' })).toBeTruthy();
   });
 });
 
@@ -134,7 +134,7 @@ describe('tab bar', () => {
     fireEvent.press(screen.getByRole('tab', { name: '마이' }));
     await advance(0);
     expect(screen.getByRole('tab', { name: '마이' })).toBeSelected();
-    expect(screen.getByRole('header', { name: '하늘' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '하늘' })).toBeTruthy();
   });
 });
 
@@ -333,7 +333,7 @@ describe('the traits test', () => {
     await advance(0);
     fireEvent.press(screen.getByRole('button', { name: button }));
     await advance(0);
-    expect(screen.getByRole('header', { name: '관심사 · 성향 테스트' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '관심사 · 성향 테스트' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '나간다' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
     await advance(0);

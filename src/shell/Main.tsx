@@ -18,7 +18,7 @@ import { TabBar, type TabKey } from './TabBar';
 
 export type MainProps = {
   me: Me;
-  onLogout: () => void;
+  onLogout: () => Promise<void>;
   onChange: () => Promise<void>;
   onWithdraw: () => void;
   error: string;

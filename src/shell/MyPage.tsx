@@ -6,7 +6,7 @@ import { photoSource } from '../core/api';
 import { startEdit, type Me } from '../core/account';
 import { MyTrust } from '../safety/MyTrust';
 import { Button, ErrorText, Screen, Title } from '../ui/controls';
-import { useAppWidth, type ActionRunner } from '../ui/hooks';
+import { useAction, useAppWidth, type ActionRunner } from '../ui/hooks';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { styles } from '../ui/theme';
 import { Alert } from './Alert';
@@ -32,12 +32,13 @@ type MyPageProps = {
   edit: ActionRunner;
   onOpen: (key: OverlayKey) => void;
   onChange: () => Promise<void>;
-  onLogout: () => void;
+  onLogout: () => Promise<void>;
   onWithdraw: () => void;
 };
 
 export function MyPage({ me, error, edit, onOpen, onChange, onLogout, onWithdraw }: MyPageProps) {
   const cell = photoCellWidth(useAppWidth());
+  const leaving = useAction();
 
   const confirmEdit = () =>
     Alert.alert('프로필 수정', '수정하면 다시 심사를 받습니다. 승인될 때까지 소개와 대화를 이용할 수 없어요.', [
@@ -84,7 +85,7 @@ export function MyPage({ me, error, edit, onOpen, onChange, onLogout, onWithdraw
       {LATER_BUTTONS.filter((b) => hasOverlay(b.overlay)).map((b) => (
         <Button key={b.overlay} title={b.label} kind="secondary" onPress={() => onOpen(b.overlay)} />
       ))}
-      <Button title="로그아웃" kind="secondary" onPress={onLogout} />
+      <Button title="로그아웃" kind="secondary" busy={leaving.busy} onPress={() => void leaving.run(onLogout)} />
       <Button title="회원 탈퇴" kind="link" onPress={onWithdraw} />
     </Screen>
   );

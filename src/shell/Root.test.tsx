@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { chooseScreen } from './gate';
 import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fakeService';
@@ -62,7 +62,7 @@ describe('Root', () => {
     stored();
     fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_VERIFY') });
     render(<Root />);
-    expect(await screen.findByRole('header', { name: '본인확인' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '본인확인' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '탈퇴' })).toBeTruthy();
   });
 
@@ -127,6 +127,50 @@ describe('Root', () => {
     expect(secureStore().get('mirelux.refresh')).toBe('refresh-1');
   });
 
+  it.each([
+    ['PENDING_PROFILE', '로그아웃', 'POST /auth/logout'],
+    ['PENDING_REVIEW', '상태 새로고침', 'GET /me'],
+  ])('a double tap on a waiting button sends one request (%s, "%s")', async (status, name, call) => {
+    stored();
+    const service = fakeService({
+      'POST /auth/refresh': ok(TOKENS),
+      'GET /me': member(status),
+      'GET /me/regions': ok({ sidos: [], regions: {} }),
+      'GET /me/traits': ok({}),
+      'POST /auth/logout': ok(),
+    });
+    render(<Root />);
+    const target = await screen.findByRole('button', { name });
+    const before = service.sent(call).length;
+    fireEvent.press(target);
+    expect(screen.getByRole('button', { name })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await waitFor(() => expect(screen.queryByRole('button', { name, busy: true })).toBeNull());
+    expect(service.sent(call).length - before).toBe(1);
+  });
+
+  it('the waiting screen looks for the decision again when the app comes back to the foreground', async () => {
+    stored();
+    const { AppState } = require('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((...args: unknown[]) => {
+      listeners.push(args[1] as (state: string) => void);
+      return { remove: () => {} };
+    });
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /matches': ok([]) });
+    service.on('GET /me', member('PENDING_REVIEW'), member('ACTIVE'));
+    render(<Root />);
+    expect(await screen.findByText('심사 중입니다')).toBeTruthy();
+    // The current step is named in words beside its colour, the finished ones as done.
+    expect(screen.getByText('지금 단계')).toBeTruthy();
+    expect(screen.getByLabelText('본인확인 완료')).toBeTruthy();
+    act(() => listeners.forEach((listener) => listener('background')));
+    expect(service.sent('GET /me')).toHaveLength(1);
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(await screen.findByRole('tab', { name: '마이' })).toBeTruthy();
+    spy.mockRestore();
+  });
+
   it('sets push up once when review turns into approval', async () => {
     stored();
     const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /matches': ok([]) });
@@ -182,7 +226,7 @@ describe('Root', () => {
     render(<Root />);
     fireEvent.changeText(await screen.findByLabelText('휴대폰 번호'), '01099998888');
     fireEvent.press(screen.getByRole('button', { name: '탈퇴' }));
-    expect(screen.getByRole('header', { name: '회원 탈퇴' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '회원 탈퇴' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
     expect(screen.getByLabelText('휴대폰 번호').props.value).toBe('');
   });
@@ -206,7 +250,7 @@ describe('Root', () => {
       fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': member('PENDING_VERIFY') });
       render(<Root />);
       expect(screen.queryByRole('button', { name: '기존 계정으로 로그인' })).toBeNull();
-      expect(await screen.findByRole('header', { name: '본인확인' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: '본인확인' })).toBeTruthy();
     });
   });
 });

@@ -7,7 +7,7 @@ import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { Withdraw } from '../onboarding/Withdraw';
 import { Button, ErrorText, Screen, Wordmark } from '../ui/controls';
-import { messageOf } from '../ui/hooks';
+import { messageOf, useAction } from '../ui/hooks';
 import { chooseScreen, wantsPush } from './gate';
 import { lazyScreen, Spinner } from './lazyScreen';
 import { setupPush, unregisterPush } from './push';
@@ -136,21 +136,14 @@ export function Root() {
     case 'welcome':
       return <Welcome onDone={loadAfterSignIn} />;
     case 'retry':
-      return (
-        <Screen>
-          <Wordmark />
-          <ErrorText message={message} />
-          <Button title="다시 시도" onPress={() => void loadMember()} />
-          <Button title="로그아웃" kind="link" onPress={() => void signOut()} />
-        </Screen>
-      );
+      return <Retry message={message} onRetry={loadMember} onLogout={signOut} />;
     case 'withdraw':
       return <Withdraw onBack={() => setWithdrawing(false)} onDone={withdrawn} />;
     case 'main':
       return (
         <Main
           me={member!}
-          onLogout={() => void signOut()}
+          onLogout={signOut}
           onChange={loadMember}
           onWithdraw={() => setWithdrawing(true)}
           error={message}
@@ -163,8 +156,22 @@ export function Root() {
           message={message}
           onChange={loadMember}
           onWithdraw={() => setWithdrawing(true)}
-          onLogout={() => void signOut()}
+          onLogout={signOut}
         />
       );
   }
+}
+
+// Each button waits for its request before it takes another press.
+function Retry({ message, onRetry, onLogout }: { message: string; onRetry: () => Promise<void>; onLogout: () => Promise<void> }) {
+  const retry = useAction();
+  const leaving = useAction();
+  return (
+    <Screen>
+      <Wordmark level={1} />
+      <ErrorText message={message} />
+      <Button title="다시 시도" busy={retry.busy} disabled={leaving.busy} onPress={() => void retry.run(onRetry)} />
+      <Button title="로그아웃" kind="link" busy={leaving.busy} disabled={retry.busy} onPress={() => void leaving.run(onLogout)} />
+    </Screen>
+  );
 }

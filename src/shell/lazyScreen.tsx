@@ -3,7 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { Button, ErrorText, Screen } from '../ui/controls';
+import { Button, ErrorText, Screen, Wordmark } from '../ui/controls';
 import { colors, styles } from '../ui/theme';
 
 export const SCREEN_LOAD_FAILED = '화면을 불러오지 못했습니다. 연결을 확인하고 다시 시도해 주세요.';
@@ -59,6 +59,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (!failed) return <Spinner />;
     return (
       <Screen>
+        <Wordmark level={1} />
         <ErrorText message={SCREEN_LOAD_FAILED} />
         <Button
           title="다시 시도"

@@ -253,10 +253,12 @@ describe('Today', () => {
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('잠시 후 다시 시도해 주세요.');
     expect(await screen.findByText('하늘님과의 만남은 어땠나요?')).toBeTruthy();
-    expect(screen.getByRole('header', { name: '오늘의 LUX' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '오늘의 LUX' })).toBeTruthy();
     expect(screen.queryByText('두 명씩 골라 마음이 가는 한 분을 찾아요.')).toBeNull();
-    expect(screen.queryByRole('button', { name: '하트 충전소' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /하트 충전소/ })).toBeNull();
     expect(shown()).toEqual([false, false, false, false, false]);
+    // A browser has no pull gesture: the failed load offers its button too.
+    expect(button('다시 불러오기')).toBeTruthy();
     fireEvent.press(button('명예의 전당'));
     expect(props.onHall).toHaveBeenCalledTimes(1);
 
@@ -266,11 +268,23 @@ describe('Today', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(service.sent('GET /notices')).toHaveLength(1);
     expect(service.sent('GET /manner/pending')).toHaveLength(1);
-    fireEvent.press(button('하트 충전소'));
-    expect(button('하트 충전소')).toHaveTextContent('♥ 5');
+    expect(screen.queryByRole('button', { name: '다시 불러오기' })).toBeNull();
+    // The balance is in the button's name, not only in what it shows.
+    fireEvent.press(button('하트 충전소, 보유 하트 5개'));
+    expect(button('하트 충전소, 보유 하트 5개')).toHaveTextContent('♥ 5');
     expect(props.onShop).toHaveBeenCalledTimes(1);
     fireEvent.press(button('성향 테스트 하기'));
     expect(props.onTraits).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed load "다시 불러오기" loads the home again, once per press', async () => {
+    const { service } = open(HOME, { 'GET /tournaments': [fail(500, '잠시 후 다시 시도해 주세요.'), ok(HOME)] });
+    expect(await screen.findByRole('alert')).toHaveTextContent('잠시 후 다시 시도해 주세요.');
+    fireEvent.press(button('다시 불러오기'));
+    // Busy until the answer: a second press sends nothing.
+    fireEvent.press(button('다시 불러오기'));
+    expect(await screen.findByText('두 명씩 골라 마음이 가는 한 분을 찾아요.')).toBeTruthy();
+    expect(service.sent('GET /tournaments')).toHaveLength(2);
   });
 
   it('setup needed: the setup card leads to the meeting conditions', async () => {

@@ -100,7 +100,21 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
   const starting = useRef(false);
   const started = useRef(0);
 
-  const loadHome = useCallback(() => run(async () => setHome(await fetchHome())), [run]);
+  // Kept while the next load runs, so the reload button stays (busy) instead of vanishing under the finger.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const loadHome = useCallback(
+    () =>
+      run(async () => {
+        try {
+          setHome(await fetchHome());
+          setLoadFailed(false);
+        } catch (failure) {
+          setLoadFailed(true);
+          throw failure;
+        }
+      }),
+    [run],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -157,8 +171,8 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
       <View style={local.row}>
         <Wordmark />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`알림 ${shortNumber(unread)}건`}
+          role="button"
+          aria-label={`알림 ${shortNumber(unread)}건`}
           onPress={onNotices}
           style={[styles.pill, local.pill]}
         >
@@ -167,16 +181,25 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
         </Pressable>
       </View>
       <View style={local.row}>
-        <View style={styles.flex}>
+        <View style={local.titleCell}>
           <Title sub={home ? '두 명씩 골라 마음이 가는 한 분을 찾아요.' : undefined}>오늘의 LUX</Title>
         </View>
         {home ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="하트 충전소" onPress={onShop} style={[styles.pill, local.pill]}>
+          <Pressable
+            role="button"
+            aria-label={`하트 충전소, 보유 하트 ${shortNumber(home.hearts)}개`}
+            onPress={onShop}
+            style={[styles.pill, local.pill]}
+          >
             <Text style={local.hearts}>{`♥ ${shortNumber(home.hearts)}`}</Text>
           </Pressable>
         ) : null}
       </View>
       <ErrorText message={runner.error} />
+      {/* The pull gesture is the phones'; a browser needs a button to load again. */}
+      {!home && loadFailed ? (
+        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void loadHome()} />
+      ) : null}
       {home?.current ? <OpenCard current={home.current} onContinue={onTournament} /> : null}
       {home && choice === 'start' ? <StartCard options={home.options} busy={runner.busy} onStart={start} /> : null}
       {home && choice === 'noCandidates' ? (
@@ -201,7 +224,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
           onPress={onTraits}
         />
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="명예의 전당" onPress={onHall} style={[styles.card, local.row]}>
+      <Pressable role="button" aria-label="명예의 전당" onPress={onHall} style={[styles.card, local.row]}>
         <Text style={local.cardTitle}>명예의 전당</Text>
         <Text style={styles.linkText}>보기 ›</Text>
       </Pressable>
@@ -210,8 +233,9 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   stack: { gap: 10 },
+  titleCell: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   cardTitle: { color: colors.textPrimary, fontSize: 16, fontWeight: 'bold' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pillText: { color: colors.textBody, fontSize: 13, fontWeight: '600' },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, styles } from './theme';
 import { Text } from './Text';
+import { toggleState } from './toggle';
 
 type ChipsProps = { items: string[]; selected: string[]; onPress: (item: string) => void };
 
@@ -16,9 +17,9 @@ export function Chips({ items, selected, onPress }: ChipsProps) {
           <Pressable
             // The same text may appear twice (two groups offering one interest), so the position joins the key.
             key={`${index}:${item}`}
-            accessibilityRole="button"
-            accessibilityLabel={item}
-            accessibilityState={{ selected: on }}
+            role="button"
+            aria-label={item}
+            {...toggleState(on)}
             onPress={() => onPress(item)}
             style={[styles.pill, on && local.chipOn]}
           >

@@ -93,8 +93,9 @@ describe('Sheet in the browser', () => {
     expect(screenBack).not.toHaveBeenCalled();
   });
 
-  it('under a dialog the key is the dialog’s: the sheet stays', () => {
+  it('under a dialog the key is the dialog’s: it cancels the dialog, the sheet stays', () => {
     const screenBack = jest.fn();
+    const cancelled = jest.fn();
     render(
       <>
         <Page onScreenBack={screenBack} />
@@ -102,11 +103,11 @@ describe('Sheet in the browser', () => {
       </>,
     );
     fireEvent.press(screen.getByRole('button', { name: '상세 열기' }));
-    act(() => Alert.alert('신고할까요?', '', [{ text: '취소', style: 'cancel' }, { text: '신고' }]));
-    escapeDown();
+    act(() => Alert.alert('신고할까요?', '', [{ text: '취소', style: 'cancel', onPress: cancelled }, { text: '신고' }]));
+    escape();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('신고할까요?')).toBeNull();
     expect(shown('프로필 상세')).toBe(true);
-    expect(screenBack).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: '취소' }));
     escape();
     expect(shown('프로필 상세')).toBe(false);
     expect(screenBack).not.toHaveBeenCalled();

@@ -38,4 +38,25 @@ describe('kit Text', () => {
     expect(StyleSheet.flatten(host.props.style)).toEqual({ wordBreak: 'keep-all', color: '#0f172a' });
     expect(host.props.lineBreakStrategyIOS).toBeUndefined();
   });
+
+  it('on the web gives sizes in rem, so they follow the browser’s text size, capped at the same multiple', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./fontScale', () => require('./fontScale.web'));
+      const { Text } = require('./Text');
+      render(
+        <>
+          <Text style={[{ fontSize: 14, lineHeight: 21 }, { color: '#334155' }]}>{LONG}</Text>
+          <Text maxFontSizeMultiplier={1.5} style={{ fontSize: 16 }}>
+            짧은 말
+          </Text>
+        </>,
+      );
+    });
+    expect(StyleSheet.flatten(hostOf(LONG).props.style)).toMatchObject({
+      fontSize: 'min(0.875rem, 28px)',
+      lineHeight: 'min(1.3125rem, 42px)',
+      color: '#334155',
+    });
+    expect(StyleSheet.flatten(hostOf('짧은 말').props.style).fontSize).toBe('min(1rem, 24px)');
+  });
 });

@@ -3,6 +3,7 @@
 import type { Ref } from 'react';
 import { Text as NativeText, type TextProps } from 'react-native';
 
+import { scaledFonts } from './fontScale';
 import { keepWordsProps, keepWordsStyle } from './keepWords';
 
 /**
@@ -10,6 +11,9 @@ import { keepWordsProps, keepWordsStyle } from './keepWords';
  * beyond that a line of a phone-sized card holds a word or two. A text whose box cannot grow passes less.
  */
 export const MAX_FONT_SCALE = 2;
+
+/** What a ref to the kit's text holds. */
+export type TextRef = NativeText;
 
 export function Text({
   style,
@@ -23,7 +27,7 @@ export function Text({
       {...keepWordsProps}
       {...rest}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={keepWordsStyle ? [keepWordsStyle, style] : style}
+      style={scaledFonts(keepWordsStyle ? [keepWordsStyle, style] : style, maxFontSizeMultiplier ?? MAX_FONT_SCALE)}
     />
   );
 }

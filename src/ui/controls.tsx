@@ -1,5 +1,5 @@
 // The kit's basic controls. They hold no state and call no service.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,9 +12,12 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { APP_NAME, colors, styles } from './theme';
+import { focusNode, focusTarget, revealNode } from '../platform/webFocus';
+import { scaledFonts } from './fontScale';
 import { keepWordsStyle } from './keepWords';
-import { Text } from './Text';
+import { spacePresses } from './keys';
+import { MAX_FONT_SCALE, Text, type TextRef } from './Text';
+import { APP_NAME, colors, styles } from './theme';
 
 type ScreenProps = {
   children?: ReactNode;
@@ -45,7 +48,7 @@ function useWindowTop() {
 export function Screen({ children, refreshing = false, onRefresh }: ScreenProps) {
   const { ref, top, onLayout } = useWindowTop();
   return (
-    <View ref={ref} style={styles.flex} onLayout={AVOIDS_KEYBOARD ? onLayout : undefined}>
+    <View ref={ref} role="main" style={styles.flex} onLayout={AVOIDS_KEYBOARD ? onLayout : undefined}>
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={AVOIDS_KEYBOARD ? 'padding' : undefined}
@@ -66,10 +69,26 @@ export function Screen({ children, refreshing = false, onRefresh }: ScreenProps)
   );
 }
 
+/**
+ * A page's own heading takes the keyboard focus when it appears or its words change (a new screen), so a
+ * screen reader announces the new screen and Tab continues from its top. The phones move their own focus.
+ */
+function usePageHeading(words: string) {
+  const ref = useRef<TextRef>(null);
+  useEffect(() => {
+    focusNode(ref.current);
+  }, [words]);
+  return ref;
+}
+
+const wordsOf = (children: ReactNode): string =>
+  Array.isArray(children) ? children.map(wordsOf).join('') : typeof children === 'string' || typeof children === 'number' ? String(children) : '';
+
 export function Title({ children, sub }: { children: ReactNode; sub?: string }) {
+  const ref = usePageHeading(wordsOf(children));
   return (
     <View style={styles.titleBox}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={ref} style={[styles.title, styles.pageHeading]} role="heading" aria-level={1} {...focusTarget}>
         {children}
       </Text>
       {sub ? <Text style={styles.sub}>{sub}</Text> : null}
@@ -88,10 +107,15 @@ type FieldProps = Pick<
   | 'autoCapitalize'
   | 'autoCorrect'
   | 'multiline'
-> & { label: string };
+> & {
+  label: string;
+  /** Shows how much of `maxLength` is used, under the input. */
+  counter?: boolean;
+};
 
-export function Field({ label, multiline, ...input }: FieldProps) {
+export function Field({ label, multiline, counter = false, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const { maxLength, value } = input;
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
@@ -100,10 +124,19 @@ export function Field({ label, multiline, ...input }: FieldProps) {
         multiline={multiline}
         accessibilityLabel={label}
         placeholderTextColor={colors.textMuted}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[keepWordsStyle, styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
+        style={scaledFonts(
+          [keepWordsStyle, styles.input, multiline && styles.multiline, focused && styles.inputFocused],
+          MAX_FONT_SCALE,
+        )}
       />
+      {counter && maxLength ? (
+        <Text style={[styles.muted, styles.counter]} accessibilityLabel={`${maxLength}자 중 ${(value ?? '').length}자 입력`}>
+          {`${(value ?? '').length}/${maxLength}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -134,15 +167,16 @@ export function Button({ title, onPress, kind = 'primary', busy = false, disable
   const inactive = busy || disabled;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={typeof title === 'string' ? title : undefined}
-      accessibilityState={{ disabled: inactive, busy }}
+      role="button"
+      aria-label={typeof title === 'string' ? title : undefined}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={[containerOf[kind], inactive && styles.disabled]}
     >
       {busy ? (
-        <ActivityIndicator color={kind === 'primary' ? colors.onPrimary : colors.primary} />
+        <ActivityIndicator color={kind === 'primary' ? colors.onPrimary : colors.primary} aria-hidden />
       ) : (
         <Text style={textOf[kind]}>{title}</Text>
       )}
@@ -162,22 +196,35 @@ export function BackLink({ title = '← 돌아가기', onPress }: { title?: stri
 export function Check({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={checked}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={styles.checkRow}
     >
-      <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.onPrimary}>✓</Text> : null}</View>
+      {/* The box keeps its drawn size at any text size, so its tick does too. */}
+      <View style={[styles.box, checked && styles.boxOn]}>
+        {checked ? (
+          <Text style={styles.onPrimary} maxFontSizeMultiplier={1}>
+            ✓
+          </Text>
+        ) : null}
+      </View>
       <Text style={styles.checkText}>{label}</Text>
     </Pressable>
   );
 }
 
+// A new error is scrolled into sight, so a member looking at the control that failed sees why.
 export function ErrorText({ message }: { message: string }) {
+  const ref = useRef<TextRef>(null);
+  useEffect(() => {
+    if (message) revealNode(ref.current);
+  }, [message]);
   if (!message) return null;
   return (
-    <Text style={styles.error} accessibilityRole="alert">
+    <Text ref={ref} style={styles.error} role="alert">
       {message}
     </Text>
   );
@@ -187,12 +234,23 @@ export function SuperStar() {
   return <Text style={styles.star}> ★</Text>;
 }
 
-export function Wordmark({ size = 19 }: { size?: number }) {
+/**
+ * `level` 1 where the wordmark is the page's own heading (the splash, the retry screen): it then takes the
+ * focus as a page title does. In a header above a page title it is a level-2 heading.
+ */
+export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 2 }) {
+  const ref = useRef<TextRef>(null);
+  useEffect(() => {
+    if (level === 1) focusNode(ref.current);
+  }, [level]);
   return (
     <Text
-      accessibilityRole="header"
-      accessibilityLabel={APP_NAME}
-      style={{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }}
+      ref={ref}
+      role="heading"
+      aria-level={level}
+      aria-label={APP_NAME}
+      {...(level === 1 ? focusTarget : null)}
+      style={[{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }, styles.pageHeading]}
     >
       {APP_NAME.slice(0, -3)}
       <Text style={{ color: colors.primary }}>{APP_NAME.slice(-3)}</Text>

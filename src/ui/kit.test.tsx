@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, Text, View, type StyleProp, type View
 import { Button, Check, ErrorText, Field, Screen, SuperStar, Title } from './controls';
 import { Chips } from './Chips';
 import { useAction, useAppWidth, useBack } from './hooks';
+import { Radios } from './Radios';
 import { RegionPicker } from './RegionPicker';
 import { colors } from './theme';
 
@@ -53,10 +54,10 @@ describe('controls', () => {
       </>,
     );
     fireEvent(screen.getByLabelText('소개'), 'focus');
-    expect([borderOf('이메일'), borderOf('소개')]).toEqual([colors.cardBorder, colors.primary]);
+    expect([borderOf('이메일'), borderOf('소개')]).toEqual([colors.cardBorderLight, colors.primary]);
     expect(StyleSheet.flatten(screen.getByLabelText('소개').props.style).minHeight).toBe(100);
     fireEvent(screen.getByLabelText('소개'), 'blur');
-    expect(borderOf('소개')).toBe(colors.cardBorder);
+    expect(borderOf('소개')).toBe(colors.cardBorderLight);
   });
 
   it('a Screen below a header moves out of the keyboard by how far down the window it starts', () => {
@@ -77,7 +78,7 @@ describe('controls', () => {
 
   it('Title without sub shows no subtitle line', () => {
     render(<Title>본인확인</Title>);
-    expect(screen.getByRole('header')).toHaveTextContent('본인확인');
+    expect(screen.getByRole('heading')).toHaveTextContent('본인확인');
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
   });
 
@@ -91,6 +92,60 @@ describe('controls', () => {
     rerender(<Check label="동의" checked onPress={onPress} />);
     expect(screen.getByText('✓')).toBeTruthy();
     expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+});
+
+describe('states and keys', () => {
+  const space = { nativeEvent: { key: ' ' }, preventDefault: () => {} };
+  const key = (name: string) => ({ nativeEvent: { key: name }, preventDefault: () => {} });
+
+  it('Check says its state through the flat aria prop and is ticked by Space as well as a press', () => {
+    const onPress = jest.fn();
+    render(<Check label="동의" checked onPress={onPress} />);
+    const box = screen.getByRole('checkbox', { name: '동의' });
+    expect(box).toBeChecked();
+    fireEvent(box, 'keyDown', space);
+    fireEvent(box, 'keyDown', key('a'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a busy Button says busy and disabled; a Chip says whether it is selected', () => {
+    render(
+      <>
+        <Button title="저장" busy />
+        <Chips items={['등산', '영화']} selected={['영화']} onPress={() => {}} />
+      </>,
+    );
+    const save = screen.getByRole('button', { name: '저장' });
+    expect(save).toBeBusy();
+    expect(save).toBeDisabled();
+    expect(screen.getByRole('button', { name: '영화' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '등산' })).not.toBeSelected();
+  });
+
+  it('Radios: one checked; the arrow keys choose the next or previous going round, Space the focused one', () => {
+    const onChange = jest.fn();
+    const options = [
+      { value: 'GOOD', label: '좋았어요' },
+      { value: 'OK', label: '보통이에요' },
+      { value: 'BAD', label: '아쉬웠어요' },
+    ];
+    render(<Radios label="만남 평가" options={options} value="GOOD" onChange={onChange} optionStyle={() => null} textStyle={() => null} />);
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect(radio('좋았어요')).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    fireEvent(radio('좋았어요'), 'keyDown', key('ArrowRight'));
+    fireEvent(radio('좋았어요'), 'keyDown', key('ArrowUp'));
+    fireEvent(radio('아쉬웠어요'), 'keyDown', key('ArrowDown'));
+    fireEvent(radio('보통이에요'), 'keyDown', space);
+    fireEvent(radio('보통이에요'), 'keyDown', key('Tab'));
+    expect(onChange.mock.calls.map(([value]) => value)).toEqual(['OK', 'BAD', 'GOOD', 'OK']);
+  });
+
+  it('a Field with a counter shows how much of its limit is used, and says it in words', () => {
+    render(<Field label="닉네임" value="하늘" maxLength={20} counter />);
+    expect(screen.getByText('2/20')).toBeTruthy();
+    expect(screen.getByLabelText('20자 중 2자 입력')).toBeTruthy();
   });
 });
 

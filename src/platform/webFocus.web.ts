@@ -1,0 +1,57 @@
+// Focus and scrolling in the browser. react-native-web hands its views' DOM elements to refs.
+export const focusTarget: Record<string, unknown> = { tabIndex: -1 };
+
+export type FocusTrap = { release(): void };
+
+const isElement = (node: unknown): node is HTMLElement => typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+
+/** Moves the keyboard focus to an element (a heading takes it with tabindex -1) without scrolling the page. */
+export function focusNode(node: unknown): void {
+  if (isElement(node)) node.focus({ preventScroll: true });
+}
+
+/** Scrolls the nearest scroll view just far enough that the element is in sight. */
+export function revealNode(node: unknown): void {
+  if (isElement(node)) node.scrollIntoView?.({ block: 'nearest' });
+}
+
+const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, a[href]';
+
+/**
+ * Keeps the focus inside the container while it is open: Tab and Shift+Tab go round its controls, and a
+ * focus that lands outside is brought back. Released, the focus returns to where it was before.
+ */
+export function trapFocus(container: unknown, first: unknown): FocusTrap {
+  if (!isElement(container) || typeof document === 'undefined') return { release() {} };
+  const before = document.activeElement;
+  const stops = () => Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE));
+  (isElement(first) ? first : stops()[0])?.focus();
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const all = stops();
+    if (all.length === 0) return;
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at === all.length - 1 ? 0 : at + 1;
+    event.preventDefault();
+    all[next].focus();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Node && !container.contains(event.target)) stops()[0]?.focus();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn);
+  return {
+    release() {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn);
+      // A screen that changed meanwhile has put the focus on its own heading: that stays.
+      const now = document.activeElement;
+      const lost = !now || now === document.body || container.contains(now);
+      if (lost && isElement(before) && before.isConnected) before.focus({ preventScroll: true });
+    },
+  };
+}
+
+/** Whether a control is reached by Tab (one radio of a group is; the arrow keys reach the others). */
+export const tabStop = (on: boolean): Record<string, unknown> => ({ tabIndex: on ? 0 : -1 });
