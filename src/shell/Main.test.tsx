@@ -242,7 +242,7 @@ describe('the tournament overlay', () => {
     await alerts.press('보내기');
     const before = loads();
     await alerts.press('대화하러 가기');
-    expect(await screen.findByRole('tab', { name: '인연 2' })).toBeSelected();
+    expect(await screen.findByRole('tab', { name: '인연, 안 읽은 메시지 2개' })).toBeSelected();
     expect(loads()).toBe(before + 1);
   });
 });
