@@ -60,7 +60,7 @@ export function traitsJourneys(h) {
     answers[refining[0].id] = REFINING_CHOICE;
     assert.deepEqual((await sent).postDataJSON(), { interests: member.interests, answers }, 'the save as sent');
 
-    const dialog = page.getByRole('alert').filter({ hasText: '프로필 상세에서 비교 결과를 볼 수 있어요.' });
+    const dialog = page.getByRole('alertdialog', { name: '저장했어요', exact: true }).filter({ hasText: '프로필 상세에서 비교 결과를 볼 수 있어요.' });
     await see(page, dialog, 'the dialog after saving');
     await dialog.getByRole('button', { name: '확인', exact: true }).click();
 
