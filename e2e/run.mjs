@@ -5,6 +5,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { accountJourneys } from './account.mjs';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
@@ -37,6 +38,7 @@ if (process.argv.includes('--shots')) {
   homeJourneys(harness);
   tournamentJourneys(harness);
   detailJourneys(harness);
+  accountJourneys(harness);
   accessJourneys(harness);
   traitsJourneys(harness);
 }
