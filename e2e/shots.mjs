@@ -180,22 +180,22 @@ async function tournamentShots(harness, shot, percent) {
   const test = await api.get('/me/traits');
   await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % 3])) });
   let state = await startFromToday(page, api, 8);
-  await shot('20-duel', page);
+  await shot('40-duel', page);
   // The first candidate in depth: the photo pager, then the value radar further down.
   const [first] = state.pair;
   await button(page, `${first.nickname} 자세히 보기`).click();
   await seeButton(page, `${first.nickname}님 선택`);
   await seeText(page, '가치관 비교');
-  await shot('20a-detail', page);
+  await shot('40a-detail', page);
   await scrollToTop(page.getByText('가치관 비교', { exact: true }));
-  await shot('20b-detail-radar', page);
+  await shot('40b-detail-radar', page);
   await button(page, '← 비교로').click();
   await page.getByRole('button', { name: `${first.nickname}님 선택`, exact: true }).waitFor({ state: 'detached' });
   let shotRevive = false;
   while (state.status === 'PLAYING') {
     if (!shotRevive && state.revive) {
       await seeText(page, `방금 ${state.revive.nickname}님이 아쉬운가요?`);
-      await shot('21-duel-revive', page);
+      await shot('41-duel-revive', page);
       shotRevive = true;
     }
     await button(page, `${state.pair[0].nickname} 선택`).click();
@@ -207,17 +207,17 @@ async function tournamentShots(harness, shot, percent) {
     }
   }
   await seeHeading(page, '마지막까지 남은 분');
-  await shot('22-result', page);
+  await shot('42-result', page);
   await field(page, `한마디 (선택) · ${state.message.price}하트`).fill('전시 좋아하세요?');
   await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
-  await shot('23-result-decision', page);
+  await shot('43-result-decision', page);
   await button(page, '♥ 호감 보내기').click();
   await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
   await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
-  await shot('24-match-alert', page);
+  await shot('44-match-alert', page);
   await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
   await seeText(page, '호감을 보냈어요.');
-  await shot('25-aftermath', page);
+  await shot('45-aftermath', page);
   await page.context().close();
 }
 
