@@ -81,7 +81,7 @@ export function traitsJourneys(h) {
     await page.keyboard.press('Escape');
     await seeHeading(page, '오늘의 LUX', 'Today after Escape');
     assert.equal((await account.get('/tournaments')).needsTraits, false, 'the service no longer asks for the test');
-    await seeButton(page, '명예의 전당');
+    await seeButton(page, '명예의 전당 보기');
     assert.equal(await button(page, '성향 테스트 하기').count(), 0, 'no invitation once the test is saved');
   });
 }
