@@ -23,5 +23,8 @@ export function operator(service) {
     reject: async (email, reason) => call('POST', `/members/${await idOf(email)}/reject`, { reason }),
     /** A match with the partner and an accepted appointment that took place two hours ago, to be rated. */
     pastMeeting: async (email, partnerId) => call('POST', `/members/${await idOf(email)}/past-meeting`, { partnerId }),
+    /** The support inquiries still waiting for an answer, and the operators' answer to one. */
+    openInquiries: () => call('GET', '/inquiries'),
+    answerInquiry: (inquiryId, reply) => call('POST', `/inquiries/${inquiryId}/answer`, { reply }),
   };
 }

@@ -5,6 +5,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { accountJourneys } from './account.mjs';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
@@ -33,6 +34,7 @@ if (process.argv.includes('--shots')) {
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);
+  accountJourneys(harness);
   accessJourneys(harness);
   traitsJourneys(harness);
 }

@@ -8,6 +8,7 @@ import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './ref
 import './request';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import hallRoutes from './routes/hall';
 import discoveryRoutes from './routes/discovery';
 import mannerRoutes from './routes/manner';
 import matchesRoutes from './routes/matches';
@@ -15,6 +16,8 @@ import meRoutes from './routes/me';
 import noticesRoutes from './routes/notices';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
+import shopRoutes from './routes/shop';
+import supportRoutes from './routes/support';
 import tournamentsRoutes from './routes/tournaments';
 import traitRoutes from './routes/traits';
 import { checkBearer } from './sessions';
@@ -38,6 +41,9 @@ const AREAS: Area[] = [
   mannerRoutes,
   noticesRoutes,
   pushRoutes,
+  shopRoutes,
+  hallRoutes,
+  supportRoutes,
   devRoutes,
 ];
 

@@ -16,6 +16,8 @@ import { forgetLikes } from './likes';
 import { forgetMatches } from './chat';
 import { forgetAppointments } from './appointments';
 import { forgetRatings } from './trust';
+import { forgetHall } from './hall';
+import { forgetInquiries } from './support';
 
 /** Time and timers, replaceable so tests can move time on by hand. */
 export type Clock = {
@@ -53,6 +55,8 @@ const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
   forgetPreference,
   forgetNotices,
   forgetPush,
+  forgetHall,
+  forgetInquiries,
 ];
 
 /** Loads the snapshot (or seeds the demo data into a fresh store) and resumes pending reviews. */
