@@ -1,5 +1,6 @@
 // Journeys of the tournament: a whole 8-candidate bracket played from Today to the champion (one revive, a
-// super like with a message, the runner-up like) and the match it makes with a demo member.
+// super like with a message, the runner-up like) and the match it makes with a demo member; a candidate's
+// detail and a report from a duel card.
 import assert from 'node:assert/strict';
 
 import { button, logIn, newMember, openApp, see, SEE_TIMEOUT_MS, seeButton, seeHeading, seeText } from './app.mjs';
@@ -12,12 +13,27 @@ import { operator } from './operator.mjs';
 const SIZE = 8;
 const LIKE_MESSAGE = '전시 좋아하세요?';
 
-/** The next answer of the service to that request, as the browser receives it. */
-const answerTo = (page, method, pathname) =>
-  page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === `/v1${pathname}`);
+/**
+ * The next answer of the service to that request, as the browser receives it. A step that fails before it is
+ * awaited closes the page: that rejection is the step's failure, not a second one of its own.
+ */
+function answerTo(page, method, pathname) {
+  const answer = page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === `/v1${pathname}`);
+  answer.catch(() => {});
+  return answer;
+}
 
-/** The dialog on screen with that title (the web build draws dialogs itself, as alerts). */
-const dialog = (page, title) => page.getByRole('alertdialog').filter({ has: page.getByText(title, { exact: true }) });
+/** The dialog on screen with that title (the web build draws dialogs itself). */
+const dialog = (page, title) => page.locator('[role=alertdialog], [role=alert]').filter({ has: page.getByText(title, { exact: true }) });
+
+/**
+ * Waits until a sheet shows that element and has slid in: react-native-web makes a modal a dialog (its role,
+ * and the back key) only at its animation's end, so the sheet is looked at once it has settled.
+ */
+async function settledSheet(page, locator) {
+  await locator.first().waitFor({ state: 'visible', timeout: SEE_TIMEOUT_MS });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
 
 async function pressInDialog(page, title, label, what = `the dialog "${title}"`) {
   const box = dialog(page, title);
@@ -126,8 +142,9 @@ export function tournamentJourneys(h) {
     const matchText = await pressInDialog(page, 'MIRELUX', '대화하러 가기', 'the match alert of the runner-up');
     assert.match(matchText, new RegExp(`${runnerUp.nickname}님도 호감을 보냈어요. 서로 연결됐어요!`));
 
+    // Waited for directly rather than seen: the connections tab has no screen of its own yet to be swept.
     const connections = page.getByRole('tab', { name: /^인연/ });
-    await see(page, connections, 'the tab bar after "대화하러 가기"');
+    await connections.waitFor({ state: 'visible', timeout: SEE_TIMEOUT_MS });
     assert.equal(await connections.getAttribute('aria-selected'), 'true', 'the connections tab selected');
     const matches = await api.get('/matches');
     assert.deepEqual(
@@ -135,5 +152,39 @@ export function tournamentJourneys(h) {
       [champion.memberId, runnerUp.memberId].sort(),
       'the two matches on the service',
     );
+  });
+
+  journey(h, 'a candidate reported from a duel card is gone when the tournament reloads; Escape closes only the detail sheet', async (page) => {
+    const { api } = await memberOnToday(h, page);
+    const state = await startFromToday(page, api, 4);
+    const [target, other] = state.pair;
+
+    // The detail of a card carries the pick footer; Escape closes the sheet, not the tournament below.
+    const detail = answerTo(page, 'GET', `/discovery/members/${other.memberId}`);
+    await button(page, `${other.nickname} 자세히 보기`).click();
+    assert.equal((await detail).status(), 200, 'the detail loaded');
+    await settledSheet(page, button(page, `${other.nickname}님 선택`));
+    await seeButton(page, `${other.nickname}님 선택`, 'the pick footer of the detail sheet');
+    await seeButton(page, '← 비교로');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: `${other.nickname}님 선택`, exact: true }).waitFor({ state: 'detached', timeout: SEE_TIMEOUT_MS });
+    await seeText(page, `${state.round} ${state.matchNo}/${state.matches}`, 'the duel still shown after Escape');
+
+    await button(page, `${target.nickname} 신고·차단 메뉴`).click();
+    await pressInDialog(page, target.nickname, '신고·차단', "the card's menu");
+    await settledSheet(page, page.getByText(`${target.nickname} 신고·차단`, { exact: true }));
+    await seeText(page, `${target.nickname} 신고·차단`, 'the report sheet');
+    await page.getByRole('checkbox', { name: '욕설·괴롭힘', exact: true }).click();
+    const reported = answerTo(page, 'POST', '/safety/reports');
+    const reloaded = answerTo(page, 'GET', '/tournaments');
+    await button(page, '신고하기').click();
+    assert.deepEqual((await reported).request().postDataJSON(), { targetId: target.memberId, reason: 'ABUSE', detail: '' }, 'the report as sent');
+    assert.equal((await reloaded).status(), 200, 'the tournament reloaded after the report');
+    await pressInDialog(page, '처리했습니다', '확인', 'the confirmation of the report');
+
+    const after = (await api.get('/tournaments')).current;
+    assert.ok(after.pair.every((card) => card.memberId !== target.memberId), 'the reported member left the bracket on the service');
+    for (const card of after.pair) await seeButton(page, `${card.nickname} 선택`, `the pair after the report (${card.nickname})`);
+    assert.equal(await button(page, `${target.nickname} 선택`).count(), 0, 'the reported member is no longer on screen');
   });
 }

@@ -69,7 +69,7 @@ type Client = {
   api: { authHeaders(): Record<string, string>; photoSource(id: string | number): { uri: string; headers: Record<string, string> } };
   onboarding: {
     fetchRegions(): Promise<{ sidos: string[]; regions: Record<string, string[]> }>;
-    fetchTraits(): Promise<{ interests: string[]; interestMin: number; interestMax: number; interestGroups: { name: string; items: string[] }[]; questions: { id: string | number; stage: string; options: string[] }[]; answers: Record<string, number> }>;
+    fetchTraits(): Promise<{ interests: string[]; interestMin: number; interestMax: number; interestGroups: { name: string; items: string[] }[]; questions: { id: string | number; stage: string; options: string[] }[]; answers: Record<string, number>; axes: string[]; scores: (number | null)[] }>;
     saveTraits(body: { interests?: string[]; answers?: Record<string, number> }): Promise<void>;
   };
   tournament: {
@@ -606,5 +606,23 @@ describe('the client against the service', () => {
     for (const woman of women) expect((await operatorLike(service, me.id, woman.id)).status).toBe(200);
     const opened = readAsAnswered(await report.fetchReport(), 'GET /report');
     expect(opened).toMatchObject({ taste: { likes: 5, result: { type: expect.any(String), axes: expect.any(Array) } } });
+  });
+
+  it('the traits test: the screen saves interests and every answer at once, the scores fill, Today stops inviting', async () => {
+    await open();
+    const { app } = await onboarded('F', '시험성향');
+    expect((await app.tournament.fetchHome()).needsTraits).toBe(true);
+    const test = await app.onboarding.fetchTraits();
+    const interests = test.interestGroups.flatMap((g) => g.items).slice(0, test.interestMax);
+    // As the screen sends it: the whole map, a refining answer among the basic ones.
+    const answers = Object.fromEntries(
+      test.questions.filter((q, at) => q.stage === 'basic' || at === test.questions.length - 1).map((q) => [String(q.id), 0]),
+    );
+    await app.onboarding.saveTraits({ interests, answers });
+    const saved = readAsAnswered(await app.onboarding.fetchTraits(), 'GET /me/traits');
+    expect(saved).toMatchObject({ interests, answers });
+    expect(saved.scores).toHaveLength(saved.axes.length);
+    expect(saved.scores.every((score) => typeof score === 'number' && score >= 0 && score <= 5)).toBe(true);
+    expect((await app.tournament.fetchHome()).needsTraits).toBe(false);
   });
 });

@@ -1,6 +1,9 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { matchListOf, storeMessage } from '../chat';
 import { matchedPair, type Person } from '../matchTesting';
-import { block } from '../safety';
+import { block, blockedBetween } from '../safety';
 import { candidatesOf } from '../tournament';
 import { PASSWORD, testService, type TestService } from '../testing';
 import { activeMan, api, DEV, operatorLike, playOut, type Viewer } from './meeting.fixture';
@@ -235,5 +238,30 @@ describe('refusals', () => {
     const denied = await service.call({ method: 'GET', url: '/v1/dev/safety/reports', headers: { 'x-dev-token': 'wrong' } });
     expect(denied.status).toBe(401);
     expect(denied.body.message).toBe('운영자 토큰이 올바르지 않습니다.');
+  });
+});
+
+describe('the snapshot', () => {
+  it('keeps blocks and reports across a restart, and one written before them loads with none', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'mirelux-safety-')), 'state.json');
+    service = await testService({ dataFile: file, devToken: DEV });
+    const { a, b } = await matchedPair(service);
+    expect((await as(a).call('POST', '/safety/reports', { targetId: b.id, reason: 'OTHER', detail: '기록' })).status).toBe(200);
+    await service.close();
+
+    service = await testService({ dataFile: file, devToken: DEV });
+    expect(blockedBetween(service.ctx, b.id, a.id)).toBe(true);
+    expect((await as(a).call('GET', '/safety/blocks')).body.data).toEqual([{ memberId: b.id, nickname: expect.any(String) }]);
+    expect(await reports()).toEqual([expect.objectContaining({ reason: 'OTHER', detail: '기록' })]);
+    await service.close();
+
+    const snapshot = JSON.parse(readFileSync(file, 'utf8'));
+    delete snapshot.data.blocks;
+    delete snapshot.data.reports;
+    writeFileSync(file, JSON.stringify(snapshot));
+    service = await testService({ dataFile: file, devToken: DEV });
+    expect((await as(a).call('GET', '/safety/blocks')).body.data).toEqual([]);
+    expect(blockedBetween(service.ctx, a.id, b.id)).toBe(false);
+    expect((await as(a).call('POST', '/safety/blocks', { targetId: b.id })).status).toBe(200);
   });
 });

@@ -10,11 +10,10 @@ export function bindBackKey(handler: () => void): () => void {
   return () => subscription.remove();
 }
 
-// A Modal is its own window on the phone: it takes the back key (its close request) before these handlers see
-// it, so there is nothing to hold.
-export function holdBackKey(): () => void {
-  return () => {};
-}
-
 // The system delivers the key without being asked.
 export function listenForBackKey(): void {}
+
+// A sheet on the phone is a Modal, whose window takes the back key itself: no layer to keep here.
+export function bindLayerBack(_close: () => void): () => void {
+  return () => {};
+}

@@ -10,9 +10,10 @@ const SORA: ReportTarget = { memberId: 42, nickname: '소라' };
 const HANA: ReportTarget = { memberId: 7, nickname: '하나' };
 
 const button = (name: string) => screen.getByRole('button', { name });
-const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+// Read through the role queries, which understand the states however the kit sets them.
+const disabled = (name: string) => screen.queryByRole('button', { name, disabled: true }) !== null;
 const checked = () =>
-  REASONS.filter((r) => screen.getByRole('checkbox', { name: r.label }).props.accessibilityState?.checked).map((r) => r.code);
+  REASONS.filter((r) => screen.queryByRole('checkbox', { name: r.label, checked: true }) !== null).map((r) => r.code);
 const detailField = () => screen.getByLabelText('자세한 내용 (선택)');
 
 function open(target: ReportTarget | null = SORA) {
@@ -137,7 +138,7 @@ describe('ReportModal', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: '기타' }));
     fireEvent.press(button('신고하기'));
     await waitFor(() => expect(service.sent('POST /safety/reports')).toHaveLength(1));
-    expect(button('신고하기').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByRole('button', { name: '신고하기', busy: true })).toBeDisabled();
     expect(disabled('신고 없이 차단만')).toBe(true);
     fireEvent.press(button('신고하기'));
     fireEvent.press(button('신고 없이 차단만'));

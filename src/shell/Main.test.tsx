@@ -245,8 +245,20 @@ describe('the tournament overlay', () => {
     await alerts.press('보내기');
     const before = loads();
     await alerts.press('대화하러 가기');
-    expect(await screen.findByRole('tab', { name: '인연 2' })).toBeSelected();
+    expect(await screen.findByRole('tab', { name: '인연, 안 읽은 메시지 2개' })).toBeSelected();
     expect(loads()).toBe(before + 1);
+  });
+
+  it('a super like the balance cannot pay leads to the heart shop in place of the tournament', async () => {
+    const { service } = showToday(home({ ...result, superLike: { mode: 'ON', price: 12, freeLeft: 0 } }));
+    service.on('GET /hearts', ok({ balance: 9, products: [], costs: {}, history: [] }));
+    const alerts = captureAlerts();
+    fireEvent.press(await screen.findByRole('button', { name: '결과 확인하기' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^슈퍼 호감/ }));
+    await alerts.press('충전하러 가기');
+    expect(await screen.findByRole(/^(header|heading)$/, { name: '하트 충전소' })).toBeTruthy();
+    expect(screen.queryByText('마지막까지 남은 분')).toBeNull();
+    expect(service.sent('POST /tournaments/31/like')).toHaveLength(0);
   });
 });
 
@@ -334,6 +346,45 @@ describe('safety settings and the report tab', () => {
     fireEvent.press(screen.getByRole('tab', { name: '리포트' }));
     await advance(0);
     expect(service.sent('GET /report')).toHaveLength(2);
+  });
+});
+
+describe('the traits test', () => {
+  const TRAITS = {
+    interests: [],
+    interestMin: 1,
+    interestMax: 3,
+    interestGroups: [{ name: '문화', items: ['영화'] }],
+    questions: [{ id: 'b1', stage: 'basic', text: '주말 활동', options: ['나간다', '쉰다'] }],
+    answers: {},
+    axes: ['활동성'],
+    scores: [null],
+  };
+  const HOME = { hearts: 0, cooldownDays: 7, needsSetup: false, needsTraits: true, options: [], current: null };
+
+  it.each([
+    ['the My page button', 'my', '관심사 · 성향 테스트'],
+    ['Today’s invitation', 'today', '성향 테스트 하기'],
+  ])('opens from %s and its back link returns to that tab', async (_name, tab, button) => {
+    fakeService({
+      'GET /matches': ok([]),
+      'GET /manner/me': ok(null),
+      'GET /tournaments': ok(HOME),
+      'GET /notices': ok({ items: [], unread: 0 }),
+      'GET /manner/pending': ok({ items: [] }),
+      'GET /me/traits': ok(TRAITS),
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: tab === 'my' ? '마이' : '오늘' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await advance(0);
+    expect(screen.getByRole('heading', { name: '관심사 · 성향 테스트' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '나간다' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
+    await advance(0);
+    expect(screen.getByRole('tab', { name: tab === 'my' ? '마이' : '오늘' })).toBeSelected();
   });
 });
 

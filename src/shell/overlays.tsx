@@ -9,6 +9,7 @@ import { Notices } from '../account/Notices';
 import { NotifySettings } from '../account/NotifySettings';
 import { Support } from '../account/Support';
 import type { Match } from '../chat/service';
+import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
 import { SafetySettings } from '../safety/SafetySettings';
 import { Tournament } from '../tournament/Tournament';
@@ -48,6 +49,7 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
   ),
   rating: ({ close }) => <Rating onBack={close} />,
   safety: ({ close }) => <SafetySettings onBack={close} />,
+  traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,
   support: ({ close }) => <Support onBack={close} />,

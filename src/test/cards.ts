@@ -21,3 +21,23 @@ export function candidate(memberId: number, nickname: string, extra: Partial<Can
     ...extra,
   };
 }
+
+/** The member detail of a card, with a comparison and trust figures that draw every section. */
+export function memberDetail(card: CandidateCard) {
+  return {
+    card,
+    compare: {
+      reasons: card.reasons ?? [],
+      axes: ['개방성', '사교성', '계획성', '감성'],
+      mine: [4, 3.5, 2, 5],
+      theirs: [3, 4, 1.5, 4.5],
+      needsInterests: false,
+      categories: [{ name: '운동·아웃도어', common: 1, mine: 2, theirs: 1 }],
+      synergy: null,
+      starters: [],
+      toneTip: '',
+    },
+    trust: { temperature: card.temperature, completeness: 90, response: 80, kept: card.kept, compliments: null, history: [] },
+    activeTime: null,
+  };
+}

@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { captureAlerts } from '../test/alerts';
+import { fakeService, ok } from '../test/fakeService';
 import { Image } from 'expo-image';
 
 import { keep } from '../core/api';
-import { candidate } from '../test/cards';
+import { candidate, memberDetail } from '../test/cards';
 import { ProfileCard } from './ProfileCard';
 
 const shownPhoto = () => screen.UNSAFE_queryAllByType(Image).map((image) => String(image.props.source.uri).split('/').pop());
@@ -84,5 +87,30 @@ describe('ProfileCard', () => {
     expect(busy.onReact).not.toHaveBeenCalled();
     nextPhoto();
     expect(shownPhoto()).toEqual(['8']);
+  });
+
+  it('"자세히 보기 · 가치관 비교" opens the detail without a pick footer; its link closes it', async () => {
+    const service = fakeService({ 'GET /discovery/members/3': ok(memberDetail(candidate(3, '하늘'))) });
+    show();
+    fireEvent.press(screen.getByRole('button', { name: '자세히 보기 · 가치관 비교' }));
+    fireEvent.press(await screen.findByRole('button', { name: '← 닫기' }));
+    expect(screen.queryByRole('button', { name: '← 닫기' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '하늘님 선택' })).toBeNull();
+    expect(service.sent('GET /discovery/members/3')).toHaveLength(1);
+  });
+
+  it('a block through the report sheet hides the member; a cancel does not', async () => {
+    const service = fakeService({ 'POST /safety/blocks': ok() });
+    const alerts = captureAlerts();
+    const props = show();
+    fireEvent.press(screen.getByRole('button', { name: '신고·차단' }));
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    expect(screen.queryByText('하늘 신고·차단')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '신고·차단' }));
+    fireEvent.press(screen.getByRole('button', { name: '신고 없이 차단만' }));
+    await waitFor(() => expect(props.onHidden.mock.calls).toEqual([[3]]));
+    expect(alerts.opened.at(-1)).toMatchObject({ title: '처리했습니다' });
+    expect(service.sent('POST /safety/blocks')[0].body).toEqual({ targetId: 3 });
+    expect(screen.queryByText('하늘 신고·차단')).toBeNull();
   });
 });

@@ -5,10 +5,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { memberPhoto } from '../chat/service';
+import { ReportModal } from '../safety/ReportModal';
 import { Button } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
+import { ProfileDetail } from './ProfileDetail';
 import type { CandidateCard } from './service';
 
 export type Reaction = 'PASS' | 'LIKE';
@@ -34,12 +36,11 @@ export function placeLine(card: CandidateCard): string {
 
 export function ProfileCard({ card, onReact, onHidden, busy }: ProfileCardProps) {
   const [step, setStep] = useState(0);
-  const [, setReportOpen] = useState(false);
-  const [, setDetailOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [detailOpen, setDetailOpen] = useState(false);
   const count = card.photos.length;
   const shown = step % Math.max(count, 1);
   const photo = card.photos[shown];
-  void onHidden;
 
   return (
     <View style={local.column}>
@@ -112,6 +113,8 @@ export function ProfileCard({ card, onReact, onHidden, busy }: ProfileCardProps)
         </View>
       </View>
       <Button title="신고·차단" kind="link" onPress={() => setReportOpen(true)} />
+      <ProfileDetail memberId={detailOpen ? card.memberId : null} onClose={() => setDetailOpen(false)} />
+      <ReportModal target={reportOpen ? card : null} onClose={() => setReportOpen(false)} onDone={onHidden} />
     </View>
   );
 }

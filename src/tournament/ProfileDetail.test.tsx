@@ -59,7 +59,7 @@ function open(memberId: number | null = 42, routes: Routes = {}, pick?: PickFoot
 
 const loaded = () => screen.findByRole('header', { name: '소라 · 29' });
 const button = (name: string) => screen.getByRole('button', { name });
-const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const disabled = (name: string) => screen.queryByRole('button', { name, disabled: true }) !== null;
 const radar = () => screen.UNSAFE_queryByType(Radar);
 const fillOf = (name: string) => {
   const track = screen.getByRole('progressbar', { name });

@@ -127,6 +127,8 @@ function Pager({
     <View style={[local.pager, { width, height }]}>
       <ScrollView
         testID="photo-pager"
+        // On the web the pager takes the keyboard focus, so the arrow keys can page it as a swipe would.
+        focusable
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

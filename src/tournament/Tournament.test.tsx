@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { keep } from '../core/api';
 import { captureAlerts } from '../test/alerts';
-import { candidate } from '../test/cards';
+import { candidate, memberDetail } from '../test/cards';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { championLikePlan, progressPercent } from './likePlan';
 import type { Offer, TournamentState } from './service';
@@ -491,5 +491,62 @@ describe('leaving', () => {
     fireEvent.press(await screen.findByRole('button', { name: '← 나중에 이어하기' }));
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+});
+
+describe('the sheets over the tournament', () => {
+  it('the detail of a card carries the pick footer; picking there closes the sheet and picks that member', async () => {
+    const { service } = open(homeWith(playing()), {
+      'GET /discovery/members/2': ok(memberDetail(SEA)),
+      'POST /tournaments/31/pick': ok(homeWith(playing({ matchNo: 3, pair: [STAR, MOON] }))),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: '바다 자세히 보기' }));
+    fireEvent.press(await screen.findByRole('button', { name: '바다님 선택' }));
+    expect(await screen.findByText('8강 3/4')).toBeTruthy();
+    expect(sentBody(service, 'POST /tournaments/31/pick')).toEqual({ winnerId: 2, loserId: 1 });
+    expect(screen.queryByRole('button', { name: '바다님 선택' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '← 비교로' })).toBeNull();
+  });
+
+  it('the back key closes an open detail sheet first, then leaves', async () => {
+    const { props } = open(homeWith(playing()), { 'GET /discovery/members/1': ok(memberDetail(SKY)) });
+    fireEvent.press(await screen.findByRole('button', { name: '하늘 자세히 보기' }));
+    expect(await screen.findByRole('button', { name: '하늘님 선택' })).toBeTruthy();
+    pressBack();
+    expect(screen.queryByRole('button', { name: '하늘님 선택' })).toBeNull();
+    expect(props.onBack).not.toHaveBeenCalled();
+    pressBack();
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report from a card menu reloads the tournament, which comes back without that member', async () => {
+    const { service, alerts } = open(homeWith(playing()), { 'POST /safety/reports': ok() });
+    fireEvent.press(await screen.findByRole('button', { name: '하늘 신고·차단 메뉴' }));
+    await alerts.press('신고·차단');
+    expect(screen.getByText('하늘 신고·차단')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: '허위 프로필·사진 도용' }));
+    service.on('GET /tournaments', ok(homeWith(playing({ pair: [SEA, STAR] }))));
+    fireEvent.press(screen.getByRole('button', { name: '신고하기' }));
+    expect(await screen.findByRole('button', { name: '별 선택' })).toBeTruthy();
+    expect(sentBody(service, 'POST /safety/reports')).toEqual({ targetId: 1, reason: 'FAKE', detail: '' });
+    expect(screen.queryByRole('button', { name: '하늘 선택' })).toBeNull();
+    expect(service.sent('GET /tournaments')).toHaveLength(2);
+  });
+
+  it("the footer's report closes the detail and opens the report sheet for that member", async () => {
+    open(homeWith(playing()), { 'GET /discovery/members/2': ok(memberDetail(SEA)) });
+    fireEvent.press(await screen.findByRole('button', { name: '바다 자세히 보기' }));
+    await screen.findByRole('button', { name: '바다님 선택' });
+    fireEvent.press(screen.getByRole('button', { name: '신고·차단' }));
+    expect(screen.getByText('바다 신고·차단')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '바다님 선택' })).toBeNull();
+  });
+
+  it("the champion's detail on the result has no pick footer and closes with its link", async () => {
+    open(homeWith(finished()), { 'GET /discovery/members/1': ok(memberDetail(SKY)) });
+    fireEvent.press(await screen.findByRole('button', { name: '자세히 ›' }));
+    fireEvent.press(await screen.findByRole('button', { name: '← 닫기' }));
+    expect(screen.queryByRole('button', { name: '← 닫기' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '하늘님 선택' })).toBeNull();
   });
 });

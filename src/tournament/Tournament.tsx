@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ReportModal } from '../safety/ReportModal';
 import { Alert } from '../shell/Alert';
 import { BackLink, Button, ErrorText, Screen } from '../ui/controls';
 import { shortNumber } from '../ui/format';
@@ -11,6 +12,7 @@ import { Text } from '../ui/Text';
 import { APP_NAME, colors, styles } from '../ui/theme';
 import { Duel } from './Duel';
 import { championLikePlan, progressPercent, secondLikePlan, type LikePlan } from './likePlan';
+import { ProfileDetail } from './ProfileDetail';
 import {
   championPassBody,
   closeTournament,
@@ -38,6 +40,8 @@ export type TournamentProps = {
 const PLAYING = 'PLAYING';
 const VS_SIZE = 36;
 const TOUCH = 44;
+// The revive strip sits under the cards, whose share of the height it takes: its two lines grow half again.
+const STRIP_FONT_SCALE = 1.5;
 
 /** The revive offer that can be taken: offered, and naming the member to bring back. */
 export function reviveOffer(state: TournamentState): (Offer & { memberId: number }) | null {
@@ -171,6 +175,30 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
       },
     ]);
 
+  // The pick footer only while the shown member is one of the pair being played.
+  const shownInPair = current?.status === PLAYING ? current.pair.find((card) => card.memberId === detailId) : undefined;
+  const sheets = (
+    <>
+      <ProfileDetail
+        memberId={detailId}
+        onClose={() => setDetailId(null)}
+        pick={
+          current && shownInPair
+            ? {
+                busy,
+                onPick: () => pick(current, shownInPair),
+                onReport: () => {
+                  setDetailId(null);
+                  setReportTarget(shownInPair);
+                },
+              }
+            : undefined
+        }
+      />
+      <ReportModal target={reportTarget} onClose={() => setReportTarget(null)} onDone={() => void load()} />
+    </>
+  );
+
   if (current && current.status === PLAYING) {
     const offer = reviveOffer(current);
     const [first, second] = current.pair;
@@ -224,7 +252,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
         </View>
         {offer ? (
           <View style={local.revive}>
-            <Text style={local.reviveText} numberOfLines={2}>
+            <Text style={local.reviveText} numberOfLines={2} maxFontSizeMultiplier={STRIP_FONT_SCALE}>
               {`방금 ${offer.nickname ?? ''}님이 아쉬운가요?`}
             </Text>
             <Pressable
@@ -235,10 +263,13 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
               onPress={() => revive(current, offer)}
               style={[local.reviveButton, busy && styles.disabled]}
             >
-              <Text style={local.reviveButtonText}>{`되살리기 · ${costText(offer)}`}</Text>
+              <Text style={local.reviveButtonText} maxFontSizeMultiplier={STRIP_FONT_SCALE}>
+                {`되살리기 · ${costText(offer)}`}
+              </Text>
             </Pressable>
           </View>
         ) : null}
+        {sheets}
       </View>
     );
   }
@@ -273,6 +304,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
           }}
         />
       ) : null}
+      {sheets}
     </Screen>
   );
 }
@@ -317,6 +349,8 @@ const local = StyleSheet.create({
   },
   reviveText: { flex: 1, color: colors.textBody, fontSize: 13 },
   reviveButton: {
+    flexShrink: 1,
+    maxWidth: '55%',
     minHeight: TOUCH,
     paddingHorizontal: 14,
     borderRadius: 12,
@@ -326,7 +360,7 @@ const local = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reviveButtonText: { color: colors.primaryText, fontSize: 13, fontWeight: 'bold' },
+  reviveButtonText: { color: colors.primaryText, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stack: { gap: 10 },
 });

@@ -24,6 +24,14 @@ const MINE_FILL_OPACITY = 0.16;
 const THEIRS_FILL_OPACITY = 0.1;
 const DASH = [5, 4];
 
+// The callers' legends under the chart speak of the solid rose line as the member's own and the dashed blue one
+// as the other series; they live here, beside the drawing they describe.
+export const RADAR_LEGEND = {
+  mine: '― 나',
+  theirs: '- -',
+  versusAverage: '실선: 나 · 점선: 평균',
+} as const;
+
 export type RadarProps = {
   axes: string[];
   mine: number[];

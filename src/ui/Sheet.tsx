@@ -1,13 +1,17 @@
-// A full-screen sheet that slides in over the screen. The back key (Android's, Escape on the web) closes the
-// sheet and nothing else: the screen below keeps its own back action for when the sheet is gone.
-import { useEffect, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+// A full-screen sheet that slides in over the screen. The back key (Android's, Escape and the back button in
+// the browser) closes the sheet on top and nothing else: the screen below keeps its own back action for when
+// the sheet is gone.
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { holdBackKey } from '../platform/backKey';
+import { bindLayerBack } from '../platform/backLayer';
 import { MAX_WIDTH } from './hooks';
-import { sheetLabels } from './sheetFrame';
+import { InSheet } from './inSheet';
+import { SheetLayer } from './sheetLayer';
 import { colors } from './theme';
+
+export { SheetHost } from './sheetLayer';
 
 export type SheetProps = {
   visible: boolean;
@@ -18,22 +22,21 @@ export type SheetProps = {
 };
 
 export function Sheet({ visible, onClose, label, children }: SheetProps) {
-  // The Modal's close request is the sheet's back key; the screen's binding below must not see the same press.
-  useEffect(() => (visible ? holdBackKey() : undefined), [visible]);
-  const labels = sheetLabels(label);
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => (visible ? bindLayerBack(() => latest.current()) : undefined), [visible]);
+  // On the phone a Modal is a window of its own, in which a native safe-area view measures no insets; the
+  // app's provider measured the full screen this sheet covers, so its insets are the ones to keep clear.
+  const insets = useSafeAreaInsets();
+  const clear = { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
-      {...labels.modal}
-    >
-      <SafeAreaView style={local.frame} {...labels.frame}>
-        <View style={local.column}>{children}</View>
-      </SafeAreaView>
-    </Modal>
+    <SheetLayer visible={visible} label={label} onClose={onClose} style={[local.frame, clear]}>
+      <View style={local.column}>
+        <InSheet.Provider value>{children}</InSheet.Provider>
+      </View>
+    </SheetLayer>
   );
 }
 
