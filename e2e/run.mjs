@@ -9,10 +9,14 @@ import { accountJourneys } from './account.mjs';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
+import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
+import { safetyJourneys } from './safety.mjs';
+import { tournamentJourneys } from './tournament.mjs';
+import { traitsJourneys } from './traits.mjs';
 
 if (process.argv.includes('--shots')) {
   await import('./shots.mjs');
@@ -33,6 +37,10 @@ if (process.argv.includes('--shots')) {
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);
+  safetyJourneys(harness);
+  tournamentJourneys(harness);
+  detailJourneys(harness);
   accountJourneys(harness);
   accessJourneys(harness);
+  traitsJourneys(harness);
 }

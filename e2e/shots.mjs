@@ -1,7 +1,7 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens, an active member's Today, notices,
-// rating, My page and a dialog, and a new member's account screens in e2e/.out/shots/, for a look: once at the
-// standard text size and once at twice that (the browser's root font size at 200 %, as a member's larger text
-// setting gives), the latter named x2-….
+// rating, My page, a dialog and the traits test, a new member's account screens, and a tournament with its
+// sheets in e2e/.out/shots/, for a look: once at the standard text size and once at twice that (the browser's
+// root font size at 200 %, as a member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import {
   openApp,
   REQUIRED_CONSENTS,
   see,
+  seeButton,
   seeHeading,
   seeText,
   verify,
@@ -24,7 +25,9 @@ import {
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
+import { memberOnToday, startFromToday } from './tournament.mjs';
 import { signedIn } from './member.mjs';
+import { openSafety, prepareReport, REPORT_EMAIL, SAFETY_EMAIL } from './safety.mjs';
 import { operator } from './operator.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
@@ -119,6 +122,46 @@ async function activeMemberShots(harness, shot, percent) {
   await see(page, page.getByRole('alertdialog', { name: '프로필 수정', exact: true }), 'the confirmation of editing');
   await shot('15-dialog', page);
   await button(page, '취소').click();
+
+  await button(page, '관심사 · 성향 테스트').click();
+  await seeHeading(page, '관심사 · 성향 테스트');
+  await shot('16-traits', page);
+  await scrollToTop(page.getByRole('heading', { name: '기본 5문항', exact: true }));
+  await shot('17-traits-questions', page);
+  await scrollToTop(page.getByText('저장된 나의 성향', { exact: true }));
+  await shot('18-traits-radar', page);
+  await page.context().close();
+}
+
+/** The safety settings with a few numbers registered, the import in the browser, and the report tab. */
+async function safetyShots(harness, shot, percent) {
+  const account = await signedIn(harness.service, SAFETY_EMAIL, DEMO_PASSWORD);
+  await account.post('/safety/contacts/sync', { add: ['01023456789', '01034567890', '0119876543'], remove: [] });
+  await account.post('/safety/contacts', { phone: '010-4567-8901' });
+  let page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, SAFETY_EMAIL, DEMO_PASSWORD);
+  await openSafety(page).catch(() => seeHeading(page, '안심 설정'));
+  await seeText(page, '지인 차단 4명');
+  await shot('30-safety', page);
+  await page.getByText('차단한 회원 0', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('31-safety-bottom', page);
+  await button(page, '연락처에서 불러오기 · 다시 읽기').click();
+  await seeHeading(page, '연락처 불러오기');
+  await shot('32-contact-import-web', page);
+  await page.context().close();
+
+  await prepareReport(harness.service);
+  page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, REPORT_EMAIL, DEMO_PASSWORD);
+  await page.getByRole('tab', { name: '리포트', exact: true }).click();
+  await seeText(page, '호감 상대의 공통점');
+  await shot('33-report-top', page);
+  await page.getByText('내 대화 시간', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('34-report-middle', page);
+  await page.getByText('메시지 · 약속 · 평가', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('35-report-heatmap', page);
   await page.context().close();
 }
 
@@ -160,6 +203,77 @@ async function onboardingShots(harness, shot, percent) {
   await seeHeading(page, '심사 중입니다');
   await shot('08-waiting', page);
   return page;
+}
+
+/** A new member's 8-candidate tournament: a duel, the revive strip, the result and its aftermath. */
+async function tournamentShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { api } = await memberOnToday(harness, page);
+  // With the traits test answered the detail draws the comparison radar.
+  const test = await api.get('/me/traits');
+  await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % 3])) });
+  let state = await startFromToday(page, api, 8);
+  await shot('40-duel', page);
+  // The first candidate in depth: the photo pager, then the value radar further down.
+  const [first] = state.pair;
+  await button(page, `${first.nickname} 자세히 보기`).click();
+  await seeButton(page, `${first.nickname}님 선택`);
+  await seeText(page, '가치관 비교');
+  await shot('40a-detail', page);
+  await scrollToTop(page.getByText('가치관 비교', { exact: true }));
+  await shot('40b-detail-radar', page);
+  await button(page, '← 비교로').click();
+  await page.getByRole('button', { name: `${first.nickname}님 선택`, exact: true }).waitFor({ state: 'detached' });
+  let shotRevive = false;
+  while (state.status === 'PLAYING') {
+    if (!shotRevive && state.revive) {
+      await seeText(page, `방금 ${state.revive.nickname}님이 아쉬운가요?`);
+      await shot('41-duel-revive', page);
+      shotRevive = true;
+    }
+    await button(page, `${state.pair[0].nickname} 선택`).click();
+    const before = state;
+    for (;;) {
+      state = (await api.get('/tournaments')).current;
+      if (state.status !== 'PLAYING' || state.matchNo !== before.matchNo || state.round !== before.round) break;
+      await page.waitForTimeout(100);
+    }
+  }
+  await seeHeading(page, '마지막까지 남은 분');
+  await shot('42-result', page);
+  await field(page, `한마디 (선택) · ${state.message.price}하트`).fill('전시 좋아하세요?');
+  await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
+  await shot('43-result-decision', page);
+  await button(page, '♥ 호감 보내기').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
+  await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
+  await shot('44-match-alert', page);
+  await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
+  await seeText(page, '호감을 보냈어요.');
+  await shot('45-aftermath', page);
+  await page.context().close();
+}
+
+/** A candidate opened in depth on its second photo, and the report sheet filled in. */
+async function sheetShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { api } = await memberOnToday(harness, page);
+  const state = await startFromToday(page, api, 4);
+  const shown = state.pair.reduce((a, b) => (b.photos.length > a.photos.length ? b : a));
+  await button(page, `${shown.nickname} 자세히 보기`).click();
+  await see(page, page.getByRole('heading', { name: new RegExp(`^${shown.nickname} · \\d+$`) }), 'the member detail');
+  // A swipe to the second photo, as the browser pages it.
+  await page.getByTestId('photo-pager').evaluate((pager) => {
+    pager.scrollLeft = pager.clientWidth;
+  });
+  await see(page, page.getByRole('img', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
+  await shot('30-detail-second-photo', page);
+  await button(page, '신고·차단').click();
+  await seeText(page, `${shown.nickname} 신고·차단`);
+  await page.getByRole('checkbox', { name: '금전 요구·사기 의심', exact: true }).click();
+  await field(page, '자세한 내용 (선택)').fill('처음부터 계좌번호를 물어봤어요.');
+  await shot('31-report', page);
+  await page.context().close();
 }
 
 /** Members of the hall: each met a demo member, who confirmed the kept meeting with a compliment, and joined. */
@@ -266,6 +380,9 @@ async function main() {
       };
       waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
       await activeMemberShots(harness, shot, percent);
+      await safetyShots(harness, shot, percent);
+      await tournamentShots(harness, shot, percent);
+      await sheetShots(harness, shot, percent);
       await accountShots(harness, shot, percent);
     }
 

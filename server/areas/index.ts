@@ -11,6 +11,8 @@ import { identityArea } from './identity';
 import { matchesArea } from './matches';
 import { notifyArea } from './notify';
 import { profileArea } from './profile';
+import { reportArea } from './report';
+import { safetyArea } from './safety';
 import { supportArea } from './support';
 import { trustArea } from './trust';
 
@@ -21,8 +23,10 @@ export const AREAS: readonly Area[] = [
   matchesArea,
   trustArea,
   chatArea,
+  safetyArea,
   discoveryArea,
   hallArea,
+  reportArea,
   supportArea,
   notifyArea,
   demoArea,

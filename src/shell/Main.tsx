@@ -3,15 +3,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { ReportTab } from '../account/ReportTab';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
-import { Screen } from '../ui/controls';
+import { Screen, Title } from '../ui/controls';
 import { Today } from '../tournament/Today';
 import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
-import { CHAT_ROOM, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
+import { CHAT_ROOM, hasOverlay, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
 import { onPushTap, type PushTap } from './push';
 import { routeTap, unreadTotal } from './pushRouting';
 import { TabBar, type TabKey } from './TabBar';
@@ -145,9 +146,20 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             onHall={() => setOverlay('hall')}
           />
         );
+      case 'report':
+        return (
+          <ReportTab
+            onTraits={hasOverlay('traits') ? () => setOverlay('traits') : undefined}
+            onHall={hasOverlay('hall') ? () => setOverlay('hall') : undefined}
+          />
+        );
       default:
-        // The connections and report tabs arrive with their own screens.
-        return <Screen />;
+        // The connections tab arrives with its own screen; until then the page carries its name.
+        return (
+          <Screen>
+            <Title>인연</Title>
+          </Screen>
+        );
     }
   }
 }

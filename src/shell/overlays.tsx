@@ -9,7 +9,10 @@ import { Notices } from '../account/Notices';
 import { NotifySettings } from '../account/NotifySettings';
 import { Support } from '../account/Support';
 import type { Match } from '../chat/service';
+import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
+import { SafetySettings } from '../safety/SafetySettings';
+import { Tournament } from '../tournament/Tournament';
 
 export type OverlayKey =
   | 'tournament'
@@ -41,7 +44,12 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 ]);
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
+  tournament: ({ close, open, showConnections }) => (
+    <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
+  ),
   rating: ({ close }) => <Rating onBack={close} />,
+  safety: ({ close }) => <SafetySettings onBack={close} />,
+  traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,
   support: ({ close }) => <Support onBack={close} />,

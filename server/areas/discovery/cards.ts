@@ -6,10 +6,12 @@ import { ageOf } from '../../kernel/dates';
 import { refuse } from '../../kernel/refusal';
 import { AXES, scoresOf } from '../profile/traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
+import { blockedBetween } from '../safety/safety';
+import { acquaintedBetween } from '../safety/acquaintances';
 import { sidoOf } from './meeting';
-import { memberById, type Member } from '../identity/members';
+import { MEMBER_NOT_FOUND, memberById, type Member } from '../identity/members';
 
-export const MEMBER_NOT_FOUND = '회원을 찾을 수 없습니다.';
+export { MEMBER_NOT_FOUND };
 /** Two axis scores at most this far apart count as alike. */
 const ALIKE_WITHIN = 1;
 
@@ -73,6 +75,12 @@ export function showable(ctx: Context, id: number): Member | null {
   return member && member.status === 'ACTIVE' ? member : null;
 }
 
+/** A member who can be shown to the viewer: showable, and neither of the two blocked the other. */
+export function shownTo(ctx: Context, viewerId: number, id: number): Member | null {
+  const member = showable(ctx, id);
+  return member && !blockedBetween(ctx, viewerId, id) && !acquaintedBetween(ctx, viewerId, id) ? member : null;
+}
+
 /** The service introduced `otherId` to the viewer: in a tournament, by a like either way, or by a match. */
 export function introduced(ctx: Context, viewerId: number, otherId: number): boolean {
   if (viewerId === otherId) return false;
@@ -86,7 +94,7 @@ export function introduced(ctx: Context, viewerId: number, otherId: number): boo
 
 /** The member the viewer asks about, or a 404 that does not tell a stranger from a missing member. */
 export function visibleMember(ctx: Context, viewer: Member, otherId: number): Member {
-  const other = showable(ctx, otherId);
+  const other = shownTo(ctx, viewer.id, otherId);
   if (!other || !introduced(ctx, viewer.id, other.id)) refuse(404, MEMBER_NOT_FOUND);
   return other;
 }

@@ -2,6 +2,7 @@
 import type { Area } from '../../kernel/area';
 import { table } from '../../kernel/store';
 import discoveryRoutes from './discoveryRoutes';
+import { introduced } from './cards';
 import { forgetLikes } from './likes';
 import { forgetPreference } from './meeting';
 import { forgetTournaments } from './tournament';
@@ -20,6 +21,10 @@ export const discoveryArea: Area = {
   routes(app, ctx) {
     tournamentRoutes(app, ctx);
     discoveryRoutes(app, ctx);
+  },
+  start(ctx) {
+    // What safety may report or block is what discovery showed.
+    ctx.introduced = (viewerId, otherId) => introduced(ctx, viewerId, otherId);
   },
   forget(ctx, memberId) {
     forgetLikes(ctx, memberId);

@@ -82,6 +82,9 @@ export function newMember(id: number, email: string, passwordHash: string, nowMs
   };
 }
 
+/** The answer for a member who does not exist or must not be told apart from one who does not. */
+export const MEMBER_NOT_FOUND = '회원을 찾을 수 없습니다.';
+
 export function memberById(ctx: Context, id: number): Member | undefined {
   return ctx.store.data.members[String(id)];
 }
