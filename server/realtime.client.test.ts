@@ -121,6 +121,7 @@ describe('the client channel through the stand-in service', () => {
     const [shown] = await a.client.chat.fetchMatches();
     expect(shown).toMatchObject({ matchId, ended: true, endedByAdmin: false });
     await expect(a.client.realtime.sendLive(a.client.realtime.newRef(), matchId, '거기 있어요?')).rejects.toMatchObject({
+      kind: 'refused',
       status: 409,
       message: '종료된 대화예요. 더 보낼 수 없어요.',
     });

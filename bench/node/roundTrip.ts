@@ -42,7 +42,7 @@ async function chatToUse(): Promise<number | string> {
   try {
     matches = await fetchMatches();
   } catch (error) {
-    if (error instanceof ApiError && error.status === 404) return 'the stand-in service has no GET /v1/matches yet';
+    if (error instanceof ApiError && error.kind === 'refused' && error.status === 404) return 'the stand-in service has no GET /v1/matches yet';
     throw error;
   }
   const { demoEmail, partnerEmail } = servers();

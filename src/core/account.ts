@@ -68,7 +68,7 @@ function isPhotoId(id: unknown): id is PhotoId {
 // Optional fields of the wrong type read as absent, so one odd field does not break a screen.
 export function toMe(data: unknown): Me {
   const raw = fieldsOf(data);
-  if (!raw || typeof raw.status !== 'string') throw new ApiError(200, FALLBACK_MESSAGE);
+  if (!raw || typeof raw.status !== 'string') throw new ApiError(200, FALLBACK_MESSAGE, 'malformed');
   const photos = Array.isArray(raw.photos) ? raw.photos.filter(isPhotoId) : [];
   const reviews = Array.isArray(raw.reviews)
     ? raw.reviews

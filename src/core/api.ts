@@ -13,14 +13,42 @@ export const FALLBACK_MESSAGE = '요청에 실패했습니다.';
 const DEFAULT_BASE = 'http://127.0.0.1:8787';
 const BASE = (process.env.EXPO_PUBLIC_API_BASE || DEFAULT_BASE).replace(/\/+$/, '');
 
+/**
+ * Which failure a service operation met; callers that must tell failures apart branch on it, never on a status
+ * of 0. Screens show only the message.
+ * - `network`: no answer. The request did not reach the service (no network, host unreachable), or the
+ *   connection broke before the whole answer was in. Status 0, the connection message.
+ * - `timeout`: no answer in time. No status line within REQUEST_TIMEOUT_MS, or a body that stopped arriving
+ *   for BODY_STALL_MS. Status 0, the connection message.
+ * - `refused`: the service said no. An answer outside 2xx or with `success` false (status: the answer's; the
+ *   message: the service's, else the fallback); a live send answered by an "error" frame (its status, 0 when it
+ *   gave none, and its message); a session that has ended on this phone (401).
+ * - `malformed`: an answer that claims success but cannot be used: a 2xx body that is no JSON envelope, or a
+ *   record or token pair that cannot be read. Status: the answer's where the reader knows it, else 0; the
+ *   fallback message.
+ * - `unconfirmed`: a live send whose "ack" did not come within its time limit, or came without a readable
+ *   message. It may have been stored (a late "ack" still reaches the listeners); a retry with the same ref is
+ *   safe. Status 0, "보내졌는지 확인하지 못했어요."
+ * - `dropped`: the live connection went down (closed, cut, no "pong") while a send waited for its "ack". It may
+ *   have reached the service before; a retry with the same ref is safe. Status 0, "연결이 끊겨 보내지 못했어요."
+ */
+export type FailureKind = 'network' | 'timeout' | 'refused' | 'malformed' | 'unconfirmed' | 'dropped';
+
 export class ApiError extends Error {
   readonly status: number;
+  readonly kind: FailureKind;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, kind: FailureKind) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.kind = kind;
   }
+}
+
+/** The service will not let this session in: a refusal with 401 or 403 (the refresh, or the member load). */
+export function isSessionRefusal(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && failure.kind === 'refused' && (failure.status === 401 || failure.status === 403);
 }
 
 export type TokenPair = { accessToken: string; refreshToken: string };
@@ -74,7 +102,11 @@ export function photoSource(id: string | number): ImageSource {
 
 export async function send(path: string, options: RequestOptions = {}): Promise<Response> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
   try {
     return await fetch(apiUrl(path), {
       method: options.method,
@@ -83,7 +115,7 @@ export async function send(path: string, options: RequestOptions = {}): Promise<
       signal: controller.signal,
     });
   } catch {
-    throw new ApiError(0, CONNECTION_MESSAGE);
+    throw new ApiError(0, CONNECTION_MESSAGE, timedOut ? 'timeout' : 'network');
   } finally {
     // The status line is in: the body is read later, outside the time limit.
     clearTimeout(timer);
@@ -114,7 +146,7 @@ async function bodyText(answer: Response): Promise<string> {
   for (;;) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stalled = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('body stalled')), BODY_STALL_MS);
+      timer = setTimeout(() => reject(new ApiError(0, CONNECTION_MESSAGE, 'timeout')), BODY_STALL_MS);
     });
     let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
@@ -134,14 +166,17 @@ export async function read<T = unknown>(answer: Response): Promise<T> {
   let text: string;
   try {
     text = await bodyText(answer);
-  } catch {
+  } catch (failure) {
     // A body that broke off or stalled: the answer never arrived whole.
-    throw new ApiError(0, CONNECTION_MESSAGE);
+    throw failure instanceof ApiError ? failure : new ApiError(0, CONNECTION_MESSAGE, 'network');
   }
   const envelope = envelopeOf(text);
-  if (answer.status >= 200 && answer.status < 300 && envelope?.success === true) return envelope.data as T;
+  const succeeded = answer.status >= 200 && answer.status < 300;
+  if (succeeded && envelope?.success === true) return envelope.data as T;
   const message = typeof envelope?.message === 'string' && envelope.message ? envelope.message : FALLBACK_MESSAGE;
-  throw new ApiError(answer.status, message);
+  // A 2xx without a readable envelope is an answer we cannot use; anything else is the service's no.
+  const kind = succeeded && typeof envelope?.success !== 'boolean' ? 'malformed' : 'refused';
+  throw new ApiError(answer.status, message, kind);
 }
 
 export function keep(pair: TokenPair): Promise<void> {
@@ -153,7 +188,7 @@ export function keep(pair: TokenPair): Promise<void> {
 
 export function forget(): Promise<void> {
   generation += 1;
-  endedBy = new ApiError(401, FALLBACK_MESSAGE);
+  endedBy = new ApiError(401, FALLBACK_MESSAGE, 'refused');
   accessToken = '';
   // A refresh still running belongs to the session that ended: later callers must not wait for it.
   inFlightRefresh = null;
@@ -184,7 +219,7 @@ export function hasSessionNow(): boolean | undefined {
 async function pairOf(answer: Response): Promise<TokenPair> {
   const pair = await read<Partial<TokenPair> | null>(answer);
   if (typeof pair?.accessToken !== 'string' || typeof pair.refreshToken !== 'string') {
-    throw new ApiError(answer.status, FALLBACK_MESSAGE);
+    throw new ApiError(answer.status, FALLBACK_MESSAGE, 'malformed');
   }
   return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
 }
@@ -193,12 +228,8 @@ export async function keepAnswer(answer: Response): Promise<void> {
   await keep(await pairOf(answer));
 }
 
-function refused(error: unknown): error is ApiError {
-  return error instanceof ApiError && (error.status === 401 || error.status === 403);
-}
-
 function sessionGone(): ApiError {
-  return endedBy ?? new ApiError(401, FALLBACK_MESSAGE);
+  return endedBy ?? new ApiError(401, FALLBACK_MESSAGE, 'refused');
 }
 
 async function renew(): Promise<void> {
@@ -212,7 +243,7 @@ async function renew(): Promise<void> {
   } catch (error) {
     // The session this refresh belonged to has ended or been replaced meanwhile: its outcome changes nothing.
     if (session !== generation) throw sessionGone();
-    if (refused(error)) {
+    if (isSessionRefusal(error)) {
       await forget();
       endedBy = error;
       for (const listener of [...endListeners]) {

@@ -64,7 +64,7 @@ export function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[
 
 // An answer that arrived but cannot be used: the member sees the general failure text.
 export function malformed(): ApiError {
-  return new ApiError(0, FALLBACK_MESSAGE);
+  return new ApiError(0, FALLBACK_MESSAGE, 'malformed');
 }
 
 export function required<T>(record: T | null): T {

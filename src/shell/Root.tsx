@@ -2,7 +2,7 @@
 // and shows the one screen the member's status calls for.
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiError, hasSession, hasSessionNow, onSessionEnd } from '../core/api';
+import { hasSession, hasSessionNow, isSessionRefusal, onSessionEnd } from '../core/api';
 import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { Withdraw } from '../onboarding/Withdraw';
@@ -43,7 +43,7 @@ export function Root() {
       setMember(me);
       setSignedIn(true);
     } catch (failure) {
-      if (failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
+      if (isSessionRefusal(failure)) {
         setMember(null);
         setSignedIn(false);
       } else if (afterSignIn) {

@@ -1,93 +1,19 @@
-// The live channel against a fake WebSocket and fake timers: one module state per test (fresh registry).
-import type * as RealtimeModule from './realtime';
-
-type RealtimeEvent = RealtimeModule.RealtimeEvent;
-
-jest.mock('./api', () => ({ ...jest.requireActual('./api'), sessionToken: jest.fn() }));
-
-type MockStateListener = (state: string) => void;
-
-jest.mock('../platform/appState', () => {
-  let state = 'active';
-  const subscribers = new Set<MockStateListener>();
-  return {
-    isForeground: (next: string = state) => next === 'active',
-    onAppStateChange: jest.fn((listener: MockStateListener) => {
-      subscribers.add(listener);
-      return () => subscribers.delete(listener);
-    }),
-    __set(next: string) {
-      state = next;
-      for (const listener of [...subscribers]) listener(next);
-    },
-    __subscribers: subscribers,
-  };
-});
-
-type Frame = Record<string, unknown>;
-
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  readonly url: string;
-  readonly sent: Frame[] = [];
-  readonly close = jest.fn();
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: { code: number }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-
-  constructor(url: string) {
-    this.url = url;
-    FakeSocket.all.push(this);
-  }
-
-  send(text: string) {
-    this.sent.push(JSON.parse(text));
-  }
-
-  open() {
-    this.onopen?.({});
-  }
-
-  frame(frame: Frame) {
-    this.onmessage?.({ data: JSON.stringify(frame) });
-  }
-
-  text(data: unknown) {
-    this.onmessage?.({ data });
-  }
-
-  serverClose(code: number) {
-    this.onclose?.({ code });
-  }
-
-  // What a browser does when the connection is cut: an error, then a close without a code of the service's.
-  cut() {
-    this.onerror?.({});
-    this.onclose?.({ code: 1006 });
-  }
-
-  types() {
-    return this.sent.map((frame) => frame.type);
-  }
-}
+// The live channel against a fake WebSocket, a fake app state and fake timers: each test builds its own channel.
+import { ApiError } from '../api';
+import { fakeAppState, FakeSocket, type FakeAppState } from '../../test/fakeSocket';
+import { createChannel, type Channel, type RealtimeEvent } from './index';
 
 const MESSAGE = { messageId: 7, content: '안녕하세요', mine: true, createdAt: '2026-01-02 10:20:00', warning: false };
 
-let rt: typeof RealtimeModule;
-let sessionToken: jest.Mock;
-let appState: { __set(state: string): void; __subscribers: Set<unknown>; onAppStateChange: jest.Mock };
-let ApiErrorClass: typeof import('./api').ApiError;
+let rt: Channel;
+let sessionToken: jest.Mock<Promise<string>, [boolean]>;
+let appState: FakeAppState;
 
 function load(random?: number) {
-  jest.resetModules();
   if (random !== undefined) jest.spyOn(Math, 'random').mockReturnValue(random);
-  const api = require('./api');
-  sessionToken = api.sessionToken;
-  sessionToken.mockResolvedValue('access-1');
-  ApiErrorClass = api.ApiError;
-  appState = require('../platform/appState');
-  rt = require('./realtime');
+  sessionToken = jest.fn(async (_force: boolean) => 'access-1');
+  appState = fakeAppState();
+  rt = createChannel({ sessionToken, appState, WebSocket: FakeSocket });
 }
 
 async function expectFailure(pending: Promise<unknown>, status: number, message: string) {
@@ -95,7 +21,7 @@ async function expectFailure(pending: Promise<unknown>, status: number, message:
     () => null,
     (error: unknown) => error,
   );
-  expect(failure).toBeInstanceOf(ApiErrorClass);
+  expect(failure).toBeInstanceOf(ApiError);
   expect(failure).toMatchObject({ status, message });
 }
 
@@ -103,9 +29,7 @@ async function flush() {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
-function last(): FakeSocket {
-  return FakeSocket.all[FakeSocket.all.length - 1];
-}
+const last = () => FakeSocket.last();
 
 // listen, open the socket and let the service accept the token.
 async function goLive(listener: (event: RealtimeEvent) => void = jest.fn()) {
@@ -120,7 +44,6 @@ async function goLive(listener: (event: RealtimeEvent) => void = jest.fn()) {
 beforeEach(() => {
   jest.useFakeTimers();
   FakeSocket.all = [];
-  (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
   load();
 });
 
@@ -141,7 +64,7 @@ describe('connection and listeners', () => {
 
     expect(FakeSocket.all).toHaveLength(1);
     expect(sessionToken).toHaveBeenCalledTimes(1);
-    expect(appState.onAppStateChange).toHaveBeenCalledTimes(1);
+    expect(appState.onChange).toHaveBeenCalledTimes(1);
     expect(socket.url).toMatch(/^ws:\/\/.*\/v1\/ws$/);
     expect(socket.sent[0]).toEqual({ type: 'auth', token: 'access-1' });
     expect(rt.isLive()).toBe(true);
@@ -160,7 +83,7 @@ describe('connection and listeners', () => {
     expect(socket.close).toHaveBeenCalled();
     expect(rt.isLive()).toBe(false);
     await expectFailure(sending, 0, '연결이 끊겨 보내지 못했어요.');
-    expect(appState.__subscribers.size).toBe(0);
+    expect(appState.subscribers.size).toBe(0);
     jest.advanceTimersByTime(60000);
     await flush();
     expect(FakeSocket.all).toHaveLength(1);
@@ -170,13 +93,54 @@ describe('connection and listeners', () => {
     let give: (token: string) => void = () => {};
     sessionToken.mockReturnValueOnce(new Promise<string>((resolve) => (give = resolve)));
     const stop = rt.listen(jest.fn());
-    appState.__set('background');
-    appState.__set('active'); // would connect again
+    appState.set('background');
+    appState.set('active'); // would connect again
     stop();
     give('late');
     await flush();
     expect(sessionToken).toHaveBeenCalledTimes(1);
     expect(FakeSocket.all).toHaveLength(0);
+  });
+
+  it('lets a new first listener wait for the token that the listening before it asked for', async () => {
+    let give: (token: string) => void = () => {};
+    sessionToken.mockReturnValueOnce(new Promise<string>((resolve) => (give = resolve)));
+    rt.listen(jest.fn())();
+    expect(rt.state()).toBe('idle');
+    rt.listen(jest.fn());
+    expect(rt.state()).toBe('fetchingToken');
+    give('late');
+    await flush();
+    expect(sessionToken).toHaveBeenCalledTimes(1);
+    expect(FakeSocket.all).toHaveLength(1);
+    last().open();
+    expect(last().sent).toEqual([{ type: 'auth', token: 'late' }]);
+  });
+
+  it('passes through its named states', async () => {
+    load(0);
+    const seen: string[] = [rt.state()];
+    const stop = rt.listen(jest.fn());
+    seen.push(rt.state());
+    await flush();
+    seen.push(rt.state());
+    last().open();
+    last().frame({ type: 'ready' });
+    seen.push(rt.state());
+    last().serverClose(1006);
+    seen.push(rt.state());
+    jest.advanceTimersByTime(500);
+    seen.push(rt.state());
+    await flush();
+    last().serverClose(4009);
+    seen.push(rt.state());
+    appState.set('background');
+    appState.set('active');
+    seen.push(rt.state());
+    stop();
+    seen.push(rt.state());
+    expect(seen).toEqual(['idle', 'fetchingToken', 'opening', 'live', 'waiting', 'fetchingToken', 'stopped', 'fetchingToken', 'idle']);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('gives every listener the event even when one of them throws', async () => {
@@ -277,7 +241,7 @@ describe('close codes', () => {
     load(0);
     const { socket } = await goLive();
     socket.serverClose(4001);
-    sessionToken.mockRejectedValueOnce(new ApiErrorClass(0, 'offline'));
+    sessionToken.mockRejectedValueOnce(new ApiError(0, 'offline', 'network'));
     jest.advanceTimersByTime(500);
     await flush();
     expect(FakeSocket.all).toHaveLength(1);
@@ -294,10 +258,10 @@ describe('close codes', () => {
     await flush();
     expect(FakeSocket.all).toHaveLength(1);
 
-    appState.__set('background');
+    appState.set('background');
     await flush();
     expect(FakeSocket.all).toHaveLength(1);
-    appState.__set('active');
+    appState.set('active');
     await flush();
     expect(FakeSocket.all).toHaveLength(2);
   });
@@ -327,15 +291,15 @@ describe('close codes', () => {
     load(0);
     const { socket } = await goLive();
     socket.serverClose(4001);
-    sessionToken.mockRejectedValue(new ApiErrorClass(status, '세션이 만료되었습니다.'));
+    sessionToken.mockRejectedValue(new ApiError(status, '세션이 만료되었습니다.', 'refused'));
     jest.advanceTimersByTime(500);
     await flush();
     jest.advanceTimersByTime(300000);
     await flush();
     expect(sessionToken).toHaveBeenCalledTimes(2);
     expect(FakeSocket.all).toHaveLength(1);
-    appState.__set('background');
-    appState.__set('active');
+    appState.set('background');
+    appState.set('active');
     await flush();
     expect(sessionToken).toHaveBeenCalledTimes(3);
   });
@@ -470,11 +434,11 @@ describe('foreground changes', () => {
     framesAtSync.length = 0;
     const before = socket!.sent.length;
 
-    appState.__set('background');
+    appState.set('background');
     expect(socket!.sent.slice(before)).toEqual([{ type: 'presence', active: false }]);
     expect(framesAtSync).toEqual([]);
 
-    appState.__set('active');
+    appState.set('active');
     expect(socket!.sent.slice(before + 1)).toEqual([{ type: 'presence', active: true }, { type: 'ping' }]);
     expect(framesAtSync).toEqual([['presence', 'ping']]);
   });
@@ -482,14 +446,14 @@ describe('foreground changes', () => {
   it('counts inactive then background as one move to the background', async () => {
     const { socket } = await goLive();
     const before = socket.sent.length;
-    appState.__set('inactive');
-    appState.__set('background');
+    appState.set('inactive');
+    appState.set('background');
     expect(socket.sent.slice(before)).toEqual([{ type: 'presence', active: false }]);
   });
 
   it('connects at once, cutting a waiting back-off short, when the app returns while down', async () => {
     load(0.99);
-    sessionToken.mockRejectedValue(new ApiErrorClass(0, 'offline'));
+    sessionToken.mockRejectedValue(new ApiError(0, 'offline', 'network'));
     rt.listen(jest.fn());
     await flush();
     for (let i = 0; i < 4; i += 1) {
@@ -498,8 +462,8 @@ describe('foreground changes', () => {
     }
     expect(sessionToken).toHaveBeenCalledTimes(5);
     sessionToken.mockResolvedValue('access-2');
-    appState.__set('background');
-    appState.__set('active');
+    appState.set('background');
+    appState.set('active');
     await flush();
     expect(FakeSocket.all).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(1); // the handshake; the long back-off is gone
@@ -514,7 +478,7 @@ describe('foreground changes', () => {
 describe('timing', () => {
   it.each([0, 0.999999])('keeps reconnect delays in their ranges and below 22500 ms (random %p)', async (random) => {
     load(random);
-    sessionToken.mockRejectedValue(new ApiErrorClass(0, 'offline'));
+    sessionToken.mockRejectedValue(new ApiError(0, 'offline', 'network'));
     const timeouts = jest.spyOn(globalThis, 'setTimeout');
     rt.listen(jest.fn());
     const delays: number[] = [];

@@ -4,8 +4,10 @@
 // The channel on Node's ws, the WebSocket of the benchmark and the journeys: a service that cuts the connection
 // during the handshake must lead to a reconnect, not to an error event that no one listens to.
 import { createServer, type Server, type Socket } from 'node:net';
+import WebSocket from 'ws';
 
-jest.mock('./api', () => ({ ...jest.requireActual('./api'), sessionToken: jest.fn(async () => 'access-1') }));
+import { fakeAppState } from '../../test/fakeSocket';
+import { createChannel, type SocketConstructor } from './index';
 
 let server: Server;
 let accepted = 0;
@@ -29,13 +31,16 @@ afterAll(async () => {
 
 it('reconnects after a connection cut during the handshake, without an unhandled error', async () => {
   const { port } = server.address() as { port: number };
-  process.env.EXPO_PUBLIC_API_BASE = `http://127.0.0.1:${port}`;
-  (globalThis as { WebSocket: unknown }).WebSocket = require('ws');
-  jest.spyOn(Math, 'random').mockReturnValue(0);
   const uncaught: unknown[] = [];
   const onUncaught = (error: unknown) => uncaught.push(error);
   process.on('uncaughtException', onUncaught);
-  const rt: typeof import('./realtime') = require('./realtime');
+  const rt = createChannel({
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    socketUrl: () => `ws://127.0.0.1:${port}/v1/ws`,
+    sessionToken: async () => 'access-1',
+    appState: fakeAppState(),
+    random: () => 0,
+  });
   const stop = rt.listen(() => {});
   try {
     // The first back-off is 500 ms at this random value: a second attempt comes within a second.

@@ -1,0 +1,303 @@
+// The live channel's manager: who listens, the app's foreground state, token renewal, back-off and poll
+// advice. Its state is one of the named states below; a connection (the transport) exists only while opening
+// or live. Each call of createLiveChannel makes an independent channel, so tests build their own.
+import { isSessionRefusal } from '../api';
+import {
+  openTransport,
+  type ChannelEvent,
+  type SocketConstructor,
+  type Timer,
+  type Timers,
+  type Transport,
+} from './transport';
+
+export const RECONNECT_BASE_MS = 1000;
+export const RECONNECT_CAP_MS = 15000;
+export const SYNC_SPREAD_MS = 8000;
+export const SLOW_POLL_MS = 15000;
+export const FAST_POLL_MS = 5000;
+export const FAST_POLL_AFTER_MS = 30000;
+const POLL_FACTOR_MIN = 0.8;
+const POLL_FACTOR_SPREAD = 0.4;
+const REF_RANDOM_DIGITS = 8;
+// The service closes with these: the token was refused; or the channel must stay down (no reconnect).
+export const CLOSE_TOKEN_REFUSED = 4001;
+const CLOSES_WITHOUT_RECONNECT = [4003, 4009];
+
+/** A token request, told apart from any later one by identity. */
+type TokenRequest = { readonly forced: boolean };
+
+/**
+ * - idle: nobody listens. A token request of an earlier listening may still be out; a new first listener
+ *   waits for it instead of asking again.
+ * - fetchingToken: the token for the next connection is on its way.
+ * - opening: the socket exists and its handshake timer runs; "auth" goes out when it opens.
+ * - live: "ready" came; frames flow, the keep-alive runs; the sync timer runs until it has fired.
+ * - waiting: the reconnect timer runs.
+ * - stopped: listeners are there but nothing runs (closed with 4003 or 4009, or the session was refused) until
+ *   the app comes back to the foreground.
+ */
+export type ChannelState<M> =
+  | { name: 'idle'; tokenOnItsWay: TokenRequest | null }
+  | { name: 'fetchingToken'; request: TokenRequest }
+  | { name: 'opening'; transport: Transport<M> }
+  | { name: 'live'; transport: Transport<M>; syncTimer: Timer | null }
+  | { name: 'waiting'; timer: Timer }
+  | { name: 'stopped' };
+
+export type ChannelStateName = ChannelState<unknown>['name'];
+
+export type AppStateSource = {
+  /** Whether that state (or, without one, the app now) is in the foreground. */
+  isForeground(state?: string): boolean;
+  onChange(listener: (state: string) => void): () => void;
+};
+
+export type ChannelDeps<M> = {
+  readMessage: (value: unknown) => M | null;
+  sessionToken: (force: boolean) => Promise<string>;
+  socketUrl: () => string;
+  appState: AppStateSource;
+  /** Defaults to the global WebSocket, looked up at each connection. */
+  WebSocket?: SocketConstructor;
+  /** Default to the global timers, clock and random source, looked up at each use. */
+  timers?: Timers;
+  now?: () => number;
+  random?: () => number;
+};
+
+export type LiveChannel<M> = {
+  /** Adds a listener (held once); the first starts the channel; the returned function ends the subscription. */
+  listen(listener: (event: ChannelEvent<M>) => void): () => void;
+  /** Nothing when the channel is not live: the caller then posts the message with the same ref. */
+  sendLive(ref: string, matchId: number, content: string): Promise<M> | undefined;
+  /** Read marks go only over a live channel; they are never queued. */
+  readLive(matchId: number, messageId: number): void;
+  isLive(): boolean;
+  pollEvery(period: number): number;
+  newRef(): string;
+  state(): ChannelStateName;
+};
+
+const globalTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (timer) => clearInterval(timer),
+};
+
+export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
+  const timers = deps.timers ?? globalTimers;
+  const now = deps.now ?? (() => Date.now());
+  const random = deps.random ?? (() => Math.random());
+  const { appState } = deps;
+
+  let state: ChannelState<M> = { name: 'idle', tokenOnItsWay: null };
+  const listeners = new Set<(event: ChannelEvent<M>) => void>();
+  // What one listening remembers across its connections.
+  let attempts = 0;
+  let everReady = false;
+  let listeningSince = 0;
+  let renewToken = false;
+  let foreground = true;
+  let stopAppState: (() => void) | null = null;
+  // Drawn once, so that the phones of many members do not poll in step.
+  const pollFactor = POLL_FACTOR_MIN + random() * POLL_FACTOR_SPREAD;
+
+  function emit(event: ChannelEvent<M>): void {
+    // A snapshot, so a listener that leaves during the call does not skip the next one; one that has left is
+    // not called any more; one failing listener does not keep the event from the others.
+    for (const listener of [...listeners]) {
+      if (!listeners.has(listener)) continue;
+      try {
+        listener(event);
+      } catch {
+        // the listener's own fault; the channel goes on
+      }
+    }
+  }
+
+  // Stops what the current state runs (its timers, its connection); the caller sets the next state.
+  function leave(): void {
+    switch (state.name) {
+      case 'waiting':
+        timers.clearTimeout(state.timer);
+        return;
+      case 'live':
+        if (state.syncTimer !== null) timers.clearTimeout(state.syncTimer);
+        state.transport.drop();
+        return;
+      case 'opening':
+        state.transport.drop();
+        return;
+    }
+  }
+
+  function scheduleReconnect(): void {
+    leave();
+    if (listeners.size === 0) {
+      state = { name: 'idle', tokenOnItsWay: null };
+      return;
+    }
+    const delay = Math.min(RECONNECT_CAP_MS, RECONNECT_BASE_MS * 2 ** attempts) * (0.5 + random());
+    attempts += 1;
+    const timer = timers.setTimeout(() => {
+      if (state.name === 'waiting' && state.timer === timer) connect();
+    }, delay);
+    state = { name: 'waiting', timer };
+  }
+
+  function connect(): void {
+    if (listeners.size === 0) return;
+    if (state.name === 'fetchingToken' || state.name === 'opening' || state.name === 'live') return;
+    leave();
+    const request: TokenRequest = { forced: renewToken };
+    state = { name: 'fetchingToken', request };
+    let token: Promise<string>;
+    try {
+      token = Promise.resolve(deps.sessionToken(request.forced));
+    } catch (failure) {
+      token = Promise.reject(failure);
+    }
+    token.then(
+      (value) => tokenArrived(request, value),
+      (failure: unknown) => tokenFailed(request, failure),
+    );
+  }
+
+  // True when the request is still the one the channel waits for; a request of an ended listening is let go.
+  function awaited(request: TokenRequest): boolean {
+    if (state.name === 'idle' && state.tokenOnItsWay === request) state = { name: 'idle', tokenOnItsWay: null };
+    return state.name === 'fetchingToken' && state.request === request;
+  }
+
+  function tokenArrived(request: TokenRequest, token: string): void {
+    if (!awaited(request)) return;
+    let transport: Transport<M>;
+    try {
+      transport = openTransport<M>({
+        WebSocket: deps.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor),
+        url: deps.socketUrl(),
+        token,
+        timers,
+        readMessage: deps.readMessage,
+        on: {
+          ready: () => ready(transport),
+          event: (event) => {
+            if (current(transport)) emit(event);
+          },
+          down: (code) => down(transport, code),
+        },
+      });
+    } catch {
+      scheduleReconnect();
+      return;
+    }
+    state = { name: 'opening', transport };
+  }
+
+  function tokenFailed(request: TokenRequest, failure: unknown): void {
+    if (!awaited(request)) return;
+    // A refused refresh ended the session: retrying cannot help, so the channel stays down like after a 4003
+    // (until the app comes back to the foreground or listening starts anew).
+    if (isSessionRefusal(failure)) state = { name: 'stopped' };
+    else scheduleReconnect();
+  }
+
+  function current(transport: Transport<M>): boolean {
+    return (state.name === 'opening' || state.name === 'live') && state.transport === transport;
+  }
+
+  function ready(transport: Transport<M>): void {
+    if (!current(transport)) return;
+    if (state.name === 'live' && state.syncTimer !== null) timers.clearTimeout(state.syncTimer);
+    state = { name: 'live', transport, syncTimer: null };
+    renewToken = false;
+    attempts = 0;
+    transport.transmit({ type: 'presence', active: appState.isForeground() });
+    // The first connection syncs at once; later ones spread out so that a restarted service is not stormed.
+    const syncTimer = timers.setTimeout(
+      () => {
+        if (state.name !== 'live' || state.transport !== transport) return;
+        state = { ...state, syncTimer: null };
+        emit({ type: 'sync' });
+      },
+      everReady ? random() * SYNC_SPREAD_MS : 0,
+    );
+    state = { name: 'live', transport, syncTimer };
+    everReady = true;
+  }
+
+  function down(transport: Transport<M>, code: number | null): void {
+    if (!current(transport)) return;
+    if (code === CLOSE_TOKEN_REFUSED) renewToken = true;
+    if (code !== null && CLOSES_WITHOUT_RECONNECT.includes(code)) {
+      leave();
+      state = { name: 'stopped' };
+    } else {
+      scheduleReconnect();
+    }
+  }
+
+  function onAppState(next: string): void {
+    const nowForeground = appState.isForeground(next);
+    // iOS passes through "inactive" on the way to the background: only a change of foreground counts.
+    if (nowForeground === foreground) return;
+    foreground = nowForeground;
+    if (state.name === 'live') state.transport.transmit({ type: 'presence', active: nowForeground });
+    if (!nowForeground) return;
+    attempts = 0;
+    if (state.name === 'live') {
+      state.transport.keepAlive();
+      emit({ type: 'sync' });
+    } else {
+      // Also revives a channel that the service closed for good, and cuts a waiting back-off short.
+      connect();
+    }
+  }
+
+  function listen(listener: (event: ChannelEvent<M>) => void): () => void {
+    const added = !listeners.has(listener);
+    listeners.add(listener);
+    if (added && listeners.size === 1) {
+      attempts = 0;
+      everReady = false;
+      listeningSince = now();
+      foreground = appState.isForeground();
+      stopAppState = appState.onChange(onAppState);
+      // A token asked for by the listening before is still good for this one.
+      if (state.name === 'idle' && state.tokenOnItsWay) state = { name: 'fetchingToken', request: state.tokenOnItsWay };
+      connect();
+    }
+    let subscribed = true;
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      if (!listeners.delete(listener) || listeners.size > 0) return;
+      stopAppState?.();
+      stopAppState = null;
+      const out = state.name === 'fetchingToken' ? state.request : null;
+      leave();
+      state = { name: 'idle', tokenOnItsWay: out };
+      renewToken = false;
+    };
+  }
+
+  return {
+    listen,
+    sendLive(ref, matchId, content) {
+      return state.name === 'live' ? state.transport.send(ref, matchId, content) : undefined;
+    },
+    readLive(matchId, messageId) {
+      if (state.name === 'live') state.transport.transmit({ type: 'read', matchId, messageId });
+    },
+    isLive: () => state.name === 'live',
+    pollEvery(period) {
+      if (state.name === 'live') return period;
+      if (!everReady && now() - listeningSince > FAST_POLL_AFTER_MS) return FAST_POLL_MS * pollFactor;
+      return SLOW_POLL_MS * pollFactor;
+    },
+    newRef: () => `${now().toString(36)}-${random().toString(36).slice(2, 2 + REF_RANDOM_DIGITS)}`,
+    state: () => state.name,
+  };
+}
