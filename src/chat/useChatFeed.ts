@@ -8,7 +8,7 @@ import { isForeground } from '../platform/appState';
 import { messageOf } from '../ui/hooks';
 import { mergeOne, mergePage } from './merge';
 import { maybeStored, sendFailureOf } from './sendFailure';
-import { fetchMessages, fetchOlderMessages, sendMessage, type ChatMessage } from './service';
+import { chatMessageOf, fetchMessages, fetchOlderMessages, sendMessage, type ChatMessage } from './service';
 
 export const POLL_TICK_MS = 1000;
 export const LIVE_POLL_MS = 30000;
@@ -147,13 +147,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
   const handIn = useReadMarks(matchId);
 
   // A page at once, then one whenever the channel's period has passed since the last fetch began.
-  useEffect(() => {
-    void fetchPage();
-    const tick = setInterval(() => {
-      if (Date.now() - fetch.current.startedAt >= pollEvery(LIVE_POLL_MS)) void fetchPage();
-    }, POLL_TICK_MS);
-    return () => clearInterval(tick);
-  }, [fetchPage]);
+  useEffect(() => startPolling(fetchPage, () => fetch.current.startedAt), [fetchPage]);
 
   useEffect(
     () =>
@@ -165,7 +159,10 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         }
         if (event.matchId !== matchId) return;
         if (event.type === 'message') {
-          const message = event.ref && event.message.mine ? { ...event.message, ref: event.ref } : event.message;
+          // The channel reads its frames already; a record that still cannot be shown is left out.
+          const record = chatMessageOf(event.message);
+          if (!record) return;
+          const message = event.ref && record.mine ? { ...record, ref: event.ref } : record;
           absorb([message]);
           if (event.ref) setNotice('');
           if (!message.mine && isForeground()) handIn(message.messageId);
@@ -204,6 +201,14 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
   const discard = useCallback((ref: string) => setPending((rows) => rows.filter((r) => r.ref !== ref)), []);
 
   return { messages, pending, notice, setNotice, fetchPage, loadOlder, olderDone, olderBusy, send, retry, discard };
+}
+
+function startPolling(fetchPage: () => Promise<void>, lastStart: () => number): () => void {
+  void fetchPage();
+  const tick = setInterval(() => {
+    if (Date.now() - lastStart() >= pollEvery(LIVE_POLL_MS)) void fetchPage();
+  }, POLL_TICK_MS);
+  return () => clearInterval(tick);
 }
 
 // Over the socket when it is live, else by request; a socket that goes down under the send hands it to the
