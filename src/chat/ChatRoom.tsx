@@ -18,7 +18,6 @@ import { fetchChatStatus, leaveMatch, openChat, type ChatMessage, type ChatStatu
 import { useChatFeed, type PendingMessage } from './useChatFeed';
 
 export const MESSAGE_MAX = 1000;
-const APPOINTMENT_MARK = '📅';
 const LOAD_FAILED = '불러오지 못했습니다.';
 const OPEN_FAILED = '열지 못했습니다.';
 const LEAVE_FAILED = '처리하지 못했습니다.';
@@ -44,7 +43,8 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
   const [ended, setEnded] = useState(match.ended);
   const [status, setStatus] = useState<ChatStatus | null>(null);
   const [opening, setOpening] = useState(false);
-  const [compare, setCompare] = useState<Comparison | null>(null);
+  // The comparison feeds the chat helper and the appointment sheet's course.
+  const [, setCompare] = useState<Comparison | null>(null);
   const [replyTime, setReplyTime] = useState<string | null>(null);
   const [, setAppointmentCounter] = useState(0);
   const [detailOpen, setDetailOpen] = useState(false);

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { Notices } from '../account/Notices';
+import { ChatRoom } from '../chat/ChatRoom';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
@@ -55,8 +56,8 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
   ),
 };
 
-// The open chat fills the screen; until the chat room exists a tapped match opens the connections tab.
-export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = null;
+// The open chat fills the screen.
+export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = ChatRoom;
 
 export function hasOverlay(key: OverlayKey): boolean {
   return key in OVERLAYS;
