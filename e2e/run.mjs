@@ -8,10 +8,13 @@ import { after } from 'node:test';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
+import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
+import { tournamentJourneys } from './tournament.mjs';
+import { traitsJourneys } from './traits.mjs';
 
 if (process.argv.includes('--shots')) {
   await import('./shots.mjs');
@@ -32,5 +35,8 @@ if (process.argv.includes('--shots')) {
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);
+  tournamentJourneys(harness);
+  detailJourneys(harness);
   accessJourneys(harness);
+  traitsJourneys(harness);
 }

@@ -1,7 +1,7 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
-// notices, rating, My page and a dialog in e2e/.out/shots/, for a look: once at the standard text size and
-// once at twice that (the browser's root font size at 200 %, as a member's larger text setting gives),
-// the latter named x2-….
+// notices, rating, My page, a dialog, the traits test, the tournament and its sheets in e2e/.out/shots/, for
+// a look: once at the standard text size and once at twice that (the browser's root font size at 200 %, as a
+// member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -17,12 +17,14 @@ import {
   openApp,
   REQUIRED_CONSENTS,
   see,
+  seeButton,
   seeHeading,
   seeText,
   verify,
 } from './app.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
+import { memberOnToday, startFromToday } from './tournament.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
 
@@ -116,6 +118,14 @@ async function activeMemberShots(harness, shot, percent) {
   await see(page, page.getByRole('alertdialog', { name: '프로필 수정', exact: true }), 'the confirmation of editing');
   await shot('15-dialog', page);
   await button(page, '취소').click();
+
+  await button(page, '관심사 · 성향 테스트').click();
+  await seeHeading(page, '관심사 · 성향 테스트');
+  await shot('16-traits', page);
+  await scrollToTop(page.getByRole('heading', { name: '기본 5문항', exact: true }));
+  await shot('17-traits-questions', page);
+  await scrollToTop(page.getByText('저장된 나의 성향', { exact: true }));
+  await shot('18-traits-radar', page);
   await page.context().close();
 }
 
@@ -159,6 +169,77 @@ async function onboardingShots(harness, shot, percent) {
   return page;
 }
 
+/** A new member's 8-candidate tournament: a duel, the revive strip, the result and its aftermath. */
+async function tournamentShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { api } = await memberOnToday(harness, page);
+  // With the traits test answered the detail draws the comparison radar.
+  const test = await api.get('/me/traits');
+  await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % 3])) });
+  let state = await startFromToday(page, api, 8);
+  await shot('20-duel', page);
+  // The first candidate in depth: the photo pager, then the value radar further down.
+  const [first] = state.pair;
+  await button(page, `${first.nickname} 자세히 보기`).click();
+  await seeButton(page, `${first.nickname}님 선택`);
+  await seeText(page, '가치관 비교');
+  await shot('20a-detail', page);
+  await scrollToTop(page.getByText('가치관 비교', { exact: true }));
+  await shot('20b-detail-radar', page);
+  await button(page, '← 비교로').click();
+  await page.getByRole('button', { name: `${first.nickname}님 선택`, exact: true }).waitFor({ state: 'detached' });
+  let shotRevive = false;
+  while (state.status === 'PLAYING') {
+    if (!shotRevive && state.revive) {
+      await seeText(page, `방금 ${state.revive.nickname}님이 아쉬운가요?`);
+      await shot('21-duel-revive', page);
+      shotRevive = true;
+    }
+    await button(page, `${state.pair[0].nickname} 선택`).click();
+    const before = state;
+    for (;;) {
+      state = (await api.get('/tournaments')).current;
+      if (state.status !== 'PLAYING' || state.matchNo !== before.matchNo || state.round !== before.round) break;
+      await page.waitForTimeout(100);
+    }
+  }
+  await seeHeading(page, '마지막까지 남은 분');
+  await shot('22-result', page);
+  await field(page, `한마디 (선택) · ${state.message.price}하트`).fill('전시 좋아하세요?');
+  await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
+  await shot('23-result-decision', page);
+  await button(page, '♥ 호감 보내기').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
+  await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
+  await shot('24-match-alert', page);
+  await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
+  await seeText(page, '호감을 보냈어요.');
+  await shot('25-aftermath', page);
+  await page.context().close();
+}
+
+/** A candidate opened in depth on its second photo, and the report sheet filled in. */
+async function sheetShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { api } = await memberOnToday(harness, page);
+  const state = await startFromToday(page, api, 4);
+  const shown = state.pair.reduce((a, b) => (b.photos.length > a.photos.length ? b : a));
+  await button(page, `${shown.nickname} 자세히 보기`).click();
+  await see(page, page.getByRole('heading', { name: new RegExp(`^${shown.nickname} · \\d+$`) }), 'the member detail');
+  // A swipe to the second photo, as the browser pages it.
+  await page.getByTestId('photo-pager').evaluate((pager) => {
+    pager.scrollLeft = pager.clientWidth;
+  });
+  await see(page, page.getByRole('img', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
+  await shot('30-detail-second-photo', page);
+  await button(page, '신고·차단').click();
+  await seeText(page, `${shown.nickname} 신고·차단`);
+  await page.getByRole('checkbox', { name: '금전 요구·사기 의심', exact: true }).click();
+  await field(page, '자세한 내용 (선택)').fill('처음부터 계좌번호를 물어봤어요.');
+  await shot('31-report', page);
+  await page.context().close();
+}
+
 async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -180,6 +261,8 @@ async function main() {
       };
       waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
       await activeMemberShots(harness, shot, percent);
+      await tournamentShots(harness, shot, percent);
+      await sheetShots(harness, shot, percent);
     }
 
     await harness.service.stop();

@@ -15,6 +15,7 @@ import meRoutes from './routes/me';
 import noticesRoutes from './routes/notices';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
+import safetyRoutes from './routes/safety';
 import tournamentsRoutes from './routes/tournaments';
 import traitRoutes from './routes/traits';
 import { checkBearer } from './sessions';
@@ -38,6 +39,7 @@ const AREAS: Area[] = [
   mannerRoutes,
   noticesRoutes,
   pushRoutes,
+  safetyRoutes,
   devRoutes,
 ];
 

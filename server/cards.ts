@@ -4,6 +4,7 @@ import { matchesOf } from './chat';
 import type { Context } from './context';
 import { ageOf } from './dates';
 import { refuse } from './refusal';
+import { blockedBetween } from './safety';
 import type { Member } from './store';
 import { AXES, scoresOf } from './traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from './trust';
@@ -73,6 +74,12 @@ export function showable(ctx: Context, id: number): Member | null {
   return member && member.status === 'ACTIVE' ? member : null;
 }
 
+/** A member who can be shown to the viewer: showable, and neither of the two blocked the other. */
+export function shownTo(ctx: Context, viewerId: number, id: number): Member | null {
+  const member = showable(ctx, id);
+  return member && !blockedBetween(ctx, viewerId, id) ? member : null;
+}
+
 /** The service introduced `otherId` to the viewer: in a tournament, by a like either way, or by a match. */
 export function introduced(ctx: Context, viewerId: number, otherId: number): boolean {
   if (viewerId === otherId) return false;
@@ -86,7 +93,7 @@ export function introduced(ctx: Context, viewerId: number, otherId: number): boo
 
 /** The member the viewer asks about, or a 404 that does not tell a stranger from a missing member. */
 export function visibleMember(ctx: Context, viewer: Member, otherId: number): Member {
-  const other = showable(ctx, otherId);
+  const other = shownTo(ctx, viewer.id, otherId);
   if (!other || !introduced(ctx, viewer.id, other.id)) refuse(404, MEMBER_NOT_FOUND);
   return other;
 }

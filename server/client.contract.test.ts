@@ -69,7 +69,7 @@ type Client = {
   api: { authHeaders(): Record<string, string>; photoSource(id: string | number): { uri: string; headers: Record<string, string> } };
   onboarding: {
     fetchRegions(): Promise<{ sidos: string[]; regions: Record<string, string[]> }>;
-    fetchTraits(): Promise<{ interests: string[]; interestMin: number; interestMax: number; interestGroups: { name: string; items: string[] }[]; questions: { id: string | number; stage: string; options: string[] }[]; answers: Record<string, number> }>;
+    fetchTraits(): Promise<{ interests: string[]; interestMin: number; interestMax: number; interestGroups: { name: string; items: string[] }[]; questions: { id: string | number; stage: string; options: string[] }[]; answers: Record<string, number>; axes: string[]; scores: (number | null)[] }>;
     saveTraits(body: { interests?: string[]; answers?: Record<string, number> }): Promise<void>;
   };
   tournament: {
@@ -107,6 +107,20 @@ type Client = {
     readNotices(): Promise<void>;
   };
   push: { setupPush(): Promise<string>; unregisterPush(): Promise<void> };
+  detail: {
+    fetchDetail(memberId: number): Promise<{
+      card: Card | null;
+      compare: { reasons: string[]; axes: string[]; mine: number[] | null; theirs: number[] | null; categories: { name: string; common: number }[]; starters: string[] } | null;
+      trust: { temperature: number } | null;
+      activeTime: string | null;
+    }>;
+  };
+  safety: {
+    reportMember(targetId: number, reason: string, detail: string): Promise<void>;
+    blockMember(targetId: number): Promise<void>;
+    unblockMember(memberId: number): Promise<void>;
+    fetchBlocks(): Promise<{ memberId: number; nickname: string }[]>;
+  };
 };
 
 const DEV = 'dev';
@@ -141,6 +155,8 @@ function phone(): Client {
       rating: require('../src/safety/rating'),
       notices: require('../src/account/notices'),
       push: require('../src/shell/push'),
+      detail: require('../src/tournament/detail'),
+      safety: require('../src/safety/service'),
     };
   });
   return loaded;
@@ -511,5 +527,56 @@ describe('the client against the service', () => {
 
     await rater.app.account.startEdit();
     expect((await rater.app.account.fetchMe()).status).toBe('PENDING_PROFILE');
+  });
+
+  it('opens a candidate in depth, reports one and blocks the other, lists and lifts the blocks', async () => {
+    await open();
+    const { app } = await onboarded('M', '시험태오');
+    const { tournament, detail, safety } = app;
+    await service.call({ method: 'PUT', url: '/v1/me/preferences', token: app.api.authHeaders().Authorization.slice(7), payload: WIDE });
+    await tournament.startTournament(4, (await tournament.fetchHome()).options[0].price);
+    const [first, second] = (await tournament.fetchHome()).current!.pair;
+
+    const shown = readAsAnswered(await detail.fetchDetail(first.memberId), `GET /discovery/members/${first.memberId}`);
+    expect(shown.card).toMatchObject({ memberId: first.memberId, nickname: first.nickname });
+    expect(shown.compare!.axes.length).toBeGreaterThan(2);
+    expect(shown.compare!.categories.length).toBeGreaterThan(0);
+    expect(shown.trust).toMatchObject({ temperature: expect.any(Number) });
+    expect(await load(app.chat.memberPhoto(shown.card!.photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
+
+    await safety.reportMember(first.memberId, 'FAKE', '');
+    expect(answered.get('POST /safety/reports')).toBeNull();
+    const after = (await tournament.fetchHome()).current!;
+    expect(after.pair.map((c) => c.memberId)).not.toContain(first.memberId);
+    await expect(detail.fetchDetail(first.memberId)).rejects.toMatchObject({ name: 'ApiError', status: 404, message: '회원을 찾을 수 없습니다.' });
+    await safety.blockMember(second.memberId);
+    const blocks = readAsAnswered(await safety.fetchBlocks(), 'GET /safety/blocks');
+    expect(blocks).toEqual([
+      { memberId: second.memberId, nickname: second.nickname },
+      { memberId: first.memberId, nickname: first.nickname },
+    ]);
+    await expect(safety.reportMember(second.memberId, 'SPAM', '')).rejects.toMatchObject({ status: 400, message: '신고 사유를 골라 주세요.' });
+
+    await safety.unblockMember(first.memberId);
+    expect(await safety.fetchBlocks()).toEqual([{ memberId: second.memberId, nickname: second.nickname }]);
+    expect((await detail.fetchDetail(first.memberId)).card?.memberId).toBe(first.memberId);
+  });
+
+  it('the traits test: the screen saves interests and every answer at once, the scores fill, Today stops inviting', async () => {
+    await open();
+    const { app } = await onboarded('F', '시험성향');
+    expect((await app.tournament.fetchHome()).needsTraits).toBe(true);
+    const test = await app.onboarding.fetchTraits();
+    const interests = test.interestGroups.flatMap((g) => g.items).slice(0, test.interestMax);
+    // As the screen sends it: the whole map, a refining answer among the basic ones.
+    const answers = Object.fromEntries(
+      test.questions.filter((q, at) => q.stage === 'basic' || at === test.questions.length - 1).map((q) => [String(q.id), 0]),
+    );
+    await app.onboarding.saveTraits({ interests, answers });
+    const saved = readAsAnswered(await app.onboarding.fetchTraits(), 'GET /me/traits');
+    expect(saved).toMatchObject({ interests, answers });
+    expect(saved.scores).toHaveLength(saved.axes.length);
+    expect(saved.scores.every((score) => typeof score === 'number' && score >= 0 && score <= 5)).toBe(true);
+    expect((await app.tournament.fetchHome()).needsTraits).toBe(false);
   });
 });

@@ -16,6 +16,7 @@ import { forgetLikes } from './likes';
 import { forgetMatches } from './chat';
 import { forgetAppointments } from './appointments';
 import { forgetRatings } from './trust';
+import { forgetSafety } from './safety';
 
 /** Time and timers, replaceable so tests can move time on by hand. */
 export type Clock = {
@@ -53,6 +54,7 @@ const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
   forgetPreference,
   forgetNotices,
   forgetPush,
+  forgetSafety,
 ];
 
 /** Loads the snapshot (or seeds the demo data into a fresh store) and resumes pending reviews. */

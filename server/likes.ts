@@ -2,12 +2,13 @@
 // already liked the sender makes a match. A like whose message looks like a phone number or a messenger id
 // is held (PENDING) until an operator lets it through (then it is delivered) or refuses it (NOT_DELIVERED,
 // the hearts spent on it come back). Demo members like back at once as DEMO_LIKE_BACK says.
-import { showable, cardOf, type Card } from './cards';
+import { cardOf, shownTo, type Card } from './cards';
 import { createMatch, matchBetween } from './chat';
 import type { Context } from './context';
 import { koreaTime } from './dates';
 import { charge, grant, quote, type PriceKey } from './hearts';
 import { MALFORMED, refuse } from './refusal';
+import { blockedBetween } from './safety';
 import type { DemoLikeBack } from './settings';
 import type { Member } from './store';
 
@@ -100,6 +101,12 @@ function matchUp(ctx: Context, like: Like, answered: Like): number {
 
 /** Hands a like to its recipient: a match when the recipient liked first or is a demo member who likes back. */
 function deliver(ctx: Context, like: Like): number | null {
+  // A like between members who blocked each other reaches nobody: it stays unseen on both sides.
+  if (blockedBetween(ctx, like.from, like.to)) {
+    like.status = 'WAITING';
+    ctx.store.changed();
+    return null;
+  }
   const first = waitingLike(ctx, like.to, like.from);
   if (first) return matchUp(ctx, like, first);
   like.status = 'WAITING';
@@ -151,7 +158,7 @@ export function sendLike(ctx: Context, from: Member, to: Member, order: LikeOrde
 
 /** The viewer's answer to a received like. */
 export function react(ctx: Context, viewer: Member, otherId: number, action: 'LIKE' | 'PASS'): { matchId: number | null; pending: boolean } {
-  const other = showable(ctx, otherId);
+  const other = shownTo(ctx, viewer.id, otherId);
   const received = other && waitingLike(ctx, other.id, viewer.id);
   if (!other || !received || received.answered) refuse(404, NO_LIKE);
   if (action === 'PASS') {
@@ -177,18 +184,18 @@ const newestFirst = (a: Like, b: Like) => b.atMs - a.atMs || b.id - a.id;
 /** Likes that reached the viewer and wait for an answer: super likes on top, then the newest. */
 export function receivedOf(ctx: Context, viewer: Member): Card[] {
   return allLikes(ctx)
-    .filter((l) => l.to === viewer.id && l.status === 'WAITING' && !l.answered && showable(ctx, l.from))
+    .filter((l) => l.to === viewer.id && l.status === 'WAITING' && !l.answered && shownTo(ctx, viewer.id, l.from))
     .sort((a, b) => Number(b.superLike) - Number(a.superLike) || newestFirst(a, b))
-    .map((l) => cardOf(ctx, viewer, showable(ctx, l.from)!, { superLike: l.superLike, likeMessage: l.message }));
+    .map((l) => cardOf(ctx, viewer, shownTo(ctx, viewer.id, l.from)!, { superLike: l.superLike, likeMessage: l.message }));
 }
 
 /** Every like the viewer sent, newest first, with its fate. */
 export function sentOf(ctx: Context, viewer: Member) {
   return allLikes(ctx)
-    .filter((l) => l.from === viewer.id && showable(ctx, l.to))
+    .filter((l) => l.from === viewer.id && shownTo(ctx, viewer.id, l.to))
     .sort(newestFirst)
     .map((l) => ({
-      ...cardOf(ctx, viewer, showable(ctx, l.to)!, { superLike: l.superLike, likeMessage: l.message }),
+      ...cardOf(ctx, viewer, shownTo(ctx, viewer.id, l.to)!, { superLike: l.superLike, likeMessage: l.message }),
       status: statusOf(ctx, l),
       sentAt: l.sentAt,
     }));

@@ -15,6 +15,7 @@ import type { Notice } from './notices';
 import { drawPortrait, type Portrait } from './portrait';
 import type { PushPrefs, PushSent } from './push';
 import type { Tournament } from './tournament';
+import type { Block, Report } from './safety';
 import type { Rating } from './trust';
 
 /** How long after a change the snapshot is written, so a burst of changes costs one write. */
@@ -136,6 +137,10 @@ export type Data = {
   pushPrefs: Record<string, PushPrefs>;
   /** What was sent to each member's phones, newest first (no push provider is reached from here). */
   pushes: Record<string, PushSent[]>;
+  /** "{blocker id}:{blocked id}" → the block. */
+  blocks: Record<string, Block>;
+  /** By report id. */
+  reports: Record<string, Report>;
 };
 
 /**
@@ -149,7 +154,8 @@ export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
 type Tables = { [K in keyof Data]: Data[K] extends Record<string, unknown> ? K : never }[keyof Data];
 const TABLES: Tables[] = [
   'members', 'photos', 'refreshTokens', 'accessTokens', 'hearts', 'preferences', 'tournaments', 'seen', 'passes',
-  'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes',
+  'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes', 'blocks',
+  'reports',
 ];
 
 export function emptyData(): Data {

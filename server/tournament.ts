@@ -6,7 +6,7 @@
 // who go on. One loser per tournament may be revived: the loser of the match just played goes on to the
 // next round (a round that ends up odd lets its last entrant through without a match). A tournament stays
 // open until the end of the Korean day after it began.
-import { cardOf, fullScores, showable } from './cards';
+import { cardOf, fullScores, shownTo } from './cards';
 import { matchBetween } from './chat';
 import type { Context } from './context';
 import { addDays, koreaDay } from './dates';
@@ -16,6 +16,7 @@ import { addPass, MESSAGE_HIDDEN, MESSAGE_MAX, sendLike, type LikeOutcome } from
 import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
 import { MALFORMED, refuse } from './refusal';
 import { REGION_TABLE } from './regions';
+import { blockedBetween } from './safety';
 import { ADULT_AGE } from './routes/me';
 import { table, type Member } from './store';
 import { INTEREST_MIN } from './traits';
@@ -81,7 +82,7 @@ export function candidatesOf(ctx: Context, viewer: Member): Member[] {
   return ctx.store.members().filter((m) => {
     if (!m.demo || m.status !== 'ACTIVE' || m.id === viewer.id) return false;
     if (passes.has(m.id) || liked.has(m.id) || (seen[String(m.id)] ?? -Infinity) > since) return false;
-    if (matchBetween(ctx, viewer.id, m.id)) return false;
+    if (matchBetween(ctx, viewer.id, m.id) || blockedBetween(ctx, viewer.id, m.id)) return false;
     openConditions(ctx, m);
     return fitBothWays(ctx, viewer, m);
   });
@@ -119,7 +120,7 @@ const playing = (t: Tournament) => t.champion === null && t.championAction === n
 /** Drops entrants who can no longer be shown, lets an odd one out through, and moves on between rounds. */
 function settle(ctx: Context, t: Tournament): void {
   if (!playing(t)) return;
-  const present = (id: number) => !!showable(ctx, id);
+  const present = (id: number) => !!shownTo(ctx, t.memberId, id);
   t.queue = t.queue.filter(present);
   t.next = t.next.filter(present);
   if (t.lastLoser && !present(t.lastLoser.memberId)) t.lastLoser = null;
@@ -231,7 +232,7 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
 
   if (who === 'CHAMPION' && (action === 'LIKE' || action === 'PASS')) {
     if (t.championAction !== null) refuse(409, '이미 결정했어요.');
-    const champion = t.champion === null ? null : showable(ctx, t.champion);
+    const champion = t.champion === null ? null : shownTo(ctx, member.id, t.champion);
     if (!champion) refuse(409, '지금은 볼 수 없는 분이에요.');
     if (action === 'PASS') {
       t.championAction = 'PASS';
@@ -255,7 +256,7 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
   if (who === 'SECOND' && action === 'LIKE') {
     if (t.championAction === null) refuse(409, '먼저 1위에게 호감을 보낼지 정해 주세요.');
     if (t.secondLiked) refuse(409, '이미 2위에게도 호감을 보냈어요.');
-    const second = t.runnerUp === null ? null : showable(ctx, t.runnerUp);
+    const second = t.runnerUp === null ? null : shownTo(ctx, member.id, t.runnerUp);
     if (!second) refuse(409, '지금은 볼 수 없는 분이에요.');
     const outcome = sendLike(ctx, member, second, { superLike: false, message: '', second: true, shown: { secondLike: shown.second } });
     t.secondLiked = true;
@@ -278,12 +279,12 @@ function offer(ctx: Context, member: Member, key: PriceKey, on: boolean) {
 /** The TournamentState record. */
 export function stateOf(ctx: Context, member: Member, t: Tournament) {
   const card = (id: number | null) => {
-    const other = id === null ? null : showable(ctx, id);
+    const other = id === null ? null : shownTo(ctx, member.id, id);
     return other ? cardOf(ctx, member, other) : null;
   };
   const isPlaying = playing(t);
   const remaining = isPlaying ? t.queue.length + t.next.length - 1 : 0;
-  const loser = isPlaying && t.lastLoser ? showable(ctx, t.lastLoser.memberId) : null;
+  const loser = isPlaying && t.lastLoser ? shownTo(ctx, member.id, t.lastLoser.memberId) : null;
   const decided = t.championAction !== null;
   const champion = card(t.champion);
   const runnerUp = card(t.runnerUp);

@@ -7,7 +7,7 @@
 // Operator endpoints (with DEV_TOKEN): GET /dev/likes (held likes), POST /dev/likes/:id/approve,
 // POST /dev/likes/:id/reject, POST /dev/members/:id/likes {to, super?, message?} (a free like from :id).
 import type { FastifyInstance } from 'fastify';
-import { introduced, MEMBER_NOT_FOUND, showable, visibleMember } from '../cards';
+import { introduced, MEMBER_NOT_FOUND, shownTo, visibleMember } from '../cards';
 import type { Context } from '../context';
 import { memberDetailOf } from '../detail';
 import { checkShown, fieldsOf, idParam } from '../input';
@@ -41,7 +41,7 @@ export default function discoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const viewer = memberOf(request);
     const id = idParam(request, 'photoId');
     const owner = ctx.store.photo(id)?.memberId;
-    const allowed = owner !== undefined && (owner === viewer.id || (!!showable(ctx, owner) && introduced(ctx, viewer.id, owner)));
+    const allowed = owner !== undefined && (owner === viewer.id || (!!shownTo(ctx, viewer.id, owner) && introduced(ctx, viewer.id, owner)));
     const bytes = allowed ? ctx.store.photoBytes(id) : null;
     if (!bytes) refuse(404, NO_PHOTO);
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);

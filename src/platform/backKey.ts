@@ -12,3 +12,8 @@ export function bindBackKey(handler: () => void): () => void {
 
 // The system delivers the key without being asked.
 export function listenForBackKey(): void {}
+
+// A sheet on the phone is a Modal, whose window takes the back key itself: no layer to keep here.
+export function bindLayerBack(_close: () => void): () => void {
+  return () => {};
+}

@@ -1,13 +1,15 @@
 // The browser has no back key of ours; Escape and the browser's back button serve, with the same rule: the
 // newest binding takes the press. While a dialog is up the key is the dialog's: it is cancelled, and the
-// screen below does not act as well.
+// screen below does not act as well. A sheet over the screens (a layer) takes the key before any screen's
+// binding, whenever that was made: the sheet on top closes, the screen below stays.
 //
 // Each binding holds one history entry above the page's own, so the back button has something of ours to
-// go back over instead of leaving the app: `depth` in the entry's state counts them. After every change the
-// entries are brought in line with the bindings (pushed, or gone back over quietly).
+// go back over instead of leaving the app: `depth` in the entry's state counts them, one per layer too. After
+// every change the entries are brought in line with the bindings (pushed, or gone back over quietly).
 import { cancelDialog, dialogShown } from './dialog';
 
 const bindings: (() => void)[] = [];
+const layers: (() => void)[] = [];
 let listening = false;
 // Pops that the reconciling itself caused: they are no back presses.
 let quietPops = 0;
@@ -23,7 +25,7 @@ function reconcile(): void {
   // A page without a history (a test's stand-in window) has only the Escape key.
   if (typeof window.history?.pushState !== 'function') return;
   const depth = depthOf(window.history.state);
-  const wanted = bindings.length;
+  const wanted = bindings.length + layers.length;
   if (depth < wanted) {
     for (let d = depth + 1; d <= wanted; d += 1) window.history.pushState({ ...window.history.state, mirelux: d }, '');
   } else if (depth > wanted) {
@@ -41,11 +43,12 @@ function scheduleReconcile(): void {
 
 function back(): void {
   if (dialogShown()) cancelDialog();
+  else if (layers.length > 0) layers[layers.length - 1]();
   else bindings[bindings.length - 1]?.();
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || (bindings.length === 0 && !dialogShown())) return;
+  if (event.key !== 'Escape' || (bindings.length === 0 && layers.length === 0 && !dialogShown())) return;
   event.preventDefault();
   back();
 }
@@ -57,7 +60,7 @@ function onPopState(): void {
     return;
   }
   // Forward over entries of ours is no back press: they are gone back over again.
-  if (depthOf(window.history.state) >= bindings.length) {
+  if (depthOf(window.history.state) >= bindings.length + layers.length) {
     scheduleReconcile();
     return;
   }
@@ -81,6 +84,19 @@ export function bindBackKey(handler: () => void): () => void {
   return () => {
     const at = bindings.lastIndexOf(binding);
     if (at >= 0) bindings.splice(at, 1);
+    scheduleReconcile();
+  };
+}
+
+/** A layer over the screens (a sheet) that closes on the back key while it is bound. */
+export function bindLayerBack(close: () => void): () => void {
+  listenForBackKey();
+  const layer = () => close();
+  layers.push(layer);
+  scheduleReconcile();
+  return () => {
+    const at = layers.lastIndexOf(layer);
+    if (at >= 0) layers.splice(at, 1);
     scheduleReconcile();
   };
 }

@@ -187,6 +187,66 @@ describe('notice targets', () => {
   });
 });
 
+describe('the tournament overlay', () => {
+  const OFF = { mode: 'OFF', price: 0, freeLeft: 0 };
+  const card = (memberId: number, nickname: string) => ({ memberId, nickname, age: 29, region: '서울', job: '교사', photos: [] });
+  const result = {
+    id: 31,
+    status: 'DONE',
+    round: '결승',
+    matchNo: 1,
+    matches: 1,
+    progress: 1,
+    pair: [],
+    revive: null,
+    champion: card(5, '별'),
+    runnerUp: card(6, '달'),
+    championAction: null,
+    secondLiked: false,
+    superLike: OFF,
+    message: OFF,
+    secondLike: OFF,
+  };
+  const home = (current: object | null) => ({ hearts: 9, cooldownDays: 3, needsSetup: false, needsTraits: false, options: [{ size: 4, price: 0, freeLeft: 1, available: true }], current });
+
+  function showToday(tournaments: object) {
+    const service = fakeService({
+      'GET /matches': ok([match(1, 2)]),
+      'GET /tournaments': ok(tournaments),
+      'GET /notices': ok({ items: [], unread: 0 }),
+      'GET /manner/pending': ok({ items: [], compliments: {} }),
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn(async () => {})} onWithdraw={jest.fn()} error="" />);
+    return { service, loads: () => service.sent('GET /matches').length };
+  }
+
+  it('a successful start opens the tournament at once; leaving it shows Today again', async () => {
+    const { service } = showToday(home(null));
+    const alerts = captureAlerts();
+    service.on('POST /tournaments', ok());
+    fireEvent.press(await screen.findByRole('button', { name: '4강 시작 · 오늘 무료 1번' }));
+    service.on('GET /tournaments', ok(home(result)));
+    await alerts.press('시작');
+    expect(await screen.findByText('마지막까지 남은 분')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '오늘' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '← 나중에 이어하기' }));
+    expect(await screen.findByRole('button', { name: '결과 확인하기' })).toBeTruthy();
+  });
+
+  it('a match from the result lands on the connections tab with the list reloaded', async () => {
+    const { service, loads } = showToday(home(result));
+    const alerts = captureAlerts();
+    service.on('POST /tournaments/31/like', ok({ state: home({ ...result, championAction: 'LIKE' }), matchId: 70, messageSkipped: false, pending: false }));
+    fireEvent.press(await screen.findByRole('button', { name: '결과 확인하기' }));
+    fireEvent.press(await screen.findByRole('button', { name: '♥ 호감 보내기' }));
+    await alerts.press('보내기');
+    const before = loads();
+    await alerts.press('대화하러 가기');
+    expect(await screen.findByRole('tab', { name: '인연 2' })).toBeSelected();
+    expect(loads()).toBe(before + 1);
+  });
+});
+
 describe('My page', () => {
   it('asks before editing, then starts the edit and reloads the member', async () => {
     const { service, props } = show();
@@ -239,5 +299,44 @@ describe('My page', () => {
     view.rerender(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="로그아웃하지 못했습니다. 다시 시도해 주세요." />);
     expect(screen.getAllByRole('alert')[0]).toHaveTextContent('로그아웃하지 못했습니다. 다시 시도해 주세요.');
     expect(service.sent('POST /me/edit')).toHaveLength(1);
+  });
+});
+
+describe('the traits test', () => {
+  const TRAITS = {
+    interests: [],
+    interestMin: 1,
+    interestMax: 3,
+    interestGroups: [{ name: '문화', items: ['영화'] }],
+    questions: [{ id: 'b1', stage: 'basic', text: '주말 활동', options: ['나간다', '쉰다'] }],
+    answers: {},
+    axes: ['활동성'],
+    scores: [null],
+  };
+  const HOME = { hearts: 0, cooldownDays: 7, needsSetup: false, needsTraits: true, options: [], current: null };
+
+  it.each([
+    ['the My page button', 'my', '관심사 · 성향 테스트'],
+    ['Today’s invitation', 'today', '성향 테스트 하기'],
+  ])('opens from %s and its back link returns to that tab', async (_name, tab, button) => {
+    fakeService({
+      'GET /matches': ok([]),
+      'GET /manner/me': ok(null),
+      'GET /tournaments': ok(HOME),
+      'GET /notices': ok({ items: [], unread: 0 }),
+      'GET /manner/pending': ok({ items: [] }),
+      'GET /me/traits': ok(TRAITS),
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: tab === 'my' ? '마이' : '오늘' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await advance(0);
+    expect(screen.getByRole('heading', { name: '관심사 · 성향 테스트' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '나간다' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
+    await advance(0);
+    expect(screen.getByRole('tab', { name: tab === 'my' ? '마이' : '오늘' })).toBeSelected();
   });
 });

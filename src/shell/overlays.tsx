@@ -4,7 +4,9 @@ import type { ComponentType } from 'react';
 
 import { Notices } from '../account/Notices';
 import type { Match } from '../chat/service';
+import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
+import { Tournament } from '../tournament/Tournament';
 
 export type OverlayKey =
   | 'tournament'
@@ -36,7 +38,11 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 ]);
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
+  tournament: ({ close, open, showConnections }) => (
+    <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
+  ),
   rating: ({ close }) => <Rating onBack={close} />,
+  traits: ({ close }) => <Traits onBack={close} />,
   notices: ({ close, open, showConnections }) => (
     <Notices
       onBack={close}

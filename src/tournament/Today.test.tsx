@@ -192,6 +192,21 @@ describe('Today', () => {
     expect(props.onTournament).toHaveBeenCalledTimes(1);
   });
 
+  it('a start asked for after an earlier success goes out and opens the tournament again', async () => {
+    const { service, props, alerts } = open(HOME, { 'POST /tournaments': ok() });
+    await loaded();
+    for (const [label, size] of [
+      ['4강 시작 · 2하트', 4],
+      ['8강 시작 · 2하트', 8],
+    ] as const) {
+      fireEvent.press(button(label));
+      await alerts.press('2하트 사용');
+      expect(service.sent('POST /tournaments').at(-1)!.body).toEqual({ size, expectedPrice: 2 });
+    }
+    expect(service.sent('POST /tournaments')).toHaveLength(2);
+    expect(props.onTournament).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [PLAYING, '8강 진행 중 (2/4)', '이어서 하기'],
     [{ ...PLAYING, status: 'FINISHED' }, '토너먼트 결과가 기다려요', '결과 확인하기'],

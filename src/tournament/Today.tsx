@@ -94,9 +94,11 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
   const [home, setHome] = useState<TournamentHome | null>(null);
   const [ratingNickname, setRatingNickname] = useState('');
   const [unread, setUnread] = useState(0);
-  // A quick second tap can leave a second confirmation open; only one start may go out, and none after one
-  // has succeeded.
+  // A quick second tap can leave a second confirmation open: only one start may be in flight, and a
+  // confirmation opened before a start succeeded is stale (it asked for the start that was made). A start
+  // asked for after that success goes out like the first.
   const starting = useRef(false);
+  const started = useRef(0);
 
   // Kept while the next load runs, so the reload button stays (busy) instead of vanishing under the finger.
   const [loadFailed, setLoadFailed] = useState(false);
@@ -134,6 +136,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
   const start = (option: TournamentOption) => {
     if (!home) return;
     const { size, price } = option;
+    const asked = started.current;
     confirmSpend({
       title: `${shortNumber(size)}강 토너먼트`,
       message: `${shortNumber(size)}명 중에서 두 명씩 골라요. 나온 분은 ${shortNumber(home.cooldownDays)}일 뒤 다시 나와요.`,
@@ -142,17 +145,19 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
       confirm: price > 0 ? `${shortNumber(price)}하트 사용` : '시작',
       onShop,
       action: () => {
-        if (starting.current) return undefined;
+        if (starting.current || started.current !== asked) return undefined;
         starting.current = true;
         return run(async () => {
           try {
             await startTournament(size, price);
           } catch (failure) {
-            starting.current = false;
             // Show what the service holds now; if that reload fails too, its failure is the one shown.
             setHome(await fetchHome());
             throw failure;
+          } finally {
+            starting.current = false;
           }
+          started.current += 1;
           // Called even when the member has moved on meanwhile: the started tournament is opened.
           onTournament();
         });

@@ -24,14 +24,33 @@ export function Svg({ children, ...props }: SvgProps) {
   );
 }
 
-type Paint = { fill?: string; stroke?: string; strokeWidth?: number };
+// Dashes are lengths drawn and left out in turn ([5, 4]), given as a list as react-native-svg takes them.
+type Paint = {
+  fill?: string;
+  fillOpacity?: number;
+  stroke?: string;
+  strokeWidth?: number;
+  strokeDasharray?: readonly number[];
+};
+
+function paint<P extends Paint>({ strokeDasharray, ...props }: P) {
+  return { ...props, strokeDasharray: strokeDasharray?.join(' ') };
+}
 
 export function Polyline(props: Paint & { points: string }) {
-  return <polyline {...props} />;
+  return <polyline {...paint(props)} />;
+}
+
+export function Polygon(props: Paint & { points: string }) {
+  return <polygon {...paint(props)} />;
+}
+
+export function Line(props: Paint & { x1: number; y1: number; x2: number; y2: number }) {
+  return <line {...paint(props)} />;
 }
 
 export function Circle(props: Paint & { cx: number; cy: number; r: number }) {
-  return <circle {...props} />;
+  return <circle {...paint(props)} />;
 }
 
 type TextProps = Paint & {
@@ -44,5 +63,5 @@ type TextProps = Paint & {
 };
 
 export function SvgText(props: TextProps) {
-  return <text {...props} />;
+  return <text {...paint(props)} />;
 }

@@ -1,0 +1,201 @@
+// The interests and the personality questionnaire, with the saved scores as a radar chart. The answers only
+// feed the match calculation; other members see nothing of them but the comparison chart.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Alert } from '../shell/Alert';
+import { Chips } from '../ui/Chips';
+import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
+import { shortNumber } from '../ui/format';
+import { useAction, useBack } from '../ui/hooks';
+import { Radar } from '../ui/Radar';
+import { colors, styles } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { fetchTraits, saveTraits, type TraitQuestion, type TraitTest } from './service';
+
+type Answers = Record<string, number>;
+
+/** The saved scores when the service has one for every axis; otherwise there is no chart to draw. */
+export function chartScores(record: TraitTest): number[] | null {
+  const { scores } = record;
+  if (scores.length === 0 || scores.some((score) => score === null)) return null;
+  return scores as number[];
+}
+
+function Question({
+  number,
+  question,
+  answer,
+  onAnswer,
+}: {
+  number: number;
+  question: TraitQuestion;
+  answer: number | undefined;
+  onAnswer: (position: number) => void;
+}) {
+  const caption = `${number}. ${question.text}`;
+  return (
+    <View style={local.question} role="radiogroup" aria-label={caption}>
+      <Text style={local.caption}>{caption}</Text>
+      {question.options.map((option, position) => {
+        const on = answer === position;
+        return (
+          <Pressable
+            key={`${position}:${option}`}
+            role="radio"
+            aria-label={option}
+            aria-checked={on}
+            onPress={() => onAnswer(position)}
+            style={[local.option, on && local.optionOn]}
+          >
+            <Text style={[local.optionText, on && local.optionTextOn]}>{option}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function Traits({ onBack }: { onBack: () => void }) {
+  const runner = useAction();
+  const { run } = runner;
+  const [record, setRecord] = useState<TraitTest | null>(null);
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [answers, setAnswers] = useState<Answers>({});
+  const [refining, setRefining] = useState(false);
+  useBack(onBack);
+
+  // An answer that arrives after the screen was closed is dropped.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    const next = await fetchTraits();
+    if (!shown.current) return;
+    setRecord(next);
+    setChosen(next.interests);
+    setAnswers(next.answers);
+  }, []);
+  const load = useCallback(() => run(reload), [run, reload]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (!record) {
+    return (
+      <Screen>
+        <BackLink onPress={onBack} />
+        <ErrorText message={runner.error} />
+        {runner.error ? (
+          <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        ) : (
+          <Text style={styles.muted}>불러오는 중…</Text>
+        )}
+      </Screen>
+    );
+  }
+
+  const basic = record.questions.filter((q) => q.stage === 'basic');
+  const detail = record.questions.filter((q) => q.stage === 'detail');
+  const answered = (q: TraitQuestion) => String(q.id) in answers;
+  const basicComplete = basic.every(answered);
+  const detailAnswered = detail.filter(answered).length;
+  const canSave = chosen.length >= record.interestMin && basicComplete;
+  const scores = chartScores(record);
+
+  const toggle = (item: string) =>
+    setChosen((list) => {
+      if (list.includes(item)) return list.filter((other) => other !== item);
+      return list.length < record.interestMax ? [...list, item] : list;
+    });
+  const answer = (q: TraitQuestion) => (position: number) => setAnswers((map) => ({ ...map, [String(q.id)]: position }));
+
+  // The answers go back whole: saved refining answers stay even when that section was never opened.
+  const save = () =>
+    void run(async () => {
+      await saveTraits({ interests: chosen, answers });
+      await reload();
+      if (shown.current) Alert.alert('저장했어요', '프로필 상세에서 비교 결과를 볼 수 있어요.');
+    });
+
+  const questionList = (list: TraitQuestion[]) =>
+    list.map((q, index) => (
+      <Question key={String(q.id)} number={index + 1} question={q} answer={answers[String(q.id)]} onAnswer={answer(q)} />
+    ));
+
+  return (
+    <Screen>
+      <BackLink onPress={onBack} />
+      <Title sub="답은 일치도 계산에 쓰고, 상대에게는 비교 그래프로만 보여요.">관심사 · 성향 테스트</Title>
+
+      <Text style={local.heading} role="heading" aria-level={2}>
+        {`관심사 ${chosen.length}/${record.interestMax} (최소 ${record.interestMin}개)`}
+      </Text>
+      {record.interestGroups.map((group, index) => (
+        <View key={`${index}:${group.name}`} style={styles.group}>
+          <Text style={styles.label}>{group.name}</Text>
+          <Chips items={group.items} selected={chosen} onPress={toggle} />
+        </View>
+      ))}
+
+      <Text style={local.heading} role="heading" aria-level={2}>
+        기본 5문항
+      </Text>
+      {questionList(basic)}
+
+      <Text style={local.heading} role="heading" aria-level={2}>
+        {`정밀화 10문항 (${detailAnswered}/${detail.length})`}
+      </Text>
+      {refining ? (
+        questionList(detail)
+      ) : (
+        <Button title="정밀화 문항 열기 (선택)" kind="secondary" onPress={() => setRefining(true)} />
+      )}
+
+      {scores ? (
+        <View style={styles.card}>
+          <Text style={styles.label}>저장된 나의 성향</Text>
+          <Radar
+            axes={record.axes}
+            mine={scores}
+            theirs={null}
+            label={record.axes.map((axis, i) => `${axis} ${shortNumber(scores[i] ?? 0)}`).join(', ')}
+          />
+        </View>
+      ) : null}
+
+      <ErrorText message={runner.error} />
+      <Button
+        title={canSave ? '저장' : '관심사와 기본 5문항을 채워 주세요'}
+        busy={runner.busy}
+        disabled={!canSave}
+        onPress={save}
+      />
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  heading: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold', marginTop: 4 },
+  question: { gap: 8 },
+  caption: { color: colors.textPrimary, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  option: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    backgroundColor: colors.cardBg,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  optionOn: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+  optionText: { color: colors.textBody, fontSize: 14 },
+  optionTextOn: { color: colors.primaryText, fontWeight: 'bold' },
+});
