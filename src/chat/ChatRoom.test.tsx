@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, keep, type FailureKind } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
 import { captureAlerts } from '../test/alerts';
-import { fail, fakeService, ok, type Answer } from '../test/fakeService';
+import { fail, fakeService, ok, secureStore, type Answer } from '../test/fakeService';
 import { ChatRoom } from './ChatRoom';
 import type { Match } from './service';
 
@@ -77,6 +77,7 @@ async function open(routes: Record<string, Answer | ((r: unknown) => Answer | Pr
     [PAGE]: ok([]),
     [STATUS]: ok(OPEN),
     'GET /discovery/members/50': fail(500),
+    [`GET /matches/${MATCH_ID}/appointment`]: ok({ appointment: null, maxDays: 7, ended: false }),
     ...routes,
   });
   const onBack = jest.fn();
@@ -95,6 +96,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(mockLive, { live: true, refs: 0 });
   mockApp.foreground = true;
+  // The manner guide was confirmed on this phone before.
+  secureStore().set('mirelux.guide', '1');
   mockLive.listeners.length = 0;
   mockLive.sends.length = 0;
   mockLive.reads.length = 0;
@@ -371,5 +374,38 @@ describe('header', () => {
     fireEvent.press(screen.getByRole('button', { name: '매칭 해제' }));
     await alerts.press('해제하기');
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('companions', () => {
+  const APPOINTMENT = `GET /matches/${MATCH_ID}/appointment`;
+  const compare = { reasons: [], axes: [], mine: null, theirs: null, needsInterests: false, categories: [], synergy: { common: [], course: '한강 산책', topic: '' }, starters: ['등산 좋아하세요?'], toneTip: '' };
+
+  it('the appointment bar reloads on a 📅 message and after a failed send, and is gone while locked', async () => {
+    mockLive.live = false;
+    const { service } = await open({ [POST]: fail(500, '보내지 못했어요') });
+    const loads = () => service.sent(APPOINTMENT).length;
+    expect(loads()).toBe(1);
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(8, '📅 약속을 제안했어요') });
+    await advance();
+    expect(loads()).toBe(2);
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(9, '좋아요') });
+    await advance();
+    expect(loads()).toBe(2);
+    await type('언제 볼까요?');
+    expect(loads()).toBe(3);
+
+  });
+
+  it('a locked chat has no appointment bar once its status is known', async () => {
+    await open({ [STATUS]: ok({ open: false, price: 5, balance: 0 }) });
+    expect(screen.getByRole('button', { name: '대화 열기 · 5하트' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '📅 약속 제안하기' })).toBeNull();
+  });
+
+  it('the helper offers the openers in an empty chat and puts a picked one into the field', async () => {
+    await open({ 'GET /discovery/members/50': ok({ card: null, compare, trust: null, activeTime: null }) });
+    fireEvent.press(screen.getByRole('button', { name: '등산 좋아하세요?' }));
+    expect(screen.getByLabelText('메시지').props.value).toBe('등산 좋아하세요?');
   });
 });

@@ -15,9 +15,13 @@ import { messageOf, useBack } from '../ui/hooks';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET, styles } from '../ui/theme';
 import { fetchChatStatus, leaveMatch, openChat, type ChatMessage, type ChatStatus, type Match } from './service';
+import { AppointmentBar } from './AppointmentBar';
+import { ChatHelper } from './ChatHelper';
+import { MannerGuide, useFirstGuide } from './MannerGuide';
 import { useChatFeed, type PendingMessage } from './useChatFeed';
 
 export const MESSAGE_MAX = 1000;
+const APPOINTMENT_MARK = '📅';
 const LOAD_FAILED = '불러오지 못했습니다.';
 const OPEN_FAILED = '열지 못했습니다.';
 const LEAVE_FAILED = '처리하지 못했습니다.';
@@ -44,12 +48,13 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
   const [status, setStatus] = useState<ChatStatus | null>(null);
   const [opening, setOpening] = useState(false);
   // The comparison feeds the chat helper and the appointment sheet's course.
-  const [, setCompare] = useState<Comparison | null>(null);
+  const [compare, setCompare] = useState<Comparison | null>(null);
   const [replyTime, setReplyTime] = useState<string | null>(null);
-  const [, setAppointmentCounter] = useState(0);
+  const [appointmentCounter, setAppointmentCounter] = useState(0);
   const [detailOpen, setDetailOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   const [draft, setDraft] = useState('');
+  const guide = useFirstGuide();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -107,6 +112,9 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
   }, [partnerId, match.ended]);
 
   const locked = !ended && status !== null && !status.open && status.price > 0;
+  const talking = !ended && !locked;
+  // The bar reloads when a proposal, an answer or a cancellation shows up as a message.
+  const appointmentMessages = useMemo(() => messages.filter((m) => m.content.startsWith(APPOINTMENT_MARK)).length, [messages]);
 
   const rows = useMemo<Row[]>(() => {
     const out: Row[] = [];
@@ -185,10 +193,18 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
         onLeave={confirmLeave}
         onReport={() => setReportOpen(true)}
       />
-      {/* MannerGuide (first chat on this phone) lands with the chat companions. */}
+      <MannerGuide visible={guide.visible} onClose={guide.close} />
       <ProfileDetail memberId={detailOpen ? partnerId : null} onClose={() => setDetailOpen(false)} />
       <ReportModal target={reportOpen ? partner : null} onClose={() => setReportOpen(false)} onDone={onBack} />
-      {/* AppointmentBar (open chats only) lands with the chat companions. */}
+      {talking ? (
+        <AppointmentBar
+          matchId={matchId}
+          refreshKey={appointmentMessages + appointmentCounter}
+          onChanged={() => void feed.fetchPage()}
+          onEnded={() => setEnded(true)}
+          course={compare?.synergy?.course || undefined}
+        />
+      ) : null}
       <FlatList
         style={styles.flex}
         contentContainerStyle={local.list}
@@ -213,7 +229,9 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
       <View style={local.notice}>
         <ErrorText message={notice} />
       </View>
-      {/* ChatHelper (open chats, once the comparison is known) lands with the chat companions. */}
+      {talking && compare ? (
+        <ChatHelper compare={compare} empty={messages.length === 0 && pending.length === 0} onPick={setDraft} />
+      ) : null}
       <View style={local.bottom}>
         {ended ? (
           <Text style={styles.body}>
