@@ -23,5 +23,7 @@ export function operator(service) {
     reject: async (email, reason) => call('POST', `/members/${await idOf(email)}/reject`, { reason }),
     /** A match with the partner and an accepted appointment that took place two hours ago, to be rated. */
     pastMeeting: async (email, partnerId) => call('POST', `/members/${await idOf(email)}/past-meeting`, { partnerId }),
+    /** Two members matched by hand; gives { matchId }. */
+    match: async (email, otherEmail) => call('POST', '/matches', { members: [await idOf(email), await idOf(otherEmail)] }),
   };
 }
