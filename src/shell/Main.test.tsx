@@ -143,6 +143,26 @@ describe('tab bar', () => {
   });
 });
 
+describe('the connections tab', () => {
+  it("shows the main screen's list and follows it as it refreshes; its own reload reloads that list", async () => {
+    const { service, loads } = show([match(1, 2)]);
+    service.on('GET /discovery/likes', ok([]));
+    service.on('GET /discovery/sent', ok([]));
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: '인연 2' }));
+    await advance(0);
+    expect(screen.getByRole('heading', { name: '인연' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^회원1, / })).toBeTruthy();
+    // The tab loaded the list through the main screen when it was shown.
+    expect(loads()).toBe(2);
+    service.on('GET /matches', ok([match(1, 2), match(2, 1)]));
+    emit({ type: 'sync' });
+    await advance(500);
+    expect(screen.getByRole('button', { name: /^회원2, / })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '인연 3' })).toBeTruthy();
+  });
+});
+
 describe('push taps', () => {
   const tap = (kind: string, matchId: number | null) => act(() => mockTaps.handler!({ kind, matchId }));
 

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { Connections } from '../chat/Connections';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
 import { Screen } from '../ui/controls';
@@ -145,8 +146,18 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             onHall={() => setOverlay('hall')}
           />
         );
+      case 'connections':
+        return (
+          <Connections
+            matches={matches}
+            reloadMatches={reloadMatches}
+            onOpen={(match) => {
+              if (CHAT_ROOM) setChat(match);
+            }}
+          />
+        );
       default:
-        // The connections and report tabs arrive with their own screens.
+        // The report tab arrives with its own screen.
         return <Screen />;
     }
   }
