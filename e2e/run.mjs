@@ -8,6 +8,7 @@ import { after } from 'node:test';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
+import { chatJourneys } from './chat.mjs';
 import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
@@ -39,4 +40,5 @@ if (process.argv.includes('--shots')) {
   detailJourneys(harness);
   accessJourneys(harness);
   traitsJourneys(harness);
+  chatJourneys(harness);
 }
