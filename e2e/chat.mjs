@@ -35,7 +35,11 @@ export async function openChat(page, nickname, { firstOnPhone = true } = {}) {
   await page.getByRole('tab', { name: /^인연/ }).click();
   await page.getByRole('button', { name: new RegExp(`^${nickname}`) }).first().click();
   if (firstOnPhone) {
-    await seeText(page, 'MIRELUX 매너 가이드', 'the manner guide in the first chat');
+    // react-native-web makes a modal a dialog at its animation's end: the guide is looked at once it has settled.
+    const guide = page.getByText('MIRELUX 매너 가이드', { exact: true });
+    await guide.first().waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await see(page, guide, 'the manner guide in the first chat');
     await button(page, '확인했어요').click();
     await page.getByText('MIRELUX 매너 가이드', { exact: true }).waitFor({ state: 'detached' });
   }

@@ -331,8 +331,8 @@ type PendingProps = {
 function PendingBubble({ row, ended, onRetry, onDiscard }: PendingProps) {
   return (
     <View style={[local.row, local.right]}>
-      <View style={[local.bubble, local.mine, local.faded]}>
-        <Text style={local.mineText}>{row.content}</Text>
+      <View style={[local.bubble, local.pending]}>
+        <Text style={local.pendingText}>{row.content}</Text>
       </View>
       <Text style={row.failed ? local.failed : local.time}>{row.failed ? '보내지 못함' : '보내는 중'}</Text>
       {row.failed ? (
@@ -370,7 +370,9 @@ const local = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
   mine: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
   theirs: { backgroundColor: colors.cardBg, borderWidth: 1, borderColor: colors.cardBorder, borderBottomLeftRadius: 4 },
-  faded: { opacity: 0.6 },
+  // Not stored yet: the colours of a sent bubble, washed out (by colour, not opacity, so the words stay legible).
+  pending: { backgroundColor: colors.primarySoft, borderWidth: 1, borderColor: colors.primaryBorder, borderBottomRightRadius: 4 },
+  pendingText: { color: colors.primaryText, fontSize: 15, lineHeight: 21 },
   mineText: { color: colors.onPrimary, fontSize: 15, lineHeight: 21 },
   theirsText: { color: colors.textPrimary, fontSize: 15, lineHeight: 21 },
   time: { color: colors.textMuted, fontSize: 11 },
