@@ -22,6 +22,7 @@ import {
   seeText,
   verify,
 } from './app.mjs';
+import { DEMO_PARTNER, DEMO_PARTNER_TOO, memberWithMatches, openChat, sendText } from './chat.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
 import { memberOnToday, startFromToday } from './tournament.mjs';
@@ -240,6 +241,37 @@ async function sheetShots(harness, shot, percent) {
   await page.context().close();
 }
 
+/** A chat with messages both ways, a row that failed while the service was down, and a chat still locked. */
+async function chatShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { api, matches } = await memberWithMatches(harness, page, [DEMO_PARTNER, DEMO_PARTNER_TOO]);
+  const [talk, locked] = matches;
+  // The member's first message uses the day's free opening; the demo member answers each one.
+  for (const text of ['안녕하세요! 프로필 보고 연락드려요.', '주말에 등산 자주 가세요?']) {
+    await api.post(`/matches/${talk.matchId}/messages`, { content: text });
+    await page.waitForTimeout(1700);
+  }
+  await openChat(page, talk.partner.nickname);
+  await sendText(page, '저는 북한산을 좋아해요 ⛰️');
+  await page.getByText('보내는 중', { exact: true }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(1700);
+  await shot('40-chat', page);
+
+  await harness.service.stop();
+  try {
+    await sendText(page, '다음 주 토요일 어떠세요?');
+    await seeText(page, '보내지 못함');
+    await shot('41-chat-failed', page);
+  } finally {
+    await harness.service.start();
+  }
+  await button(page, '뒤로').click();
+  await openChat(page, locked.partner.nickname, { firstOnPhone: false });
+  await seeText(page, '대화를 열면 메시지와 약속을 보낼 수 있어요. 상대가 먼저 열면 무료로 대화해요.');
+  await shot('42-chat-locked', page);
+  await page.context().close();
+}
+
 async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -263,6 +295,7 @@ async function main() {
       await activeMemberShots(harness, shot, percent);
       await tournamentShots(harness, shot, percent);
       await sheetShots(harness, shot, percent);
+      await chatShots(harness, shot, percent);
     }
 
     await harness.service.stop();

@@ -207,7 +207,7 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
       ) : null}
       <FlatList
         style={styles.flex}
-        contentContainerStyle={local.list}
+        contentContainerStyle={rows.length === 0 ? [local.list, local.emptyList] : local.list}
         data={rows}
         inverted
         keyExtractor={keyOf}
@@ -221,6 +221,13 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
         onEndReached={() => void feed.loadOlder()}
         onEndReachedThreshold={0.5}
         ListFooterComponent={feed.olderBusy ? <ActivityIndicator color={colors.primary} aria-label="이전 메시지 불러오는 중" /> : null}
+        ListEmptyComponent={
+          <View style={local.empty}>
+            <Text style={local.emptyText}>
+              {ended ? '주고받은 메시지가 없어요.' : `${partner.nickname}님과 매칭되었어요. 첫 인사를 건네 보세요.`}
+            </Text>
+          </View>
+        }
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         maxToRenderPerBatch={20}
@@ -289,11 +296,11 @@ function Header({ match, ended, replyTime, onBack, onPartner, onLeave, onReport 
         onPress={onPartner}
         style={local.partner}
       >
-        <Text role="heading" aria-level={1} style={local.partnerName} numberOfLines={1}>
+        <Text role="heading" aria-level={1} style={local.partnerName}>
           {ended ? partner.nickname : `${partner.nickname} ›`}
         </Text>
         {ended ? null : (
-          <Text style={styles.muted} numberOfLines={2}>
+          <Text style={styles.muted}>
             {`${oneDecimal(partner.temperature)}°C${replyTime ? ` · 주로 ${replyTime}에 답해요` : ''}`}
           </Text>
         )}
@@ -346,8 +353,10 @@ function PendingBubble({ row, ended, onRetry, onDiscard }: PendingProps) {
 }
 
 const local = StyleSheet.create({
+  // At a large text size the buttons move to a line of their own instead of squeezing the name.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 8,
@@ -358,12 +367,15 @@ const local = StyleSheet.create({
   },
   iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   backText: { color: colors.textPrimary, fontSize: 22 },
-  partner: { flex: 1, minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
+  partner: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
   partnerName: { color: colors.textPrimary, fontSize: 16, fontWeight: '800', outlineWidth: 0 },
-  headerButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   headerButtonText: { color: colors.textSecondary, fontSize: 13, fontWeight: '600' },
   danger: { color: colors.danger },
   list: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colors.textMuted, fontSize: 14, textAlign: 'center', lineHeight: 21 },
   row: { maxWidth: '80%', gap: 3 },
   left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
