@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { ApiError, keep, type FailureKind } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
@@ -229,6 +230,36 @@ describe('pages', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('요청에 실패했습니다.');
     expect(screen.getByText('안녕')).toBeTruthy();
     expect(screen.getByText('반가워요')).toBeTruthy();
+  });
+
+  it('older pages load as the member scrolls back, until one comes short; a short first page has nothing before it', async () => {
+    const newest = Array.from({ length: 100 }, (_, n) => msg(201 + n, `m${201 + n}`));
+    const { service } = await open({
+      [PAGE]: ok(newest),
+      [`GET /matches/${MATCH_ID}/messages?before=201`]: ok(Array.from({ length: 100 }, (_, n) => msg(101 + n, `m${101 + n}`))),
+      [`GET /matches/${MATCH_ID}/messages?before=101`]: ok([msg(100, '가장 처음')]),
+      [after(300)]: ok([]),
+    });
+    const scrollBack = async () => {
+      await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+      await advance();
+    };
+    await scrollBack();
+    await scrollBack();
+    await scrollBack();
+    expect(service.requests.filter((r) => r.path.includes('before=')).map((r) => r.path)).toEqual([
+      `/matches/${MATCH_ID}/messages?before=201`,
+      `/matches/${MATCH_ID}/messages?before=101`,
+    ]);
+    // The cursor of the newer pages did not move back.
+    emit({ type: 'sync' });
+    await advance();
+    expect(service.sent(after(300))).toHaveLength(1);
+
+    const short = await open({ [PAGE]: ok([msg(1, '하나')]) });
+    short.service.requests.length = 0;
+    await act(async () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onEndReached());
+    expect(short.service.requests.filter((r) => r.path.includes('before='))).toEqual([]);
   });
 
   it('polls every 30 s while live and at the channel period while down; events of other matches are ignored', async () => {
