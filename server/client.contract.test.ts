@@ -49,7 +49,7 @@ type Home = {
 };
 type LikeResult = { state: Home; matchId: number | null; pending: boolean };
 type Match = { matchId: number; partner: { memberId: number; nickname: string; photos: number[]; temperature: number }; unread: number; lastMessage: string | null; ended: boolean; endedByAdmin: boolean };
-type Message = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean };
+type Message = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean; ref?: string };
 type AppointmentState = { appointment: { appointmentId: number; status: string; mine: boolean; meetAt: string; place: string } | null; maxDays: number; ended: boolean };
 type Me = { status: string; nickname: string | null; region: string | null; email: string; photos: (string | number)[]; reviews?: { decision: string; reason: string }[] };
 type Client = {

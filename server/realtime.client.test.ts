@@ -9,7 +9,7 @@ import { REQUIRED, send } from './testing';
 
 
 // The client's modules are typed here by what the test uses: the service's type check does not read the app.
-type ChatMessage = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean };
+type ChatMessage = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean; ref?: string };
 type RealtimeEvent =
   | { type: 'message'; matchId: number; message: ChatMessage; ref?: string }
   | { type: 'ended'; matchId: number; mine: boolean }
