@@ -23,5 +23,8 @@ export function operator(service) {
     reject: async (email, reason) => call('POST', `/members/${await idOf(email)}/reject`, { reason }),
     /** A match with the partner and an accepted appointment that took place two hours ago, to be rated. */
     pastMeeting: async (email, partnerId) => call('POST', `/members/${await idOf(email)}/past-meeting`, { partnerId }),
+    /** A free like from one member to another, with a message or as a super like; gives its outcome. */
+    like: (fromId, toId, { message = '', superLike = false } = {}) =>
+      call('POST', `/members/${fromId}/likes`, { to: toId, super: superLike, message }),
   };
 }

@@ -8,6 +8,7 @@ import { after } from 'node:test';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
+import { connectionsJourneys } from './connections.mjs';
 import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
@@ -37,6 +38,7 @@ if (process.argv.includes('--shots')) {
   homeJourneys(harness);
   tournamentJourneys(harness);
   detailJourneys(harness);
+  connectionsJourneys(harness);
   accessJourneys(harness);
   traitsJourneys(harness);
 }

@@ -22,8 +22,10 @@ import {
   seeText,
   verify,
 } from './app.mjs';
+import { connectionsScene, row, tab } from './connections.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
+import { signedIn } from './member.mjs';
 import { memberOnToday, startFromToday } from './tournament.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
@@ -240,6 +242,37 @@ async function sheetShots(harness, shot, percent) {
   await page.context().close();
 }
 
+/** The connections tab with each filter tab's rows, and a received like on its card. */
+async function connectionsShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { demo, demoMatchId, sender } = await connectionsScene(harness, page, { superLike: true });
+  // The demo member writes first, so the chat row has its last message and an unread badge.
+  const demoApi = await signedIn(harness.service, demo.email, DEMO_PASSWORD);
+  const status = await demoApi.get(`/matches/${demoMatchId}/open`);
+  if (!status.open && status.price > 0) await demoApi.post(`/matches/${demoMatchId}/open`, { expectedPrice: status.price });
+  await demoApi.post(`/matches/${demoMatchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)', ref: `shot-${percent}` });
+  await page.getByRole('tab', { name: /^인연/ }).click();
+  await seeHeading(page, '인연');
+  await see(page, row(page, demo.nickname), 'the demo match row');
+  await shot('40-connections-chats', page);
+  await tab(page, '받은호감 1').click();
+  await see(page, row(page, sender.nickname), 'the received like');
+  await shot('41-connections-received', page);
+  await tab(page, '보낸호감 2').click();
+  await seeText(page, /^보낸 호감 · 응답 대기/);
+  await shot('42-connections-sent', page);
+  await tab(page, '전체 3').click();
+  await shot('43-connections-all', page);
+  await tab(page, '종료 0').click();
+  await seeText(page, '종료된 대화가 없어요.');
+  await shot('44-connections-empty', page);
+  await tab(page, '받은호감 1').click();
+  await row(page, sender.nickname).click();
+  await seeButton(page, '♥ 호감 보내기');
+  await shot('45-like-card', page);
+  await page.context().close();
+}
+
 async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -263,6 +296,7 @@ async function main() {
       await activeMemberShots(harness, shot, percent);
       await tournamentShots(harness, shot, percent);
       await sheetShots(harness, shot, percent);
+      await connectionsShots(harness, shot, percent);
     }
 
     await harness.service.stop();
