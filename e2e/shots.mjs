@@ -1,6 +1,6 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
-// notices, rating, My page, a dialog, the traits test, the tournament and its sheets in e2e/.out/shots/, for
-// a look: once at the standard text size and once at twice that (the browser's root font size at 200 %, as a
+// notices, rating, My page, a dialog, the traits test, the tournament and its sheets, the connections tab in
+// e2e/.out/shots/, for a look: once at the standard text size and once at twice that (the browser's root font size at 200 %, as a
 // member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -254,22 +254,22 @@ async function connectionsShots(harness, shot, percent) {
   await page.getByRole('tab', { name: /^인연/ }).click();
   await seeHeading(page, '인연');
   await see(page, row(page, demo.nickname), 'the demo match row');
-  await shot('40-connections-chats', page);
+  await shot('50-connections-chats', page);
   await tab(page, '받은호감 1').click();
   await see(page, row(page, sender.nickname), 'the received like');
-  await shot('41-connections-received', page);
+  await shot('51-connections-received', page);
   await tab(page, '보낸호감 2').click();
   await seeText(page, /^보낸 호감 · 응답 대기/);
-  await shot('42-connections-sent', page);
+  await shot('52-connections-sent', page);
   await tab(page, '전체 3').click();
-  await shot('43-connections-all', page);
+  await shot('53-connections-all', page);
   await tab(page, '종료 0').click();
   await seeText(page, '종료된 대화가 없어요.');
-  await shot('44-connections-empty', page);
+  await shot('54-connections-empty', page);
   await tab(page, '받은호감 1').click();
   await row(page, sender.nickname).click();
   await seeButton(page, '♥ 호감 보내기');
-  await shot('45-like-card', page);
+  await shot('55-like-card', page);
   await page.context().close();
 }
 
