@@ -1,7 +1,7 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
-// notices, rating, My page, a dialog, the traits test, the tournament and its sheets, the connections tab in
-// e2e/.out/shots/, for a look: once at the standard text size and once at twice that (the browser's root font size at 200 %, as a
-// member's larger text setting gives), the latter named x2-….
+// notices, rating, My page, a dialog, the traits test, the tournament and its sheets, and the connections tab
+// in e2e/.out/shots/, for a look: once at the standard text size and once at twice that (the browser's root
+// font size at 200 %, as a member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
