@@ -26,5 +26,8 @@ export function operator(service) {
     /** A free like from one member to another, with a message or as a super like; gives its outcome. */
     like: (fromId, toId, { message = '', superLike = false } = {}) =>
       call('POST', `/members/${fromId}/likes`, { to: toId, super: superLike, message }),
+    /** The support inquiries still waiting for an answer, and the operators' answer to one. */
+    openInquiries: () => call('GET', '/inquiries'),
+    answerInquiry: (inquiryId, reply) => call('POST', `/inquiries/${inquiryId}/answer`, { reply }),
   };
 }

@@ -5,6 +5,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { accountJourneys } from './account.mjs';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
@@ -39,6 +40,7 @@ if (process.argv.includes('--shots')) {
   tournamentJourneys(harness);
   detailJourneys(harness);
   connectionsJourneys(harness);
+  accountJourneys(harness);
   accessJourneys(harness);
   traitsJourneys(harness);
 }
