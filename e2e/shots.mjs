@@ -1,6 +1,6 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens, an active member's Today, notices,
-// rating, My page and a dialog, the traits test, the tournament and its sheets, the connections tab, and a new
-// member's account screens in e2e/.out/shots/, for a look: once at the standard text size and once at twice that
+// rating, My page, a dialog and the traits test, a new member's account screens, a tournament with its sheets,
+// and the connections tab in e2e/.out/shots/, for a look: once at the standard text size and once at twice that
 // (the browser's root font size at 200 %, as a member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -27,8 +27,8 @@ import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
 import { signedIn } from './member.mjs';
-import { memberOnToday, startFromToday } from './tournament.mjs';
 import { operator } from './operator.mjs';
+import { memberOnToday, startFromToday } from './tournament.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
 
@@ -181,22 +181,22 @@ async function tournamentShots(harness, shot, percent) {
   const test = await api.get('/me/traits');
   await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % 3])) });
   let state = await startFromToday(page, api, 8);
-  await shot('20-duel', page);
+  await shot('40-duel', page);
   // The first candidate in depth: the photo pager, then the value radar further down.
   const [first] = state.pair;
   await button(page, `${first.nickname} 자세히 보기`).click();
   await seeButton(page, `${first.nickname}님 선택`);
   await seeText(page, '가치관 비교');
-  await shot('20a-detail', page);
+  await shot('40a-detail', page);
   await scrollToTop(page.getByText('가치관 비교', { exact: true }));
-  await shot('20b-detail-radar', page);
+  await shot('40b-detail-radar', page);
   await button(page, '← 비교로').click();
   await page.getByRole('button', { name: `${first.nickname}님 선택`, exact: true }).waitFor({ state: 'detached' });
   let shotRevive = false;
   while (state.status === 'PLAYING') {
     if (!shotRevive && state.revive) {
       await seeText(page, `방금 ${state.revive.nickname}님이 아쉬운가요?`);
-      await shot('21-duel-revive', page);
+      await shot('41-duel-revive', page);
       shotRevive = true;
     }
     await button(page, `${state.pair[0].nickname} 선택`).click();
@@ -208,17 +208,17 @@ async function tournamentShots(harness, shot, percent) {
     }
   }
   await seeHeading(page, '마지막까지 남은 분');
-  await shot('22-result', page);
+  await shot('42-result', page);
   await field(page, `한마디 (선택) · ${state.message.price}하트`).fill('전시 좋아하세요?');
   await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
-  await shot('23-result-decision', page);
+  await shot('43-result-decision', page);
   await button(page, '♥ 호감 보내기').click();
   await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
   await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
-  await shot('24-match-alert', page);
+  await shot('44-match-alert', page);
   await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
   await seeText(page, '호감을 보냈어요.');
-  await shot('25-aftermath', page);
+  await shot('45-aftermath', page);
   await page.context().close();
 }
 

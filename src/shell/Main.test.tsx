@@ -265,8 +265,20 @@ describe('the tournament overlay', () => {
     await alerts.press('보내기');
     const before = loads();
     await alerts.press('대화하러 가기');
-    expect(await screen.findByRole('tab', { name: '인연 2' })).toBeSelected();
+    expect(await screen.findByRole('tab', { name: '인연, 안 읽은 메시지 2개' })).toBeSelected();
     expect(loads()).toBe(before + 1);
+  });
+
+  it('a super like the balance cannot pay leads to the heart shop in place of the tournament', async () => {
+    const { service } = showToday(home({ ...result, superLike: { mode: 'ON', price: 12, freeLeft: 0 } }));
+    service.on('GET /hearts', ok({ balance: 9, products: [], costs: {}, history: [] }));
+    const alerts = captureAlerts();
+    fireEvent.press(await screen.findByRole('button', { name: '결과 확인하기' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^슈퍼 호감/ }));
+    await alerts.press('충전하러 가기');
+    expect(await screen.findByRole(/^(header|heading)$/, { name: '하트 충전소' })).toBeTruthy();
+    expect(screen.queryByText('마지막까지 남은 분')).toBeNull();
+    expect(service.sent('POST /tournaments/31/like')).toHaveLength(0);
   });
 });
 
