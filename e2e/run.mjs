@@ -5,10 +5,12 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { accountJourneys } from './account.mjs';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
 import { chatJourneys } from './chat.mjs';
+import { connectionsJourneys } from './connections.mjs';
 import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
@@ -38,6 +40,8 @@ if (process.argv.includes('--shots')) {
   homeJourneys(harness);
   tournamentJourneys(harness);
   detailJourneys(harness);
+  connectionsJourneys(harness);
+  accountJourneys(harness);
   accessJourneys(harness);
   traitsJourneys(harness);
   chatJourneys(harness);

@@ -1,7 +1,7 @@
-// `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens and an active member's Today,
-// notices, rating, My page, a dialog, the traits test, the tournament and its sheets in e2e/.out/shots/, for
-// a look: once at the standard text size and once at twice that (the browser's root font size at 200 %, as a
-// member's larger text setting gives), the latter named x2-….
+// `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens, an active member's Today, notices,
+// rating, My page, a dialog and the traits test, a new member's account screens, a tournament with its sheets,
+// and the connections tab in e2e/.out/shots/, for a look: once at the standard text size and once at twice that
+// (the browser's root font size at 200 %, as a member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -23,8 +23,12 @@ import {
   verify,
 } from './app.mjs';
 import { DEMO_PARTNER, DEMO_PARTNER_TOO, memberWithMatches, openChat, sendText } from './chat.mjs';
+import { connectionsScene, row, tab } from './connections.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
+import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
+import { signedIn } from './member.mjs';
+import { operator } from './operator.mjs';
 import { memberOnToday, startFromToday } from './tournament.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
@@ -178,22 +182,22 @@ async function tournamentShots(harness, shot, percent) {
   const test = await api.get('/me/traits');
   await api.put('/me/traits', { answers: Object.fromEntries(test.questions.map((q, at) => [String(q.id), at % 3])) });
   let state = await startFromToday(page, api, 8);
-  await shot('20-duel', page);
+  await shot('40-duel', page);
   // The first candidate in depth: the photo pager, then the value radar further down.
   const [first] = state.pair;
   await button(page, `${first.nickname} 자세히 보기`).click();
   await seeButton(page, `${first.nickname}님 선택`);
   await seeText(page, '가치관 비교');
-  await shot('20a-detail', page);
+  await shot('40a-detail', page);
   await scrollToTop(page.getByText('가치관 비교', { exact: true }));
-  await shot('20b-detail-radar', page);
+  await shot('40b-detail-radar', page);
   await button(page, '← 비교로').click();
   await page.getByRole('button', { name: `${first.nickname}님 선택`, exact: true }).waitFor({ state: 'detached' });
   let shotRevive = false;
   while (state.status === 'PLAYING') {
     if (!shotRevive && state.revive) {
       await seeText(page, `방금 ${state.revive.nickname}님이 아쉬운가요?`);
-      await shot('21-duel-revive', page);
+      await shot('41-duel-revive', page);
       shotRevive = true;
     }
     await button(page, `${state.pair[0].nickname} 선택`).click();
@@ -205,17 +209,17 @@ async function tournamentShots(harness, shot, percent) {
     }
   }
   await seeHeading(page, '마지막까지 남은 분');
-  await shot('22-result', page);
+  await shot('42-result', page);
   await field(page, `한마디 (선택) · ${state.message.price}하트`).fill('전시 좋아하세요?');
   await scrollToTop(page.getByLabel(`한마디 (선택) · ${state.message.price}하트`, { exact: true }), 200);
-  await shot('23-result-decision', page);
+  await shot('43-result-decision', page);
   await button(page, '♥ 호감 보내기').click();
   await page.getByRole('alertdialog').getByRole('button', { name: `${state.message.price}하트 사용`, exact: true }).click();
   await see(page, page.getByRole('alertdialog').filter({ hasText: '서로 연결됐어요!' }), 'the match alert');
-  await shot('24-match-alert', page);
+  await shot('44-match-alert', page);
   await page.getByRole('alertdialog').getByRole('button', { name: '나중에', exact: true }).click();
   await seeText(page, '호감을 보냈어요.');
-  await shot('25-aftermath', page);
+  await shot('45-aftermath', page);
   await page.context().close();
 }
 
@@ -272,6 +276,120 @@ async function chatShots(harness, shot, percent) {
   await page.context().close();
 }
 
+/** The connections tab with each filter tab's rows, and a received like on its card. */
+async function connectionsShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { demo, demoMatchId, sender } = await connectionsScene(harness, page, { superLike: true });
+  // The demo member writes first, so the chat row has its last message and an unread badge.
+  const demoApi = await signedIn(harness.service, demo.email, DEMO_PASSWORD);
+  const status = await demoApi.get(`/matches/${demoMatchId}/open`);
+  if (!status.open && status.price > 0) await demoApi.post(`/matches/${demoMatchId}/open`, { expectedPrice: status.price });
+  await demoApi.post(`/matches/${demoMatchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)', ref: `shot-${percent}` });
+  await page.getByRole('tab', { name: /^인연/ }).click();
+  await seeHeading(page, '인연');
+  await see(page, row(page, demo.nickname), 'the demo match row');
+  await shot('50-connections-chats', page);
+  await tab(page, '받은호감 1').click();
+  await see(page, row(page, sender.nickname), 'the received like');
+  await shot('51-connections-received', page);
+  await tab(page, '보낸호감 2').click();
+  await seeText(page, /^보낸 호감 · 응답 대기/);
+  await shot('52-connections-sent', page);
+  await tab(page, '전체 3').click();
+  await shot('53-connections-all', page);
+  await tab(page, '종료 0').click();
+  await seeText(page, '종료된 대화가 없어요.');
+  await shot('54-connections-empty', page);
+  await tab(page, '받은호감 1').click();
+  await row(page, sender.nickname).click();
+  await seeButton(page, '♥ 호감 보내기');
+  await shot('55-like-card', page);
+  await page.context().close();
+}
+
+/** Members of the hall: each met a demo member, who confirmed the kept meeting with a compliment, and joined. */
+async function fillHall(service, count) {
+  const op = operator(service);
+  // The members made here are women: their partner is the first seeded demo member who is a man.
+  let partner = null;
+  for (let n = 1; n <= 40 && !partner; n += 1) {
+    const email = `demo${String(n).padStart(2, '0')}@mirelux.kr`;
+    const found = await op.member(email).catch(() => null);
+    if (found?.gender === 'M') partner = { ...found, email };
+  }
+  if (!partner) throw new Error('no seeded demo member who is a man');
+  const partnerApi = await signedIn(service, partner.email, DEMO_PASSWORD);
+  const members = [];
+  for (let i = 0; i < count; i += 1) {
+    const joined = await approvedMember(service);
+    const meeting = await op.pastMeeting(joined.member.email, partner.id);
+    await partnerApi.post('/manner/ratings', { appointmentId: meeting.appointmentId, overall: 'GOOD', compliments: i === 0 ? ['KIND', 'TALK'] : ['KIND'] });
+    await joined.api.put('/hall/me');
+    members.push(joined);
+  }
+  return members;
+}
+
+/** A new member's account screens: meeting conditions, the shop, notification settings, the hall, support. */
+async function accountShots(harness, shot, percent) {
+  const [viewer] = await fillHall(harness.service, 3);
+  const page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, viewer.member.email, viewer.member.password);
+  await seeHeading(page, '오늘의 LUX');
+  await button(page, '만남 조건 설정').click();
+  await seeHeading(page, '만남 조건');
+  for (const sido of ['서울특별시', '경기도']) await button(page, sido).click();
+  await field(page, '최소 나이').fill('25');
+  await shot('20-meet', page);
+  await field(page, '최대 나이').fill('38');
+  await button(page, '저장').click();
+  await seeText(page, '이상형 토너먼트');
+
+  await page.getByRole('button', { name: /^하트 충전소/ }).click();
+  await seeHeading(page, '하트 충전소');
+  await seeText(page, '최근 내역');
+  await shot('21-shop', page);
+  await button(page, '1,200원으로 받기').click();
+  await see(page, dialogWith(page, '10하트를 받았어요.'), 'the receipt dialog');
+  await shot('22-shop-received', page);
+  await dialogWith(page, '10하트를 받았어요.').getByRole('button', { name: '확인', exact: true }).click();
+  await scrollToTop(page.getByText('최근 내역', { exact: true }), 200);
+  await shot('23-shop-ledger', page);
+  await button(page, '← 돌아가기').click();
+
+  await button(page, '명예의 전당 보기').click();
+  await seeHeading(page, '명예의 전당');
+  await seeText(page, '내 참여: 켜짐 · 만남은 "오늘의 LUX" 토너먼트와 받은 호감으로만 이어져요.');
+  await shot('24-hall', page);
+  await button(page, '← 돌아가기').click();
+
+  await page.getByRole('tab', { name: '마이', exact: true }).click();
+  await button(page, '알림 설정').click();
+  await seeHeading(page, '알림 설정');
+  await see(page, page.getByRole('switch', { name: '새 메시지', exact: true }), 'the switches');
+  await page.getByRole('switch', { name: '그 밖의 알림', exact: true }).click();
+  await see(page, page.getByRole('switch', { name: '그 밖의 알림', checked: false }), 'the switch off');
+  await shot('25-notify', page);
+  await button(page, '← 돌아가기').click();
+
+  await button(page, '고객센터').click();
+  await seeHeading(page, '고객센터');
+  await button(page, '하트').click();
+  await field(page, '내용 (5자 이상)').fill('어제 받은 하트가 내역에 보이지 않아요.');
+  await shot('26-support-form', page);
+  await button(page, '문의 보내기').click();
+  await dialogWith(page, '답변이 달리면 알림에서 알려 드릴게요.').getByRole('button', { name: '확인', exact: true }).click();
+  const [inquiry] = await viewer.api.get('/me/inquiries');
+  await operator(harness.service).answerInquiry(inquiry.inquiryId, '확인해 보니 정상 지급되었어요. 내역을 다시 열어 보세요.');
+  await button(page, '← 돌아가기').click();
+  await button(page, '고객센터').click();
+  await seeText(page, '답변: 확인해 보니 정상 지급되었어요. 내역을 다시 열어 보세요.');
+  await scrollToTop(page.getByText('내 문의', { exact: true }));
+  await shot('27-support-answered', page);
+  await page.context().close();
+}
+
 async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -296,6 +414,8 @@ async function main() {
       await tournamentShots(harness, shot, percent);
       await sheetShots(harness, shot, percent);
       await chatShots(harness, shot, percent);
+      await connectionsShots(harness, shot, percent);
+      await accountShots(harness, shot, percent);
     }
 
     await harness.service.stop();

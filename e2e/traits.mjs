@@ -60,7 +60,7 @@ export function traitsJourneys(h) {
     answers[refining[0].id] = REFINING_CHOICE;
     assert.deepEqual((await sent).postDataJSON(), { interests: member.interests, answers }, 'the save as sent');
 
-    const dialog = page.getByRole('alert').filter({ hasText: '프로필 상세에서 비교 결과를 볼 수 있어요.' });
+    const dialog = page.getByRole('alertdialog', { name: '저장했어요', exact: true }).filter({ hasText: '프로필 상세에서 비교 결과를 볼 수 있어요.' });
     await see(page, dialog, 'the dialog after saving');
     await dialog.getByRole('button', { name: '확인', exact: true }).click();
 
@@ -81,7 +81,7 @@ export function traitsJourneys(h) {
     await page.keyboard.press('Escape');
     await seeHeading(page, '오늘의 LUX', 'Today after Escape');
     assert.equal((await account.get('/tournaments')).needsTraits, false, 'the service no longer asks for the test');
-    await seeButton(page, '명예의 전당');
+    await seeButton(page, '명예의 전당 보기');
     assert.equal(await button(page, '성향 테스트 하기').count(), 0, 'no invitation once the test is saved');
   });
 }

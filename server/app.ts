@@ -8,6 +8,7 @@ import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './ref
 import './request';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import hallRoutes from './routes/hall';
 import discoveryRoutes from './routes/discovery';
 import mannerRoutes from './routes/manner';
 import matchesRoutes from './routes/matches';
@@ -16,6 +17,8 @@ import noticesRoutes from './routes/notices';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
 import safetyRoutes from './routes/safety';
+import shopRoutes from './routes/shop';
+import supportRoutes from './routes/support';
 import tournamentsRoutes from './routes/tournaments';
 import traitRoutes from './routes/traits';
 import { checkBearer } from './sessions';
@@ -40,6 +43,9 @@ const AREAS: Area[] = [
   noticesRoutes,
   pushRoutes,
   safetyRoutes,
+  shopRoutes,
+  hallRoutes,
+  supportRoutes,
   devRoutes,
 ];
 

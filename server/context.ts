@@ -17,6 +17,8 @@ import { forgetMatches } from './chat';
 import { forgetAppointments } from './appointments';
 import { forgetRatings } from './trust';
 import { forgetSafety } from './safety';
+import { forgetHall } from './hall';
+import { forgetInquiries } from './support';
 
 /** Time and timers, replaceable so tests can move time on by hand. */
 export type Clock = {
@@ -55,6 +57,8 @@ const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
   forgetNotices,
   forgetPush,
   forgetSafety,
+  forgetHall,
+  forgetInquiries,
 ];
 
 /** Loads the snapshot (or seeds the demo data into a fresh store) and resumes pending reviews. */

@@ -332,6 +332,20 @@ describe('Connections received-like card', () => {
     expect(props.reloadMatches).toHaveBeenCalledTimes(1);
   });
 
+  it('blocking the member from the card closes it and loads everything again', async () => {
+    captureAlerts();
+    const { service, props } = await openCard('하늘', (s) => s.on('POST /safety/blocks', ok()));
+    service.on(LIKES, ok([RECEIVED[1]]));
+    fireEvent.press(screen.getByRole('button', { name: '신고·차단' }));
+    fireEvent.press(await screen.findByRole('button', { name: '신고 없이 차단만' }));
+    expect(await screen.findByRole('tab', { name: '받은호감 1' })).toBeTruthy();
+    await waitFor(() => expect(props.reloadMatches).toHaveBeenCalledTimes(2));
+    expect(service.sent('POST /safety/blocks').map((r) => r.body)).toEqual([{ targetId: 3 }]);
+    expect(service.sent(LIKES)).toHaveLength(2);
+    expect(service.sent(SENT)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^하늘, / })).toBeNull();
+  });
+
   it('the card buttons are disabled while the answer is on its way, so a card is answered once', async () => {
     let answer: (value: ReturnType<typeof ok>) => void = () => {};
     const { service } = await openCard('하늘', (s) => s.on(REACT(3), () => new Promise((resolve) => (answer = resolve))));

@@ -117,6 +117,8 @@ export function Connections({ matches, reloadMatches, onOpen }: ConnectionsProps
     return (
       <Screen>
         <BackLink title="← 목록으로" onPress={() => setOpenCard(null)} />
+        {/* The card is a screen of its own: its heading tells where the member now is. */}
+        <Title>{`${openCard.nickname}님의 호감`}</Title>
         <ErrorText message={runner.error} />
         <ProfileCard
           card={openCard}
@@ -216,14 +218,15 @@ function Row({ row, onPress }: { row: ConnectionRow; onPress: () => void }) {
   return (
     <Pressable role="button" aria-label={spoken.join(', ')} onPress={onPress} style={local.row}>
       {photo !== undefined ? (
-        <Image source={memberPhoto(photo)} contentFit="cover" style={local.avatar} accessible={false} />
+        <Image source={memberPhoto(photo)} contentFit="cover" style={local.avatar} accessible={false} accessibilityLabel="" />
       ) : null}
       <View style={local.rowText}>
         <Text style={local.rowTitle} numberOfLines={1}>
           {title}
           {star ? <SuperStar /> : null}
         </Text>
-        <Text style={local.rowLine} numberOfLines={1}>
+        {/* One line at the standard text size; a larger text keeps the start of a second. */}
+        <Text style={local.rowLine} numberOfLines={2}>
           {line}
         </Text>
       </View>
@@ -238,15 +241,18 @@ function Row({ row, onPress }: { row: ConnectionRow; onPress: () => void }) {
 
 const local = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tabs: { flexDirection: 'row', gap: 4 },
+  // As wide as their words: at a large text size the strip wraps onto a second row instead of cutting them.
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: MIN_TARGET,
     minHeight: MIN_TARGET + 8,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 10,
     paddingVertical: 6,
-    paddingHorizontal: 2,
+    paddingHorizontal: 4,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     backgroundColor: colors.cardBg,

@@ -1,7 +1,7 @@
 // The interests and the personality questionnaire, with the saved scores as a radar chart. The answers only
 // feed the match calculation; other members see nothing of them but the comparison chart.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Alert } from '../shell/Alert';
 import { Chips } from '../ui/Chips';
@@ -9,6 +9,7 @@ import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';
 import { Radar } from '../ui/Radar';
+import { Radios } from '../ui/Radios';
 import { colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { fetchTraits, saveTraits, type TraitQuestion, type TraitTest } from './service';
@@ -34,24 +35,20 @@ function Question({
   onAnswer: (position: number) => void;
 }) {
   const caption = `${number}. ${question.text}`;
+  // An option is known by its position: two options may read the same.
+  const options = question.options.map((label, position) => ({ value: String(position), label }));
   return (
-    <View style={local.question} role="radiogroup" aria-label={caption}>
+    <View style={local.question}>
       <Text style={local.caption}>{caption}</Text>
-      {question.options.map((option, position) => {
-        const on = answer === position;
-        return (
-          <Pressable
-            key={`${position}:${option}`}
-            role="radio"
-            aria-label={option}
-            aria-checked={on}
-            onPress={() => onAnswer(position)}
-            style={[local.option, on && local.optionOn]}
-          >
-            <Text style={[local.optionText, on && local.optionTextOn]}>{option}</Text>
-          </Pressable>
-        );
-      })}
+      <Radios
+        label={caption}
+        options={options}
+        value={answer === undefined ? null : String(answer)}
+        onChange={(value) => onAnswer(Number(value))}
+        style={local.question}
+        optionStyle={(on) => [local.option, on && local.optionOn]}
+        textStyle={(on) => [local.optionText, on && local.optionTextOn]}
+      />
     </View>
   );
 }

@@ -103,4 +103,24 @@ describe('the back button on the web', () => {
     expect(dialogs.dialogShown()).toBe(false);
     expect(browser.depth()).toBe(1);
   });
+  it('a sheet over the screens holds an entry of its own and takes the press before any binding, even a newer one', () => {
+    const screenBack = jest.fn();
+    const sheetClose = jest.fn();
+    backKey.bindBackKey(screenBack);
+    const unbindSheet = backKey.bindLayerBack(sheetClose);
+    // A part of the screen below that mounts while the sheet is up.
+    backKey.bindBackKey(screenBack);
+    settle();
+    expect(browser.depth()).toBe(3);
+
+    browser.pressBack();
+    // The sheet closes in answer.
+    unbindSheet();
+    settle();
+    expect([sheetClose.mock.calls.length, screenBack.mock.calls.length]).toEqual([1, 0]);
+    expect(browser.depth()).toBe(2);
+    browser.pressBack();
+    settle();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -17,6 +17,10 @@ export function revealNode(node: unknown): void {
 
 const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, a[href]';
 
+// Traps can lie one in another (a dialog opened from a sheet): only the newest acts, or two traps would pull
+// the focus back and forth between them.
+const traps: object[] = [];
+
 /**
  * Keeps the focus inside the container while it is open: Tab and Shift+Tab go round its controls, and a
  * focus that lands outside is brought back. Released, the focus returns to where it was before.
@@ -25,10 +29,13 @@ export function trapFocus(container: unknown, first: unknown): FocusTrap {
   if (!isElement(container) || typeof document === 'undefined') return { release() {} };
   const before = document.activeElement;
   const stops = () => Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const self = {};
+  const onTop = () => traps[traps.length - 1] === self;
+  traps.push(self);
   (isElement(first) ? first : stops()[0])?.focus();
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab') return;
+    if (event.key !== 'Tab' || !onTop()) return;
     const all = stops();
     if (all.length === 0) return;
     const at = all.indexOf(document.activeElement as HTMLElement);
@@ -37,12 +44,15 @@ export function trapFocus(container: unknown, first: unknown): FocusTrap {
     all[next].focus();
   };
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof Node && !container.contains(event.target)) stops()[0]?.focus();
+    if (onTop() && event.target instanceof Node && !container.contains(event.target)) stops()[0]?.focus();
   };
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
   return {
     release() {
+      const at = traps.indexOf(self);
+      if (at < 0) return;
+      traps.splice(at, 1);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
       // A screen that changed meanwhile has put the focus on its own heading: that stays.

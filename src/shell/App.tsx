@@ -5,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { initialSafeArea } from '../platform/safeArea';
 import { MAX_WIDTH } from '../ui/hooks';
+import { SheetHost } from '../ui/Sheet';
 import { colors } from '../ui/theme';
 import { AlertHost } from './AlertHost';
 import { Root } from './Root';
@@ -17,6 +18,8 @@ export default function App() {
         <View style={local.column}>
           <Root />
         </View>
+        {/* Above the screens, below the dialogs: a dialog opened from a sheet shows over it. */}
+        <SheetHost />
         <AlertHost />
       </SafeAreaView>
     </SafeAreaProvider>

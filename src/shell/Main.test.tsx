@@ -29,6 +29,9 @@ jest.mock('./push', () => ({
     mockTaps.handler = handler;
     return () => (mockTaps.handler = null);
   },
+  pushPermission: async () => 'granted',
+  setupPush: async () => 'granted',
+  openPhoneSettings: async () => {},
 }));
 
 const match = (matchId: number, unread = 0, ended = false): Match => ({
@@ -293,6 +296,18 @@ describe('the tournament overlay', () => {
     expect(await screen.findByRole('tab', { name: '인연, 안 읽은 메시지 2개' })).toBeSelected();
     expect(loads()).toBe(before + 1);
   });
+
+  it('a super like the balance cannot pay leads to the heart shop in place of the tournament', async () => {
+    const { service } = showToday(home({ ...result, superLike: { mode: 'ON', price: 12, freeLeft: 0 } }));
+    service.on('GET /hearts', ok({ balance: 9, products: [], costs: {}, history: [] }));
+    const alerts = captureAlerts();
+    fireEvent.press(await screen.findByRole('button', { name: '결과 확인하기' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^슈퍼 호감/ }));
+    await alerts.press('충전하러 가기');
+    expect(await screen.findByRole(/^(header|heading)$/, { name: '하트 충전소' })).toBeTruthy();
+    expect(screen.queryByText('마지막까지 남은 분')).toBeNull();
+    expect(service.sent('POST /tournaments/31/like')).toHaveLength(0);
+  });
 });
 
 describe('My page', () => {
@@ -386,5 +401,72 @@ describe('the traits test', () => {
     fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
     await advance(0);
     expect(screen.getByRole('tab', { name: tab === 'my' ? '마이' : '오늘' })).toBeSelected();
+  });
+});
+
+describe('every button leads to its screen', () => {
+  const HOME = { hearts: 5, cooldownDays: 3, needsSetup: false, needsTraits: false, options: [{ size: 4, price: 0, freeLeft: 1, available: true }], current: null };
+  const SCREENS = {
+    'GET /hearts': ok({ balance: 5, products: [], costs: {}, history: [] }),
+    'GET /me/preferences': ok({ sidos: [], ageMin: null, ageMax: null, region: '서울특별시 마포구', regionValid: true, limits: {} }),
+    'GET /me/regions': ok({ sidos: ['서울특별시'], regions: { 서울특별시: ['마포구'] } }),
+    'GET /push/prefs': ok({ chat: true, other: true }),
+    'GET /hall': ok({ entries: [], minimum: 3, joined: false }),
+    'GET /me/inquiries': ok([]),
+    'GET /notices': ok({ items: [], unread: 0 }),
+    'GET /manner/pending': ok({ items: [] }),
+    'GET /manner/me': fail(500),
+    'GET /matches': ok([]),
+  };
+
+  function showWith(home: object) {
+    jest.useRealTimers();
+    const service = fakeService({ ...SCREENS, 'GET /tournaments': ok(home) });
+    const props = { me: ME, onLogout: jest.fn(), onChange: jest.fn(async () => {}), onWithdraw: jest.fn(), error: '' };
+    render(<Main {...props} />);
+    return { service, props };
+  }
+
+  it.each([
+    // The hearts button's spoken label may carry the balance after its name.
+    ['Today', /^하트 충전소/, '하트 충전소', HOME],
+    ['Today', '만남 조건 설정', '만남 조건', { ...HOME, needsSetup: true }],
+    ['Today', '만남 조건 넓히기', '만남 조건', { ...HOME, options: [{ size: 4, price: 0, freeLeft: 1, available: false }] }],
+    ['Today', '명예의 전당 보기', '명예의 전당', HOME],
+    ['My page', '하트 충전소', '하트 충전소', HOME],
+    ['My page', '만남 조건 설정', '만남 조건', HOME],
+    ['My page', '알림 설정', '알림 설정', HOME],
+    ['My page', '고객센터', '고객센터', HOME],
+  ])('%s: "%s" opens %s, and its back link returns to the tab', async (tab, name, header, home) => {
+    showWith(home);
+    if (tab === 'My page') fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    fireEvent.press(await screen.findByRole('button', { name }));
+    expect(await screen.findByRole(/^(header|heading)$/, { name: header })).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
+    expect(await screen.findByRole('tab', { name: tab === 'My page' ? '마이' : '오늘' })).toBeSelected();
+  });
+
+  it.each([
+    ['hearts', '하트 충전소'],
+    ['support', '고객센터'],
+  ])('a notice pointing to %s opens %s', async (target, header) => {
+    const { service } = showWith(HOME);
+    service.on('GET /notices', ok({ items: [{ at: '2026-03-02 19:05', title: '안내', body: '', target, unread: true }], unread: 1 }));
+    service.on('POST /notices/read', ok());
+    fireEvent.press(await screen.findByRole('button', { name: /^알림 \d+건$/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^안내/ }));
+    expect(await screen.findByRole(/^(header|heading)$/, { name: header })).toBeTruthy();
+  });
+
+  it('saved meeting conditions close the screen and reload the member', async () => {
+    const { service, props } = showWith({ ...HOME, needsSetup: true });
+    service.on('GET /me/preferences', ok({ sidos: ['서울특별시'], ageMin: 25, ageMax: 35, region: '서울특별시 마포구', regionValid: true, limits: {} }));
+    service.on('PUT /me/preferences', ok());
+    fireEvent.press(await screen.findByRole('button', { name: '만남 조건 설정' }));
+    fireEvent.press(await screen.findByRole('button', { name: '저장' }));
+    expect(await screen.findByRole('tab', { name: '오늘' })).toBeSelected();
+    expect(props.onChange).toHaveBeenCalledTimes(1);
+    expect(service.sent('PUT /me/preferences')[0].body).toEqual({ sidos: ['서울특별시'], ageMin: 25, ageMax: 35 });
   });
 });

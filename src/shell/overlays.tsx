@@ -2,7 +2,12 @@
 // lands, and the My page draws buttons only for the screens listed here.
 import type { ComponentType } from 'react';
 
+import { Hall } from '../account/Hall';
+import { HeartShop } from '../account/HeartShop';
+import { MeetSettings } from '../account/MeetSettings';
 import { Notices } from '../account/Notices';
+import { NotifySettings } from '../account/NotifySettings';
+import { Support } from '../account/Support';
 import { ChatRoom } from '../chat/ChatRoom';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
@@ -44,6 +49,19 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
   ),
   rating: ({ close }) => <Rating onBack={close} />,
   traits: ({ close }) => <Traits onBack={close} />,
+  notify: ({ close }) => <NotifySettings onBack={close} />,
+  hall: ({ close }) => <Hall onBack={close} />,
+  support: ({ close }) => <Support onBack={close} />,
+  shop: ({ close }) => <HeartShop onBack={close} />,
+  meet: ({ close, onChange }) => (
+    <MeetSettings
+      onBack={close}
+      onSaved={() => {
+        close();
+        void onChange();
+      }}
+    />
+  ),
   notices: ({ close, open, showConnections }) => (
     <Notices
       onBack={close}

@@ -24,6 +24,10 @@ const MENU_SIZE = 40;
 // The menu's circle is 40 across; its pressable area is 44 so that a finger finds it.
 const TOUCH = 44;
 const PRESSED_OPACITY = 0.92;
+// Each line of the band fits on one line at the standard text size; a larger one wraps them upwards over the
+// photo, so they grow only half again, and a soft dark edge keeps them readable above the shade.
+const BAND_FONT_SCALE = 1.5;
+const TEXT_EDGE = { textShadowColor: 'rgba(15, 23, 42, 0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 };
 
 export type DuelProps = {
   card: CandidateCard;
@@ -82,12 +86,12 @@ export function Duel({ card, busy, onDetail, onPick, onMore }: DuelProps) {
       </Pressable>
       <View style={local.band} pointerEvents="box-none">
         <View style={local.texts} pointerEvents="none">
-          <Text style={local.name} numberOfLines={1}>{`${card.nickname} · ${shortNumber(card.age)}`}</Text>
-          <Text style={local.facts} numberOfLines={1}>
+          <Text style={local.name} maxFontSizeMultiplier={BAND_FONT_SCALE}>{`${card.nickname} · ${shortNumber(card.age)}`}</Text>
+          <Text style={local.facts} maxFontSizeMultiplier={BAND_FONT_SCALE}>
             {factsLine(card)}
           </Text>
           {reason ? (
-            <Text style={local.facts} numberOfLines={1}>
+            <Text style={local.facts} maxFontSizeMultiplier={BAND_FONT_SCALE}>
               {reason}
             </Text>
           ) : null}
@@ -155,8 +159,8 @@ const local = StyleSheet.create({
     gap: 10,
   },
   texts: { flex: 1, gap: 2 },
-  name: { color: colors.onPrimary, fontSize: 20, fontWeight: '800' },
-  facts: { color: colors.onPrimary, fontSize: 13 },
+  name: { color: colors.onPrimary, fontSize: 20, fontWeight: '800', ...TEXT_EDGE },
+  facts: { color: colors.onPrimary, fontSize: 13, ...TEXT_EDGE },
   pick: {
     minWidth: 72,
     minHeight: TOUCH,

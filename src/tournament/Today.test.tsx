@@ -259,7 +259,7 @@ describe('Today', () => {
     expect(shown()).toEqual([false, false, false, false, false]);
     // A browser has no pull gesture: the failed load offers its button too.
     expect(button('다시 불러오기')).toBeTruthy();
-    fireEvent.press(button('명예의 전당'));
+    fireEvent.press(button('명예의 전당 보기'));
     expect(props.onHall).toHaveBeenCalledTimes(1);
 
     const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;

@@ -224,7 +224,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
           onPress={onTraits}
         />
       ) : null}
-      <Pressable role="button" aria-label="명예의 전당" onPress={onHall} style={[styles.card, local.row]}>
+      <Pressable role="button" aria-label="명예의 전당 보기" onPress={onHall} style={[styles.card, local.row]}>
         <Text style={local.cardTitle}>명예의 전당</Text>
         <Text style={styles.linkText}>보기 ›</Text>
       </Pressable>

@@ -40,6 +40,8 @@ export type TournamentProps = {
 const PLAYING = 'PLAYING';
 const VS_SIZE = 36;
 const TOUCH = 44;
+// The revive strip sits under the cards, whose share of the height it takes: its two lines grow half again.
+const STRIP_FONT_SCALE = 1.5;
 
 /** The revive offer that can be taken: offered, and naming the member to bring back. */
 export function reviveOffer(state: TournamentState): (Offer & { memberId: number }) | null {
@@ -250,7 +252,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
         </View>
         {offer ? (
           <View style={local.revive}>
-            <Text style={local.reviveText} numberOfLines={2}>
+            <Text style={local.reviveText} numberOfLines={2} maxFontSizeMultiplier={STRIP_FONT_SCALE}>
               {`방금 ${offer.nickname ?? ''}님이 아쉬운가요?`}
             </Text>
             <Pressable
@@ -261,7 +263,9 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
               onPress={() => revive(current, offer)}
               style={[local.reviveButton, busy && styles.disabled]}
             >
-              <Text style={local.reviveButtonText}>{`되살리기 · ${costText(offer)}`}</Text>
+              <Text style={local.reviveButtonText} maxFontSizeMultiplier={STRIP_FONT_SCALE}>
+                {`되살리기 · ${costText(offer)}`}
+              </Text>
             </Pressable>
           </View>
         ) : null}
@@ -345,6 +349,8 @@ const local = StyleSheet.create({
   },
   reviveText: { flex: 1, color: colors.textBody, fontSize: 13 },
   reviveButton: {
+    flexShrink: 1,
+    maxWidth: '55%',
     minHeight: TOUCH,
     paddingHorizontal: 14,
     borderRadius: 12,
@@ -354,7 +360,7 @@ const local = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reviveButtonText: { color: colors.primaryText, fontSize: 13, fontWeight: 'bold' },
+  reviveButtonText: { color: colors.primaryText, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stack: { gap: 10 },
 });

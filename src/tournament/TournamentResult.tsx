@@ -97,7 +97,7 @@ function Aftermath({ state, actions }: { state: TournamentState; actions: Result
           {photo !== undefined ? (
             <Image source={memberPhoto(photo)} contentFit="cover" style={local.avatar} accessible={false} accessibilityLabel="" />
           ) : null}
-          <Text style={styles.body}>{`결승까지 간 ${runnerUp.nickname}님도 마음에 남나요?`}</Text>
+          <Text style={[styles.body, local.centred]}>{`결승까지 간 ${runnerUp.nickname}님도 마음에 남나요?`}</Text>
           <Button
             title={`2위에게도 호감 · ${costText(state.secondLike)}`}
             kind="secondary"
@@ -106,7 +106,7 @@ function Aftermath({ state, actions }: { state: TournamentState; actions: Result
           />
         </View>
       ) : null}
-      {state.secondLiked ? <Text style={styles.body}>2위에게도 호감을 보냈어요.</Text> : null}
+      {state.secondLiked ? <Text style={[styles.body, local.centred]}>2위에게도 호감을 보냈어요.</Text> : null}
       <Button title="마치기" busy={actions.busy} onPress={actions.onFinish} />
     </View>
   );
@@ -141,5 +141,6 @@ const local = StyleSheet.create({
   stack: { gap: 10 },
   outcome: { color: colors.textPrimary, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   second: { alignItems: 'center', gap: 10 },
+  centred: { textAlign: 'center' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
 });

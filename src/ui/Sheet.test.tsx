@@ -1,10 +1,10 @@
 // The kit's sheet on the phone: what screen readers hear, the system bars, and the back key.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Button } from './controls';
+import { Button, Screen } from './controls';
 import { Sheet } from './Sheet';
 import { Text } from './Text';
 
@@ -40,6 +40,24 @@ describe('Sheet on the phone', () => {
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('상세 내용')).toBeNull();
+  });
+
+  it('a page drawn inside the sheet is no second main landmark', () => {
+    render(
+      <>
+        <Screen>
+          <Text>오늘의 LUX</Text>
+        </Screen>
+        <Sheet visible onClose={() => {}} label="프로필 상세">
+          <Screen>
+            <Text>상세 내용</Text>
+          </Screen>
+        </Sheet>
+      </>,
+    );
+    const mains = screen.UNSAFE_getAllByType(View).filter((view) => view.props.role === 'main');
+    expect(mains).toHaveLength(1);
+    expect(within(mains[0]).getByText('오늘의 LUX')).toBeTruthy();
   });
 
   it('keeps its content clear of the status bar, the cut-outs and the home indicator the app measured', () => {

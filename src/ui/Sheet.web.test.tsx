@@ -1,5 +1,4 @@
-// The kit's sheet in the browser, where Escape is the back key: it is pressed (key-down, the app's back key) and
-// then released (key-up, on which react-native-web's Modal sends its close request).
+// The kit's sheet in the browser, where Escape and the browser's back button are the back key.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
@@ -14,7 +13,7 @@ import { Text } from './Text';
 jest.mock('../platform/backKey', () => jest.requireActual('../platform/backKey.web'));
 jest.mock('../platform/backLayer', () => jest.requireActual('../platform/backLayer.web'));
 jest.mock('../platform/dialog', () => jest.requireActual('../platform/dialog.web'));
-jest.mock('./sheetFrame', () => jest.requireActual('./sheetFrame.web'));
+jest.mock('./sheetLayer', () => jest.requireActual('./sheetLayer.web'));
 
 // The test renderer's window has no events: a plain EventTarget stands in for it.
 const windowEvents = new EventTarget();
@@ -24,17 +23,8 @@ beforeAll(() => {
     removeEventListener: windowEvents.removeEventListener.bind(windowEvents),
   });
 });
-const escapeDown = () =>
+const escape = () =>
   act(() => void windowEvents.dispatchEvent(Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' })));
-// Every shown Modal that listens hears the release (react-native-web asks the one on top; here all are asked).
-const escapeUp = () =>
-  act(() => {
-    for (const modal of screen.UNSAFE_getAllByType(Modal)) if (modal.props.visible) modal.props.onRequestClose?.();
-  });
-const escape = () => {
-  escapeDown();
-  escapeUp();
-};
 
 // A screen with its own back action and two sheets that can lie one over the other; the screen's binding can
 // also be made after the sheets opened (a part of the screen that mounts later).
@@ -65,20 +55,22 @@ function LateBack({ onBack }: { onBack: () => void }) {
 const shown = (label: string) => screen.queryByLabelText(label) !== null;
 
 describe('Sheet in the browser', () => {
-  it('each Escape closes only the sheet on top, once; the screen’s back action runs when no sheet is left', () => {
+  // The back button takes the same order (the back key's own tests); here the browser has no history.
+  it('each Escape closes only the sheet on top; the screen’s back action runs when no sheet is left', () => {
+    const press = escape;
     const screenBack = jest.fn();
     render(<Page onScreenBack={screenBack} />);
     fireEvent.press(screen.getByRole('button', { name: '상세 열기' }));
     fireEvent.press(screen.getByRole('button', { name: '신고 열기' }));
     expect([shown('프로필 상세'), shown('신고하기')]).toEqual([true, true]);
 
-    escape();
+    press();
     expect([shown('프로필 상세'), shown('신고하기')]).toEqual([true, false]);
-    escape();
+    press();
     expect([shown('프로필 상세'), shown('신고하기')]).toEqual([false, false]);
     expect(screenBack).not.toHaveBeenCalled();
 
-    escape();
+    press();
     expect(screenBack).toHaveBeenCalledTimes(1);
   });
 
@@ -120,15 +112,17 @@ describe('Sheet in the browser', () => {
     view.unmount();
     const nextBack = jest.fn();
     render(<Page onScreenBack={nextBack} />);
-    escapeDown();
+    escape();
     expect(nextBack).toHaveBeenCalledTimes(1);
     expect(screenBack).not.toHaveBeenCalled();
   });
 
-  it('is named for screen readers on the Modal, which react-native-web makes the dialog', () => {
+  it('is a named modal dialog drawn in the app’s frame, where the dialogs opened from it show above it', () => {
     render(<Page onScreenBack={() => {}} />);
     fireEvent.press(screen.getByRole('button', { name: '상세 열기' }));
-    const modal = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!;
-    expect(modal.props['aria-label']).toBe('프로필 상세');
+    const sheet = screen.getByLabelText('프로필 상세');
+    expect([sheet.props.role, sheet.props['aria-modal']]).toEqual(['dialog', true]);
+    // react-native-web's Modal would portal it above the whole page, dialogs included.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   });
 });

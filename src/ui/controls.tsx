@@ -1,5 +1,5 @@
 // The kit's basic controls. They hold no state and call no service.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 
 import { focusNode, focusTarget, revealNode } from '../platform/webFocus';
 import { scaledFonts } from './fontScale';
+import { InSheet } from './inSheet';
 import { keepWordsStyle } from './keepWords';
 import { spacePresses } from './keys';
 import { MAX_FONT_SCALE, Text, type TextRef } from './Text';
@@ -47,8 +48,10 @@ function useWindowTop() {
 
 export function Screen({ children, refreshing = false, onRefresh }: ScreenProps) {
   const { ref, top, onLayout } = useWindowTop();
+  // Inside a sheet the page is the sheet's dialog, over the main content below it: no second main landmark.
+  const inSheet = useContext(InSheet);
   return (
-    <View ref={ref} role="main" style={styles.flex} onLayout={AVOIDS_KEYBOARD ? onLayout : undefined}>
+    <View ref={ref} role={inSheet ? undefined : 'main'} style={styles.flex} onLayout={AVOIDS_KEYBOARD ? onLayout : undefined}>
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={AVOIDS_KEYBOARD ? 'padding' : undefined}

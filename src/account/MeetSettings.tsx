@@ -1,0 +1,133 @@
+// Meeting conditions: the top-level regions where the member wants to meet and the age range. A member whose
+// own region is not a valid entry of the region table picks it here too. The service judges the ages.
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fetchRegions, type RegionTable } from '../onboarding/service';
+import { Chips } from '../ui/Chips';
+import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { shortNumber } from '../ui/format';
+import { useAction, useBack } from '../ui/hooks';
+import { RegionPicker } from '../ui/RegionPicker';
+import { Text } from '../ui/Text';
+import { styles } from '../ui/theme';
+import { fetchPreference, savePreference, type Preference, type PreferenceBody } from './service';
+
+type MeetSettingsProps = { onBack: () => void; onSaved: () => void };
+
+const AGE_DIGITS = 2;
+const MAX_AGE_PLACEHOLDER = '40';
+
+type Loaded = { pref: Preference; regions: RegionTable };
+
+// The number pad of a browser or an external keyboard can still type other characters.
+const digitsOf = (typed: string) => typed.replace(/[^0-9]/g, '');
+
+/** Tapping a chosen region removes it; another is added at the end while fewer than the limit are chosen. */
+export function toggleRegion(chosen: string[], sido: string, max: number): string[] {
+  if (chosen.includes(sido)) return chosen.filter((s) => s !== sido);
+  return chosen.length < max ? [...chosen, sido] : chosen;
+}
+
+export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
+  const runner = useAction();
+  const { run } = runner;
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [ownRegion, setOwnRegion] = useState('');
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [ageMin, setAgeMin] = useState('');
+  const [ageMax, setAgeMax] = useState('');
+  useBack(onBack);
+
+  const load = useCallback(
+    () =>
+      run(async () => {
+        const [pref, regions] = await Promise.all([fetchPreference(), fetchRegions()]);
+        setLoaded({ pref, regions });
+        setChosen(pref.sidos);
+        setAgeMin(pref.ageMin ? String(pref.ageMin) : '');
+        setAgeMax(pref.ageMax ? String(pref.ageMax) : '');
+      }),
+    [run],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const save = (pref: Preference) =>
+    void run(async () => {
+      const body: PreferenceBody = { sidos: chosen, ageMin: Number(ageMin), ageMax: Number(ageMax) };
+      if (!pref.regionValid) body.region = ownRegion;
+      await savePreference(body);
+      onSaved();
+    });
+
+  const maxSidos = loaded?.pref.limits.maxSidos ?? 0;
+  return (
+    <Screen>
+      <BackLink onPress={onBack} />
+      <Title sub="서로의 지역과 나이 조건이 맞는 분만 소개해 드려요.">만남 조건</Title>
+      {loaded ? (
+        <>
+          {loaded.pref.regionValid ? (
+            <View style={styles.card}>
+              <Text style={styles.body}>{`사는 지역 · ${loaded.pref.region}`}</Text>
+              <Text style={styles.muted}>바꾸려면 마이 → 프로필·사진 수정 (다시 심사)</Text>
+            </View>
+          ) : (
+            <RegionPicker data={loaded.regions} value={ownRegion} onChange={setOwnRegion} />
+          )}
+          <View style={styles.group}>
+            <Text style={styles.label}>
+              {`만나고 싶은 지역 (1~${shortNumber(maxSidos)}곳) · ${shortNumber(chosen.length)}곳 선택`}
+            </Text>
+            <Chips
+              items={loaded.regions.sidos}
+              selected={chosen}
+              onPress={(sido) => setChosen((now) => toggleRegion(now, sido, maxSidos))}
+            />
+          </View>
+          <View style={local.ages}>
+            <View style={styles.flex}>
+              <Field
+                label="최소 나이"
+                value={ageMin}
+                onChangeText={(typed) => setAgeMin(digitsOf(typed))}
+                keyboardType="number-pad"
+                maxLength={AGE_DIGITS}
+                placeholder={loaded.pref.limits.minAge === null ? undefined : shortNumber(loaded.pref.limits.minAge)}
+              />
+            </View>
+            <View style={styles.flex}>
+              <Field
+                label="최대 나이"
+                value={ageMax}
+                onChangeText={(typed) => setAgeMax(digitsOf(typed))}
+                keyboardType="number-pad"
+                maxLength={AGE_DIGITS}
+                placeholder={MAX_AGE_PLACEHOLDER}
+              />
+            </View>
+          </View>
+          <Text style={styles.muted}>진행 중인 토너먼트는 바뀌지 않고, 다음 토너먼트부터 새 조건이 적용돼요.</Text>
+        </>
+      ) : null}
+      <ErrorText message={runner.error} />
+      {loaded ? (
+        <Button
+          title="저장"
+          busy={runner.busy}
+          disabled={chosen.length === 0 || ageMin === '' || ageMax === ''}
+          onPress={() => save(loaded.pref)}
+        />
+      ) : (
+        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+      )}
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  ages: { flexDirection: 'row', gap: 12 },
+});
