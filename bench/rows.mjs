@@ -124,9 +124,34 @@ async function authenticatedRequest(ctx) {
   ];
 }
 
+const CONTACTS_GOAL_MS = 30;
+
+async function contactImport(ctx) {
+  const { ours, baseline, contacts, entries } = await ctx.client('contacts.ts');
+  ctx.runs['contact imports per side'] = ours.length;
+  const [a, b] = [median(ours), median(baseline)];
+  return [
+    figure({
+      name: 'importing 3000 contacts (normalise, de-duplicate, sort)',
+      ours: a,
+      baseline: b,
+      unit: 'ms',
+      // The goal is absolute: at most 30 ms in Node, and faster than the per-comparison sort.
+      details: [
+        `goal: at most ${CONTACTS_GOAL_MS} ms and below the baseline: ${a <= CONTACTS_GOAL_MS && a < b ? 'met' : 'MISSED'}`,
+        `${contacts} contacts in mixed forms (010-…, +82 10 …, +82 (0)10 …, landlines, numbers repeated across contacts) → ${entries} entries`,
+      ],
+      how:
+        '`phoneBookOf` of the app (toMobile, a Set of numbers, one module-level Intl.Collator("ko")) vs the same ' +
+        `import sorted with a.name.localeCompare(b.name, "ko") per comparison; median of ${ours.length} each, rotating, after 5 warm-ups`,
+    }),
+  ];
+}
+
 export const ROWS = [
   { key: 'bundle', title: 'web bundle JS', measure: webBundle },
   { key: 'first-screen', title: 'navigation → first screen visible', measure: firstScreen },
   { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
+  { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },
 ];

@@ -15,6 +15,7 @@ import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
 import { profileJourneys } from './profile.mjs';
+import { safetyJourneys } from './safety.mjs';
 import { tournamentJourneys } from './tournament.mjs';
 import { traitsJourneys } from './traits.mjs';
 
@@ -37,6 +38,7 @@ if (process.argv.includes('--shots')) {
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);
+  safetyJourneys(harness);
   tournamentJourneys(harness);
   detailJourneys(harness);
   connectionsJourneys(harness);

@@ -27,6 +27,7 @@ import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
 import { signedIn } from './member.mjs';
+import { openSafety, prepareReport, REPORT_EMAIL, SAFETY_EMAIL } from './safety.mjs';
 import { operator } from './operator.mjs';
 import { memberOnToday, startFromToday } from './tournament.mjs';
 
@@ -130,6 +131,38 @@ async function activeMemberShots(harness, shot, percent) {
   await shot('17-traits-questions', page);
   await scrollToTop(page.getByText('저장된 나의 성향', { exact: true }));
   await shot('18-traits-radar', page);
+  await page.context().close();
+}
+
+/** The safety settings with a few numbers registered, the import in the browser, and the report tab. */
+async function safetyShots(harness, shot, percent) {
+  const account = await signedIn(harness.service, SAFETY_EMAIL, DEMO_PASSWORD);
+  await account.post('/safety/contacts/sync', { add: ['01023456789', '01034567890', '0119876543'], remove: [] });
+  await account.post('/safety/contacts', { phone: '010-4567-8901' });
+  let page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, SAFETY_EMAIL, DEMO_PASSWORD);
+  await openSafety(page).catch(() => seeHeading(page, '안심 설정'));
+  await seeText(page, '지인 차단 4명');
+  await shot('30-safety', page);
+  await page.getByText('차단한 회원 0', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('31-safety-bottom', page);
+  await button(page, '연락처에서 불러오기 · 다시 읽기').click();
+  await seeHeading(page, '연락처 불러오기');
+  await shot('32-contact-import-web', page);
+  await page.context().close();
+
+  await prepareReport(harness.service);
+  page = await pageAt(harness, percent);
+  await openApp(page, harness.webUrl);
+  await logIn(page, REPORT_EMAIL, DEMO_PASSWORD);
+  await page.getByRole('tab', { name: '리포트', exact: true }).click();
+  await seeText(page, '호감 상대의 공통점');
+  await shot('33-report-top', page);
+  await page.getByText('내 대화 시간', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('34-report-middle', page);
+  await page.getByText('메시지 · 약속 · 평가', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('35-report-heatmap', page);
   await page.context().close();
 }
 
@@ -379,6 +412,7 @@ async function main() {
       };
       waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
       await activeMemberShots(harness, shot, percent);
+      await safetyShots(harness, shot, percent);
       await tournamentShots(harness, shot, percent);
       await sheetShots(harness, shot, percent);
       await connectionsShots(harness, shot, percent);

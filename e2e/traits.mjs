@@ -2,7 +2,7 @@
 // scores the service computed; Escape leaves the screen.
 import assert from 'node:assert/strict';
 
-import { button, isDisabled, newMemberInEditor, see, seeButton, seeHeading, seeText, submitProfile } from './app.mjs';
+import { button, isDisabled, newMemberInEditor, see, seeHeading, seeText, submitProfile } from './app.mjs';
 import { CONDITIONS } from './home.mjs';
 import { journey } from './journey.mjs';
 import { signedIn } from './member.mjs';
@@ -81,7 +81,7 @@ export function traitsJourneys(h) {
     await page.keyboard.press('Escape');
     await seeHeading(page, '오늘의 LUX', 'Today after Escape');
     assert.equal((await account.get('/tournaments')).needsTraits, false, 'the service no longer asks for the test');
-    await seeButton(page, '명예의 전당 보기');
+    await seeText(page, '이상형 토너먼트', 'the start card of the reloaded home');
     assert.equal(await button(page, '성향 테스트 하기').count(), 0, 'no invitation once the test is saved');
   });
 }

@@ -7,6 +7,7 @@ import type { Context } from './context';
 import { BAD_PATH, LOGIN_EXPIRED, LOGIN_NEEDED, MALFORMED, Refusal } from './refusal';
 import './request';
 import authRoutes from './routes/auth';
+import contactRoutes from './routes/contacts';
 import devRoutes from './routes/dev';
 import hallRoutes from './routes/hall';
 import discoveryRoutes from './routes/discovery';
@@ -16,6 +17,7 @@ import meRoutes from './routes/me';
 import noticesRoutes from './routes/notices';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
+import reportRoutes from './routes/report';
 import safetyRoutes from './routes/safety';
 import shopRoutes from './routes/shop';
 import supportRoutes from './routes/support';
@@ -42,6 +44,8 @@ const AREAS: Area[] = [
   mannerRoutes,
   noticesRoutes,
   pushRoutes,
+  contactRoutes,
+  reportRoutes,
   safetyRoutes,
   shopRoutes,
   hallRoutes,

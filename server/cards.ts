@@ -5,6 +5,7 @@ import type { Context } from './context';
 import { ageOf } from './dates';
 import { refuse } from './refusal';
 import { blockedBetween } from './safety';
+import { acquaintedBetween } from './acquaintances';
 import type { Member } from './store';
 import { AXES, scoresOf } from './traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from './trust';
@@ -77,7 +78,7 @@ export function showable(ctx: Context, id: number): Member | null {
 /** A member who can be shown to the viewer: showable, and neither of the two blocked the other. */
 export function shownTo(ctx: Context, viewerId: number, id: number): Member | null {
   const member = showable(ctx, id);
-  return member && !blockedBetween(ctx, viewerId, id) ? member : null;
+  return member && !blockedBetween(ctx, viewerId, id) && !acquaintedBetween(ctx, viewerId, id) ? member : null;
 }
 
 /** The service introduced `otherId` to the viewer: in a tournament, by a like either way, or by a match. */

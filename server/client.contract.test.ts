@@ -121,6 +121,16 @@ type Client = {
     unblockMember(memberId: number): Promise<void>;
     fetchBlocks(): Promise<{ memberId: number; nickname: string }[]>;
   };
+  acquaintances: {
+    fetchContacts(): Promise<{ contactId: number; masked: string; source: string }[]>;
+    addContact(phone: string): Promise<{ added: boolean; source: string | null }>;
+    fetchContactSummary(): Promise<{ total: number; fromContacts: number }>;
+    checkContacts(phones: string[]): Promise<{ registered: boolean[]; source: (string | null)[]; own: boolean[] }>;
+    syncContacts(add: string[], remove: string[]): Promise<{ added: number; removed: number; total: number }>;
+    removeAllContacts(): Promise<void>;
+    removeContact(contactId: number): Promise<void>;
+  };
+  report: { fetchReport(): Promise<Record<string, unknown>> };
 };
 
 const DEV = 'dev';
@@ -157,6 +167,8 @@ function phone(): Client {
       push: require('../src/shell/push'),
       detail: require('../src/tournament/detail'),
       safety: require('../src/safety/service'),
+      acquaintances: require('../src/safety/acquaintances'),
+      report: require('../src/account/report'),
     };
   });
   return loaded;
@@ -560,6 +572,40 @@ describe('the client against the service', () => {
     await safety.unblockMember(first.memberId);
     expect(await safety.fetchBlocks()).toEqual([{ memberId: second.memberId, nickname: second.nickname }]);
     expect((await detail.fetchDetail(first.memberId)).card?.memberId).toBe(first.memberId);
+  });
+
+  it('registers acquaintances by hand and from the import, checks, releases them, and reads the report', async () => {
+    await open();
+    const { app } = await onboarded('M', '시험지훈');
+    const { acquaintances: a, report } = app;
+    const own = service.ctx.store.members().find((m) => m.nickname === '시험지훈')!.phone!;
+    expect(await a.addContact('+82 10-2222-3333')).toEqual({ added: true, source: 'MANUAL' });
+    expect(await a.addContact('010 2222 3333')).toEqual({ added: false, source: 'MANUAL' });
+    await expect(a.addContact('02-123-4567')).rejects.toMatchObject({ status: 400, message: expect.stringMatching(/휴대폰 번호/) });
+    const phones = ['01011112222', own, '01022223333'];
+    expect(readAsAnswered(await a.checkContacts(phones), 'POST /safety/contacts/check')).toEqual({
+      registered: [false, false, true],
+      source: [null, null, 'MANUAL'],
+      own: [false, true, false],
+    });
+    expect(readAsAnswered(await a.syncContacts(['01011112222'], ['01022223333']), 'POST /safety/contacts/sync')).toEqual({ added: 1, removed: 1, total: 1 });
+    const listed = readAsAnswered(await a.fetchContacts(), 'GET /safety/contacts');
+    expect(listed).toEqual([{ contactId: expect.any(Number), masked: '010-****-2222', source: 'CONTACT' }]);
+    expect(readAsAnswered(await a.fetchContactSummary(), 'GET /safety/contacts/summary')).toEqual({ total: 1, fromContacts: 1 });
+    await a.removeContact(listed[0].contactId);
+    await a.addContact('01044445555');
+    await a.removeAllContacts();
+    expect(await a.fetchContactSummary()).toEqual({ total: 0, fromContacts: 0 });
+
+    const read = readAsAnswered(await report.fetchReport(), 'GET /report');
+    expect(read).toMatchObject({ taste: { likes: 0, result: null }, chatTime: { messages: 0, result: null } });
+    expect((read.heatmap as { cells: number[][] }).cells).toHaveLength(4);
+    // Five likes open the taste report: the reader takes the computed record as it is.
+    const me = service.ctx.store.members().find((m) => m.nickname === '시험지훈')!;
+    const women = service.ctx.store.members().filter((m) => m.demo && m.gender === 'F').slice(0, 5);
+    for (const woman of women) expect((await operatorLike(service, me.id, woman.id)).status).toBe(200);
+    const opened = readAsAnswered(await report.fetchReport(), 'GET /report');
+    expect(opened).toMatchObject({ taste: { likes: 5, result: { type: expect.any(String), axes: expect.any(Array) } } });
   });
 
   it('the traits test: the screen saves interests and every answer at once, the scores fill, Today stops inviting', async () => {

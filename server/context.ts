@@ -1,5 +1,6 @@
 // What every route and timer of the service shares: settings, state, the clock, the operators' review, the
 // event bus, who has the app open, and the demo members' own play.
+import { forgetAcquaintances } from './acquaintances';
 import { announceEvents } from './announce';
 import { createDemo, type Demo } from './demo';
 import { Events } from './events';
@@ -56,6 +57,7 @@ const AREA_CLEANUPS: ((ctx: Context, memberId: number) => void)[] = [
   forgetPreference,
   forgetNotices,
   forgetPush,
+  forgetAcquaintances,
   forgetSafety,
   forgetHall,
   forgetInquiries,

@@ -6,6 +6,7 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { koreaTime } from './dates';
+import type { AcquaintanceState } from './acquaintances';
 import type { Appointment } from './appointments';
 import type { ChatRecord, MatchRecord } from './chat';
 import type { HeartAccount } from './hearts';
@@ -137,6 +138,8 @@ export type Data = {
   pushPrefs: Record<string, PushPrefs>;
   /** What was sent to each member's phones, newest first (no push provider is reached from here). */
   pushes: Record<string, PushSent[]>;
+  /** Acquaintance-blocking lists by member id, and the key their numbers are hashed with. */
+  acquaintances: AcquaintanceState;
   /** "{blocker id}:{blocked id}" → the block. */
   blocks: Record<string, Block>;
   /** By report id. */
@@ -154,13 +157,14 @@ export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
 type Tables = { [K in keyof Data]: Data[K] extends Record<string, unknown> ? K : never }[keyof Data];
 const TABLES: Tables[] = [
   'members', 'photos', 'refreshTokens', 'accessTokens', 'hearts', 'preferences', 'tournaments', 'seen', 'passes',
-  'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes', 'blocks',
-  'reports',
+  'likes', 'matches', 'messages', 'appointments', 'ratings', 'notices', 'pushTokens', 'pushPrefs', 'pushes',
+  'blocks', 'reports',
 ];
 
 export function emptyData(): Data {
   const data = { lastId: 0 } as Data;
   for (const name of TABLES) (data[name] as Record<string, unknown>) = table();
+  data.acquaintances = { key: '', lists: table() };
   return data;
 }
 
@@ -169,6 +173,7 @@ function loadedData(loaded: Partial<Data>): Data {
   const data = { ...emptyData(), ...loaded };
   for (const name of TABLES) (data[name] as Record<string, unknown>) = table(data[name] as Record<string, unknown>);
   for (const [viewer, seen] of Object.entries(data.seen)) data.seen[viewer] = table(seen);
+  data.acquaintances = { key: data.acquaintances.key ?? '', lists: table(data.acquaintances.lists) };
   return data;
 }
 

@@ -6,6 +6,7 @@
 // who go on. One loser per tournament may be revived: the loser of the match just played goes on to the
 // next round (a round that ends up odd lets its last entrant through without a match). A tournament stays
 // open until the end of the Korean day after it began.
+import { acquaintedWith } from './acquaintances';
 import { cardOf, fullScores, shownTo } from './cards';
 import { matchBetween } from './chat';
 import type { Context } from './context';
@@ -79,10 +80,12 @@ export function candidatesOf(ctx: Context, viewer: Member): Member[] {
   const passes = new Set(ctx.store.data.passes[String(viewer.id)] ?? []);
   const liked = new Set(Object.values(ctx.store.data.likes).filter((l) => l.from === viewer.id).map((l) => l.to));
   const since = ctx.clock.now() - ctx.settings.cooldownDays * DAY_MS;
+  const acquainted = acquaintedWith(ctx, viewer);
   return ctx.store.members().filter((m) => {
     if (!m.demo || m.status !== 'ACTIVE' || m.id === viewer.id) return false;
     if (passes.has(m.id) || liked.has(m.id) || (seen[String(m.id)] ?? -Infinity) > since) return false;
     if (matchBetween(ctx, viewer.id, m.id) || blockedBetween(ctx, viewer.id, m.id)) return false;
+    if (acquainted(m)) return false;
     openConditions(ctx, m);
     return fitBothWays(ctx, viewer, m);
   });

@@ -45,7 +45,7 @@ beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
 describe('ReportModal', () => {
   it('opens on the target with the reasons in order, none chosen, and only blocking possible', () => {
     open();
-    expect(screen.getByText('소라 신고·차단')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '소라 신고·차단' })).toBeTruthy();
     expect(screen.getByText('신고하면 상대는 바로 차단됩니다. 운영자가 내용과 두 사람의 대화를 확인할 수 있습니다.')).toBeTruthy();
     expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
       '허위 프로필·사진 도용',
@@ -164,7 +164,7 @@ describe('ReportModal', () => {
     reopen(null);
     for (const next of [SORA, HANA]) {
       reopen(next);
-      expect(screen.getByText(`${next.nickname} 신고·차단`)).toBeTruthy();
+      expect(screen.getByRole('heading', { name: `${next.nickname} 신고·차단` })).toBeTruthy();
       expect(checked()).toEqual([]);
       expect(detailField().props.value).toBe('');
     }

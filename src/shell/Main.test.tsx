@@ -147,7 +147,7 @@ describe('the connections tab', () => {
     service.on('GET /discovery/likes', ok([]));
     service.on('GET /discovery/sent', ok([]));
     await advance(0);
-    fireEvent.press(screen.getByRole('tab', { name: '인연 2' }));
+    fireEvent.press(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 2개' }));
     await advance(0);
     expect(screen.getByRole('heading', { name: '인연' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^회원1, / })).toBeTruthy();
@@ -157,7 +157,7 @@ describe('the connections tab', () => {
     emit({ type: 'sync' });
     await advance(500);
     expect(screen.getByRole('button', { name: /^회원2, / })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: '인연 3' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 3개' })).toBeTruthy();
   });
 });
 
@@ -334,6 +334,38 @@ describe('My page', () => {
     view.rerender(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="로그아웃하지 못했습니다. 다시 시도해 주세요." />);
     expect(screen.getAllByRole('alert')[0]).toHaveTextContent('로그아웃하지 못했습니다. 다시 시도해 주세요.');
     expect(service.sent('POST /me/edit')).toHaveLength(1);
+  });
+});
+
+describe('safety settings and the report tab', () => {
+  it("opens the safety settings from the My page, and its way back returns to the My tab", async () => {
+    const { service } = show();
+    service.on('GET /safety/blocks', ok([]));
+    service.on('GET /safety/contacts', ok([]));
+    service.on('GET /safety/contacts/summary', ok({ total: 0, fromContacts: 0 }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: '마이' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: '안심 설정 (지인 차단·차단 목록)' }));
+    await advance(0);
+    expect(screen.getByText('차단한 회원이 없어요.')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '← 마이' }));
+    expect(screen.getByRole('tab', { name: '마이' })).toBeSelected();
+  });
+
+  it('shows the report tab and loads the report on every visit', async () => {
+    const { service } = show();
+    service.on('GET /report', fail(500, '리포트를 불러오지 못했습니다.'));
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: '리포트' }));
+    await advance(0);
+    expect(screen.getByText('내 활동 기록으로 계산해요.')).toBeTruthy();
+    expect(screen.getByText('리포트를 불러오지 못했습니다.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '오늘' }));
+    fireEvent.press(screen.getByRole('tab', { name: '리포트' }));
+    await advance(0);
+    expect(service.sent('GET /report')).toHaveLength(2);
   });
 });
 

@@ -3,16 +3,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { ReportTab } from '../account/ReportTab';
 import { Connections } from '../chat/Connections';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
-import { Screen } from '../ui/controls';
 import { Today } from '../tournament/Today';
 import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
-import { CHAT_ROOM, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
+import { CHAT_ROOM, hasOverlay, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
 import { onPushTap, type PushTap } from './push';
 import { routeTap, unreadTotal } from './pushRouting';
 import { TabBar, type TabKey } from './TabBar';
@@ -156,9 +156,13 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             }}
           />
         );
-      default:
-        // The report tab arrives with its own screen.
-        return <Screen />;
+      case 'report':
+        return (
+          <ReportTab
+            onTraits={hasOverlay('traits') ? () => setOverlay('traits') : undefined}
+            onHall={hasOverlay('hall') ? () => setOverlay('hall') : undefined}
+          />
+        );
     }
   }
 }

@@ -11,6 +11,7 @@ import { Support } from '../account/Support';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
+import { SafetySettings } from '../safety/SafetySettings';
 import { Tournament } from '../tournament/Tournament';
 
 export type OverlayKey =
@@ -47,6 +48,7 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
     <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
+  safety: ({ close }) => <SafetySettings onBack={close} />,
   traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,

@@ -17,5 +17,29 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The contact book: a test sets `__book` (permission before and after asking, contacts). The package's main
+// entry builds classes on its native module at import, which crashes under jest-expo: it is the legacy
+// functions plus stub classes.
+jest.mock('expo-contacts/legacy', () => {
+  const book = {
+    permission: { granted: true, canAskAgain: true, status: 'granted', expires: 'never' },
+    afterAsk: null as unknown,
+    contacts: [] as unknown[],
+  };
+  return {
+    Fields: { Name: 'name', PhoneNumbers: 'phoneNumbers' },
+    getPermissionsAsync: jest.fn(async () => book.permission),
+    requestPermissionsAsync: jest.fn(async () => book.afterAsk ?? book.permission),
+    getContactsAsync: jest.fn(async () => ({ data: book.contacts, hasNextPage: false, hasPreviousPage: false })),
+    __book: book,
+  };
+});
+jest.mock('expo-contacts', () => ({
+  ...jest.requireMock('expo-contacts/legacy'),
+  Contact: class Contact {},
+  Group: class Group {},
+  Container: class Container {},
+}));
+
 // waitFor/findBy give up after 1 s by default; a loaded CI machine can be slower than that to settle.
 require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10000 });

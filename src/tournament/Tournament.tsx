@@ -214,7 +214,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
     );
     const percent = progressPercent(current.progress);
     return (
-      <View style={local.playing} role="main">
+      <View role="main" style={local.playing}>
         <View style={local.header}>
           <Pressable
             accessibilityRole="button"

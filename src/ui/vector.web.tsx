@@ -31,6 +31,7 @@ type Paint = {
   stroke?: string;
   strokeWidth?: number;
   strokeDasharray?: readonly number[];
+  strokeDashoffset?: number;
 };
 
 function paint<P extends Paint>({ strokeDasharray, ...props }: P) {
