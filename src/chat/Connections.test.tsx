@@ -15,6 +15,16 @@ jest.mock('../ui/pullGesture', () => ({
   },
 }));
 
+// The back key's bindings, newest last: a press goes to the newest.
+const mockBackKeys: (() => void)[] = [];
+jest.mock('../platform/backKey', () => ({
+  ...jest.requireActual('../platform/backKey'),
+  bindBackKey: (handler: () => void) => {
+    mockBackKeys.push(handler);
+    return () => mockBackKeys.splice(mockBackKeys.indexOf(handler), 1);
+  },
+}));
+
 const LIKES = 'GET /discovery/likes';
 const SENT = 'GET /discovery/sent';
 
@@ -330,6 +340,15 @@ describe('Connections received-like card', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('보낸 호감을 불러오지 못했어요.');
     expect(tab('받은호감', 1)).toBeSelected();
     expect(props.reloadMatches).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back key closes the card; the list leaves the key to the screens below', async () => {
+    expect(mockBackKeys).toHaveLength(0);
+    await openCard('하늘');
+    expect(mockBackKeys).toHaveLength(1);
+    act(() => mockBackKeys.at(-1)!());
+    expect(tab('받은호감', 2)).toBeSelected();
+    expect(mockBackKeys).toHaveLength(0);
   });
 
   it('blocking the member from the card closes it and loads everything again', async () => {

@@ -221,11 +221,11 @@ function Row({ row, onPress }: { row: ConnectionRow; onPress: () => void }) {
         <Image source={memberPhoto(photo)} contentFit="cover" style={local.avatar} accessible={false} accessibilityLabel="" />
       ) : null}
       <View style={local.rowText}>
-        <Text style={local.rowTitle} numberOfLines={1}>
+        {/* One line each at the standard text size; a larger text keeps the start of a second. */}
+        <Text style={local.rowTitle} numberOfLines={2}>
           {title}
           {star ? <SuperStar /> : null}
         </Text>
-        {/* One line at the standard text size; a larger text keeps the start of a second. */}
         <Text style={local.rowLine} numberOfLines={2}>
           {line}
         </Text>

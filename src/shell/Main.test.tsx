@@ -152,7 +152,7 @@ describe('the connections tab', () => {
     service.on('GET /discovery/likes', ok([]));
     service.on('GET /discovery/sent', ok([]));
     await advance(0);
-    fireEvent.press(screen.getByRole('tab', { name: '인연 2' }));
+    fireEvent.press(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 2개' }));
     await advance(0);
     expect(screen.getByRole('heading', { name: '인연' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^회원1, / })).toBeTruthy();
@@ -162,7 +162,7 @@ describe('the connections tab', () => {
     emit({ type: 'sync' });
     await advance(500);
     expect(screen.getByRole('button', { name: /^회원2, / })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: '인연 3' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 3개' })).toBeTruthy();
   });
 });
 
