@@ -206,6 +206,9 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
         />
       ) : null}
       <FlatList
+        // A scrolled list must be reachable by keyboard on the web, so the arrow keys can read back through it.
+        focusable
+        aria-label="메시지"
         style={styles.flex}
         contentContainerStyle={rows.length === 0 ? [local.list, local.emptyList] : local.list}
         data={rows}

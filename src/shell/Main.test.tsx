@@ -378,6 +378,11 @@ describe('safety settings and the report tab', () => {
     await advance(0);
     expect(screen.getByText('차단한 회원이 없어요.')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
+    // The settings' guide button opens the chat's manner guide, which the main screen hands in.
+    fireEvent.press(screen.getByRole('button', { name: '매너 가이드 보기' }));
+    expect(screen.getByRole('heading', { name: 'MIRELUX 매너 가이드' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '확인했어요' }));
+    expect(screen.queryByRole('heading', { name: 'MIRELUX 매너 가이드' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '← 마이' }));
     expect(screen.getByRole('tab', { name: '마이' })).toBeSelected();
   });

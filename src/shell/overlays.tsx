@@ -9,6 +9,7 @@ import { Notices } from '../account/Notices';
 import { NotifySettings } from '../account/NotifySettings';
 import { Support } from '../account/Support';
 import { ChatRoom } from '../chat/ChatRoom';
+import { MannerGuide } from '../chat/MannerGuide';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
@@ -49,7 +50,7 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
     <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
-  safety: ({ close }) => <SafetySettings onBack={close} />,
+  safety: ({ close }) => <SafetySettings onBack={close} guide={MannerGuide} />,
   traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,
