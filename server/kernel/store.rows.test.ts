@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createMatch } from '../areas/matches/matches';
 import { storeMessage } from '../areas/chat/chat';
 import { memberById } from '../areas/identity/members';
+import { approvedMember } from '../areas/notify/testing';
 import { testService } from '../testing';
 import { Store, type TableSpec } from './store';
 
@@ -106,6 +107,12 @@ describe('the store writes only the rows that changed', () => {
 });
 
 describe('the service on the store', () => {
+  // A failed expectation must not leave a service listening, or the run never ends.
+  const afterThis: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const close of afterThis.splice(0)) await close();
+  });
+
   it('six large photos do not weigh on a one-field change of the member', async () => {
     const service = await testService({ dataFile: join(folder(), 'state.db') });
     const { token, id } = await service.member('verified');
@@ -155,5 +162,24 @@ describe('the service on the store', () => {
     const third = await testService({ dataFile });
     expect(third.ctx.store.data.messages[String(matchId)].map((m) => m.content)).toEqual(['첫 메시지']);
     await third.close();
+  });
+
+  it('what a member reads writes nothing, a first look at the hearts and a new day too', async () => {
+    const service = await testService({ devToken: 'dev', accessTokenTtlMs: 3 * 24 * 60 * 60 * 1000 });
+    afterThis.push(() => service.close());
+    const member = await approvedMember(service);
+    const reads = ['/v1/me', '/v1/me/traits', '/v1/me/regions', '/v1/hearts', '/v1/me/preferences', '/v1/tournaments',
+      '/v1/discovery/likes', '/v1/discovery/sent', '/v1/matches', '/v1/manner/me', '/v1/manner/pending', '/v1/notices',
+      '/v1/push/prefs', '/v1/hall', '/v1/me/inquiries', '/v1/safety/blocks', '/v1/safety/contacts', '/v1/report'];
+    for (const day of [0, 1]) {
+      service.clock.advance(day * 24 * 60 * 60 * 1000);
+      service.ctx.store.flush();
+      const before = { ...service.ctx.store.stats };
+      for (const url of reads) expect([url, (await service.call({ method: 'GET', url, token: member.token })).status]).toEqual([url, 200]);
+      expect(service.ctx.store.stats).toEqual(before);
+    }
+    expect(service.ctx.store.data.hearts[String(member.id)]).toBeUndefined();
+    const hearts = (await service.call({ method: 'GET', url: '/v1/hearts', token: member.token })).body.data;
+    expect([hearts.balance, hearts.history.map((e: { reason: string }) => e.reason)]).toEqual([service.ctx.settings.heartStart, ['ADMIN']]);
   });
 });

@@ -4,7 +4,7 @@
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { addMessage, firstAbove, matchesOf, messageByRef, messagesOf, partnerIn, type ChatRecord, type MatchRecord } from '../matches/matches';
-import { accountOf, charge, quote } from '../hearts/hearts';
+import { accountView, charge, quote } from '../hearts/hearts';
 import { checkShown } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { temperatureOf } from '../trust/trust';
@@ -116,7 +116,7 @@ export type ChatStatus = { open: boolean; price: number; balance: number };
 
 /** Open once either member opened it; then nothing is due. Otherwise the price of opening now (0 with a free use left). */
 export function chatStatusOf(ctx: Context, match: MatchRecord, member: Member): ChatStatus {
-  const { balance } = accountOf(ctx, member);
+  const { balance } = accountView(ctx, member);
   if (match.openedBy !== null) return { open: true, price: 0, balance };
   return { open: false, price: quote(ctx, member, 'chatOpen').price, balance };
 }

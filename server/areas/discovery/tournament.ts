@@ -11,7 +11,7 @@ import { cardOf, fullScores, shownTo } from './cards';
 import { matchBetween } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay } from '../../kernel/dates';
-import { accountOf, charge, quote, shownPrice, type PriceKey } from '../hearts/hearts';
+import { accountView, charge, quote, shownPrice, type PriceKey } from '../hearts/hearts';
 import { checkShown, type Fields } from '../../kernel/input';
 import { addPass, MESSAGE_HIDDEN, MESSAGE_MAX, sendLike, type LikeOutcome } from './likes';
 import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
@@ -320,7 +320,7 @@ export function homeOf(ctx: Context, member: Member) {
   const current = openTournament(ctx, member);
   const pool = needsSetup ? 0 : candidatesOf(ctx, member).length;
   return {
-    hearts: accountOf(ctx, member).balance,
+    hearts: accountView(ctx, member).balance,
     cooldownDays: ctx.settings.cooldownDays,
     needsSetup,
     needsTraits: member.interests.length < INTEREST_MIN || !fullScores(member),

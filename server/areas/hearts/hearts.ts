@@ -78,7 +78,23 @@ function addEntry(ctx: Context, account: HeartAccount, reason: string, amount: n
   account.history = [entry, ...account.history].slice(0, HISTORY_KEEP);
 }
 
-/** The member's account, opened with the starting balance on first use; the day's counters roll over here. */
+/**
+ * The member's account as it stands, for reading: before the first change it is the starting balance (its ledger
+ * line not yet numbered), and on a new day the counters start over, but nothing is stored by looking.
+ */
+export function accountView(ctx: Context, member: Member): HeartAccount {
+  const now = ctx.clock.now();
+  const today = koreaDay(now);
+  const stored = ctx.store.data.hearts[String(member.id)];
+  if (!stored) {
+    const start = ctx.settings.heartStart;
+    const history = start > 0 ? [{ id: 0, createdAt: koreaTime(now), reason: 'ADMIN', amount: start }] : [];
+    return { balance: start, history, day: today, used: {}, received: [] };
+  }
+  return stored.day === today ? stored : { ...stored, day: today, used: {}, received: [] };
+}
+
+/** The member's account to change: opened with the starting balance on first use; the day's counters roll over. */
 export function accountOf(ctx: Context, member: Member): HeartAccount {
   const today = koreaDay(ctx.clock.now());
   let account = ctx.store.data.hearts[String(member.id)];
@@ -102,7 +118,7 @@ export type Quote = { price: number; freeLeft: number };
 
 /** The price the member would pay now: 0 while a free use is left today. */
 export function quote(ctx: Context, member: Member, key: PriceKey): Quote {
-  const account = accountOf(ctx, member);
+  const account = accountView(ctx, member);
   const freeLeft = Math.max(0, PRICES[key].freePerDay - (account.used[key] ?? 0));
   return { price: freeLeft > 0 ? 0 : PRICES[key].price, freeLeft };
 }
@@ -122,7 +138,7 @@ export function checkCharge(ctx: Context, member: Member, items: { key: PriceKey
     if (price !== shown) refuse(409, PRICE_CHANGED);
     cost += price;
   }
-  const { balance } = accountOf(ctx, member);
+  const { balance } = accountView(ctx, member);
   if (cost > balance) refuse(409, shortOf(cost, balance));
   return balance - cost;
 }
@@ -153,7 +169,7 @@ const wonAfterDiscount = (p: Product) => Math.round((p.listPrice * (100 - p.disc
 
 /** The HeartStore record of the shop. */
 export function heartStoreOf(ctx: Context, member: Member) {
-  const account = accountOf(ctx, member);
+  const account = accountView(ctx, member);
   const keys = Object.keys(PRICES) as PriceKey[];
   return {
     balance: account.balance,
