@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
 import { Radios } from '../ui/Radios';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { Button, Check, ErrorText, Field, Title } from '../ui/controls';
 import { useAction } from '../ui/hooks';
 import { Sheet } from '../ui/Sheet';

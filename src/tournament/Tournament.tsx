@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ReportModal } from '../safety/ReportModal';
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen } from '../ui/controls';
 import { shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';

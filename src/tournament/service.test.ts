@@ -13,9 +13,9 @@ import {
   startTournament,
   type TournamentState,
 } from './service';
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 
-jest.mock('../shell/Alert', () => ({ Alert: { alert: jest.fn() } }));
+jest.mock('../ui/Alert', () => ({ Alert: { alert: jest.fn() } }));
 
 const alert = Alert.alert as jest.Mock;
 

@@ -17,7 +17,7 @@ import {
   texts,
   type Fields,
 } from '../core/fields';
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { shortNumber } from '../ui/format';
 
 // The trust score every member starts with; stands in when an answer leaves it out.
