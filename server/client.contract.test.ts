@@ -164,7 +164,7 @@ function phone(): Client {
       trust: require('../src/safety/trust'),
       rating: require('../src/safety/rating'),
       notices: require('../src/account/notices'),
-      push: require('../src/shell/push'),
+      push: require('../src/core/push'),
       detail: require('../src/tournament/detail'),
       safety: require('../src/safety/service'),
       acquaintances: require('../src/safety/acquaintances'),

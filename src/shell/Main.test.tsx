@@ -19,7 +19,7 @@ jest.mock('../core/realtime', () => ({
   isLive: () => mockRealtime.live,
 }));
 const mockTaps = { handler: null as null | ((tap: unknown) => void) };
-jest.mock('./push', () => ({
+jest.mock('../core/push', () => ({
   onPushTap: (handler: (tap: unknown) => void) => {
     mockTaps.handler = handler;
     return () => (mockTaps.handler = null);

@@ -13,7 +13,7 @@ import { styles } from '../ui/theme';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
 import { CHAT_ROOM, hasOverlay, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
-import { onPushTap, type PushTap } from './push';
+import { onPushTap, type PushTap } from '../core/push';
 import { routeTap, unreadTotal } from './pushRouting';
 import { TabBar, type TabKey } from './TabBar';
 
