@@ -1,7 +1,7 @@
-// The match side of the service: matches, received and sent likes, chat status and messages, appointments,
-// and other members' photos. Every operation is one authenticated request; identifiers stay numbers because
-// matches are found again by comparing them with the ids of push payloads and realtime events.
-import { apiUrl, authHeaders, jsonOptions, mine, type ImageSource } from '../core/api';
+// The match side of the service: matches, received and sent likes, chat status and messages, appointments.
+// Every operation is one authenticated request; identifiers stay numbers because matches are found again by
+// comparing them with the ids of push payloads and realtime events.
+import { jsonOptions, mine } from '../core/api';
 import {
   countOr,
   fieldsOf,
@@ -15,7 +15,8 @@ import {
   text,
   textOrNull,
 } from '../core/fields';
-import { candidateCardOf, START_TEMPERATURE, type CandidateCard } from '../tournament/service';
+import { candidateCardOf, START_TEMPERATURE, type CandidateCard } from '../core/records/cards';
+import { chatMessageOf, type ChatMessage } from '../core/records/messages';
 
 export type MatchPartner = {
   memberId: number;
@@ -33,14 +34,6 @@ export type Match = {
   lastMessage: string | null;
   ended: boolean;
   endedByAdmin: boolean;
-};
-
-export type ChatMessage = {
-  messageId: number;
-  content: string;
-  mine: boolean;
-  createdAt: string;
-  warning: boolean;
 };
 
 export type ChatStatus = { open: boolean; price: number; balance: number };
@@ -104,18 +97,6 @@ export function matchTitle(match: Match): string {
 
 export function matchPreview(match: Match): string {
   return match.lastMessage ?? '첫 인사를 건네 보세요.';
-}
-
-export function chatMessageOf(value: unknown): ChatMessage | null {
-  const message = fieldsOf(value);
-  if (!message || !isId(message.messageId)) return null;
-  return {
-    messageId: message.messageId,
-    content: text(message.content),
-    mine: flag(message.mine),
-    createdAt: text(message.createdAt),
-    warning: flag(message.warning),
-  };
 }
 
 function sentLikeOf(value: unknown): SentLike | null {
@@ -221,23 +202,4 @@ export async function respondAppointment(
 
 export async function leaveMatch(matchId: number): Promise<void> {
   await mine(matchPath(matchId), { method: 'DELETE' });
-}
-
-// expo-image fetches again whenever the source object changes identity, so each photo keeps one source per
-// access token. A new token makes every older source stale, so they are all let go at once.
-let sourcesHeader = '';
-const memberPhotos = new Map<number, ImageSource>();
-
-export function memberPhoto(photoId: number): ImageSource {
-  const headers = authHeaders();
-  if (headers.Authorization !== sourcesHeader) {
-    memberPhotos.clear();
-    sourcesHeader = headers.Authorization;
-  }
-  let source = memberPhotos.get(photoId);
-  if (!source) {
-    source = { uri: apiUrl(`/discovery/photos/${encodeURIComponent(String(photoId))}`), headers };
-    memberPhotos.set(photoId, source);
-  }
-  return source;
 }

@@ -11,6 +11,7 @@ import { Support } from '../account/Support';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
+import { ReportModal } from '../safety/ReportModal';
 import { SafetySettings } from '../safety/SafetySettings';
 import { Tournament } from '../tournament/Tournament';
 
@@ -45,7 +46,12 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   tournament: ({ close, open, showConnections }) => (
-    <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
+    <Tournament
+      onBack={close}
+      onShop={() => open('shop')}
+      onMatched={() => showConnections(true)}
+      ReportSheet={ReportModal}
+    />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
   safety: ({ close }) => <SafetySettings onBack={close} />,
