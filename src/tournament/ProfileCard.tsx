@@ -7,19 +7,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { CandidateCard } from '../core/records/cards';
 import { memberPhoto } from '../core/records/photos';
 import { Button } from '../ui/controls';
-import type { ReportSheet } from '../ui/embeds';
+import type { MemberCardProps, ReportSheet } from '../ui/embeds';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
 import { ProfileDetail } from './ProfileDetail';
 
-export type Reaction = 'PASS' | 'LIKE';
-
-export type ProfileCardProps = {
-  card: CandidateCard;
-  onReact: (action: Reaction) => void;
-  onHidden: (memberId: number) => void;
-  busy: boolean;
+// Other features get this card from the shell as their MemberCard, its report sheet bound.
+export type ProfileCardProps = MemberCardProps & {
   /** The report sheet, passed in by the shell. */
   ReportSheet: ReportSheet;
 };

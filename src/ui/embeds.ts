@@ -3,6 +3,8 @@
 // both sides can read it.
 import type { ComponentType } from 'react';
 
+import type { CandidateCard } from '../core/records/cards';
+
 // Containers hand over whatever member record they hold; these two fields are read.
 export type ReportTarget = { memberId: number; nickname: string };
 
@@ -14,3 +16,20 @@ export type ReportSheetProps = {
 };
 
 export type ReportSheet = ComponentType<ReportSheetProps>;
+
+// A member in depth (photos, profile, trust, the comparison): closed while memberId is null.
+export type MemberSheetProps = { memberId: number | null; onClose: () => void };
+
+export type MemberSheet = ComponentType<MemberSheetProps>;
+
+export type Reaction = 'PASS' | 'LIKE';
+
+// A candidate's card with its pass and like buttons; onHidden once the member was reported or blocked from it.
+export type MemberCardProps = {
+  card: CandidateCard;
+  onReact: (action: Reaction) => void;
+  onHidden: (memberId: number) => void;
+  busy: boolean;
+};
+
+export type MemberCard = ComponentType<MemberCardProps>;
