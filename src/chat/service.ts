@@ -16,6 +16,7 @@ import {
   textOrNull,
 } from '../core/fields';
 import { candidateCardOf, START_TEMPERATURE, type CandidateCard } from '../core/records/cards';
+import { memberDetailOf, type MemberDetail } from '../core/records/memberDetail';
 import { chatMessageOf, type ChatMessage } from '../core/records/messages';
 
 export type MatchPartner = {
@@ -176,6 +177,11 @@ export async function fetchMessages(matchId: number, after: number): Promise<Cha
   return required(listOf(await mine(matchPath(matchId, `/messages?after=${encodeURIComponent(String(after))}`)), chatMessageOf));
 }
 
+// The page just below `before`, rising: older messages, as the member scrolls back.
+export async function fetchOlderMessages(matchId: number, before: number): Promise<ChatMessage[]> {
+  return required(listOf(await mine(matchPath(matchId, `/messages?before=${encodeURIComponent(String(before))}`)), chatMessageOf));
+}
+
 // `ref` is made once per typed message; a retry sends the same one.
 export async function sendMessage(matchId: number, content: string, ref: string): Promise<ChatMessage> {
   return required(chatMessageOf(await mine(matchPath(matchId, '/messages'), jsonOptions('POST', { content, ref }))));
@@ -198,6 +204,11 @@ export async function respondAppointment(
 ): Promise<void> {
   const path = matchPath(matchId, `/appointment/${encodeURIComponent(String(appointmentId))}/${action}`);
   await mine(path, { method: 'POST' });
+}
+
+// The partner in depth: the chat room reads the comparison and the reply time.
+export async function fetchDetail(memberId: number): Promise<MemberDetail> {
+  return required(memberDetailOf(await mine(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
 }
 
 export async function leaveMatch(matchId: number): Promise<void> {

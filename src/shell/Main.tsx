@@ -4,16 +4,17 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactEl
 import { View } from 'react-native';
 
 import { ReportTab } from '../account/ReportTab';
+import { Connections } from '../chat/Connections';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
-import { Screen, Title } from '../ui/controls';
+import { onPushTap, type PushTap } from '../core/push';
 import { Today } from '../tournament/Today';
 import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
+import { MemberCard, MemberSheet } from './embeds';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
 import { CHAT_ROOM, hasOverlay, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
-import { onPushTap, type PushTap } from '../core/push';
 import { routeTap, unreadTotal } from './pushRouting';
 import { TabBar, type TabKey } from './TabBar';
 
@@ -153,12 +154,17 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             onHall={hasOverlay('hall') ? () => setOverlay('hall') : undefined}
           />
         );
-      default:
-        // The connections tab arrives with its own screen; until then the page carries its name.
+      case 'connections':
         return (
-          <Screen>
-            <Title>인연</Title>
-          </Screen>
+          <Connections
+            matches={matches}
+            reloadMatches={reloadMatches}
+            onOpen={(match) => {
+              if (CHAT_ROOM) setChat(match);
+            }}
+            MemberCard={MemberCard}
+            MemberSheet={MemberSheet}
+          />
         );
     }
   }

@@ -8,12 +8,13 @@ import { MeetSettings } from '../account/MeetSettings';
 import { Notices } from '../account/Notices';
 import { NotifySettings } from '../account/NotifySettings';
 import { Support } from '../account/Support';
+import { ChatRoom } from '../chat/ChatRoom';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
-import { ReportModal } from '../safety/ReportModal';
 import { SafetySettings } from '../safety/SafetySettings';
 import { Tournament } from '../tournament/Tournament';
+import { GuideSheet, MemberSheet, ReportSheet } from './embeds';
 
 export type OverlayKey =
   | 'tournament'
@@ -50,11 +51,11 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
       onBack={close}
       onShop={() => open('shop')}
       onMatched={() => showConnections(true)}
-      ReportSheet={ReportModal}
+      ReportSheet={ReportSheet}
     />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
-  safety: ({ close }) => <SafetySettings onBack={close} />,
+  safety: ({ close }) => <SafetySettings onBack={close} guide={GuideSheet} />,
   traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,
@@ -81,8 +82,10 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
   ),
 };
 
-// The open chat fills the screen; until the chat room exists a tapped match opens the connections tab.
-export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = null;
+// The open chat fills the screen.
+export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = (props) => (
+  <ChatRoom {...props} MemberSheet={MemberSheet} ReportSheet={ReportSheet} />
+);
 
 export function hasOverlay(key: OverlayKey): boolean {
   return key in OVERLAYS;

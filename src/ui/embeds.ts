@@ -33,3 +33,8 @@ export type MemberCardProps = {
 };
 
 export type MemberCard = ComponentType<MemberCardProps>;
+
+// The chat's manner guide, shown over the screen while visible.
+export type GuideSheetProps = { visible: boolean; onClose: () => void };
+
+export type GuideSheet = ComponentType<GuideSheetProps>;
