@@ -1,5 +1,7 @@
 // Flat config on top of Expo's rules; build output and vendored folders stay out.
 /* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
