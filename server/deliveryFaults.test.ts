@@ -119,7 +119,15 @@ type Loaded = {
   react: { createElement(type: unknown): unknown; useEffect(run: () => void, deps: unknown[]): void };
   renderer: { create(element: unknown): { unmount(): void } };
 };
-type Room = { view: () => Feed; live: () => boolean; liveIds: Set<number>; seenAt: Map<number, number>; close(): void };
+type Room = {
+  view: () => Feed;
+  live: () => boolean;
+  liveIds: Set<number>;
+  seenAt: Map<number, number>;
+  /** Refs of rows that were shown as "보내지 못함" at some point. */
+  everFailed: Set<string>;
+  close(): void;
+};
 
 async function waitFor(done: () => boolean, what: string, ms = SETTLE_MS): Promise<void> {
   const until = Date.now() + ms;
@@ -191,6 +199,7 @@ describe.each([
         const matchId = matchOf();
         const liveIds = new Set<number>();
         const seenAt = new Map<number, number>();
+        const everFailed = new Set<string>();
         const stopListening = loaded.realtime.listen((event) => {
           if (event.type === 'message' && event.matchId === matchId && event.message) liveIds.add(event.message.messageId);
         });
@@ -204,6 +213,9 @@ describe.each([
             const at = Date.now();
             for (const m of feed.messages) if (!seenAt.has(m.messageId)) seenAt.set(m.messageId, at);
           }, [feed.messages]);
+          useEffect(() => {
+            for (const row of feed.pending) if (row.failed) everFailed.add(row.ref);
+          }, [feed.pending]);
           return null;
         }
         const rendered = loaded.renderer.create(loaded.react.createElement(ChatRoomFeed));
@@ -212,6 +224,7 @@ describe.each([
           live: () => loaded.realtime.isLive(),
           liveIds,
           seenAt,
+          everFailed,
           close: () => {
             rendered.unmount();
             stopListening();
@@ -246,19 +259,25 @@ describe.each([
     const contents = Array.from({ length: MESSAGES }, (_, i) => `시험 메시지 ${i + 1}번`);
     let retries = 0;
     let sending = true;
+    // Deliveries still under way: a row turns from failed to sending only at the next render.
+    let inFlight = 0;
+    const track = (delivery: Promise<void>) => {
+      inFlight += 1;
+      void delivery.finally(() => (inFlight -= 1));
+    };
     const retrying = (async () => {
       while (sending) {
         await new Promise((resolve) => setTimeout(resolve, RETRY_LOOK_MS));
         for (const row of sender.view().pending) {
           if (row.failed && draw() < RETRY_CHANCE) {
             retries += 1;
-            void sender.view().retry(row);
+            track(sender.view().retry(row));
           }
         }
       }
     })();
     for (const content of contents) {
-      void sender.view().send(content);
+      track(sender.view().send(content));
       await new Promise((resolve) => setTimeout(resolve, SEND_EVERY_MS * (0.5 + draw())));
     }
     sending = false;
@@ -268,16 +287,16 @@ describe.each([
     // The network heals. The rooms settle by themselves: every send ends (stored, or failed), the channels
     // come back, and the page each room fetches on its next poll is brought forward here.
     for (const proxy of proxies) proxy.stopCutting();
-    await waitFor(() => sender.view().pending.every((row) => row.failed), 'every send to end');
+    await waitFor(() => inFlight === 0 && sender.view().pending.every((row) => row.failed), 'every send to end');
     await waitFor(() => sender.live() && receiver.live(), 'both channels live');
     void sender.view().fetchPage();
     void receiver.view().fetchPage();
-    const history = messagesOf(service.ctx, matchId);
-    const storedIds = new Set(history.map((m) => m.id));
-    const storedRefs = new Set(history.map((m) => m.ref));
     const countOf = <T>(values: T[]) => values.reduce((map, v) => map.set(v, (map.get(v) ?? 0) + 1), new Map<T, number>());
     const twice = (values: unknown[]) => [...countOf(values).values()].filter((n) => n > 1).length;
     const tally = () => {
+      const history = messagesOf(service.ctx, matchId);
+      const storedIds = new Set(history.map((m) => m.id));
+      const storedRefs = new Set(history.map((m) => m.ref));
       const sent = sender.view();
       const got = receiver.view();
       const pendingContents = new Set(sent.pending.map((row) => row.content));
@@ -306,7 +325,7 @@ describe.each([
     const failedAtSettle = sent.pending.length;
 
     // What is left failed was never stored: "다시 보내기" on each, now that the network holds, stores it once.
-    for (const row of sent.pending) void sent.retry(row);
+    for (const row of sent.pending) track(sent.retry(row));
     await waitFor(() => sender.view().pending.length === 0, 'the last retries');
     await waitFor(() => receiver.view().messages.length === messagesOf(service.ctx, matchId).length, 'the receiver to catch up');
     const final = messagesOf(service.ctx, matchId);
@@ -321,6 +340,8 @@ describe.each([
       cuts: proxies.map((p) => p.cuts()),
       connectionsCut: proxies.map((p) => p.severed()),
       retries,
+      // Stored while the sender was told it failed: the rows that had to heal by their ref.
+      failedThenStored: [...sender.everFailed].filter((ref) => final.some((m) => m.ref === ref)).length,
       failedAtSettle,
       ...settled,
       stored: final.length,
