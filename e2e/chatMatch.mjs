@@ -35,8 +35,10 @@ export function chatMatchJourneys(h) {
     await see(page, button(page, '제안 보내기'), 'the proposal, filled in');
     await button(page, '제안 보내기').click();
 
-    // The demo member may answer at once: the proposal is seen either waiting or already agreed.
+    // The demo member answers DEMO_REPLY_MS later: the bar shows the proposal waiting until then.
     const line = meetingLine(tomorrow, TIME, PLACE);
+    await seeText(page, '📅 약속 제안 중', 'the proposal waiting for its answer');
+    await seeText(page, line, "the proposal's day, time and place");
     await see(page, page.getByText(/^📅 약속을 제안했어요 · /), 'the proposal posted as a 📅 line');
     await seeText(page, '📅 약속 확정', 'the meeting accepted by the demo member');
     await seeText(page, line, "the agreed meeting's day, time and place");
