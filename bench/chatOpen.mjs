@@ -73,7 +73,7 @@ function watchOpening(text) {
   window.__chatShownAt = undefined;
   window.__chatPressedAt = undefined;
   const inList = () => {
-    for (const list of document.querySelectorAll('[aria-label="메시지 목록"]')) {
+    for (const list of document.querySelectorAll('[aria-label="대화 내용"]')) {
       const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.data === text) return node.parentElement;

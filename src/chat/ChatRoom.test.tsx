@@ -446,6 +446,6 @@ describe('names', () => {
     await open({ [PAGE]: ok([msg(1, '안녕하세요')]) });
     expect(screen.getAllByLabelText('메시지')).toHaveLength(1);
     expect(screen.getByLabelText('메시지').props.value).toBe('');
-    expect(screen.getByLabelText('메시지 목록')).toBeTruthy();
+    expect(screen.getByLabelText('대화 내용')).toBeTruthy();
   });
 });

@@ -208,7 +208,7 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
       <FlatList
         // A scrolled list must be reachable by keyboard on the web, so the arrow keys can read back through it.
         focusable
-        aria-label="메시지 목록"
+        aria-label="대화 내용"
         style={styles.flex}
         contentContainerStyle={rows.length === 0 ? [local.list, local.emptyList] : local.list}
         data={rows}
