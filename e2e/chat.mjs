@@ -180,7 +180,7 @@ function framesOn(page, direction) {
   return frames;
 }
 
-async function waitFor(check, what = 'the awaited frame', timeoutMs = SEE_TIMEOUT_MS) {
+export async function waitFor(check, what = 'the awaited frame', timeoutMs = SEE_TIMEOUT_MS) {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`${what} did not come within ${timeoutMs} ms`);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { button, dialog, field, newMember, see, seeButton, seeText } from './app.mjs';
-import { DEMO_PARTNER, memberWithMatches, openChat, sendText } from './chat.mjs';
+import { DEMO_PARTNER, memberWithMatches, openChat, sendText, waitFor } from './chat.mjs';
 import { row, tab } from './connections.mjs';
 import { CONDITIONS } from './home.mjs';
 import { makeJpeg } from './jpeg.mjs';
@@ -14,6 +14,8 @@ import { operator } from './operator.mjs';
 
 const PLACE = '성수역 3번 출구 앞 카페';
 const TIME = '19:30';
+// The channel's longest wait before a reconnection after a few failures, and the time to get ready.
+const RECONNECT_TIMEOUT_MS = 40000;
 
 /** The line the bar shows for a meeting on that day: "12/25(목) 19:30 · 카페". */
 const meetingLine = (date, time, place) => `${date.getMonth() + 1}/${date.getDate()}(${'일월화수목금토'[date.getDay()]}) ${time} · ${place}`;
@@ -75,6 +77,12 @@ export function chatMatchJourneys(h) {
     await activeMember(h.service, operator(h.service), { member: other, gender: 'F', photo: makeJpeg(800, 1000), conditions: CONDITIONS });
     const { api, matches } = await memberWithMatches(h, page, [other.email]);
     const [{ matchId, partner }] = matches;
+    const readyAt = [];
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (/"type":"ready"/.test(String(payload))) readyAt.push(Date.now());
+      }),
+    );
     await openChat(page, partner.nickname);
     await h.service.stop();
     try {
@@ -83,7 +91,10 @@ export function chatMatchJourneys(h) {
     } finally {
       await h.service.start();
     }
-    // The partner leaves while the room is open: the channel, back, brings the end to the room.
+    // The partner leaves once the room's channel is live again (its reconnection waits a growing, random
+    // delay), so the end reaches the room as it happens.
+    const restarted = Date.now();
+    await waitFor(() => readyAt.some((at) => at >= restarted), 'the channel live again', RECONNECT_TIMEOUT_MS);
     const { accessToken } = await signedIn(h.service, other.email, other.password);
     const left = await fetch(`${h.service.url}/v1/matches/${matchId}`, { method: 'DELETE', headers: { Authorization: `Bearer ${accessToken}` } });
     assert.equal(left.status, 200, 'the partner left the match');
