@@ -7,7 +7,7 @@ import { initialSafeArea } from '../platform/safeArea';
 import { MAX_WIDTH } from '../ui/hooks';
 import { SheetHost } from '../ui/Sheet';
 import { colors } from '../ui/theme';
-import { AlertHost } from './AlertHost';
+import { AlertHost } from '../ui/AlertHost';
 import { Root } from './Root';
 
 export default function App() {

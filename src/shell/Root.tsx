@@ -10,7 +10,7 @@ import { Button, ErrorText, Screen, Wordmark } from '../ui/controls';
 import { messageOf, useAction } from '../ui/hooks';
 import { chooseScreen, wantsPush } from './gate';
 import { lazyScreen, Spinner } from './lazyScreen';
-import { setupPush, unregisterPush } from './push';
+import { setupPush, unregisterPush } from '../core/push';
 
 // The member's screens come after the splash, so the splash does not wait for their code.
 const Main = lazyScreen(() => import('./Main').then((m) => m.Main));
