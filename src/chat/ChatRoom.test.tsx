@@ -467,3 +467,12 @@ describe('companions', () => {
     expect(screen.getByLabelText('메시지').props.value).toBe('등산 좋아하세요?');
   });
 });
+
+describe('names', () => {
+  it('the message list and the message field are told apart by their names', async () => {
+    await open({ [PAGE]: ok([msg(1, '안녕하세요')]) });
+    expect(screen.getAllByLabelText('메시지')).toHaveLength(1);
+    expect(screen.getByLabelText('메시지').props.value).toBe('');
+    expect(screen.getByLabelText('대화 내용')).toBeTruthy();
+  });
+});
