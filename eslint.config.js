@@ -1,7 +1,29 @@
 // Flat config on top of Expo's rules; build output and vendored folders stay out.
 /* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The service's import direction: kernel → http → areas (each only those listed before it in areas/index.ts) →
+// main. The order is read from that registry, so it stays the only list of areas.
+const serviceZones = (() => {
+  const registry = fs.readFileSync(path.join(__dirname, 'server/areas/index.ts'), 'utf8');
+  const folderOf = Object.fromEntries([...registry.matchAll(/import \{ (\w+) \} from '\.\/(\w+)'/g)].map(([, name, folder]) => [name, folder]));
+  const list = /AREAS[^=]*=\s*\[([^\]]*)\]/.exec(registry)[1].split(',').map((name) => name.trim()).filter(Boolean);
+  const order = list.map((name) => folderOf[name]);
+  const top = ['./server/main.ts', './server/testing.ts', './server/areas/index.ts'];
+  const message = 'The service imports one way: kernel, http, then each area only from the areas before it in server/areas/index.ts.';
+  return [
+    { target: './server/kernel', from: ['./server/http', './server/areas', ...top], message },
+    { target: './server/http', from: ['./server/areas', ...top], message },
+    ...order.map((folder, at) => ({
+      target: `./server/areas/${folder}`,
+      from: [...order.slice(at + 1).map((later) => `./server/areas/${later}`), ...top],
+      message,
+    })),
+  ];
+})();
 
 const rawText = (importNames) => ({
   name: 'react-native',
@@ -52,6 +74,15 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TESTS,
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }] },
+  },
+  {
+    // Tests and their helpers start the whole service, so they may import anything; no module may close a loop.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/**/testing.ts', 'server/**/*.fixture.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serviceZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/.work/*', 'e2e/.out/*'],

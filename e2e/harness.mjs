@@ -214,7 +214,7 @@ export async function prepareService(port) {
     HOST,
     ACCESS_TOKEN_TTL_MS: String(ACCESS_TOKEN_TTL_MS),
     REVIEW_DELAY_MS: String(REVIEW_DELAY_MS),
-    DATA_FILE: path.join(work, 'data.json'),
+    DATA_FILE: path.join(work, 'data.db'),
     DEV_TOKEN: devToken,
     LOG_LEVEL: 'warn',
   };
@@ -222,7 +222,7 @@ export async function prepareService(port) {
 
   async function start() {
     if (running) return;
-    const program = startProgram('tsx', ['server/index.ts'], env, log);
+    const program = startProgram('tsx', ['server/main.ts'], env, log);
     running = program;
     const deadline = Date.now() + SERVICE_READY_TIMEOUT_MS;
     let gone = null;

@@ -128,7 +128,7 @@ async function main() {
   process.on('SIGINT', () => void end(0));
   process.on('SIGTERM', () => void end(0));
 
-  service = start('tsx', ['server/index.ts'], { HOST: host, PORT: String(port) });
+  service = start('tsx', ['server/main.ts'], { HOST: host, PORT: String(port) });
   void service.exited.then(({ code, error }) => {
     if (ending) return;
     console.error(`\nThe stand-in service stopped${error ? `: ${error.message}` : ` (exit ${code})`}.`);

@@ -1,12 +1,13 @@
 // The phone's service modules (src/) against the real stand-in service: each member has a module instance of
 // its own, signs up and onboards through the client's functions, and every check is on what those functions
 // give back. A reader that refuses a real answer shows up here as the general failure text.
-import { storeMessage } from './chat';
+import { storeMessage } from './areas/chat/chat';
 import './phoneMocks';
-import { PRICE_CHANGED } from './hearts';
-import { WRONG_LOGIN } from './routes/auth';
-import { operatorLike, WIDE } from './routes/meeting.fixture';
+import { PRICE_CHANGED } from './areas/hearts/hearts';
+import { WRONG_LOGIN } from './areas/identity/authRoutes';
+import { operatorLike, WIDE } from './areas/discovery/meeting.fixture';
 import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
+import { memberByEmail, allMembers } from './areas/identity/members';
 
 // A phone that grants notifications and has a device token.
 jest.mock('../src/platform/notifications', () => ({
@@ -209,7 +210,7 @@ async function onboarded(gender: 'M' | 'F', nickname: string): Promise<{ app: Cl
   const submitted = await me();
   expect(submitted).toMatchObject({ status: 'PENDING_REVIEW', nickname, region });
   expect(submitted.photos).toHaveLength(1);
-  const id = service.ctx.store.memberByEmail(email)!.id;
+  const id = memberByEmail(service.ctx, email)!.id;
   expect((await operator(`/members/${id}/approve`)).status).toBe(200);
   const approved = await me();
   expect(approved.status).toBe('ACTIVE');
@@ -466,7 +467,7 @@ describe('the client against the service', () => {
     await app.onboarding.saveTraits({ interests: traits.interestGroups.flatMap((g) => g.items).slice(0, traits.interestMin) });
     await app.account.submitForReview();
 
-    const id = service.ctx.store.memberByEmail('returning@example.com')!.id;
+    const id = memberByEmail(service.ctx, 'returning@example.com')!.id;
     expect((await operator(`/members/${id}/reject`, { reason: '얼굴이 잘 보이는 사진으로 바꿔 주세요.' })).status).toBe(200);
     expect(await me()).toMatchObject({ status: 'REJECTED', reviews: [{ decision: 'REJECTED', reason: '얼굴이 잘 보이는 사진으로 바꿔 주세요.' }] });
     await app.account.saveProfile({ ...profile, job: '일러스트레이터' });
@@ -581,7 +582,7 @@ describe('the client against the service', () => {
     await open();
     const { app } = await onboarded('M', '시험지훈');
     const { acquaintances: a, report } = app;
-    const own = service.ctx.store.members().find((m) => m.nickname === '시험지훈')!.phone!;
+    const own = allMembers(service.ctx).find((m) => m.nickname === '시험지훈')!.phone!;
     expect(await a.addContact('+82 10-2222-3333')).toEqual({ added: true, source: 'MANUAL' });
     expect(await a.addContact('010 2222 3333')).toEqual({ added: false, source: 'MANUAL' });
     await expect(a.addContact('02-123-4567')).rejects.toMatchObject({ status: 400, message: expect.stringMatching(/휴대폰 번호/) });
@@ -604,8 +605,8 @@ describe('the client against the service', () => {
     expect(read).toMatchObject({ taste: { likes: 0, result: null }, chatTime: { messages: 0, result: null } });
     expect((read.heatmap as { cells: number[][] }).cells).toHaveLength(4);
     // Five likes open the taste report: the reader takes the computed record as it is.
-    const me = service.ctx.store.members().find((m) => m.nickname === '시험지훈')!;
-    const women = service.ctx.store.members().filter((m) => m.demo && m.gender === 'F').slice(0, 5);
+    const me = allMembers(service.ctx).find((m) => m.nickname === '시험지훈')!;
+    const women = allMembers(service.ctx).filter((m) => m.demo && m.gender === 'F').slice(0, 5);
     for (const woman of women) expect((await operatorLike(service, me.id, woman.id)).status).toBe(200);
     const opened = readAsAnswered(await report.fetchReport(), 'GET /report');
     expect(opened).toMatchObject({ taste: { likes: 5, result: { type: expect.any(String), axes: expect.any(Array) } } });

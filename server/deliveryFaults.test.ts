@@ -7,10 +7,11 @@
 // FAULT_MESSAGES and FAULT_SEED make a longer or another run.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
-import { createMatch, messagesOf } from './chat';
+import { createMatch, messagesOf } from './areas/matches/matches';
 import './phoneMocks';
-import { startService, type Service } from './index';
+import { startService, type Service } from './main';
 import { REQUIRED, send } from './testing';
+import { memberById } from './areas/identity/members';
 
 // The feed hook reads messageOf from the kit, whose module also holds hooks on react-native's window size and
 // back key: neither is used here, and react-native itself does not load under plain Node.
@@ -176,7 +177,7 @@ describe.each([
   async function member(email: string, matchOf: () => number, random: () => number): Promise<{ id: number; room: () => Room }> {
     const signup = await send(service.url, { method: 'POST', url: '/v1/auth/signup', payload: { email, password: 'secret1234', consents: REQUIRED } });
     const me = await send(service.url, { method: 'GET', url: '/v1/me', token: signup.body.data.accessToken });
-    const record = service.ctx.store.member(me.body.data.id)!;
+    const record = memberById(service.ctx, me.body.data.id)!;
     record.nickname = email.split('@')[0];
     service.ctx.review.setStatus(record, 'ACTIVE');
     const proxy = await cutProxy(service.port, latencyMs, random);

@@ -3,10 +3,13 @@
 // callers in every member status. No answer may be a 5xx or lack the envelope, and a bystander member's data
 // must come out unchanged. FUZZ_RUNS sets the number of requests (FUZZ_SEED the seed) for a longer local run.
 import * as fc from 'fast-check';
-import { createMatch, storeMessage } from './chat';
-import { checkBearer } from './sessions';
-import { MEMBER_STATUSES, type MemberStatus, type Store } from './store';
+import { storeMessage } from './areas/chat/chat';
+import { createMatch } from './areas/matches/matches';
+import { checkBearer } from './areas/identity/sessions';
+import type { Context } from './kernel/context';
+import { photoBytes } from './areas/profile/photos';
 import { PASSWORD, testService, type Answer, type TestService } from './testing';
+import { memberById, MEMBER_STATUSES, type MemberStatus } from './areas/identity/members';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
@@ -16,8 +19,8 @@ type Route = { method: string; url: string };
 type Person = { token: string; refreshToken: string; id: number };
 
 /** Everything of a member that others could change: its record and every table entry that names it. */
-function holdingsOf(store: Store, id: number): string {
-  const data = store.data;
+function holdingsOf(ctx: Context, id: number): string {
+  const data = ctx.store.data;
   const key = String(id);
   const matchIds = Object.values(data.matches).filter((m) => m.members.includes(id)).map((m) => m.id);
   const pick = <T>(table: Record<string, T>, keep: (value: T, key: string) => boolean) =>
@@ -25,9 +28,9 @@ function holdingsOf(store: Store, id: number): string {
   return JSON.stringify({
     member: data.members[key],
     photos: pick(data.photos, (p) => p.memberId === id),
-    bytes: (data.members[key]?.photos ?? []).map((p) => store.photoBytes(p)?.toString('base64')),
+    bytes: (data.members[key]?.photos ?? []).map((p) => photoBytes(ctx, p)?.toString('base64')),
     sessions: [pick(data.accessTokens, (t) => t.memberId === id), pick(data.refreshTokens, (t) => t.memberId === id)],
-    own: [data.hearts, data.preferences, data.tournaments, data.seen, data.passes, data.notices, data.pushPrefs, data.pushes]
+    own: [data.hearts, data.preferences, data.tournaments, data.seen, data.passes, data.notices, data.pushPrefs, data.pushes, data.hall]
       .map((table) => (table as Record<string, unknown>)[key] ?? null),
     likes: pick(data.likes, (l) => l.from === id || l.to === id),
     matches: pick(data.matches, (m) => m.members.includes(id)),
@@ -35,6 +38,7 @@ function holdingsOf(store: Store, id: number): string {
     appointments: pick(data.appointments, (a) => matchIds.includes(a.matchId)),
     ratings: pick(data.ratings, (r) => r.from === id || r.to === id),
     pushTokens: pick(data.pushTokens, (owner) => owner === id),
+    inquiries: pick(data.inquiries, (q) => q.memberId === id),
   });
 }
 
@@ -134,7 +138,7 @@ describe('fuzzing every route', () => {
     });
     const active = async () => {
       const person = await service.member('complete');
-      service.ctx.review.setStatus(service.ctx.store.member(person.id)!, 'ACTIVE');
+      service.ctx.review.setStatus(memberById(service.ctx, person.id)!, 'ACTIVE');
       return person;
     };
     // The bystander has a match with chat, an appointment on the way, a phone and notices: all that must stay.
@@ -158,7 +162,7 @@ describe('fuzzing every route', () => {
       actor = await service.member(status === 'PENDING_VERIFY' ? 'new' : 'complete');
       actors.set(status, actor);
     }
-    const member = service.ctx.store.member(actor.id)!;
+    const member = memberById(service.ctx, actor.id)!;
     if (member.status !== status) member.status = status;
     return actor;
   };
@@ -177,7 +181,7 @@ describe('fuzzing every route', () => {
     const matches = Object.values(data.matches).filter((m) => m.members.includes(bystander.id)).map((m) => m.id);
     return [
       bystander.id,
-      ...service.ctx.store.member(bystander.id)!.photos,
+      ...memberById(service.ctx, bystander.id)!.photos,
       ...matches,
       ...Object.values(data.appointments).filter((a) => matches.includes(a.matchId)).map((a) => a.id),
       ...Object.values(data.likes).filter((l) => l.from === bystander.id || l.to === bystander.id).map((l) => l.id),
@@ -249,7 +253,7 @@ describe('fuzzing every route', () => {
         }
         if (body.kind === 'json' && payload === undefined) payload = null;
 
-        const before = holdingsOf(service.ctx.store, bystander.id);
+        const before = holdingsOf(service.ctx, bystander.id);
         const answer: Answer = await service.call({ method: route.method, url: `${path}${search}`, token, headers, payload });
         requests += 1;
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
@@ -265,7 +269,7 @@ describe('fuzzing every route', () => {
           expect({ enveloped, request: shown }).toEqual({ enveloped: true, request: shown });
         }
         // An operator may change anyone; nobody else may touch the bystander.
-        if (dev !== 'valid') expect({ bystander: holdingsOf(service.ctx.store, bystander.id), request: shown }).toEqual({ bystander: before, request: shown });
+        if (dev !== 'valid') expect({ bystander: holdingsOf(service.ctx, bystander.id), request: shown }).toEqual({ bystander: before, request: shown });
       }),
       { seed: SEED, numRuns: RUNS, endOnFailure: true },
     );

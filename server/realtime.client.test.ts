@@ -2,10 +2,11 @@
 // with a module instance of their own, talk through the service over real sockets and real HTTP.
 import type { Socket } from 'node:net';
 import WebSocket from 'ws';
-import { createMatch } from './chat';
+import { createMatch } from './areas/matches/matches';
 import './phoneMocks';
-import { startService, type Service } from './index';
+import { startService, type Service } from './main';
 import { REQUIRED, send } from './testing';
+import { memberById } from './areas/identity/members';
 
 
 // The client's modules are typed here by what the test uses: the service's type check does not read the app.
@@ -73,7 +74,7 @@ describe('the client channel through the stand-in service', () => {
   async function member(email: string): Promise<{ id: number; client: Client }> {
     const signup = await send(service.url, { method: 'POST', url: '/v1/auth/signup', payload: { email, password: 'secret1234', consents: REQUIRED } });
     const me = await send(service.url, { method: 'GET', url: '/v1/me', token: signup.body.data.accessToken });
-    const record = service.ctx.store.member(me.body.data.id)!;
+    const record = memberById(service.ctx, me.body.data.id)!;
     record.nickname = email.split('@')[0];
     service.ctx.review.setStatus(record, 'ACTIVE');
     let loaded!: Omit<Client, 'events' | 'stop'>;

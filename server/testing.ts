@@ -2,9 +2,11 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { createContext, stopContext, type Clock, type Context } from './context';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { buildApp } from './http/app';
+import { AREAS } from './areas';
+import { stopContext, type Clock, type Context } from './kernel/context';
+import { openContext } from './main';
+import { DEFAULT_SETTINGS, type Settings } from './kernel/settings';
 
 /** A clock whose time moves only when a test says so; due timers run in order of their time. */
 export class ManualClock implements Clock {
@@ -116,8 +118,8 @@ let phoneCounter = 0;
 /** `inspect` sees the app before its routes are registered (to add an onRoute hook, for instance). */
 export async function testService(settings: Partial<Settings> = {}, inspect?: (app: FastifyInstance) => void): Promise<TestService> {
   const clock = new ManualClock();
-  const ctx = await createContext({ ...TEST_SETTINGS, ...settings }, clock);
-  const app = buildApp(ctx);
+  const ctx = await openContext({ ...TEST_SETTINGS, ...settings }, clock);
+  const app = buildApp(ctx, AREAS);
   inspect?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -2,15 +2,22 @@
 // loop with none of them: the stand-in service, and the bare baselines — a plain node:http server answering
 // the exact JSON the service gives for GET /me, and a plain `ws` echo server. One process for all, because on
 // this kind of machine a process that idles longer wakes up slower: a bare server in a process of its own
-// idles while the other sides run and its round trips grow by about a quarter. Prints one READY line with
-// their addresses, and stops when its standard input closes.
+// idles while the other sides run and its round trips grow by about a quarter. Every side commits what it is
+// sent: the service to its database file, and each bare server one single-row SQLite commit (WAL, synchronous
+// NORMAL, as the service's store) per message or request, so the ratio keeps measuring our own overhead.
+// Prints one READY line with their addresses, and stops when its standard input closes.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'libsql';
 import { WebSocketServer } from 'ws';
-import { startService } from '../../server/index';
-import { demoMemberEmail } from '../../server/seed';
-import { DEFAULT_SETTINGS } from '../../server/settings';
+import { startService } from '../../server/main';
+import { demoMemberEmail } from '../../server/areas/demo/seed';
+import { DEFAULT_SETTINGS } from '../../server/kernel/settings';
+import { memberByEmail } from '../../server/areas/identity/members';
 
 const HOST = '127.0.0.1';
 export const READY_PREFIX = 'BENCH_READY ';
@@ -27,6 +34,16 @@ async function meAnswer(base: string): Promise<string> {
   return me.text();
 }
 
+/** One single-row commit per call, into a database file of its own set up as the service's store. */
+function bareCommits(file: string): { commit(body: string): void; close(): void } {
+  const db = new Database(file);
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('CREATE TABLE IF NOT EXISTS sent (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO sent (body) VALUES (?)');
+  return { commit: (body) => void insert.run(body), close: () => db.close() };
+}
+
 function listen(server: Server): Promise<number> {
   return new Promise((done, fail) => {
     server.once('error', fail).listen(0, HOST, () => done((server.address() as AddressInfo).port));
@@ -35,24 +52,31 @@ function listen(server: Server): Promise<number> {
 
 async function main() {
   const devToken = randomBytes(16).toString('hex');
-  const service = await startService({ port: 0, host: HOST, logLevel: 'silent', devToken, dataFile: '' });
+  const folder = mkdtempSync(join(tmpdir(), 'mirelux-bench-'));
+  const service = await startService({ port: 0, host: HOST, logLevel: 'silent', devToken, dataFile: join(folder, 'service.db') });
   // The bench's chats are between people: the demo members' answers (a stand-in's play, with a timer and a
   // look-up of every message) would run for our side only, the raw side's pair being two demo members.
   const chatters = [demoMemberEmail(1), demoMemberEmail(2), demoMemberEmail(3)];
   for (const email of chatters) {
-    const member = service.ctx.store.memberByEmail(email);
+    const member = memberByEmail(service.ctx, email);
     if (!member) throw new Error(`no seeded member ${email} to chat with`);
     member.demo = false;
   }
   const body = await meAnswer(service.url);
-  const bareHttp = createServer((_request, response) => {
+  const httpCommits = bareCommits(join(folder, 'bare-http.db'));
+  const bareHttp = createServer((request, response) => {
+    httpCommits.commit(request.url ?? '');
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
   });
   const httpPort = await listen(bareHttp);
   const echoServer = createServer();
   const echo = new WebSocketServer({ server: echoServer });
+  const echoCommits = bareCommits(join(folder, 'bare-ws.db'));
   echo.on('connection', (socket) => {
-    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+    socket.on('message', (data, isBinary) => {
+      echoCommits.commit(data.toString());
+      socket.send(data, { binary: isBinary });
+    });
   });
   const echoPort = await listen(echoServer);
 
@@ -77,6 +101,9 @@ async function main() {
     await new Promise((done) => echoServer.close(done));
     await new Promise((done) => bareHttp.close(done));
     await service.close();
+    httpCommits.close();
+    echoCommits.close();
+    rmSync(folder, { recursive: true, force: true });
     process.exit(0);
   };
   process.stdin.on('end', stop).resume();

@@ -1,0 +1,100 @@
+// Another member as the cards show them, why the two may fit, and who a member may see at all: only members
+// the service introduced (a tournament, a like that reached them or that they sent, a match).
+import { matchesOf } from '../matches/matches';
+import type { Context } from '../../kernel/context';
+import { ageOf } from '../../kernel/dates';
+import { refuse } from '../../kernel/refusal';
+import { AXES, scoresOf } from '../profile/traits';
+import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
+import { blockedBetween } from '../safety/safety';
+import { acquaintedBetween } from '../safety/acquaintances';
+import { sidoOf } from './meeting';
+import { MEMBER_NOT_FOUND, memberById, type Member } from '../identity/members';
+
+export { MEMBER_NOT_FOUND };
+/** Two axis scores at most this far apart count as alike. */
+const ALIKE_WITHIN = 1;
+
+/** Interests both chose, in the order of the other member's list. */
+export function commonInterests(viewer: Member, other: Member): string[] {
+  return other.interests.filter((i) => viewer.interests.includes(i));
+}
+
+/** All five axis scores, or null while any axis is unanswered. */
+export function fullScores(member: Member): number[] | null {
+  const scores = scoresOf(member.answers);
+  return scores.every((s) => s !== null) ? (scores as number[]) : null;
+}
+
+/** Why the other member fits the viewer, strongest first. */
+export function reasonsFor(ctx: Context, viewer: Member, other: Member): string[] {
+  const reasons: string[] = [];
+  const common = commonInterests(viewer, other);
+  if (common.length > 0) reasons.push(`공통 관심사: ${common.slice(0, 3).join(', ')}`);
+  const [mine, theirs] = [fullScores(viewer), fullScores(other)];
+  if (mine && theirs) {
+    const alike = AXES.filter((_axis, i) => Math.abs(mine[i] - theirs[i]) <= ALIKE_WITHIN);
+    if (alike.length >= 3) reasons.push(`성향이 잘 맞아요 (${alike.slice(0, 3).join('·')})`);
+    else if (alike.length > 0) reasons.push(`비슷한 성향: ${alike.join('·')}`);
+  }
+  if (viewer.region && viewer.region === other.region) reasons.push(`같은 동네 (${other.region})`);
+  else if (sidoOf(viewer.region) && sidoOf(viewer.region) === sidoOf(other.region)) reasons.push(`같은 지역 (${sidoOf(other.region)})`);
+  const temperature = temperatureOf(ctx, other.id);
+  if (temperature > START_TEMPERATURE) reasons.push(`매너 온도 ${temperature.toFixed(1)}°C`);
+  return reasons;
+}
+
+export type CardExtras = { superLike?: boolean; likeMessage?: string };
+
+/** The CandidateCard record of `other` for `viewer`. */
+export function cardOf(ctx: Context, viewer: Member, other: Member, extras: CardExtras = {}) {
+  return {
+    memberId: other.id,
+    nickname: other.nickname ?? '',
+    age: ageOf(other.birthDate ?? '', ctx.clock.now()) || 0,
+    region: other.region ?? '',
+    job: other.job ?? '',
+    heightCm: other.heightCm,
+    mbti: other.mbti,
+    temperature: temperatureOf(ctx, other.id),
+    photos: [...other.photos],
+    bio: other.bio ?? '',
+    interests: [...other.interests],
+    reasons: reasonsFor(ctx, viewer, other),
+    kept: keptOf(ctx, other.id),
+    superLike: extras.superLike ?? false,
+    likeMessage: extras.likeMessage ?? '',
+  };
+}
+
+export type Card = ReturnType<typeof cardOf>;
+
+/** A member who can be shown to others at all: present and approved. */
+export function showable(ctx: Context, id: number): Member | null {
+  const member = memberById(ctx, id);
+  return member && member.status === 'ACTIVE' ? member : null;
+}
+
+/** A member who can be shown to the viewer: showable, and neither of the two blocked the other. */
+export function shownTo(ctx: Context, viewerId: number, id: number): Member | null {
+  const member = showable(ctx, id);
+  return member && !blockedBetween(ctx, viewerId, id) && !acquaintedBetween(ctx, viewerId, id) ? member : null;
+}
+
+/** The service introduced `otherId` to the viewer: in a tournament, by a like either way, or by a match. */
+export function introduced(ctx: Context, viewerId: number, otherId: number): boolean {
+  if (viewerId === otherId) return false;
+  if (ctx.store.data.seen[String(viewerId)]?.[String(otherId)] !== undefined) return true;
+  const liked = Object.values(ctx.store.data.likes).some(
+    (l) => (l.from === viewerId && l.to === otherId) || (l.from === otherId && l.to === viewerId && l.status !== 'PENDING' && l.status !== 'NOT_DELIVERED'),
+  );
+  if (liked) return true;
+  return matchesOf(ctx, viewerId).some((m) => m.members.includes(otherId));
+}
+
+/** The member the viewer asks about, or a 404 that does not tell a stranger from a missing member. */
+export function visibleMember(ctx: Context, viewer: Member, otherId: number): Member {
+  const other = shownTo(ctx, viewer.id, otherId);
+  if (!other || !introduced(ctx, viewer.id, other.id)) refuse(404, MEMBER_NOT_FOUND);
+  return other;
+}

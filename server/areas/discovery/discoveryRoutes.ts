@@ -1,0 +1,75 @@
+// Likes and other members: what a member may see of those the service introduced to them.
+//   GET  /discovery/likes                 received likes waiting for an answer (CandidateCard list)
+//   GET  /discovery/sent                  sent likes with status and sentAt
+//   GET  /discovery/members/:memberId     MemberDetail
+//   POST /discovery/members/:memberId {action: LIKE|PASS}   answer a received like
+//   GET  /discovery/photos/:photoId       JPEG bytes of an introduced member's photo
+// Operator endpoints (with DEV_TOKEN): GET /dev/likes (held likes), POST /dev/likes/:id/approve,
+// POST /dev/likes/:id/reject, POST /dev/members/:id/likes {to, super?, message?} (a free like from :id).
+import type { FastifyInstance } from 'fastify';
+import { introduced, MEMBER_NOT_FOUND, shownTo, visibleMember } from './cards';
+import type { Context } from '../../kernel/context';
+import { memberDetailOf } from './detail';
+import { checkShown, fieldsOf, idParam } from '../../kernel/input';
+import { approveHeld, heldLikes, MESSAGE_HIDDEN, MESSAGE_MAX, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from './likes';
+import { MALFORMED, refuse } from '../../kernel/refusal';
+import { memberOf, memberAt } from '../identity/request';
+import { operatorOptions } from '../../http/operator';
+import { memberById } from '../identity/members';
+import { photoBytes, photoById } from '../profile/photos';
+
+const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
+const NO_PHOTO = '사진을 찾을 수 없습니다.';
+
+export default function discoveryRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/discovery/likes', ACTIVE, async (request) => receivedOf(ctx, memberOf(request)));
+
+  app.get('/discovery/sent', ACTIVE, async (request) => sentOf(ctx, memberOf(request)));
+
+  app.get('/discovery/members/:memberId', ACTIVE, async (request) => {
+    const viewer = memberOf(request);
+    return memberDetailOf(ctx, viewer, visibleMember(ctx, viewer, idParam(request, 'memberId')));
+  });
+
+  app.post('/discovery/members/:memberId', ACTIVE, async (request) => {
+    const viewer = memberOf(request);
+    const action = fieldsOf(request).action;
+    if (action !== 'LIKE' && action !== 'PASS') refuse(400, MALFORMED);
+    return react(ctx, viewer, idParam(request, 'memberId'), action);
+  });
+
+  // Image bytes, not an envelope: one's own photos and those of members one was introduced to.
+  app.get('/discovery/photos/:photoId', ACTIVE, async (request, reply) => {
+    const viewer = memberOf(request);
+    const id = idParam(request, 'photoId');
+    const owner = photoById(ctx, id)?.memberId;
+    const allowed = owner !== undefined && (owner === viewer.id || (!!shownTo(ctx, viewer.id, owner) && introduced(ctx, viewer.id, owner)));
+    const bytes = allowed ? photoBytes(ctx, id) : null;
+    if (!bytes) refuse(404, NO_PHOTO);
+    return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
+  });
+
+  const operator = operatorOptions(ctx);
+  if (!operator) return;
+  const wire = (like: Like) => ({
+    id: like.id, from: like.from, to: like.to, status: statusOf(ctx, like), superLike: like.superLike,
+    message: like.message, sentAt: like.sentAt,
+  });
+
+  app.get('/dev/likes', operator, async () => heldLikes(ctx).map(wire));
+  app.post('/dev/likes/:id/approve', operator, async (request) => wire(approveHeld(ctx, idParam(request))));
+  app.post('/dev/likes/:id/reject', operator, async (request) => wire(refuseHeld(ctx, idParam(request))));
+
+  app.post('/dev/members/:id/likes', operator, async (request) => {
+    const from = memberAt(ctx, request);
+    const fields = fieldsOf(request);
+    const to = Number.isSafeInteger(fields.to) ? memberById(ctx, fields.to as number) : undefined;
+    if (!to || to.id === from.id) refuse(404, MEMBER_NOT_FOUND);
+    const superLike = fields.super ?? false;
+    const message = fields.message ?? '';
+    if (typeof superLike !== 'boolean' || typeof message !== 'string') refuse(400, MALFORMED);
+    if (message.trim().length > MESSAGE_MAX) refuse(400, `한마디는 ${MESSAGE_MAX}자까지 쓸 수 있어요.`);
+    checkShown(message, 'lines', MESSAGE_HIDDEN);
+    return operatorLike(ctx, from, to, superLike, message.trim());
+  });
+}

@@ -1,0 +1,34 @@
+// Discovery: meeting conditions, tournaments, cards and member details, likes sent and received.
+import type { Area } from '../../kernel/area';
+import { table } from '../../kernel/store';
+import discoveryRoutes from './discoveryRoutes';
+import { introduced } from './cards';
+import { forgetLikes } from './likes';
+import { forgetPreference } from './meeting';
+import { forgetTournaments } from './tournament';
+import tournamentRoutes from './tournamentRoutes';
+
+export const discoveryArea: Area = {
+  name: 'discovery',
+  tables: [
+    { name: 'preferences' },
+    { name: 'tournaments' },
+    // Each viewer's record is itself a table keyed by member ids.
+    { name: 'seen', revive: (shown: Record<string, number>) => table(shown) },
+    { name: 'passes' },
+    { name: 'likes' },
+  ],
+  routes(app, ctx) {
+    tournamentRoutes(app, ctx);
+    discoveryRoutes(app, ctx);
+  },
+  start(ctx) {
+    // What safety may report or block is what discovery showed.
+    ctx.introduced = (viewerId, otherId) => introduced(ctx, viewerId, otherId);
+  },
+  forget(ctx, memberId) {
+    forgetLikes(ctx, memberId);
+    forgetTournaments(ctx, memberId);
+    forgetPreference(ctx, memberId);
+  },
+};

@@ -1,0 +1,35 @@
+// The hall of fame:
+//   GET    /v1/hall                    HallBoard {entries, minimum, joined}
+//   PUT    /v1/hall/me                 takes part; DELETE /v1/hall/me leaves
+//   GET    /v1/hall/photos/:photoId    JPEG bytes of the main photo of a member shown in the hall
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../../kernel/context';
+import { hallBoardOf, isHallPhoto, setJoined } from './hall';
+import { idParam } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
+import { memberOf } from '../identity/request';
+import { photoBytes } from '../profile/photos';
+
+const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
+const NO_PHOTO = '사진을 찾을 수 없습니다.';
+
+export default function hallRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/hall', ACTIVE, async (request) => hallBoardOf(ctx, memberOf(request)));
+
+  app.put('/hall/me', ACTIVE, async (request) => {
+    setJoined(ctx, memberOf(request), true);
+    return null;
+  });
+
+  app.delete('/hall/me', ACTIVE, async (request) => {
+    setJoined(ctx, memberOf(request), false);
+    return null;
+  });
+
+  app.get('/hall/photos/:photoId', ACTIVE, async (request, reply) => {
+    const id = idParam(request, 'photoId');
+    const bytes = isHallPhoto(ctx, id) ? photoBytes(ctx, id) : null;
+    if (!bytes) refuse(404, NO_PHOTO);
+    return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=3600').send(bytes);
+  });
+}

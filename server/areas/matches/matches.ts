@@ -1,0 +1,204 @@
+// Matches, their messages and their appointments as records: the tables, the indexes beside them and the
+// readers every area above uses (chat, trust, discovery, notices). What members do with them (sending, opening,
+// proposing, rating) lives in the areas above; this one holds no routes.
+import type { Context } from '../../kernel/context';
+import { koreaTime } from '../../kernel/dates';
+
+export type MatchRecord = {
+  id: number;
+  /** The two members, lower id first. */
+  members: [number, number];
+  createdAt: string;
+  ended: boolean;
+  endedByAdmin: boolean;
+  /** The member who opened the chat (with hearts or a free use); null while it is locked. */
+  openedBy: number | null;
+  /** Member id → the highest message id that member has read. */
+  read: Record<string, number>;
+  /** Members who took the match off their list; it no longer exists for them. */
+  hiddenFor: number[];
+};
+
+export type ChatRecord = {
+  id: number;
+  from: number;
+  content: string;
+  createdAt: string;
+  warning: boolean;
+  /** The sender's client reference; a repeated one gives back this message. */
+  ref: string | null;
+};
+
+export type AppointmentStatus = 'PROPOSED' | 'ACCEPTED' | 'DECLINED' | 'CANCELLED';
+
+export type Appointment = {
+  id: number;
+  matchId: number;
+  /** The member who proposed it. */
+  proposer: number;
+  /** Korean wall-clock time, "YYYY-MM-DD hh:mm". */
+  meetAt: string;
+  /** The same moment in ms. */
+  meetAtMs: number;
+  place: string;
+  status: AppointmentStatus;
+};
+
+
+declare module '../../kernel/store' {
+  interface Tables {
+    matches: Record<string, MatchRecord>;
+    /** By match id, in rising id order; stored one row per message. */
+    messages: Record<string, ChatRecord[]>;
+    appointments: Record<string, Appointment>;
+  }
+}
+
+declare module '../../kernel/events' {
+  interface EventTypes {
+    /** A match ended; `by` is the member who left, or null when an operator ended it. */
+    ended: { matchId: number; members: [number, number]; by: number | null };
+    /** Two members were matched (a like answered, or a like to someone who had liked first). */
+    matched: { matchId: number; members: [number, number] };
+  }
+}
+
+// Member id → that member's matches, so the list, the likes and the cards do not scan every match of the
+// service. Kept beside the stored record (not in the store) and rebuilt from it on first use.
+const memberIndexes = new WeakMap<Record<string, MatchRecord>, Map<number, MatchRecord[]>>();
+
+function memberIndexOf(ctx: Context): Map<number, MatchRecord[]> {
+  const matches = ctx.store.data.matches;
+  let index = memberIndexes.get(matches);
+  if (!index) {
+    index = new Map();
+    for (const match of Object.values(matches)) indexMatch(index, match);
+    memberIndexes.set(matches, index);
+  }
+  return index;
+}
+
+function indexMatch(index: Map<number, MatchRecord[]>, match: MatchRecord): void {
+  for (const id of new Set(match.members)) {
+    const list = index.get(id);
+    if (list) list.push(match);
+    else index.set(id, [match]);
+  }
+}
+
+/** Every match the member is one of, ended and hidden ones too. */
+export function matchesOf(ctx: Context, memberId: number): MatchRecord[] {
+  return memberIndexOf(ctx).get(memberId) ?? [];
+}
+
+/** The open match of two members, if there is one. */
+export function matchBetween(ctx: Context, a: number, b: number): MatchRecord | null {
+  const [low, high] = a < b ? [a, b] : [b, a];
+  return matchesOf(ctx, a).find((m) => !m.ended && m.members[0] === low && m.members[1] === high) ?? null;
+}
+
+/** Makes the match of two members (or gives back their open one). */
+export function createMatch(ctx: Context, a: number, b: number): MatchRecord {
+  const existing = matchBetween(ctx, a, b);
+  if (existing) return existing;
+  const match: MatchRecord = {
+    id: ctx.store.newId(),
+    members: a < b ? [a, b] : [b, a],
+    createdAt: koreaTime(ctx.clock.now()),
+    ended: false,
+    endedByAdmin: false,
+    openedBy: null,
+    read: {},
+    hiddenFor: [],
+  };
+  ctx.store.data.matches[String(match.id)] = match;
+  // The index holds the stored record, through which every later change is written.
+  const stored = ctx.store.data.matches[String(match.id)];
+  indexMatch(memberIndexOf(ctx), stored);
+  ctx.store.data.messages[String(match.id)] = [];
+  return stored;
+}
+
+export function partnerIn(match: MatchRecord, memberId: number): number {
+  return match.members[0] === memberId ? match.members[1] : match.members[0];
+}
+
+/**
+ * The messages of a chat, for reading: the plain array, since the chat's readers search it per message. Messages
+ * never change once stored, and a new one is added with `addMessage`. A chat without messages has no rows, and
+ * reading it stores nothing.
+ */
+export function messagesOf(ctx: Context, matchId: number): readonly ChatRecord[] {
+  const key = String(matchId);
+  const messages = ctx.store.data.messages;
+  return Object.hasOwn(messages, key) ? ctx.store.peek(messages[key]) : [];
+}
+
+/** Index of the first message with an id above `id` (messages are kept in rising id order). */
+export function firstAbove(messages: readonly ChatRecord[], id: number): number {
+  let [low, high] = [0, messages.length];
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (messages[mid].id > id) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/** One message of a match by its id, without walking the whole chat. */
+export function messageById(ctx: Context, matchId: number, id: number): ChatRecord | null {
+  const messages = messagesOf(ctx, matchId);
+  const at = firstAbove(messages, id) - 1;
+  return at >= 0 && messages[at].id === id ? messages[at] : null;
+}
+
+// Sender and ref → message, per chat, so a retry is found without a scan of a long chat. Kept beside the
+// stored array (not in the store) and rebuilt from it on first use.
+const refIndexes = new WeakMap<readonly ChatRecord[], Map<string, ChatRecord>>();
+const refKey = (from: number, ref: string) => `${from}:${ref}`;
+
+function refIndexOf(messages: readonly ChatRecord[]): Map<string, ChatRecord> {
+  let index = refIndexes.get(messages);
+  if (!index) {
+    index = new Map();
+    for (const m of messages) if (m.ref !== null && !index.has(refKey(m.from, m.ref))) index.set(refKey(m.from, m.ref), m);
+    refIndexes.set(messages, index);
+  }
+  return index;
+}
+
+/** Appends a stored message to its chat (ids rise, so the chat stays in order). */
+export function addMessage(ctx: Context, matchId: number, record: ChatRecord): void {
+  const key = String(matchId);
+  // Read back through the table, so the push is marked for the store.
+  if (!Object.hasOwn(ctx.store.data.messages, key)) ctx.store.data.messages[key] = [];
+  const messages = ctx.store.data.messages[key];
+  messages.push(record);
+  if (record.ref !== null) refIndexOf(ctx.store.peek(messages)).set(refKey(record.from, record.ref), record);
+}
+
+/** The message a sender already stored under this ref in the match, if any. */
+export function messageByRef(ctx: Context, matchId: number, from: number, ref: string): ChatRecord | null {
+  return refIndexOf(messagesOf(ctx, matchId)).get(refKey(from, ref)) ?? null;
+}
+
+/** A withdrawn member's matches end for the partner; their messages go with them. */
+export function forgetMatches(ctx: Context, memberId: number): void {
+  const index = memberIndexOf(ctx);
+  for (const match of [...matchesOf(ctx, memberId)]) {
+    if (!match.ended) ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by: memberId });
+    delete ctx.store.data.matches[String(match.id)];
+    delete ctx.store.data.messages[String(match.id)];
+    const partner = partnerIn(match, memberId);
+    index.set(partner, (index.get(partner) ?? []).filter((m) => m !== match));
+  }
+  index.delete(memberId);
+}
+
+export function forgetAppointments(ctx: Context, memberId: number): void {
+  const data = ctx.store.data;
+  for (const [id, appointment] of Object.entries(data.appointments)) {
+    const match = data.matches[String(appointment.matchId)];
+    if (!match || match.members.includes(memberId)) delete data.appointments[id];
+  }
+}

@@ -1,0 +1,17 @@
+// In-app notices:
+//   GET  /v1/notices        NoticeList: the newest notices and how many were unread
+//   POST /v1/notices/read   marks them all read
+// Notices are made by listening to events (announce.ts), never by reading them.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../../kernel/context';
+import { memberOf } from '../identity/request';
+import { noticeListOf, readAllNotices } from './notices';
+
+export default function noticesRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/notices', async (request) => noticeListOf(ctx, memberOf(request)));
+
+  app.post('/notices/read', async (request) => {
+    readAllNotices(ctx, memberOf(request));
+    return null;
+  });
+}

@@ -1,0 +1,182 @@
+// Acquaintance blocking: each member's list of phone numbers whose owners the member never meets, both ways.
+// A number is kept only as a keyed hash and its masked display form, never in the clear.
+import { createHmac, randomBytes } from 'node:crypto';
+import type { Context } from '../../kernel/context';
+import { refuse } from '../../kernel/refusal';
+import { memberById, type Member } from '../identity/members';
+
+export type AcquaintanceSource = 'CONTACT' | 'MANUAL';
+
+export type Acquaintance = {
+  id: number;
+  /** HMAC-SHA256 of the normalised number under the store's key. */
+  hash: string;
+  /** 010-****-5678 */
+  masked: string;
+  source: AcquaintanceSource;
+};
+
+export type AcquaintanceState = {
+  /** The hashing key, made at the first start and kept with the data so that lists survive a restart. */
+  key: string;
+  /** By member id, in the order registered. */
+  lists: Record<string, Acquaintance[]>;
+};
+
+declare module '../../kernel/store' {
+  interface Tables {
+    /** Each member's list, by member id. */
+    acquaintances: Record<string, Acquaintance[]>;
+    /** One row, "key": the key numbers are hashed with. */
+    acquaintanceKey: Record<string, string>;
+  }
+}
+
+/** Makes the hashing key when the store has none (at start, so that reading never writes). */
+export function ensureHashKey(ctx: Context): void {
+  const keys = ctx.store.data.acquaintanceKey;
+  if (!keys.key) keys.key = randomBytes(32).toString('hex');
+}
+
+/** The most numbers one check or one sync list may hold (the app's import stops there too). */
+export const MAX_BATCH = 3000;
+/** The most numbers one member may have registered at a time. */
+export const MAX_REGISTERED = 10000;
+/** How many registered numbers the list shows; the summary counts them all. */
+export const LISTED = 100;
+
+export const TOO_MANY = `한 번에 ${MAX_BATCH}개까지 확인할 수 있습니다.`;
+export const FULL = `등록할 수 있는 번호는 ${MAX_REGISTERED}개까지입니다.`;
+export const NOT_MOBILE = '휴대폰 번호를 확인해 주세요. 010으로 시작하는 번호를 입력해 주세요.';
+export const OWN_NUMBER = '내 번호는 등록할 수 없습니다.';
+
+const MOBILE = /^01[0-9]{8,9}$/;
+
+/** Digits only; +82 / 82 become the leading 0; a mobile number (01 and 8 or 9 more) or null. */
+export function toMobile(value: string): string | null {
+  let digits = value.replace(/[^0-9]/g, '');
+  if (digits.startsWith('82')) {
+    const rest = digits.slice(2);
+    digits = `0${rest.startsWith('0') ? rest.slice(1) : rest}`;
+  }
+  return MOBILE.test(digits) ? digits : null;
+}
+
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}-${'*'.repeat(phone.length - 7)}-${phone.slice(-4)}`;
+}
+
+function stateOf(ctx: Context): AcquaintanceState {
+  ensureHashKey(ctx);
+  return { key: ctx.store.data.acquaintanceKey.key, lists: ctx.store.data.acquaintances };
+}
+
+export function hashPhone(ctx: Context, phone: string): string {
+  return createHmac('sha256', stateOf(ctx).key).update(phone).digest('hex');
+}
+
+export function listOf(ctx: Context, memberId: number): Acquaintance[] {
+  return stateOf(ctx).lists[String(memberId)] ?? [];
+}
+
+function setList(ctx: Context, memberId: number, list: Acquaintance[]): void {
+  const { lists } = stateOf(ctx);
+  if (list.length === 0) delete lists[String(memberId)];
+  else lists[String(memberId)] = list;
+}
+
+const ownHash = (ctx: Context, member: Member) => (member.phone ? hashPhone(ctx, member.phone) : null);
+
+/** Adds a typed number; an already registered one is left as it was and reported with its source. */
+export function addTyped(ctx: Context, member: Member, typed: string): { added: boolean; source: AcquaintanceSource } {
+  const phone = toMobile(typed);
+  if (!phone) refuse(400, NOT_MOBILE);
+  const hash = hashPhone(ctx, phone);
+  if (hash === ownHash(ctx, member)) refuse(400, OWN_NUMBER);
+  const list = listOf(ctx, member.id);
+  const earlier = list.find((entry) => entry.hash === hash);
+  if (earlier) return { added: false, source: earlier.source };
+  if (list.length >= MAX_REGISTERED) refuse(409, FULL);
+  setList(ctx, member.id, [...list, { id: ctx.store.newId(), hash, masked: maskPhone(phone), source: 'MANUAL' }]);
+  return { added: true, source: 'MANUAL' };
+}
+
+/** Registered, source and own for each of the numbers, in their order. */
+export function check(ctx: Context, member: Member, phones: string[]) {
+  const byHash = new Map(listOf(ctx, member.id).map((entry) => [entry.hash, entry]));
+  const own = ownHash(ctx, member);
+  const hashes = phones.map((phone) => hashPhone(ctx, phone));
+  return {
+    registered: hashes.map((hash) => byHash.has(hash)),
+    source: hashes.map((hash) => byHash.get(hash)?.source ?? null),
+    own: hashes.map((hash) => hash === own),
+  };
+}
+
+/** Registers the numbers of `add` from the contact book and releases those of `remove`; the own number is skipped. */
+export function sync(ctx: Context, member: Member, add: string[], remove: string[]) {
+  const own = ownHash(ctx, member);
+  const released = new Set(remove.map((phone) => hashPhone(ctx, phone)));
+  const before = listOf(ctx, member.id);
+  const list = before.filter((entry) => !released.has(entry.hash));
+  const removed = before.length - list.length;
+  const present = new Set(list.map((entry) => entry.hash));
+  let added = 0;
+  for (const phone of add) {
+    const hash = hashPhone(ctx, phone);
+    if (hash === own || present.has(hash)) continue;
+    if (list.length >= MAX_REGISTERED) refuse(409, FULL);
+    present.add(hash);
+    list.push({ id: ctx.store.newId(), hash, masked: maskPhone(phone), source: 'CONTACT' });
+    added += 1;
+  }
+  setList(ctx, member.id, list);
+  return { added, removed, total: list.length };
+}
+
+export function removeOne(ctx: Context, member: Member, contactId: number): boolean {
+  const list = listOf(ctx, member.id);
+  const rest = list.filter((entry) => entry.id !== contactId);
+  if (rest.length === list.length) return false;
+  setList(ctx, member.id, rest);
+  return true;
+}
+
+export function removeAll(ctx: Context, member: Member): void {
+  setList(ctx, member.id, []);
+}
+
+// A list is replaced whole on every change, never edited in place, so its hashes can be kept by identity.
+const hashSets = new WeakMap<Acquaintance[], Set<string>>();
+
+function hashesOf(ctx: Context, memberId: number): Set<string> {
+  const list = listOf(ctx, memberId);
+  let hashes = hashSets.get(list);
+  if (!hashes) {
+    hashes = new Set(list.map((entry) => entry.hash));
+    hashSets.set(list, hashes);
+  }
+  return hashes;
+}
+
+/**
+ * Whether two members must never meet: the verified phone of either is on the other's list. For a viewer
+ * looking through many members, `acquaintedWith(viewer)` reads the viewer's list once.
+ */
+export function acquaintedWith(ctx: Context, viewer: Member): (other: Member) => boolean {
+  const mine = hashesOf(ctx, viewer.id);
+  const own = ownHash(ctx, viewer);
+  return (other) => {
+    if (other.phone && mine.has(hashPhone(ctx, other.phone))) return true;
+    return own !== null && hashesOf(ctx, other.id).has(own);
+  };
+}
+
+export function acquaintedBetween(ctx: Context, aId: number, bId: number): boolean {
+  const [a, b] = [memberById(ctx, aId), memberById(ctx, bId)];
+  return !!a && !!b && acquaintedWith(ctx, a)(b);
+}
+
+export function forgetAcquaintances(ctx: Context, memberId: number): void {
+  delete stateOf(ctx).lists[String(memberId)];
+}

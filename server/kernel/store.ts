@@ -1,0 +1,413 @@
+// The service's state: SQLite through libsql, with the tables held in memory as the working set.
+//
+// Each area names its tables (`TableSpec`) and declares their record types by adding to `Tables`. A table is a
+// prototype-free object keyed by text; what a handler changes in it (a row set or deleted, or any field inside a
+// row) is marked through a proxy, and `flush()` writes only the marked rows, in one transaction. The HTTP layer
+// flushes before an answer leaves, the live channel before its ack, the scheduler after each job. A table of kind
+// "lists" keeps one array of records with an `id` per key (the messages of a chat), stored one row per record, so
+// a new message writes one row and not the whole chat. Uploads are BLOBs, read when asked for, never held in
+// memory. DATA_FILE names the database file; without it the database lives in memory.
+import { closeSync, existsSync, openSync } from 'node:fs';
+import Database from 'libsql';
+
+type Row = Record<string, any>;
+
+/** Every table of the service, added to by each area (`declare module` on this file) with its record type. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
+
+export type TableSpec = {
+  name: keyof Tables & string;
+  /** "rows" (the default): key → record. "lists": key → array of records that carry a numeric `id`. */
+  kind?: 'rows' | 'lists';
+  /** Gives a loaded record its in-memory form (e.g. a nested table made prototype-free again). */
+  revive?: (record: any) => unknown;
+};
+
+/** The database file holds password and token hashes: readable by the owner only. */
+const FILE_MODE = 0o600;
+const SCHEMA_VERSION = '1';
+const NAME = /^[a-zA-Z]+$/;
+/**
+ * Identifiers are reserved in blocks: the stored mark is the highest one that may have been handed out, written
+ * once per block instead of with every change; after a restart the count goes on above it.
+ */
+const ID_BLOCK = 1000;
+
+export class StoreError extends Error {}
+
+/**
+ * A table keyed by ids or outside text, without a prototype: a key such as "__proto__" or "constructor" is an
+ * ordinary key, never a property every object has.
+ */
+export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries);
+}
+
+/** What the store has written since it opened; tests read it to see what a change cost. */
+export type WriteStats = { commits: number; rows: number; bytes: number };
+
+type ListMarks = Map<string, Set<object> | 'all'>;
+
+export class Store {
+  /** The tables, each a proxy over its working set. */
+  readonly data: Tables;
+  /** True when the database was created by this start (nothing to load), so it wants seeding. */
+  readonly fresh: boolean;
+  readonly stats: WriteStats = { commits: 0, rows: 0, bytes: 0 };
+
+  private readonly db: Database.Database;
+  private readonly specs = new Map<string, TableSpec>();
+  private readonly raw = new Map<string, Record<string, any>>();
+  private readonly rowMarks = new Map<string, Set<string>>();
+  private readonly listMarks = new Map<string, ListMarks>();
+  private readonly uploadMarks = new Map<number, Buffer | null>();
+  /** Raw object → its proxy and the row it marks (a list's proxy is keyed by the list itself). */
+  private readonly proxies = new WeakMap<object, { row: string; proxy: object }>();
+  private readonly targets = new WeakMap<object, object>();
+  private readonly waiting: (() => void)[] = [];
+  private readonly statements = new Map<string, Database.Statement>();
+  private lastId = 0;
+  private reservedId = 0;
+  private lastIdMarked = false;
+  private dirty = false;
+  private soon = false;
+  private closed = false;
+
+  /** Opens (or creates) the database; a file that is not this service's database stops the start, untouched. */
+  constructor(file: string, specs: TableSpec[]) {
+    for (const spec of specs) {
+      if (!NAME.test(spec.name) || this.specs.has(spec.name)) throw new StoreError(`bad or repeated table name "${spec.name}"`);
+      this.specs.set(spec.name, spec);
+    }
+    if (file && !existsSync(file)) closeSync(openSync(file, 'a', FILE_MODE));
+    try {
+      this.db = new Database(file || ':memory:');
+      this.db.exec('PRAGMA journal_mode = WAL');
+      this.db.exec('PRAGMA synchronous = NORMAL');
+      this.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    } catch (error) {
+      throw new StoreError(`the data file ${file} is not a database of this service: ${(error as Error).message}`);
+    }
+    const version = (this.db.prepare('SELECT value FROM meta WHERE key = ?').get('schema') as Row | undefined)?.value as string | undefined;
+    if (version !== undefined && version !== SCHEMA_VERSION) {
+      this.db.close();
+      throw new StoreError(`the data file ${file} has schema ${version}, this service reads ${SCHEMA_VERSION}`);
+    }
+    this.fresh = version === undefined;
+    this.createSchema();
+    this.lastId = Number((this.db.prepare('SELECT value FROM meta WHERE key = ?').get('lastId') as Row | undefined)?.value ?? 0);
+    this.reservedId = this.lastId;
+    const data: Record<string, unknown> = {};
+    for (const spec of this.specs.values()) {
+      const target = this.load(spec);
+      this.raw.set(spec.name, target);
+      data[spec.name] = this.tableProxy(spec, target);
+    }
+    this.data = data as unknown as Tables;
+  }
+
+  /** One counter for every identifier the service hands out. */
+  newId(): number {
+    this.lastId += 1;
+    if (this.lastId > this.reservedId) {
+      this.reservedId = this.lastId + ID_BLOCK - 1;
+      this.lastIdMarked = true;
+      this.markDirty();
+    }
+    return this.lastId;
+  }
+
+  /** Keeps an upload's bytes (written with the next flush). */
+  putUpload(id: number, bytes: Buffer): void {
+    this.uploadMarks.set(id, Buffer.from(bytes));
+    this.markDirty();
+  }
+
+  deleteUpload(id: number): void {
+    this.uploadMarks.set(id, null);
+    this.markDirty();
+  }
+
+  upload(id: number): Buffer | null {
+    if (this.uploadMarks.has(id)) return this.uploadMarks.get(id) ?? null;
+    const row = this.sql('SELECT bytes FROM uploads WHERE id = ?').get(id) as Row | undefined;
+    return row ? Buffer.from(row.bytes as Uint8Array) : null;
+  }
+
+  /** Runs `run` once what is marked now is committed (at once when nothing waits to be written). */
+  afterCommit(run: () => void): void {
+    if (!this.dirty) {
+      run();
+      return;
+    }
+    this.waiting.push(run);
+  }
+
+  /**
+   * The plain object behind a table's proxy, for reading in a hot loop (a binary search through a chat): a change
+   * made through it is not marked, so it is for reading only.
+   */
+  peek<T>(value: T): T {
+    return this.unwrap(value);
+  }
+
+  /** Writes every marked row in one transaction; then runs what waited for the commit. */
+  flush(): void {
+    if (this.closed) return;
+    if (this.dirty) this.commit();
+    const waiting = this.waiting.splice(0);
+    for (const run of waiting) {
+      try {
+        run();
+      } catch (error) {
+        console.error(`a step after a commit failed: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  /** Writes what is left and closes the database. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.flush();
+    this.closed = true;
+    try {
+      // Leaving WAL mode folds the log into the file and removes it: a stopped service leaves one file behind.
+      this.db.exec('PRAGMA journal_mode = DELETE');
+    } catch {
+      // another connection still has the file open: its log stays until the last one closes
+    }
+    this.db.close();
+  }
+
+  private createSchema(): void {
+    this.db.exec('BEGIN');
+    this.db.exec('CREATE TABLE IF NOT EXISTS uploads (id INTEGER PRIMARY KEY, bytes BLOB NOT NULL)');
+    for (const spec of this.specs.values()) {
+      if (spec.kind === 'lists') {
+        this.db.exec(
+          `CREATE TABLE IF NOT EXISTS list_${spec.name} (key TEXT NOT NULL, id INTEGER NOT NULL, body TEXT NOT NULL, PRIMARY KEY (key, id)) WITHOUT ROWID`,
+        );
+      } else {
+        this.db.exec(`CREATE TABLE IF NOT EXISTS rows_${spec.name} (key TEXT PRIMARY KEY, body TEXT NOT NULL) WITHOUT ROWID`);
+      }
+    }
+    this.db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run('schema', SCHEMA_VERSION);
+    this.db.exec('COMMIT');
+  }
+
+  private load(spec: TableSpec): Record<string, any> {
+    const target = table<any>();
+    const revive = spec.revive ?? ((record: unknown) => record);
+    if (spec.kind === 'lists') {
+      for (const row of this.db.prepare(`SELECT key, body FROM list_${spec.name} ORDER BY key, id`).all() as Row[]) {
+        (target[row.key] ??= []).push(revive(JSON.parse(row.body)));
+      }
+    } else {
+      for (const row of this.db.prepare(`SELECT key, body FROM rows_${spec.name}`).all() as Row[]) target[row.key] = revive(JSON.parse(row.body));
+    }
+    return target;
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+    if (this.soon || this.closed) return;
+    // Whatever changed outside a request, a frame or a scheduled job (which flush themselves) is written soon.
+    this.soon = true;
+    setImmediate(() => {
+      this.soon = false;
+      this.flush();
+    }).unref();
+  }
+
+  private markRow(name: string, key: string): void {
+    let marks = this.rowMarks.get(name);
+    if (!marks) this.rowMarks.set(name, (marks = new Set()));
+    marks.add(key);
+    this.markDirty();
+  }
+
+  private markListItem(name: string, key: string, item: object | 'all'): void {
+    let marks = this.listMarks.get(name);
+    if (!marks) this.listMarks.set(name, (marks = new Map()));
+    const now = marks.get(key);
+    if (item === 'all') marks.set(key, 'all');
+    else if (now === undefined) marks.set(key, new Set([item]));
+    else if (now !== 'all') now.add(item);
+    this.markDirty();
+  }
+
+  /** A prepared statement, made once per text: preparing costs more than the write of one row. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
+  }
+
+  private commit(): void {
+    let rows = 0;
+    let bytes = 0;
+    this.sql('BEGIN').run();
+    try {
+      for (const [name, keys] of this.rowMarks) {
+        const target = this.raw.get(name)!;
+        const put = this.sql(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
+        const drop = this.sql(`DELETE FROM rows_${name} WHERE key = ?`);
+        for (const key of keys) {
+          if (Object.hasOwn(target, key) && target[key] !== undefined) {
+            const body = JSON.stringify(target[key]);
+            put.run(key, body);
+            bytes += body.length;
+          } else drop.run(key);
+          rows += 1;
+        }
+      }
+      for (const [name, marks] of this.listMarks) {
+        const target = this.raw.get(name)!;
+        const put = this.sql(`INSERT INTO list_${name} (key, id, body) VALUES (?, ?, ?) ON CONFLICT (key, id) DO UPDATE SET body = excluded.body`);
+        const dropAll = this.sql(`DELETE FROM list_${name} WHERE key = ?`);
+        for (const [key, items] of marks) {
+          const list: { id: number }[] = Object.hasOwn(target, key) && Array.isArray(target[key]) ? target[key] : [];
+          if (items === 'all') dropAll.run(key);
+          for (const item of items === 'all' ? list : items) {
+            const record = (this.targets.get(item) ?? item) as { id: number };
+            const body = JSON.stringify(record);
+            put.run(key, record.id, body);
+            bytes += body.length;
+            rows += 1;
+          }
+        }
+      }
+      if (this.uploadMarks.size > 0) {
+        const put = this.sql('INSERT INTO uploads (id, bytes) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes');
+        const drop = this.sql('DELETE FROM uploads WHERE id = ?');
+        for (const [id, upload] of this.uploadMarks) {
+          if (upload) {
+            put.run(id, upload);
+            bytes += upload.length;
+          } else drop.run(id);
+          rows += 1;
+        }
+      }
+      if (this.lastIdMarked) {
+        this.sql('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run('lastId', String(this.reservedId));
+      }
+      this.sql('COMMIT').run();
+    } catch (error) {
+      // The marks stay, so the next flush tries again; the state in memory is intact.
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // no transaction left to roll back
+      }
+      throw error;
+    }
+    this.rowMarks.clear();
+    this.listMarks.clear();
+    this.uploadMarks.clear();
+    this.lastIdMarked = false;
+    this.dirty = false;
+    this.stats.commits += 1;
+    this.stats.rows += rows;
+    this.stats.bytes += bytes;
+  }
+
+  private unwrap<T>(value: T): T {
+    return (value !== null && typeof value === 'object' ? ((this.targets.get(value) as T) ?? value) : value) as T;
+  }
+
+  /**
+   * A proxy over an object inside a row (`row` names it): any change of it, at any depth, marks the row. An object
+   * found under another row than before (put into a second table, say) gets a proxy that marks the new one.
+   */
+  private deep<T extends object>(value: T, row: string, mark: () => void): T {
+    if (this.targets.has(value)) return value;
+    const known = this.proxies.get(value);
+    if (known?.row === row) return known.proxy as T;
+    const proxy = new Proxy(value, {
+      get: (target, prop, receiver) => {
+        const found = Reflect.get(target, prop, receiver);
+        return found !== null && typeof found === 'object' ? this.deep(found, row, mark) : found;
+      },
+      set: (target, prop, next) => {
+        Reflect.set(target, prop, this.unwrap(next));
+        mark();
+        return true;
+      },
+      deleteProperty: (target, prop) => {
+        Reflect.deleteProperty(target, prop);
+        mark();
+        return true;
+      },
+      defineProperty: (target, prop, descriptor) => {
+        mark();
+        return Reflect.defineProperty(target, prop, descriptor);
+      },
+    });
+    this.proxies.set(value, { row, proxy });
+    this.targets.set(proxy, value);
+    return proxy;
+  }
+
+  /** The array of one key of a "lists" table: a pushed or changed record marks that record only. */
+  private listProxy(name: string, key: string, list: object[]): object[] {
+    const row = `${name}\u0000${key}`;
+    const known = this.proxies.get(list);
+    if (known?.row === row) return known.proxy as object[];
+    const isIndex = (prop: string | symbol) => typeof prop === 'string' && prop.charCodeAt(0) >= 48 && prop.charCodeAt(0) <= 57;
+    const proxy = new Proxy(list, {
+      get: (target, prop, receiver) => {
+        const found = Reflect.get(target, prop, receiver);
+        if (!isIndex(prop) || found === null || typeof found !== 'object') return found;
+        return this.deep(found as object, `${row}\u0000item`, () => this.markListItem(name, key, found as object));
+      },
+      set: (target, prop, next) => {
+        if (prop === 'length') {
+          if ((next as number) < target.length) this.markListItem(name, key, 'all');
+        } else if (isIndex(prop)) {
+          const record = this.unwrap(next) as object;
+          Reflect.set(target, prop, record);
+          this.markListItem(name, key, record);
+          return true;
+        }
+        Reflect.set(target, prop, next);
+        return true;
+      },
+      deleteProperty: (target, prop) => {
+        Reflect.deleteProperty(target, prop);
+        this.markListItem(name, key, 'all');
+        return true;
+      },
+    });
+    this.proxies.set(list, { row, proxy });
+    this.targets.set(proxy, list);
+    return proxy;
+  }
+
+  private tableProxy(spec: TableSpec, target: Record<string, any>): Record<string, any> {
+    const name = spec.name;
+    const lists = spec.kind === 'lists';
+    return new Proxy(target, {
+      get: (raw, prop, receiver) => {
+        const found = Reflect.get(raw, prop, receiver);
+        if (typeof prop !== 'string' || found === null || typeof found !== 'object') return found;
+        if (lists && Array.isArray(found)) return this.listProxy(name, prop, found);
+        return this.deep(found, `${name}\u0000${prop}`, () => this.markRow(name, prop));
+      },
+      set: (raw, prop, next) => {
+        if (typeof prop !== 'string') return Reflect.set(raw, prop, next);
+        raw[prop] = this.unwrap(next);
+        if (lists) this.markListItem(name, prop, 'all');
+        else this.markRow(name, prop);
+        return true;
+      },
+      deleteProperty: (raw, prop) => {
+        if (typeof prop !== 'string') return Reflect.deleteProperty(raw, prop);
+        delete raw[prop];
+        if (lists) this.markListItem(name, prop, 'all');
+        else this.markRow(name, prop);
+        return true;
+      },
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import { startService } from './main';
+import { DEFAULT_SETTINGS, readSettings } from './kernel/settings';
+import { send } from './testing';
+
+describe('startService', () => {
+  it('listens on a free port, answers over HTTP, and stops on close', async () => {
+    const service = await startService({ port: 0, seedDemo: false, logLevel: 'silent' });
+    expect(service.url).toBe(`http://127.0.0.1:${service.port}`);
+    const answer = await send(service.url, { method: 'GET', url: '/v1/me' });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ success: false, data: null, message: '로그인이 필요합니다.' });
+    await service.close();
+    await expect(send(service.url, { method: 'GET', url: '/v1/me' })).rejects.toThrow();
+  });
+});
+
+describe('readSettings', () => {
+  it('gives the defaults for an empty environment', () => {
+    expect(readSettings({})).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings({
+      PORT: '0', HOST: '0.0.0.0', ACCESS_TOKEN_TTL_MS: '1500', REFRESH_TOKEN_TTL_MS: '9000', REFRESH_GRACE_MS: '2000', REVIEW_DELAY_MS: '0',
+      DATA_FILE: '/tmp/x.json', DEV_TOKEN: 't', DEMO_EMAIL: 'a@b.kr', DEMO_PASSWORD: 'pw123456', SEED_DEMO: '0', LOG_LEVEL: 'info',
+      HEART_START: '5', COOLDOWN_DAYS: '1', DEMO_LIKE_BACK: 'odd', DEMO_REPLY_MS: '0',
+    });
+    expect(settings).toEqual({
+      port: 0, host: '0.0.0.0', accessTokenTtlMs: 1500, refreshTokenTtlMs: 9000, refreshGraceMs: 2000, reviewDelayMs: 0, dataFile: '/tmp/x.json',
+      devToken: 't', demoEmail: 'a@b.kr', demoPassword: 'pw123456', seedDemo: false, logLevel: 'info',
+      heartStart: 5, cooldownDays: 1, demoLikeBack: 'odd', demoReplyMs: 0,
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['ACCESS_TOKEN_TTL_MS', '-1'],
+    ['REVIEW_DELAY_MS', '1.5'],
+    ['LOG_LEVEL', 'loud'],
+    ['DEMO_LIKE_BACK', 'some'],
+    ['HEART_START', '-3'],
+  ])('stops on a malformed %s (%s)', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
