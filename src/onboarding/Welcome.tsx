@@ -1,17 +1,17 @@
-// What a visitor without a session sees: the splash, the login form and the signup form in one screen.
+// What a visitor without a session sees: the splash, and the login and signup forms (drawn by SignForm) with
+// what was typed in them, kept while the visitor goes back and forth.
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
-import { BackLink, Button, Check, ErrorText, Field, Screen, Title, Wordmark } from '../ui/controls';
+import { SignForm } from '../shell/deferred';
+import { Button, Wordmark } from '../ui/basics';
 import { useAction, useBack } from '../ui/hooks';
 import { APP_SLOGAN, colors, styles } from '../ui/theme';
-import { CONSENTS, requiredAgreed, toggleConsent } from './consents';
 import { Text } from '../ui/Text';
+import type { Mode } from './SignForm';
 
 const APP_ICON = require('../../assets/app_icon.jpg');
-
-type Mode = 'splash' | 'login' | 'signup';
 
 export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
   const [mode, setMode] = useState<Mode>('splash');
@@ -48,7 +48,6 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
 
   const isSignup = mode === 'signup';
   const runner = isSignup ? signupRunner : loginRunner;
-  const ready = email !== '' && password !== '' && (!isSignup || requiredAgreed(consents));
   const submit = () =>
     runner.run(async () => {
       if (isSignup) await signup(email, password, consents);
@@ -57,50 +56,18 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
     });
 
   return (
-    <Screen>
-      <BackLink title="← 뒤로가기" onPress={() => setMode('splash')} />
-      {isSignup ? (
-        <Title sub="안전한 만남을 위한 첫 단계입니다.">회원가입</Title>
-      ) : (
-        <Title sub="검증된 인연을 만나 보세요.">로그인</Title>
-      )}
-      <Field
-        label="이메일"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-      />
-      <Field
-        label={isSignup ? '비밀번호 (영문·숫자 포함 8자 이상)' : '비밀번호'}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      {isSignup ? (
-        <View style={styles.card}>
-          {CONSENTS.map((c) => (
-            <Check
-              key={c.code}
-              label={c.label}
-              checked={consents[c.code] === true}
-              onPress={() => setConsents((now) => toggleConsent(now, c.code))}
-            />
-          ))}
-          <Text style={styles.muted}>약관 본문은 준비 중입니다.</Text>
-        </View>
-      ) : null}
-      <ErrorText message={runner.error} />
-      <Button title={isSignup ? '가입하기' : '로그인하기'} busy={runner.busy} disabled={!ready} onPress={submit} />
-      <Button
-        title={isSignup ? '이미 계정이 있으신가요? 로그인' : '계정이 없으신가요? 회원가입하기'}
-        kind="link"
-        onPress={() => setMode(isSignup ? 'login' : 'signup')}
-      />
-    </Screen>
+    <SignForm
+      mode={mode}
+      onMode={setMode}
+      email={email}
+      onEmail={setEmail}
+      password={password}
+      onPassword={setPassword}
+      consents={consents}
+      onConsents={setConsents}
+      runner={runner}
+      onSubmit={submit}
+    />
   );
 }
 

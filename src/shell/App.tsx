@@ -5,9 +5,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { initialSafeArea } from '../platform/safeArea';
 import { MAX_WIDTH } from '../ui/hooks';
-import { SheetHost } from '../ui/Sheet';
 import { colors } from '../ui/theme';
-import { AlertHost } from './AlertHost';
+import { Layers } from './deferred';
 import { Root } from './Root';
 
 export default function App() {
@@ -18,9 +17,7 @@ export default function App() {
         <View style={local.column}>
           <Root />
         </View>
-        {/* Above the screens, below the dialogs: a dialog opened from a sheet shows over it. */}
-        <SheetHost />
-        <AlertHost />
+        <Layers />
       </SafeAreaView>
     </SafeAreaProvider>
   );
