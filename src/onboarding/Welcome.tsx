@@ -1,12 +1,13 @@
 // What a visitor without a session sees: the splash, and the login and signup forms (drawn by SignForm) with
 // what was typed in them, kept while the visitor goes back and forth.
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
 import { SignForm } from '../shell/deferred';
 import { Button, Wordmark } from '../ui/basics';
 import { useAction, useBack } from '../ui/hooks';
+import { PageScroll } from '../ui/PageScroll';
 import { APP_SLOGAN, colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
 import type { Mode } from './SignForm';
@@ -27,7 +28,7 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
   if (mode === 'splash') {
     return (
       <View style={styles.flex} role="main">
-        <ScrollView contentContainerStyle={local.splash}>
+        <PageScroll contentContainerStyle={local.splash}>
         <View style={local.top}>
           <Image source={APP_ICON} style={local.icon} accessibilityIgnoresInvertColors />
           <Wordmark size={32} level={1} />
@@ -41,7 +42,7 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
           <Button title="기존 계정으로 로그인" onPress={() => setMode('login')} />
           <Button title="새로 시작하기 (회원가입)" kind="secondary" onPress={() => setMode('signup')} />
         </View>
-        </ScrollView>
+        </PageScroll>
       </View>
     );
   }

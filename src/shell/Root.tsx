@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { hasSession, hasSessionNow, isSessionRefusal, onSessionEnd } from '../core/api';
 import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
+import { afterPaint } from '../platform/afterPaint';
 import { messageOf } from '../ui/hooks';
 import { preloadAfterSplash, Retry, Withdraw } from './deferred';
 import { chooseScreen, wantsPush } from './gate';
@@ -127,9 +128,7 @@ export function Root() {
 
   // While the splash is up, fetch the screens a sign-in leads to.
   const onSplash = screen === 'welcome';
-  useEffect(() => {
-    if (onSplash) preloadMemberScreens();
-  }, [onSplash]);
+  useEffect(() => (onSplash ? afterPaint(preloadMemberScreens) : undefined), [onSplash]);
 
   switch (screen) {
     case 'loading':

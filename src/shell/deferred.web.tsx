@@ -3,6 +3,7 @@
 // screens in the one chunk behind the splash, fetched while it is up.
 import { useEffect, useState } from 'react';
 
+import { afterPaint } from '../platform/afterPaint';
 import { lazyScreen } from './lazyScreen';
 
 type AfterSplash = typeof import('./afterSplash');
@@ -39,9 +40,10 @@ export function Layers() {
           if (current) retry = setTimeout(attempt, LAYERS_RETRY_MS);
         },
       );
-    attempt();
+    const cancel = afterPaint(attempt);
     return () => {
       current = false;
+      cancel();
       clearTimeout(retry);
     };
   }, []);

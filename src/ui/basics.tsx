@@ -3,6 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable } from 'react-native';
 
+import { afterPaint } from '../platform/afterPaint';
 import { focusNode, focusTarget, revealNode } from '../platform/webFocus';
 import { Text, type TextRef } from './Text';
 import { APP_NAME, colors, styles } from './theme';
@@ -74,9 +75,8 @@ export function SuperStar() {
  */
 export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 2 }) {
   const ref = useRef<TextRef>(null);
-  useEffect(() => {
-    if (level === 1) focusNode(ref.current);
-  }, [level]);
+  // After the first paint: moving the focus lays the page out at once, before the browser would draw it.
+  useEffect(() => (level === 1 ? afterPaint(() => focusNode(ref.current)) : undefined), [level]);
   return (
     <Text
       ref={ref}
