@@ -177,6 +177,27 @@ async function contactImport(ctx) {
   ];
 }
 
+const MERGE_GOAL_MS = 0.5;
+
+async function chatMerge(ctx) {
+  const { ours, baseline } = await ctx.client('merge.ts');
+  ctx.runs['merges per side'] = ours.length;
+  const [a, b] = [median(ours), median(baseline)];
+  return [
+    figure({
+      name: 'one live message merged into a chat of 10 000, p50',
+      ours: a,
+      baseline: b,
+      unit: 'ms',
+      goal: MERGE_GOAL_MS,
+      details: [`ours is ${((a / b) * 100).toFixed(1)} % of append-and-sort (goal: under a tenth)`],
+      how:
+        'the chat room\'s merge (binary insert into a copy) vs append, then sort by messageId after a check of the ids; ' +
+        `the newest message nine times in ten, a late one into the middle the tenth; ${ours.length} each, rotating, after 100 warm-ups`,
+    }),
+  ];
+}
+
 const demoAccount = (servers) => ({ email: servers.demoEmail, password: servers.demoPassword });
 
 async function signInToToday(ctx) {
@@ -258,4 +279,5 @@ export const ROWS = [
   { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
   { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },
+  { key: 'merge', title: 'merging a live message into 10 000', measure: chatMerge },
 ];

@@ -23,6 +23,11 @@ export function operator(service) {
     reject: async (email, reason) => call('POST', `/members/${await idOf(email)}/reject`, { reason }),
     /** A match with the partner and an accepted appointment that took place two hours ago, to be rated. */
     pastMeeting: async (email, partnerId) => call('POST', `/members/${await idOf(email)}/past-meeting`, { partnerId }),
+    /** Two members matched by hand; gives { matchId }. */
+    match: async (email, otherEmail) => call('POST', '/matches', { members: [await idOf(email), await idOf(otherEmail)] }),
+    /** A free like from one member to another, with a message or as a super like; gives its outcome. */
+    like: (fromId, toId, { message = '', superLike = false } = {}) =>
+      call('POST', `/members/${fromId}/likes`, { to: toId, super: superLike, message }),
     /** The support inquiries still waiting for an answer, and the operators' answer to one. */
     openInquiries: () => call('GET', '/inquiries'),
     answerInquiry: (inquiryId, reply) => call('POST', `/inquiries/${inquiryId}/answer`, { reply }),

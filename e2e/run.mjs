@@ -9,6 +9,8 @@ import { accountJourneys } from './account.mjs';
 import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
+import { chatJourneys } from './chat.mjs';
+import { connectionsJourneys } from './connections.mjs';
 import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
@@ -40,7 +42,9 @@ if (process.argv.includes('--shots')) {
   safetyJourneys(harness);
   tournamentJourneys(harness);
   detailJourneys(harness);
+  connectionsJourneys(harness);
   accountJourneys(harness);
   accessJourneys(harness);
   traitsJourneys(harness);
+  chatJourneys(harness);
 }

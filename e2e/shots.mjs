@@ -1,7 +1,7 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens, an active member's Today, notices,
-// rating, My page, a dialog and the traits test, a new member's account screens, and a tournament with its
-// sheets in e2e/.out/shots/, for a look: once at the standard text size and once at twice that (the browser's
-// root font size at 200 %, as a member's larger text setting gives), the latter named x2-….
+// rating, My page, a dialog and the traits test, a new member's account screens, a tournament with its sheets,
+// and the connections tab in e2e/.out/shots/, for a look: once at the standard text size and once at twice that
+// (the browser's root font size at 200 %, as a member's larger text setting gives), the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -22,13 +22,15 @@ import {
   seeText,
   verify,
 } from './app.mjs';
+import { DEMO_PARTNER, DEMO_PARTNER_TOO, memberWithMatches, openChat, sendText } from './chat.mjs';
+import { connectionsScene, row, tab } from './connections.mjs';
 import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
 import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
-import { memberOnToday, startFromToday } from './tournament.mjs';
 import { signedIn } from './member.mjs';
 import { openSafety, prepareReport, REPORT_EMAIL, SAFETY_EMAIL } from './safety.mjs';
 import { operator } from './operator.mjs';
+import { memberOnToday, startFromToday } from './tournament.mjs';
 
 const SHOTS_DIR = path.join(OUT_DIR, 'shots');
 
@@ -276,6 +278,68 @@ async function sheetShots(harness, shot, percent) {
   await page.context().close();
 }
 
+/** A chat with messages both ways, a row that failed while the service was down, and a chat still locked. */
+async function chatShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { api, matches } = await memberWithMatches(harness, page, [DEMO_PARTNER, DEMO_PARTNER_TOO]);
+  const [talk, locked] = matches;
+  // The member's first message uses the day's free opening; the demo member answers each one.
+  for (const text of ['안녕하세요! 프로필 보고 연락드려요.', '주말에 등산 자주 가세요?']) {
+    await api.post(`/matches/${talk.matchId}/messages`, { content: text });
+    await page.waitForTimeout(1700);
+  }
+  await openChat(page, talk.partner.nickname);
+  await sendText(page, '저는 북한산을 좋아해요 ⛰️');
+  await page.getByText('보내는 중', { exact: true }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(1700);
+  await shot('40-chat', page);
+
+  await harness.service.stop();
+  try {
+    await sendText(page, '다음 주 토요일 어떠세요?');
+    await seeText(page, '보내지 못함');
+    await shot('41-chat-failed', page);
+  } finally {
+    await harness.service.start();
+  }
+  await button(page, '뒤로').click();
+  await openChat(page, locked.partner.nickname, { firstOnPhone: false });
+  await seeText(page, '대화를 열면 메시지와 약속을 보낼 수 있어요. 상대가 먼저 열면 무료로 대화해요.');
+  await shot('42-chat-locked', page);
+  await page.context().close();
+}
+
+/** The connections tab with each filter tab's rows, and a received like on its card. */
+async function connectionsShots(harness, shot, percent) {
+  const page = await pageAt(harness, percent);
+  const { demo, demoMatchId, sender } = await connectionsScene(harness, page, { superLike: true });
+  // The demo member writes first, so the chat row has its last message and an unread badge.
+  const demoApi = await signedIn(harness.service, demo.email, DEMO_PASSWORD);
+  const status = await demoApi.get(`/matches/${demoMatchId}/open`);
+  if (!status.open && status.price > 0) await demoApi.post(`/matches/${demoMatchId}/open`, { expectedPrice: status.price });
+  await demoApi.post(`/matches/${demoMatchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)', ref: `shot-${percent}` });
+  await page.getByRole('tab', { name: /^인연/ }).click();
+  await seeHeading(page, '인연');
+  await see(page, row(page, demo.nickname), 'the demo match row');
+  await shot('50-connections-chats', page);
+  await tab(page, '받은호감 1').click();
+  await see(page, row(page, sender.nickname), 'the received like');
+  await shot('51-connections-received', page);
+  await tab(page, '보낸호감 2').click();
+  await seeText(page, /^보낸 호감 · 응답 대기/);
+  await shot('52-connections-sent', page);
+  await tab(page, '전체 3').click();
+  await shot('53-connections-all', page);
+  await tab(page, '종료 0').click();
+  await seeText(page, '종료된 대화가 없어요.');
+  await shot('54-connections-empty', page);
+  await tab(page, '받은호감 1').click();
+  await row(page, sender.nickname).click();
+  await seeButton(page, '♥ 호감 보내기');
+  await shot('55-like-card', page);
+  await page.context().close();
+}
+
 /** Members of the hall: each met a demo member, who confirmed the kept meeting with a compliment, and joined. */
 async function fillHall(service, count) {
   const op = operator(service);
@@ -383,6 +447,8 @@ async function main() {
       await safetyShots(harness, shot, percent);
       await tournamentShots(harness, shot, percent);
       await sheetShots(harness, shot, percent);
+      await chatShots(harness, shot, percent);
+      await connectionsShots(harness, shot, percent);
       await accountShots(harness, shot, percent);
     }
 

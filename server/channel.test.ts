@@ -165,9 +165,11 @@ describe('realtime channel', () => {
         type: 'ack',
         ref: 'r-1',
         matchId,
-        message: { messageId: expect.any(Number), content: '안녕하세요', mine: true, createdAt: '2026-06-01 12:00:00', warning: false },
+        message: { messageId: expect.any(Number), content: '안녕하세요', mine: true, createdAt: '2026-06-01 12:00:00', warning: false, ref: 'r-1' },
       });
-      expect(await partner.next('message')).toEqual({ type: 'message', matchId, message: { ...ack.message, mine: false } });
+      // The partner never learns the sender's ref.
+      const { ref: _ackRef, ...stored } = ack.message;
+      expect(await partner.next('message')).toEqual({ type: 'message', matchId, message: { ...stored, mine: false } });
       expect(await senderElsewhere.next('message')).toEqual({ type: 'message', matchId, message: ack.message, ref: 'r-1' });
 
       // A repeated ref is acknowledged with the same message and delivered to nobody again.
@@ -184,7 +186,8 @@ describe('realtime channel', () => {
       const sender = await connect(a);
       const partner = await connect(b);
       const posted = (await say(matchId, a, '요청으로 보냈어요', 'http-1')).body.data;
-      expect(await partner.next('message')).toEqual({ type: 'message', matchId, message: { ...posted, mine: false } });
+      const { ref: _postedRef, ...stored } = posted;
+      expect(await partner.next('message')).toEqual({ type: 'message', matchId, message: { ...stored, mine: false } });
       expect(await sender.next('message')).toEqual({ type: 'message', matchId, message: posted, ref: 'http-1' });
     });
 

@@ -157,16 +157,29 @@ export function matchOfMember(ctx: Context, member: Member, matchId: number): Ma
   return match;
 }
 
-export type WireMessage = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean };
+export type WireMessage = {
+  messageId: number;
+  content: string;
+  mine: boolean;
+  createdAt: string;
+  warning: boolean;
+  ref?: string;
+};
 
+/**
+ * One's own messages carry the ref they were sent with, in pages, sends and live frames alike: an ack lost with
+ * its socket leaves the sender a failed row, and the ref in the next page is what lets it find the stored copy.
+ */
 export function wireMessage(record: ChatRecord, viewerId: number): WireMessage {
-  return {
+  const wire: WireMessage = {
     messageId: record.id,
     content: record.content,
     mine: record.from === viewerId,
     createdAt: record.createdAt,
     warning: record.warning,
   };
+  if (wire.mine && record.ref !== null) wire.ref = record.ref;
+  return wire;
 }
 
 // Asking for money, or moving the talk to a channel the service cannot see, is how most scams start. Texts are
@@ -282,6 +295,13 @@ export function pageOf(ctx: Context, match: MatchRecord, member: Member, after: 
   }
   if (page.length > 0) markRead(ctx, match, member.id, page[page.length - 1].id);
   return page.map((m) => wireMessage(m, member.id));
+}
+
+/** The PAGE_SIZE messages just below `before`, rising: the room loads them as the member scrolls back. */
+export function olderPageOf(ctx: Context, match: MatchRecord, member: Member, before: number): WireMessage[] {
+  const messages = messagesOf(ctx, match.id);
+  const end = firstAbove(messages, before - 1);
+  return messages.slice(Math.max(0, end - PAGE_SIZE), end).map((m) => wireMessage(m, member.id));
 }
 
 export function unreadOf(ctx: Context, match: MatchRecord, memberId: number): number {

@@ -49,7 +49,7 @@ type Home = {
 };
 type LikeResult = { state: Home; matchId: number | null; pending: boolean };
 type Match = { matchId: number; partner: { memberId: number; nickname: string; photos: number[]; temperature: number }; unread: number; lastMessage: string | null; ended: boolean; endedByAdmin: boolean };
-type Message = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean };
+type Message = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean; ref?: string };
 type AppointmentState = { appointment: { appointmentId: number; status: string; mine: boolean; meetAt: string; place: string } | null; maxDays: number; ended: boolean };
 type Me = { status: string; nickname: string | null; region: string | null; email: string; photos: (string | number)[]; reviews?: { decision: string; reason: string }[] };
 type Client = {
@@ -135,6 +135,8 @@ type Client = {
 
 const DEV = 'dev';
 const DAY_MS = 24 * 60 * 60 * 1000;
+// One's own messages come back with their ref; the partner's copy of the same message has none.
+const withoutRef = <T extends { ref?: string }>({ ref: _ref, ...rest }: T) => rest;
 jest.setTimeout(30000);
 
 let service: TestService;
@@ -397,16 +399,16 @@ describe('the client against the service', () => {
 
     expect(readAsAnswered(await man.app.chat.fetchMessages(matchId, 0), `GET /matches/${matchId}/messages`)).toEqual([]);
     const first = readAsAnswered(await man.app.chat.sendMessage(matchId, '안녕하세요!', 'ref-1'), `POST /matches/${matchId}/messages`);
-    expect(first).toEqual({ messageId: expect.any(Number), content: '안녕하세요!', mine: true, createdAt: expect.any(String), warning: false });
+    expect(first).toEqual({ messageId: expect.any(Number), content: '안녕하세요!', mine: true, createdAt: expect.any(String), warning: false, ref: 'ref-1' });
     expect(await man.app.chat.sendMessage(matchId, '안녕하세요!', 'ref-1')).toEqual(first);
     const reply = await woman.app.chat.sendMessage(matchId, '반가워요 :)', 'ref-2');
-    expect(readAsAnswered(await man.app.chat.fetchMessages(matchId, 0), `GET /matches/${matchId}/messages`)).toEqual([first, { ...reply, mine: false }]);
+    expect(readAsAnswered(await man.app.chat.fetchMessages(matchId, 0), `GET /matches/${matchId}/messages`)).toEqual([first, { ...withoutRef(reply), mine: false }]);
     expect(await woman.app.chat.fetchMessages(matchId, first.messageId)).toEqual([reply]);
     expect((await woman.app.chat.fetchMatches())[0]).toMatchObject({ matchId, lastMessage: '반가워요 :)' });
     // Moving to another messenger is flagged on the message itself.
     const flagged = readAsAnswered(await woman.app.chat.sendMessage(matchId, '카톡 아이디 알려 주세요', 'ref-3'), `POST /matches/${matchId}/messages`);
     expect(flagged).toMatchObject({ mine: true, warning: true });
-    expect(await man.app.chat.fetchMessages(matchId, reply.messageId)).toEqual([{ ...flagged, mine: false }]);
+    expect(await man.app.chat.fetchMessages(matchId, reply.messageId)).toEqual([{ ...withoutRef(flagged), mine: false }]);
     // A long chat comes a page at a time, rising: a full page, then the rest after its last id.
     const record = service.ctx.store.data.matches[String(matchId)];
     for (let n = 1; n <= 101; n += 1) storeMessage(service.ctx, record, woman.id, `메시지 ${n}`);

@@ -9,7 +9,7 @@ import { REQUIRED, send } from './testing';
 
 
 // The client's modules are typed here by what the test uses: the service's type check does not read the app.
-type ChatMessage = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean };
+type ChatMessage = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean; ref?: string };
 type RealtimeEvent =
   | { type: 'message'; matchId: number; message: ChatMessage; ref?: string }
   | { type: 'ended'; matchId: number; mine: boolean }
@@ -103,9 +103,11 @@ describe('the client channel through the stand-in service', () => {
 
     const ref = a.client.realtime.newRef();
     const stored = await a.client.realtime.sendLive(ref, matchId, '안녕하세요, 반가워요')!;
-    expect(stored).toEqual({ messageId: expect.any(Number), content: '안녕하세요, 반가워요', mine: true, createdAt: expect.any(String), warning: false });
+    expect(stored).toEqual({ messageId: expect.any(Number), content: '안녕하세요, 반가워요', mine: true, createdAt: expect.any(String), warning: false, ref });
     const delivered = await waitFor(() => b.client.events.find((e) => e.type === 'message'), 'the partner\'s message');
-    expect(delivered).toEqual({ type: 'message', matchId, message: { ...stored, mine: false } });
+    // The partner's copy carries no ref of the sender's.
+    const { ref: _sent, ...partnerCopy } = stored;
+    expect(delivered).toEqual({ type: 'message', matchId, message: { ...partnerCopy, mine: false } });
 
     // The same ref again, over the request layer this time: the same stored message.
     expect(await a.client.chat.sendMessage(matchId, '안녕하세요, 반가워요', ref)).toEqual(stored);

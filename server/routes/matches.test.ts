@@ -143,6 +143,27 @@ describe('matches and chat', () => {
       expect(middle[0]).toEqual({ messageId: ids[100], content: '메시지 100', mine: false, createdAt: '2026-06-01 12:00:00', warning: false });
     });
 
+    it('pages back with `before`: the 100 just below it, rising; none below the first; a bad cursor refused', async () => {
+      const { a, b, matchId } = await matchedPair(service);
+      const match = service.ctx.store.data.matches[String(matchId)];
+      const ids = Array.from({ length: 250 }, (_, n) => storeMessage(service.ctx, match, n % 2 ? a.id : b.id, `메시지 ${n}`).id);
+      const older = async (before: number | string) => get(`/matches/${matchId}/messages?before=${before}`, a);
+      expect(((await older(ids[150])).body.data as any[]).map((m) => m.messageId)).toEqual(ids.slice(50, 150));
+      expect(((await older(ids[50])).body.data as any[]).map((m) => m.messageId)).toEqual(ids.slice(0, 50));
+      expect((await older(ids[0])).body.data).toEqual([]);
+      expect((await older('x')).status).toBe(400);
+    });
+
+    it("gives the sender's own messages their ref in pages and send results, never the partner's", async () => {
+      const { a, b, matchId } = await matchedPair(service);
+      expect((await say(matchId, a, '안녕하세요', 'ref-a')).body.data.ref).toBe('ref-a');
+      await say(matchId, b, '네 반가워요', 'ref-b');
+      await say(matchId, a, '참조 없이');
+      const page = async (who: Person) => ((await get(`/matches/${matchId}/messages?after=0`, who)).body.data as any[]).map((m) => m.ref);
+      expect(await page(a)).toEqual(['ref-a', undefined, undefined]);
+      expect(await page(b)).toEqual([undefined, 'ref-b', undefined]);
+    });
+
     it('gives an empty list for a chat without messages, and refuses a cursor that is not a number', async () => {
       const { a, matchId } = await matchedPair(service);
       expect((await get(`/matches/${matchId}/messages?after=0`, a)).body).toEqual({ success: true, data: [], message: null });

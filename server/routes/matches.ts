@@ -11,6 +11,7 @@ import {
   matchOfMember,
   MATCH_NOT_FOUND,
   openChat,
+  olderPageOf,
   pageOf,
   sendAsMember,
   wireMessage,
@@ -25,9 +26,9 @@ import { operatorOptions } from './dev';
 const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
 const ACTIONS: AppointmentAction[] = ['accept', 'decline', 'cancel'];
 
-/** The `after` cursor: absent or digits. */
-function afterOf(request: FastifyRequest): number {
-  const raw = (request.query as Record<string, unknown>).after;
+/** A page cursor (`after`, `before`): absent or digits. */
+function cursorOf(request: FastifyRequest, name: 'after' | 'before'): number {
+  const raw = (request.query as Record<string, unknown>)[name];
   if (raw === undefined || raw === '') return 0;
   if (typeof raw !== 'string' || !/^[0-9]{1,15}$/.test(raw)) refuse(400, MALFORMED);
   return Number(raw);
@@ -53,7 +54,10 @@ export default function matchesRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get('/matches/:id/messages', ACTIVE, async (request) => {
     const { member, match } = mineAt(request);
-    return pageOf(ctx, match, member, afterOf(request));
+    // `before` pages back through older messages; `after` (the default) brings the newer ones.
+    const before = cursorOf(request, 'before');
+    if (before > 0) return olderPageOf(ctx, match, member, before);
+    return pageOf(ctx, match, member, cursorOf(request, 'after'));
   });
 
   app.post('/matches/:id/messages', ACTIVE, async (request) => {

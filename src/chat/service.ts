@@ -41,6 +41,8 @@ export type ChatMessage = {
   mine: boolean;
   createdAt: string;
   warning: boolean;
+  /** The client reference one's own message was sent with, when the service gives it back. */
+  ref?: string;
 };
 
 export type ChatStatus = { open: boolean; price: number; balance: number };
@@ -109,13 +111,15 @@ export function matchPreview(match: Match): string {
 export function chatMessageOf(value: unknown): ChatMessage | null {
   const message = fieldsOf(value);
   if (!message || !isId(message.messageId)) return null;
-  return {
+  const record: ChatMessage = {
     messageId: message.messageId,
     content: text(message.content),
     mine: flag(message.mine),
     createdAt: text(message.createdAt),
     warning: flag(message.warning),
   };
+  if (record.mine && typeof message.ref === 'string' && message.ref) record.ref = message.ref;
+  return record;
 }
 
 function sentLikeOf(value: unknown): SentLike | null {
@@ -193,6 +197,11 @@ export async function openChat(matchId: number, expectedPrice: number): Promise<
 // Messages with an id above `after` (0 for the start), rising, at most one page.
 export async function fetchMessages(matchId: number, after: number): Promise<ChatMessage[]> {
   return required(listOf(await mine(matchPath(matchId, `/messages?after=${encodeURIComponent(String(after))}`)), chatMessageOf));
+}
+
+// The page just below `before`, rising: older messages, as the member scrolls back.
+export async function fetchOlderMessages(matchId: number, before: number): Promise<ChatMessage[]> {
+  return required(listOf(await mine(matchPath(matchId, `/messages?before=${encodeURIComponent(String(before))}`)), chatMessageOf));
 }
 
 // `ref` is made once per typed message; a retry sends the same one.

@@ -17,6 +17,11 @@ jest.mock('../core/realtime', () => ({
     return () => mockRealtime.listeners.splice(mockRealtime.listeners.indexOf(listener), 1);
   },
   isLive: () => mockRealtime.live,
+  // What an open chat room uses.
+  pollEvery: (period: number) => period,
+  readLive: () => {},
+  sendLive: () => undefined,
+  newRef: () => 'ref-1',
 }));
 const mockTaps = { handler: null as null | ((tap: unknown) => void) };
 jest.mock('./push', () => ({
@@ -141,6 +146,26 @@ describe('tab bar', () => {
   });
 });
 
+describe('the connections tab', () => {
+  it("shows the main screen's list and follows it as it refreshes; its own reload reloads that list", async () => {
+    const { service, loads } = show([match(1, 2)]);
+    service.on('GET /discovery/likes', ok([]));
+    service.on('GET /discovery/sent', ok([]));
+    await advance(0);
+    fireEvent.press(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 2개' }));
+    await advance(0);
+    expect(screen.getByRole('heading', { name: '인연' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^회원1, / })).toBeTruthy();
+    // The tab loaded the list through the main screen when it was shown.
+    expect(loads()).toBe(2);
+    service.on('GET /matches', ok([match(1, 2), match(2, 1)]));
+    emit({ type: 'sync' });
+    await advance(500);
+    expect(screen.getByRole('button', { name: /^회원2, / })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 3개' })).toBeTruthy();
+  });
+});
+
 describe('push taps', () => {
   const tap = (kind: string, matchId: number | null) => act(() => mockTaps.handler!({ kind, matchId }));
 
@@ -165,6 +190,29 @@ describe('push taps', () => {
     mockRealtime.live = false;
     await advance(15000);
     expect(screen.getByRole('tab', { name: '인연' })).toBeSelected();
+  });
+
+  it('a tapped message notification that came before the first load opens its chat; leaving it reloads the list', async () => {
+    const service = fakeService({
+      'GET /matches': fail(500),
+      'GET /matches/1/messages?after=0': ok([{ messageId: 3, content: '오늘 시간 괜찮아요?', mine: false, createdAt: '2026-06-01 18:05', warning: false }]),
+      'GET /matches/1/open': ok({ open: true, price: 0, balance: 0 }),
+      'GET /discovery/members/10': fail(500),
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    tap('message', 1);
+    service.on('GET /matches', ok([match(1, 1)]));
+    mockRealtime.live = false;
+    await advance(15000);
+    expect(screen.getByRole('button', { name: '회원1 프로필 보기' })).toBeTruthy();
+    expect(screen.getByText('오늘 시간 괜찮아요?')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /인연/ })).toBeNull();
+    const loads = service.sent('GET /matches').length;
+    fireEvent.press(screen.getByRole('button', { name: '뒤로' }));
+    await advance(0);
+    expect(screen.getByRole('tab', { name: /인연/ })).toBeTruthy();
+    expect(service.sent('GET /matches')).toHaveLength(loads + 1);
   });
 });
 
@@ -330,6 +378,11 @@ describe('safety settings and the report tab', () => {
     await advance(0);
     expect(screen.getByText('차단한 회원이 없어요.')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
+    // The settings' guide button opens the chat's manner guide, which the main screen hands in.
+    fireEvent.press(screen.getByRole('button', { name: '매너 가이드 보기' }));
+    expect(screen.getByRole('heading', { name: 'MIRELUX 매너 가이드' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '확인했어요' }));
+    expect(screen.queryByRole('heading', { name: 'MIRELUX 매너 가이드' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '← 마이' }));
     expect(screen.getByRole('tab', { name: '마이' })).toBeSelected();
   });

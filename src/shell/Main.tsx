@@ -4,9 +4,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactEl
 import { View } from 'react-native';
 
 import { ReportTab } from '../account/ReportTab';
+import { Connections } from '../chat/Connections';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
-import { Screen, Title } from '../ui/controls';
 import { Today } from '../tournament/Today';
 import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
@@ -153,12 +153,15 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             onHall={hasOverlay('hall') ? () => setOverlay('hall') : undefined}
           />
         );
-      default:
-        // The connections tab arrives with its own screen; until then the page carries its name.
+      case 'connections':
         return (
-          <Screen>
-            <Title>인연</Title>
-          </Screen>
+          <Connections
+            matches={matches}
+            reloadMatches={reloadMatches}
+            onOpen={(match) => {
+              if (CHAT_ROOM) setChat(match);
+            }}
+          />
         );
     }
   }

@@ -8,6 +8,8 @@ import { MeetSettings } from '../account/MeetSettings';
 import { Notices } from '../account/Notices';
 import { NotifySettings } from '../account/NotifySettings';
 import { Support } from '../account/Support';
+import { ChatRoom } from '../chat/ChatRoom';
+import { MannerGuide } from '../chat/MannerGuide';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
@@ -48,7 +50,7 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
     <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
-  safety: ({ close }) => <SafetySettings onBack={close} />,
+  safety: ({ close }) => <SafetySettings onBack={close} guide={MannerGuide} />,
   traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,
@@ -75,8 +77,8 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
   ),
 };
 
-// The open chat fills the screen; until the chat room exists a tapped match opens the connections tab.
-export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = null;
+// The open chat fills the screen.
+export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = ChatRoom;
 
 export function hasOverlay(key: OverlayKey): boolean {
   return key in OVERLAYS;

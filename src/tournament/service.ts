@@ -268,15 +268,19 @@ export type SpendConfirmation = {
   // The balance from the screen's last TournamentHome; the service stays the judge.
   hearts: number;
   confirm?: string;
-  onShop: () => void;
+  /** Where to get hearts; without it the shortage alert only tells and closes. */
+  onShop?: () => void;
+  /** A line added to the shortage text (where to get hearts when there is no button to it). */
+  shortNote?: string;
   action: () => unknown;
 };
 
-export function confirmSpend({ title, message, cost, hearts, confirm, onShop, action }: SpendConfirmation): void {
+export function confirmSpend({ title, message, cost, hearts, confirm, onShop, shortNote, action }: SpendConfirmation): void {
   if (cost > hearts) {
-    Alert.alert('하트가 부족해요', `${shortNumber(cost)}하트가 필요합니다. 지금 ${shortNumber(hearts)}하트가 있어요.`, [
+    const short = `${shortNumber(cost)}하트가 필요합니다. 지금 ${shortNumber(hearts)}하트가 있어요.`;
+    Alert.alert('하트가 부족해요', shortNote ? `${short} ${shortNote}` : short, [
       { text: '닫기', style: 'cancel' },
-      { text: '충전하러 가기', onPress: onShop },
+      ...(onShop ? [{ text: '충전하러 가기', onPress: onShop }] : []),
     ]);
     return;
   }

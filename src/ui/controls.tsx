@@ -75,6 +75,25 @@ export function Screen({ children, refreshing = false, onRefresh }: ScreenProps)
 }
 
 /**
+ * A page that does not scroll as a whole: it holds a list that scrolls on its own (a chat) between fixed bars,
+ * and moves up with the keyboard like `Screen`.
+ */
+export function FixedScreen({ children }: { children?: ReactNode }) {
+  const { ref, top, onLayout } = useWindowTop();
+  return (
+    <View ref={ref} role="main" style={styles.flex} onLayout={AVOIDS_KEYBOARD ? onLayout : undefined}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={AVOIDS_KEYBOARD ? 'padding' : undefined}
+        keyboardVerticalOffset={top}
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/**
  * A page's own heading takes the keyboard focus when it appears or its words change (a new screen), so a
  * screen reader announces the new screen and Tab continues from its top. The phones move their own focus.
  */
@@ -143,6 +162,28 @@ export function Field({ label, multiline, counter = false, ...input }: FieldProp
         </Text>
       ) : null}
     </View>
+  );
+}
+
+type InlineFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'maxLength' | 'multiline'> & {
+  /** The name screen readers give the input; a bar this small has no room for a written label. */
+  label: string;
+};
+
+// An input without a label above it, for a bar that has one obvious use (the message field of a chat).
+export function InlineField({ label, multiline, ...input }: InlineFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...input}
+      multiline={multiline}
+      accessibilityLabel={label}
+      placeholderTextColor={colors.textMuted}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={scaledFonts([keepWordsStyle, styles.input, styles.inlineInput, focused && styles.inputFocused], MAX_FONT_SCALE)}
+    />
   );
 }
 

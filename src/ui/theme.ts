@@ -52,6 +52,8 @@ export const styles = lazySheet({
   },
   inputFocused: { borderColor: colors.primary },
   multiline: { minHeight: 100, textAlignVertical: 'top' },
+  // Grows with its text up to a few lines, then scrolls inside.
+  inlineInput: { flex: 1, maxHeight: 120, textAlignVertical: 'top' },
   button: {
     backgroundColor: colors.primary,
     borderRadius: 12,

@@ -1,0 +1,103 @@
+// Journeys of the connections tab: a like received from another member answered on its card (a match), a like
+// sent that waits for its answer, and a match with a demo member, under the filter tabs.
+import assert from 'node:assert/strict';
+
+import { button, dialog, newMember, see, seeButton, seeHeading, seeText } from './app.mjs';
+import { CONDITIONS } from './home.mjs';
+import { journey } from './journey.mjs';
+import { makeJpeg } from './jpeg.mjs';
+import { activeMember } from './member.mjs';
+import { operator } from './operator.mjs';
+import { memberOnToday } from './tournament.mjs';
+
+const LIKE_MESSAGE = '전시 좋아하세요?';
+// The first seeded demo members; the service's demo members like back at once in the journeys.
+const DEMO_MEMBERS_MAX = 30;
+const demoMemberEmail = (n) => `demo${String(n).padStart(2, '0')}@mirelux.kr`;
+
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+const row = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+
+/** A new active woman, within the member's meeting conditions, who is no demo member (she never likes back). */
+async function otherMember(h, op) {
+  const member = newMember();
+  const api = await activeMember(h.service, op, { member, gender: 'F', photo: makeJpeg(800, 1000, 200), conditions: CONDITIONS });
+  return { ...member, api, id: (await op.member(member.email)).id };
+}
+
+async function demoWoman(op) {
+  for (let n = 1; n <= DEMO_MEMBERS_MAX; n += 1) {
+    const other = await op.member(demoMemberEmail(n)).catch(() => null);
+    if (!other) break;
+    if (other.gender === 'F') return { ...other, email: demoMemberEmail(n) };
+  }
+  throw new Error('no seeded demo woman');
+}
+
+/**
+ * A new member on Today in the browser with a like received from another member (with a message), a like sent
+ * to a member who has not answered yet, and a match with a demo member who liked back at once.
+ */
+export async function connectionsScene(h, page, { superLike = false } = {}) {
+  const op = operator(h.service);
+  const { member, api } = await memberOnToday(h, page);
+  const me = await op.member(member.email);
+  const [sender, recipient, demo] = [await otherMember(h, op), await otherMember(h, op), await demoWoman(op)];
+  await op.like(sender.id, me.id, { message: LIKE_MESSAGE, superLike });
+  await op.like(me.id, recipient.id);
+  const demoLike = await op.like(me.id, demo.id);
+  assert.ok(demoLike.matchId, 'the demo member liked back at once');
+  return { op, api, me, sender, recipient, demo, demoMatchId: demoLike.matchId };
+}
+
+export { LIKE_MESSAGE, row, tab };
+
+export function connectionsJourneys(h) {
+  journey(h, 'the connections tab: a received like liked back becomes a match, a sent like waits, a demo match is listed', async (page) => {
+    const { op, api, me, sender, recipient, demo } = await connectionsScene(h, page);
+
+    await tab(page, '인연').click();
+    await seeHeading(page, '인연', 'the connections tab');
+    await see(page, tab(page, '대화 1'), 'the chats tab selected with its count');
+    assert.equal(await tab(page, '대화 1').getAttribute('aria-selected'), 'true');
+    await see(page, row(page, demo.nickname), 'the demo match row');
+    await seeText(page, '첫 인사를 건네 보세요.', 'the invitation of a chat without messages');
+
+    await tab(page, '보낸호감 2').click();
+    await see(page, row(page, recipient.nickname), 'the waiting sent like');
+    const today = new Date();
+    await seeText(page, `보낸 호감 · 응답 대기 · ${today.getMonth() + 1}월 ${today.getDate()}일`, "the sent like's fate and day");
+    await seeText(page, `보낸 호감 · 채팅 중 · ${today.getMonth() + 1}월 ${today.getDate()}일`, 'the matched sent like');
+
+    await tab(page, '받은호감 1').click();
+    await seeText(page, `받은 호감 · “${LIKE_MESSAGE}”`, 'the received like with its message');
+    await row(page, sender.nickname).click();
+    await seeButton(page, '♥ 호감 보내기', 'the card of the received like');
+    await seeText(page, `“${LIKE_MESSAGE}”`, 'the like message on the card');
+
+    const answered = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/v1/discovery/members/${sender.id}`);
+    await button(page, '♥ 호감 보내기').click();
+    assert.deepEqual((await answered).postDataJSON(), { action: 'LIKE' }, 'the like back sent');
+    const announced = dialog(page, `${sender.nickname}님과 대화를 시작할 수 있어요.`);
+    await see(page, announced, 'the new chat announced');
+    await announced.getByRole('button', { name: '확인', exact: true }).click();
+    await seeText(page, '아직 받은 호감이 없어요.', 'the answered like gone from the received tab');
+    assert.equal(await tab(page, '받은호감 0').getAttribute('aria-selected'), 'true', 'the tab stays where it was');
+
+    await tab(page, '대화 2').click();
+    await see(page, row(page, sender.nickname), 'the new match among the chats');
+    const matches = await api.get('/matches');
+    assert.deepEqual(
+      matches.map((m) => m.partner.memberId).sort(),
+      [sender.id, demo.id].sort(),
+      'the service holds both matches',
+    );
+
+    // A browser has no pull gesture: the tab offers its reload.
+    await op.like(recipient.id, me.id);
+    await button(page, '새로고침').click();
+    await see(page, tab(page, '대화 3'), 'the match made meanwhile, after the reload');
+    await tab(page, '전체 3').click();
+    await see(page, row(page, recipient.nickname), 'every match under "전체"');
+  });
+}

@@ -1,0 +1,408 @@
+// The conversation with the partner of one match: the messages kept current by pages and the live channel, the
+// member's own deliveries with their sending and failed rows, read marks, a chat that must be opened with hearts
+// first, a chat the partner ended, leaving the match, the partner's profile and the report sheet.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { Alert } from '../shell/Alert';
+import { ReportModal } from '../safety/ReportModal';
+import { fetchDetail, type Comparison } from '../tournament/detail';
+import { ProfileDetail } from '../tournament/ProfileDetail';
+import { confirmSpend } from '../tournament/service';
+import { Button, ErrorText, FixedScreen, InlineField } from '../ui/controls';
+import { oneDecimal } from '../ui/format';
+import { messageOf, useBack } from '../ui/hooks';
+import { Text } from '../ui/Text';
+import { colors, MIN_TARGET, styles } from '../ui/theme';
+import { fetchChatStatus, leaveMatch, openChat, type ChatMessage, type ChatStatus, type Match } from './service';
+import { AppointmentBar } from './AppointmentBar';
+import { ChatHelper } from './ChatHelper';
+import { MannerGuide, useFirstGuide } from './MannerGuide';
+import { useChatFeed, type PendingMessage } from './useChatFeed';
+
+export const MESSAGE_MAX = 1000;
+const APPOINTMENT_MARK = '📅';
+const LOAD_FAILED = '불러오지 못했습니다.';
+const OPEN_FAILED = '열지 못했습니다.';
+const LEAVE_FAILED = '처리하지 못했습니다.';
+export const WARNING_LINE = '🚨 금전 요구나 외부 메신저 유도에 주의하세요.';
+
+export type ChatRoomProps = {
+  /** The match the room was opened with; not refreshed while the room is shown. */
+  match: Match;
+  onBack: () => void;
+};
+
+// Newest first: the list is drawn upside down, so it rests on the newest message and stays there when one
+// arrives or the keyboard takes room.
+type Row = { kind: 'stored'; message: ChatMessage } | { kind: 'pending'; row: PendingMessage };
+
+const keyOf = (row: Row): string => (row.kind === 'stored' ? String(row.message.messageId) : row.row.ref);
+
+// "YYYY-MM-DD HH:MM…": the hour and minute.
+const timeOf = (createdAt: string): string => createdAt.slice(11, 16);
+
+export function ChatRoom({ match, onBack }: ChatRoomProps) {
+  const { matchId, partner } = match;
+  const [ended, setEnded] = useState(match.ended);
+  const [status, setStatus] = useState<ChatStatus | null>(null);
+  const [opening, setOpening] = useState(false);
+  // The comparison feeds the chat helper and the appointment sheet's course.
+  const [compare, setCompare] = useState<Comparison | null>(null);
+  const [replyTime, setReplyTime] = useState<string | null>(null);
+  const [appointmentCounter, setAppointmentCounter] = useState(0);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [draft, setDraft] = useState('');
+  const guide = useFirstGuide();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useBack(onBack);
+
+  // Once the chat is known to be open it stays open; only a failure reloads the status after that.
+  const openKnown = useRef(false);
+  const statusLoad = useRef<(() => Promise<void>) | null>(null);
+  const feed = useChatFeed(matchId, {
+    onSync: () => setAppointmentCounter((n) => n + 1),
+    onEnded: () => setEnded(true),
+    onSendFailed: () => {
+      setAppointmentCounter((n) => n + 1);
+      void statusLoad.current?.();
+    },
+  });
+  const { messages, pending, notice, setNotice } = feed;
+
+  const loadStatus = useCallback(async () => {
+    try {
+      const next = await fetchChatStatus(matchId);
+      if (!alive.current) return;
+      if (next.open) openKnown.current = true;
+      setStatus(next);
+    } catch (failure) {
+      if (alive.current) setNotice(messageOf(failure, LOAD_FAILED));
+    }
+  }, [matchId, setNotice]);
+  useLayoutEffect(() => {
+    statusLoad.current = ended ? null : loadStatus;
+  });
+
+  useEffect(() => {
+    if (!ended && !openKnown.current) void loadStatus();
+  }, [messages.length, ended, loadStatus]);
+
+  // The comparison and reply time are extras: a failure shows nothing.
+  const partnerId = partner.memberId;
+  useEffect(() => {
+    if (match.ended) return;
+    fetchDetail(partnerId).then(
+      (detail) => {
+        if (!alive.current) return;
+        setCompare(detail.compare);
+        setReplyTime(detail.activeTime);
+      },
+      () => {
+        if (alive.current) setCompare(null);
+      },
+    );
+  }, [partnerId, match.ended]);
+
+  const locked = !ended && status !== null && !status.open && status.price > 0;
+  const talking = !ended && !locked;
+  // The bar reloads when a proposal, an answer or a cancellation shows up as a message.
+  const appointmentMessages = useMemo(() => messages.filter((m) => m.content.startsWith(APPOINTMENT_MARK)).length, [messages]);
+
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [];
+    for (let i = pending.length - 1; i >= 0; i--) out.push({ kind: 'pending', row: pending[i] });
+    for (let i = messages.length - 1; i >= 0; i--) out.push({ kind: 'stored', message: messages[i] });
+    return out;
+  }, [messages, pending]);
+
+  const openWithHearts = () => {
+    if (!status) return;
+    const { price, balance } = status;
+    confirmSpend({
+      title: '대화 열기',
+      message: `${price}하트로 대화를 열까요? 한 번 열면 두 분 모두 대화할 수 있어요.`,
+      cost: price,
+      hearts: balance,
+      shortNote: '마이 → 하트 충전소에서 받을 수 있어요.',
+      action: async () => {
+        setOpening(true);
+        try {
+          const opened = await openChat(matchId, price);
+          if (!alive.current) return;
+          if (opened.open) openKnown.current = true;
+          setStatus(opened);
+          setNotice('');
+        } catch (failure) {
+          if (!alive.current) return;
+          setNotice(messageOf(failure, OPEN_FAILED));
+          await loadStatus();
+        } finally {
+          if (alive.current) setOpening(false);
+        }
+      },
+    });
+  };
+
+  const confirmLeave = () => {
+    Alert.alert(
+      ended ? '대화 삭제' : '매칭 해제',
+      ended
+        ? '이 대화를 목록에서 지울까요? 지운 뒤에는 다시 볼 수 없어요.'
+        : `${partner.nickname}님과의 매칭을 해제할까요? 되돌릴 수 없고 약속도 취소돼요. 문제가 있었다면 먼저 신고·차단해 주세요.`,
+      [
+        { text: '닫기', style: 'cancel' },
+        {
+          text: ended ? '삭제' : '해제하기',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              await leaveMatch(matchId);
+              if (alive.current) onBack();
+            } catch (failure) {
+              if (alive.current) setNotice(messageOf(failure, LEAVE_FAILED));
+            }
+          },
+        },
+      ],
+    );
+  };
+
+  const submit = () => {
+    const content = draft.trim();
+    if (!content) return;
+    setDraft('');
+    void feed.send(content);
+  };
+
+  return (
+    <FixedScreen>
+      <Header
+        match={match}
+        ended={ended}
+        replyTime={replyTime}
+        onBack={onBack}
+        onPartner={() => setDetailOpen(true)}
+        onLeave={confirmLeave}
+        onReport={() => setReportOpen(true)}
+      />
+      <MannerGuide visible={guide.visible} onClose={guide.close} />
+      <ProfileDetail memberId={detailOpen ? partnerId : null} onClose={() => setDetailOpen(false)} />
+      <ReportModal target={reportOpen ? partner : null} onClose={() => setReportOpen(false)} onDone={onBack} />
+      {talking ? (
+        <AppointmentBar
+          matchId={matchId}
+          refreshKey={appointmentMessages + appointmentCounter}
+          onChanged={() => void feed.fetchPage()}
+          onEnded={() => setEnded(true)}
+          course={compare?.synergy?.course || undefined}
+        />
+      ) : null}
+      <FlatList
+        // A scrolled list must be reachable by keyboard on the web, so the arrow keys can read back through it.
+        focusable
+        aria-label="대화 내용"
+        style={styles.flex}
+        contentContainerStyle={rows.length === 0 ? [local.list, local.emptyList] : local.list}
+        data={rows}
+        inverted
+        keyExtractor={keyOf}
+        renderItem={({ item }) =>
+          item.kind === 'stored' ? (
+            <Bubble message={item.message} />
+          ) : (
+            <PendingBubble row={item.row} ended={ended} onRetry={feed.retry} onDiscard={feed.discard} />
+          )
+        }
+        onEndReached={() => void feed.loadOlder()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={feed.olderBusy ? <ActivityIndicator color={colors.primary} aria-label="이전 메시지 불러오는 중" /> : null}
+        ListEmptyComponent={
+          <View style={local.empty}>
+            <Text style={local.emptyText}>
+              {ended ? '주고받은 메시지가 없어요.' : `${partner.nickname}님과 매칭되었어요. 첫 인사를 건네 보세요.`}
+            </Text>
+          </View>
+        }
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+      />
+      <View style={local.notice}>
+        <ErrorText message={notice} />
+      </View>
+      {talking && compare ? (
+        <ChatHelper compare={compare} empty={messages.length === 0 && pending.length === 0} onPick={setDraft} />
+      ) : null}
+      <View style={local.bottom}>
+        {ended ? (
+          <Text style={styles.body}>
+            {match.endedByAdmin
+              ? '운영자가 대화를 종료했어요. 고객센터로 문의할 수 있어요.'
+              : '상대가 대화를 종료했어요. 더 보낼 수 없어요.'}
+          </Text>
+        ) : locked && status ? (
+          <View style={local.lockedBar}>
+            <Text style={styles.body}>대화를 열면 메시지와 약속을 보낼 수 있어요. 상대가 먼저 열면 무료로 대화해요.</Text>
+            <Button title={`대화 열기 · ${status.price}하트`} busy={opening} onPress={openWithHearts} />
+          </View>
+        ) : (
+          <View style={local.compose}>
+            <InlineField
+              label="메시지"
+              value={draft}
+              onChangeText={setDraft}
+              placeholder="메시지를 입력하세요..."
+              maxLength={MESSAGE_MAX}
+              multiline
+            />
+            <View style={local.sendButton}>
+              <Button title="전송" disabled={!draft.trim()} onPress={submit} />
+            </View>
+          </View>
+        )}
+      </View>
+    </FixedScreen>
+  );
+}
+
+type HeaderProps = {
+  match: Match;
+  ended: boolean;
+  replyTime: string | null;
+  onBack: () => void;
+  onPartner: () => void;
+  onLeave: () => void;
+  onReport: () => void;
+};
+
+function Header({ match, ended, replyTime, onBack, onPartner, onLeave, onReport }: HeaderProps) {
+  const { partner } = match;
+  return (
+    <View style={local.header}>
+      <Pressable role="button" aria-label="뒤로" onPress={onBack} style={local.iconButton}>
+        <Text style={local.backText}>←</Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label={`${partner.nickname} 프로필 보기`}
+        aria-disabled={ended}
+        disabled={ended}
+        onPress={onPartner}
+        style={local.partner}
+      >
+        <Text role="heading" aria-level={1} style={local.partnerName}>
+          {ended ? partner.nickname : `${partner.nickname} ›`}
+        </Text>
+        {ended ? null : (
+          <Text style={styles.muted}>
+            {`${oneDecimal(partner.temperature)}°C${replyTime ? ` · 주로 ${replyTime}에 답해요` : ''}`}
+          </Text>
+        )}
+      </Pressable>
+      <Pressable role="button" aria-label={ended ? '삭제' : '매칭 해제'} onPress={onLeave} style={local.headerButton}>
+        <Text style={local.headerButtonText}>{ended ? '삭제' : '매칭 해제'}</Text>
+      </Pressable>
+      <Pressable role="button" aria-label="신고·차단" onPress={onReport} style={local.headerButton}>
+        <Text style={[local.headerButtonText, local.danger]}>신고·차단</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Bubble({ message }: { message: ChatMessage }) {
+  const side = message.mine ? local.right : local.left;
+  return (
+    <View style={[local.row, side]}>
+      <View style={[local.bubble, message.mine ? local.mine : local.theirs]}>
+        <Text style={message.mine ? local.mineText : local.theirsText}>{message.content}</Text>
+      </View>
+      <Text style={local.time}>{timeOf(message.createdAt)}</Text>
+      {message.warning ? <Text style={local.warning}>{WARNING_LINE}</Text> : null}
+    </View>
+  );
+}
+
+type PendingProps = {
+  row: PendingMessage;
+  ended: boolean;
+  onRetry: (row: PendingMessage) => void;
+  onDiscard: (ref: string) => void;
+};
+
+function PendingBubble({ row, ended, onRetry, onDiscard }: PendingProps) {
+  return (
+    <View style={[local.row, local.right]}>
+      <View style={[local.bubble, local.pending]}>
+        <Text style={local.pendingText}>{row.content}</Text>
+      </View>
+      <Text style={row.failed ? local.failed : local.time}>{row.failed ? '보내지 못함' : '보내는 중'}</Text>
+      {row.failed ? (
+        <View style={local.rowActions}>
+          {ended ? null : <Button title="다시 보내기" kind="link" onPress={() => onRetry(row)} />}
+          <Button title="삭제" kind="link" onPress={() => onDiscard(row.ref)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  // At a large text size the buttons move to a line of their own instead of squeezing the name.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.cardBorder,
+    backgroundColor: colors.cardBg,
+  },
+  iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: colors.textPrimary, fontSize: 22 },
+  partner: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
+  partnerName: { color: colors.textPrimary, fontSize: 16, fontWeight: '800', outlineWidth: 0 },
+  headerButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  headerButtonText: { color: colors.textSecondary, fontSize: 13, fontWeight: '600' },
+  danger: { color: colors.danger },
+  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colors.textMuted, fontSize: 14, textAlign: 'center', lineHeight: 21 },
+  row: { maxWidth: '80%', gap: 3 },
+  left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  mine: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+  theirs: { backgroundColor: colors.cardBg, borderWidth: 1, borderColor: colors.cardBorder, borderBottomLeftRadius: 4 },
+  // Not stored yet: the colours of a sent bubble, washed out (by colour, not opacity, so the words stay legible).
+  pending: { backgroundColor: colors.primarySoft, borderWidth: 1, borderColor: colors.primaryBorder, borderBottomRightRadius: 4 },
+  pendingText: { color: colors.primaryText, fontSize: 15, lineHeight: 21 },
+  mineText: { color: colors.onPrimary, fontSize: 15, lineHeight: 21 },
+  theirsText: { color: colors.textPrimary, fontSize: 15, lineHeight: 21 },
+  time: { color: colors.textMuted, fontSize: 11 },
+  failed: { color: colors.danger, fontSize: 12, fontWeight: '600' },
+  warning: { color: colors.danger, fontSize: 12 },
+  rowActions: { flexDirection: 'row', gap: 4 },
+  notice: { paddingHorizontal: 16 },
+  bottom: {
+    borderTopWidth: 1,
+    borderTopColor: colors.cardBorder,
+    backgroundColor: colors.cardBg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  lockedBar: { gap: 10 },
+  compose: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  sendButton: { minWidth: 72 },
+});

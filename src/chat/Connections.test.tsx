@@ -1,0 +1,379 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { keep } from '../core/api';
+import { captureAlerts } from '../test/alerts';
+import { candidate, memberDetail } from '../test/cards';
+import { fail, fakeService, ok } from '../test/fakeService';
+import { Connections } from './Connections';
+import type { Match } from './service';
+
+const mockPull = { HAS_PULL_GESTURE: true };
+jest.mock('../ui/pullGesture', () => ({
+  get HAS_PULL_GESTURE() {
+    return mockPull.HAS_PULL_GESTURE;
+  },
+}));
+
+// The back key's bindings, newest last: a press goes to the newest.
+const mockBackKeys: (() => void)[] = [];
+jest.mock('../platform/backKey', () => ({
+  ...jest.requireActual('../platform/backKey'),
+  bindBackKey: (handler: () => void) => {
+    mockBackKeys.push(handler);
+    return () => mockBackKeys.splice(mockBackKeys.indexOf(handler), 1);
+  },
+}));
+
+const LIKES = 'GET /discovery/likes';
+const SENT = 'GET /discovery/sent';
+
+const match = (matchId: number, memberId: number, extra: Partial<Match> = {}): Match => ({
+  matchId,
+  partner: { memberId, nickname: `회원${matchId}`, photos: [], temperature: 36.5 },
+  unread: 0,
+  lastMessage: '다음에 봬요',
+  ended: false,
+  endedByAdmin: false,
+  ...extra,
+});
+const sentLike = (memberId: number, nickname: string, status: string, extra: object = {}) => ({
+  ...candidate(memberId, nickname),
+  status,
+  sentAt: '2025-03-07 10:20:00',
+  ...extra,
+});
+
+const RECEIVED = [
+  candidate(3, '하늘', { superLike: true, likeMessage: '등산 같이 가요' }),
+  candidate(4, '바다', { photos: [] }),
+];
+const MATCHES = [
+  match(11, 21, { unread: 2 }),
+  match(12, 22, { ended: true, unread: 3 }),
+  match(13, 23, { lastMessage: null }),
+];
+const SENT_LIKES = [
+  sentLike(21, '민지', 'MATCHED'),
+  sentLike(25, '소라', 'WAITING', { likeMessage: '반가워요' }),
+  sentLike(26, '다은', 'ENDED'),
+  sentLike(27, '유나', 'PENDING', { superLike: true }),
+  sentLike(28, '서연', 'NOT_DELIVERED', { sentAt: '2025-11-30 09:00:00' }),
+];
+
+function show({
+  received = RECEIVED as unknown[],
+  sent = SENT_LIKES as unknown[],
+  matches = MATCHES,
+}: { received?: unknown[]; sent?: unknown[]; matches?: Match[] } = {}) {
+  const service = fakeService({ [LIKES]: ok(received), [SENT]: ok(sent) });
+  const props = { matches, reloadMatches: jest.fn(async () => {}), onOpen: jest.fn() };
+  const view = render(<Connections {...props} />);
+  return { service, props, view };
+}
+
+const tab = (label: string, count: number) => screen.getByRole('tab', { name: `${label} ${count}` });
+const row = (title: RegExp) => screen.getByRole('button', { name: title });
+const rowLabels = () =>
+  screen.queryAllByRole('button', { name: /, / }).map((r) => String(r.props['aria-label'] ?? r.props.accessibilityLabel));
+const rowTitles = () => rowLabels().map((label) => label.split(', ')[0]);
+const loaded = (service: ReturnType<typeof fakeService>) => waitFor(() => expect(service.sent(SENT)).toHaveLength(1));
+
+beforeEach(() => {
+  mockPull.HAS_PULL_GESTURE = true;
+  return keep({ accessToken: 'a', refreshToken: 'r' });
+});
+
+describe('Connections lists', () => {
+  it('loads likes, then sent likes, then the matches, and starts on the chats', async () => {
+    const { service, props } = show();
+    await waitFor(() => expect(props.reloadMatches).toHaveBeenCalledTimes(1));
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([LIKES, SENT]);
+    expect(screen.getByRole('heading', { name: '인연' })).toBeTruthy();
+    expect(tab('대화', 3)).toBeSelected();
+    expect(rowTitles()).toEqual(['회원11', '회원12 (종료)', '회원13']);
+  });
+
+  it.each([
+    ['전체', 8, ['하늘, 29 슈퍼 호감', '바다, 29', '회원11', '회원12 (종료)', '회원13', '소라, 29', '유나, 29 슈퍼 호감', '서연, 29']],
+    ['대화', 3, ['회원11', '회원12 (종료)', '회원13']],
+    ['안읽음', 2, ['회원11', '회원12 (종료)']],
+    ['종료', 1, ['회원12 (종료)']],
+    ['받은호감', 2, ['하늘, 29 슈퍼 호감', '바다, 29']],
+    ['보낸호감', 5, ['민지, 29', '소라, 29', '다은, 29', '유나, 29 슈퍼 호감', '서연, 29']],
+  ])('the %s tab counts %p and lists its rows in the service order', async (label, count, titles) => {
+    const { service } = show();
+    await loaded(service);
+    fireEvent.press(tab(label, count));
+    expect(tab(label, count)).toBeSelected();
+    // Each row is one button whose spoken label begins with its title.
+    const labels = rowLabels();
+    const names = labels.map((label, i) => (label.startsWith(`${titles[i]}, `) ? titles[i] : label));
+    expect(names).toEqual(titles);
+  });
+
+  it('rows read as the member would: like messages in quotes, regions, ends, badges and dates', async () => {
+    const { service } = show();
+    await loaded(service);
+    fireEvent.press(tab('전체', 8));
+    expect(screen.getByText('받은 슈퍼 호감 · “등산 같이 가요”')).toBeTruthy();
+    expect(screen.getByText('받은 호감 · 서울 마포구 · 디자이너')).toBeTruthy();
+    expect(screen.getByText('첫 인사를 건네 보세요.')).toBeTruthy();
+    expect(within(row(/^회원12 \(종료\)/)).getByText('3')).toBeTruthy();
+    expect(within(row(/^회원11/)).getByText('2')).toBeTruthy();
+    expect(within(row(/^회원13/)).queryByText(/^\d+$/)).toBeNull();
+    expect(screen.getByText('보낸 호감 · 응답 대기 · 3월 7일 · “반가워요”')).toBeTruthy();
+    expect(screen.getByText('보낸 호감 · 운영자 확인 중 · 3월 7일')).toBeTruthy();
+    expect(screen.getByText('보낸 호감 · 전달되지 않음 · 11월 30일')).toBeTruthy();
+    fireEvent.press(tab('보낸호감', 5));
+    expect(screen.getByText('보낸 호감 · 채팅 중 · 3월 7일')).toBeTruthy();
+    expect(screen.getByText('보낸 호감 · 대화 종료 · 3월 7일')).toBeTruthy();
+    // The received-likes tab stands out while someone waits for an answer.
+    expect(within(tab('받은호감', 2)).getByText('2')).toHaveStyle({ color: '#be123c' });
+  });
+
+  it('with only matched and ended sent likes, "전체" is empty at 0 and "보낸호감" lists them', async () => {
+    const { service } = show({ received: [], matches: [], sent: [sentLike(21, '민지', 'MATCHED'), sentLike(26, '다은', 'ENDED')] });
+    await loaded(service);
+    expect(screen.getByText('서로 호감을 보내면 대화가 열려요.')).toBeTruthy();
+    fireEvent.press(tab('전체', 0));
+    expect(screen.getByText('아직 대화나 호감이 없어요.')).toBeTruthy();
+    expect(within(tab('받은호감', 0)).getByText('0')).not.toHaveStyle({ color: '#be123c' });
+    for (const [label, empty] of [
+      ['안읽음', '안 읽은 대화가 없어요.'],
+      ['종료', '종료된 대화가 없어요.'],
+      ['받은호감', '아직 받은 호감이 없어요.'],
+    ]) {
+      fireEvent.press(tab(label, 0));
+      expect(screen.getByText(empty)).toBeTruthy();
+    }
+    fireEvent.press(tab('보낸호감', 2));
+    expect(rowTitles()).toEqual(['민지', '다은']);
+    fireEvent.press(tab('보낸호감', 2));
+    expect(screen.queryByText('아직 보낸 호감이 없어요.')).toBeNull();
+  });
+
+  it('entries the phone cannot read are left out; the rest of the tab still shows', async () => {
+    const { service } = show({
+      received: [{ memberId: 'x' }, null, candidate(4, '바다')],
+      sent: [sentLike(25, '소라', 'WAITING', { sentAt: 'soon' }), 'oops', sentLike(29, '지우', 'LOST')],
+    });
+    await loaded(service);
+    fireEvent.press(tab('전체', 6));
+    expect(screen.getByText('받은 호감 · 서울 마포구 · 디자이너')).toBeTruthy();
+    expect(screen.getByText('보낸 호감 · 응답 대기')).toBeTruthy();
+    expect(screen.getByText('보낸 호감 · 3월 7일')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed step stops the rest; what loaded before keeps its new content', async () => {
+    const service = fakeService({ [LIKES]: ok(RECEIVED), [SENT]: fail(500, '잠시 후 다시 시도해 주세요.') });
+    const props = { matches: MATCHES, reloadMatches: jest.fn(async () => {}), onOpen: jest.fn() };
+    render(<Connections {...props} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('잠시 후 다시 시도해 주세요.');
+    expect(props.reloadMatches).not.toHaveBeenCalled();
+    expect(tab('받은호감', 2)).toBeTruthy();
+    expect(tab('보낸호감', 0)).toBeTruthy();
+    // A pull loads everything again.
+    service.on(SENT, ok(SENT_LIKES));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(props.reloadMatches).toHaveBeenCalledTimes(1));
+    expect(tab('보낸호감', 5)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("a failed match load shows the main screen's error", async () => {
+    fakeService({ [LIKES]: ok([]), [SENT]: ok([]) });
+    const reloadMatches = jest.fn(async () => {
+      throw new Error('서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.');
+    });
+    render(<Connections matches={MATCHES} reloadMatches={reloadMatches} onOpen={jest.fn()} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^서버에 연결할 수 없습니다\./);
+  });
+
+  it('on the web, where nothing can be pulled, a reload button loads everything again', async () => {
+    mockPull.HAS_PULL_GESTURE = false;
+    const { service, props } = show();
+    await waitFor(() => expect(props.reloadMatches).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('button', { name: '새로고침' }));
+    await waitFor(() => expect(props.reloadMatches).toHaveBeenCalledTimes(2));
+    expect(service.sent(LIKES)).toHaveLength(2);
+    expect(service.sent(SENT)).toHaveLength(2);
+  });
+
+  it('the phones have no reload button: the list is pulled', async () => {
+    const { service } = show();
+    await loaded(service);
+    expect(screen.queryByRole('button', { name: '새로고침' })).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+  });
+});
+
+describe('Connections taps', () => {
+  it('a match row opens its chat', async () => {
+    const { service, props } = show();
+    await loaded(service);
+    fireEvent.press(row(/^회원12 \(종료\)/));
+    expect(props.onOpen).toHaveBeenCalledWith(MATCHES[1]);
+  });
+
+  it('a matched sent like opens its chat when the match is listed, else the member detail', async () => {
+    const listed = show();
+    await loaded(listed.service);
+    fireEvent.press(tab('보낸호감', 5));
+    fireEvent.press(row(/^민지/));
+    expect(listed.props.onOpen).toHaveBeenCalledWith(MATCHES[0]);
+    listed.view.unmount();
+
+    const { service, props } = show({ matches: [] });
+    service.on('GET /discovery/members/21', ok(memberDetail(candidate(21, '민지'))));
+    await loaded(service);
+    fireEvent.press(tab('보낸호감', 5));
+    fireEvent.press(row(/^민지/));
+    expect(await screen.findByText('민지 · 29')).toBeTruthy();
+    expect(props.onOpen).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '← 닫기' }));
+    await waitFor(() => expect(screen.queryByText('민지 · 29')).toBeNull());
+  });
+
+  it('an ended sent like without a match does nothing', async () => {
+    const { service, props } = show({ matches: [] });
+    await loaded(service);
+    fireEvent.press(tab('보낸호감', 5));
+    const before = service.requests.length;
+    fireEvent.press(row(/^다은/));
+    await act(async () => {});
+    expect(service.requests).toHaveLength(before);
+    expect(props.onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('Connections received-like card', () => {
+  async function openCard(nickname: string, setup?: (service: ReturnType<typeof fakeService>) => void) {
+    const shown = show();
+    setup?.(shown.service);
+    await waitFor(() => expect(shown.props.reloadMatches).toHaveBeenCalledTimes(1));
+    fireEvent.press(tab('받은호감', 2));
+    fireEvent.press(row(new RegExp(`^${nickname}`)));
+    expect(await screen.findByRole('button', { name: '♥ 호감 보내기' })).toBeTruthy();
+    return shown;
+  }
+  const REACT = (memberId: number) => `POST /discovery/members/${memberId}`;
+
+  it('a like back that makes a match: the exact body, the like gone, lists reloaded, the chat announced', async () => {
+    const alerts = captureAlerts();
+    const { service, props } = await openCard('하늘', (s) => s.on(REACT(3), ok({ matchId: 70, pending: false })));
+    expect(screen.getByText('“등산 같이 가요”')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    await waitFor(() => expect(alerts.opened).toHaveLength(1));
+    expect(service.sent(REACT(3)).map((r) => r.body)).toEqual([{ action: 'LIKE' }]);
+    expect(alerts.opened[0]).toMatchObject({ title: 'MIRELUX', message: '하늘님과 대화를 시작할 수 있어요.' });
+    expect(service.sent(SENT)).toHaveLength(2);
+    expect(props.reloadMatches).toHaveBeenCalledTimes(2);
+    // The tab stays where it was; the like has left the list.
+    expect(tab('받은호감', 1)).toBeSelected();
+    expect(screen.queryByRole('button', { name: /^하늘/ })).toBeNull();
+  });
+
+  it.each([
+    ['a held like', { matchId: null, pending: true }, ['호감은 운영자 확인 후 상대에게 전달돼요.']],
+    ['a plain like', { matchId: null, pending: false }, []],
+  ])('%s tells the member what happens next', async (_name, outcome, messages) => {
+    const alerts = captureAlerts();
+    const { service } = await openCard('바다', (s) => s.on(REACT(4), ok(outcome)));
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    await waitFor(() => expect(service.sent(SENT)).toHaveLength(2));
+    await waitFor(() => expect(tab('받은호감', 1)).toBeTruthy());
+    expect(alerts.opened.map((a) => a.message)).toEqual(messages);
+  });
+
+  it('passing removes the like just as liking does, and announces nothing', async () => {
+    const alerts = captureAlerts();
+    const { service } = await openCard('하늘', (s) => s.on(REACT(3), ok({ matchId: null, pending: false })));
+    fireEvent.press(screen.getByRole('button', { name: '건너뛰기' }));
+    expect(await screen.findByRole('tab', { name: '받은호감 1' })).toBeTruthy();
+    expect(service.sent(REACT(3)).map((r) => r.body)).toEqual([{ action: 'PASS' }]);
+    expect(alerts.opened).toHaveLength(0);
+  });
+
+  it('a refused answer keeps the card open with the reason; "← 목록으로" goes back with the like kept', async () => {
+    const { service } = await openCard('하늘', (s) => s.on(REACT(3), fail(404, '호감을 찾을 수 없습니다.')));
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('호감을 찾을 수 없습니다.');
+    expect(screen.getByRole('button', { name: '♥ 호감 보내기' })).toBeEnabled();
+    expect(service.sent(LIKES)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: '← 목록으로' }));
+    expect(tab('받은호감', 2)).toBeSelected();
+  });
+
+  it('a like back whose answer was lost though the service took it closes the card, once, as answered', async () => {
+    const alerts = captureAlerts();
+    const { service, props } = await openCard('하늘', (s) => {
+      s.on(REACT(3), new TypeError('Network request failed'));
+    });
+    // The service kept the like back: the like no longer waits.
+    service.on(LIKES, ok([RECEIVED[1]]));
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    expect(await screen.findByRole('tab', { name: '받은호감 1' })).toBeSelected();
+    expect(service.sent(REACT(3))).toHaveLength(1);
+    expect(service.sent(SENT)).toHaveLength(2);
+    expect(props.reloadMatches).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(alerts.opened).toHaveLength(0);
+  });
+
+  it('a like back lost on the way keeps the card open with the connection message, ready to try again', async () => {
+    const { service } = await openCard('하늘', (s) => s.on(REACT(3), new TypeError('Network request failed')));
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^서버에 연결할 수 없습니다\./);
+    expect(service.sent(LIKES)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '♥ 호감 보내기' })).toBeEnabled();
+    service.on(REACT(3), ok({ matchId: null, pending: false }));
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    expect(await screen.findByRole('tab', { name: '받은호감 1' })).toBeTruthy();
+  });
+
+  it('a failed step after the answer: the card is closed, the like gone, and the message on the list', async () => {
+    const { service, props } = await openCard('하늘', (s) => s.on(REACT(3), ok({ matchId: null, pending: false })));
+    service.on(SENT, fail(500, '보낸 호감을 불러오지 못했어요.'));
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('보낸 호감을 불러오지 못했어요.');
+    expect(tab('받은호감', 1)).toBeSelected();
+    expect(props.reloadMatches).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back key closes the card; the list leaves the key to the screens below', async () => {
+    expect(mockBackKeys).toHaveLength(0);
+    await openCard('하늘');
+    expect(mockBackKeys).toHaveLength(1);
+    act(() => mockBackKeys.at(-1)!());
+    expect(tab('받은호감', 2)).toBeSelected();
+    expect(mockBackKeys).toHaveLength(0);
+  });
+
+  it('blocking the member from the card closes it and loads everything again', async () => {
+    captureAlerts();
+    const { service, props } = await openCard('하늘', (s) => s.on('POST /safety/blocks', ok()));
+    service.on(LIKES, ok([RECEIVED[1]]));
+    fireEvent.press(screen.getByRole('button', { name: '신고·차단' }));
+    fireEvent.press(await screen.findByRole('button', { name: '신고 없이 차단만' }));
+    expect(await screen.findByRole('tab', { name: '받은호감 1' })).toBeTruthy();
+    await waitFor(() => expect(props.reloadMatches).toHaveBeenCalledTimes(2));
+    expect(service.sent('POST /safety/blocks').map((r) => r.body)).toEqual([{ targetId: 3 }]);
+    expect(service.sent(LIKES)).toHaveLength(2);
+    expect(service.sent(SENT)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^하늘, / })).toBeNull();
+  });
+
+  it('the card buttons are disabled while the answer is on its way, so a card is answered once', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {};
+    const { service } = await openCard('하늘', (s) => s.on(REACT(3), () => new Promise((resolve) => (answer = resolve))));
+    fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
+    expect(await screen.findByRole('button', { name: '♥ 호감 보내기' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '건너뛰기' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '건너뛰기' }));
+    await act(async () => answer(ok({ matchId: null, pending: false })));
+    expect(await screen.findByRole('tab', { name: '받은호감 1' })).toBeTruthy();
+    expect(service.sent(REACT(3))).toHaveLength(1);
+  });
+});

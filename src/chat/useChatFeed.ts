@@ -1,0 +1,225 @@
+// The messages of one chat and how they stay current: serialised page fetches on a poll, live frames, older
+// pages on demand, and the member's own deliveries as pending rows until their stored copy arrives. A stored
+// copy is recognised by its ref wherever it comes from, so a row whose answer was lost heals with the next page.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { listen, newRef, pollEvery, readLive, sendLive } from '../core/realtime';
+import { isForeground } from '../platform/appState';
+import { messageOf } from '../ui/hooks';
+import { mergeOne, mergePage } from './merge';
+import { maybeStored, sendFailureOf } from './sendFailure';
+import { chatMessageOf, fetchMessages, fetchOlderMessages, sendMessage, type ChatMessage } from './service';
+
+export const POLL_TICK_MS = 1000;
+export const LIVE_POLL_MS = 30000;
+export const READ_MARK_SPACING_MS = 2000;
+export const PAGE_SIZE = 100;
+
+const LOAD_FAILED = '불러오지 못했습니다.';
+const SEND_FAILED = '보내지 못했습니다.';
+
+export type PendingMessage = { ref: string; content: string; failed: boolean };
+
+export type FeedEvents = {
+  /** A "sync" frame: everything shown is reloaded. */
+  onSync: () => void;
+  /** The partner (or an operator) ended the match. */
+  onEnded: () => void;
+  /** A send failed. */
+  onSendFailed: () => void;
+};
+
+/** At most one read mark per spacing, the first of a quiet spell at once, each naming the newest seen. */
+function useReadMarks(matchId: number) {
+  const mark = useRef({ highest: 0, sentId: 0, sentAt: 0, timer: null as ReturnType<typeof setTimeout> | null });
+  const flush = useCallback(() => {
+    const m = mark.current;
+    if (m.timer) clearTimeout(m.timer);
+    m.timer = null;
+    if (m.highest <= m.sentId) return;
+    m.sentId = m.highest;
+    m.sentAt = Date.now();
+    readLive(matchId, m.highest);
+  }, [matchId]);
+  const handIn = useCallback(
+    (messageId: number) => {
+      const m = mark.current;
+      m.highest = Math.max(m.highest, messageId);
+      if (!m.timer) m.timer = setTimeout(flush, Math.max(0, m.sentAt + READ_MARK_SPACING_MS - Date.now()));
+    },
+    [flush],
+  );
+  // A mark still due leaves when the room closes.
+  useEffect(() => flush, [flush]);
+  return handIn;
+}
+
+export function useChatFeed(matchId: number, events: FeedEvents) {
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [pending, setPending] = useState<readonly PendingMessage[]>([]);
+  const [notice, setNotice] = useState('');
+  const [olderDone, setOlderDone] = useState(false);
+  const [olderBusy, setOlderBusy] = useState(false);
+  const latest = useRef(events);
+  useLayoutEffect(() => {
+    latest.current = events;
+  });
+  // Answers that come after the room closed change nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const shown = useRef<readonly ChatMessage[]>([]);
+  const fetch = useRef({ cursor: 0, running: false, again: false, startedAt: 0 });
+  const older = useRef({ running: false, done: false });
+
+  /** Stored messages in; the pending rows of one's own refs among them are settled. */
+  const absorb = useCallback((incoming: readonly ChatMessage[]) => {
+    if (incoming.length === 0) return;
+    const next = incoming.length === 1 ? mergeOne(shown.current, incoming[0]) : mergePage(shown.current, incoming);
+    if (next !== shown.current) {
+      shown.current = next;
+      setMessages(next);
+    }
+    const refs = new Set(incoming.flatMap((m) => (m.mine && m.ref ? [m.ref] : [])));
+    if (refs.size > 0) setPending((rows) => (rows.some((r) => refs.has(r.ref)) ? rows.filter((r) => !refs.has(r.ref)) : rows));
+  }, []);
+
+  const fetchPage = useCallback(async () => {
+    const f = fetch.current;
+    if (f.running) {
+      f.again = true;
+      return;
+    }
+    f.running = true;
+    f.startedAt = Date.now();
+    try {
+      let more: boolean;
+      do {
+        f.again = false;
+        const after = f.cursor;
+        const page = await fetchMessages(matchId, after);
+        if (!alive.current) return;
+        if (page.length > 0) {
+          f.cursor = Math.max(f.cursor, page[page.length - 1].messageId);
+          absorb(page);
+        }
+        // The first page is the newest; what lies before it comes as the member scrolls back.
+        if (after === 0 && page.length < PAGE_SIZE) {
+          older.current.done = true;
+          setOlderDone(true);
+        }
+        more = f.again || (after > 0 && page.length === PAGE_SIZE);
+      } while (more);
+      setNotice('');
+    } catch (failure) {
+      if (alive.current) setNotice(messageOf(failure, LOAD_FAILED));
+    } finally {
+      f.running = false;
+    }
+  }, [matchId, absorb]);
+
+  const loadOlder = useCallback(async () => {
+    const o = older.current;
+    const first = shown.current[0];
+    if (o.running || o.done || !first) return;
+    o.running = true;
+    setOlderBusy(true);
+    try {
+      const page = await fetchOlderMessages(matchId, first.messageId);
+      if (!alive.current) return;
+      absorb(page);
+      if (page.length < PAGE_SIZE) {
+        o.done = true;
+        setOlderDone(true);
+      }
+    } catch (failure) {
+      if (alive.current) setNotice(messageOf(failure, LOAD_FAILED));
+    } finally {
+      o.running = false;
+      if (alive.current) setOlderBusy(false);
+    }
+  }, [matchId, absorb]);
+
+  const handIn = useReadMarks(matchId);
+
+  // A page at once, then one whenever the channel's period has passed since the last fetch began.
+  useEffect(() => startPolling(fetchPage, () => fetch.current.startedAt), [fetchPage]);
+
+  useEffect(
+    () =>
+      listen((event) => {
+        if (event.type === 'sync') {
+          void fetchPage();
+          latest.current.onSync();
+          return;
+        }
+        if (event.matchId !== matchId) return;
+        if (event.type === 'message') {
+          // The channel reads its frames already; a record that still cannot be shown is left out.
+          const record = chatMessageOf(event.message);
+          if (!record) return;
+          const message = event.ref && record.mine ? { ...record, ref: event.ref } : record;
+          absorb([message]);
+          if (event.ref) setNotice('');
+          if (!message.mine && isForeground()) handIn(message.messageId);
+        } else if (!event.mine) {
+          latest.current.onEnded();
+          void fetchPage();
+        }
+      }),
+    [matchId, fetchPage, absorb, handIn],
+  );
+
+  const deliver = useCallback(
+    async (ref: string, content: string) => {
+      setPending((rows) => [...rows.filter((r) => r.ref !== ref), { ref, content, failed: false }]);
+      try {
+        const message = await sendOnce(matchId, content, ref);
+        if (!alive.current) return;
+        absorb([{ ...message, ref }]);
+        setPending((rows) => rows.filter((r) => r.ref !== ref));
+        setNotice('');
+      } catch (failure) {
+        if (!alive.current) return;
+        // A row that its stored copy settled meanwhile (a page, a late ack) stays settled.
+        setPending((rows) => rows.map((r) => (r.ref === ref ? { ...r, failed: true } : r)));
+        setNotice(messageOf(failure, SEND_FAILED));
+        latest.current.onSendFailed();
+        // It may have been stored: the next page brings it with its ref and the row goes.
+        if (maybeStored(sendFailureOf(failure))) void fetchPage();
+      }
+    },
+    [matchId, absorb, fetchPage],
+  );
+
+  const send = useCallback((content: string) => deliver(newRef(), content), [deliver]);
+  const retry = useCallback((row: PendingMessage) => deliver(row.ref, row.content), [deliver]);
+  const discard = useCallback((ref: string) => setPending((rows) => rows.filter((r) => r.ref !== ref)), []);
+
+  return { messages, pending, notice, setNotice, fetchPage, loadOlder, olderDone, olderBusy, send, retry, discard };
+}
+
+function startPolling(fetchPage: () => Promise<void>, lastStart: () => number): () => void {
+  void fetchPage();
+  const tick = setInterval(() => {
+    if (Date.now() - lastStart() >= pollEvery(LIVE_POLL_MS)) void fetchPage();
+  }, POLL_TICK_MS);
+  return () => clearInterval(tick);
+}
+
+// Over the socket when it is live, else by request; a socket that goes down under the send hands it to the
+// request road at once with the same ref, which the service stores once however often it arrives.
+async function sendOnce(matchId: number, content: string, ref: string): Promise<ChatMessage> {
+  const live = sendLive(ref, matchId, content);
+  if (!live) return sendMessage(matchId, content, ref);
+  try {
+    return await live;
+  } catch (failure) {
+    if (sendFailureOf(failure) !== 'dropped') throw failure;
+    return sendMessage(matchId, content, ref);
+  }
+}
