@@ -3,7 +3,7 @@
 import { BARE_TEXT } from './lib/build.mjs';
 import { analyse, bundleSizes, compare } from './lib/bundle.mjs';
 import { chunkBreakdown, chunkName, firstLoadFiles } from './lib/chunks.mjs';
-import { heapSession, prepareForTournament, signInRuns, tournamentRuns } from './lib/journeys.mjs';
+import { heapSession, prepareChat, prepareForTournament, signInRuns, tournamentRuns } from './lib/journeys.mjs';
 import { figure, formatSigned, formatValue, Unavailable } from './lib/figures.mjs';
 import { probeSocket } from './lib/probe.mjs';
 import { median, percentile } from './lib/stats.mjs';
@@ -12,6 +12,7 @@ export const SPLASH_TEXT = '기존 계정으로 로그인';
 const FIRST_LOAD_GOAL = 1.4;
 const JOURNEY_RUNS = 7;
 const OVERLAY_ROUNDS = 5;
+const CHAT_MESSAGES = 1000;
 const FIRST_SCREEN_GOAL = 1.3;
 const ROUND_TRIP_GOAL = 1.5;
 const TOP_PACKAGES = 8;
@@ -251,7 +252,14 @@ async function heapOverUse(ctx) {
   const servers = await ctx.servers();
   const url = await ctx.appHost();
   await prepareForTournament(servers.service, demoAccount(servers));
-  const line = await heapSession(chromium, { url, splashText: SPLASH_TEXT, account: demoAccount(servers), overlayRounds: OVERLAY_ROUNDS });
+  const nickname = await prepareChat(servers.service, servers.devToken, demoAccount(servers), servers.partnerEmail);
+  const line = await heapSession(chromium, {
+    url,
+    splashText: SPLASH_TEXT,
+    account: demoAccount(servers),
+    overlayRounds: OVERLAY_ROUNDS,
+    chat: { nickname, messages: CHAT_MESSAGES },
+  });
   const after = line.find((point) => point.step.endsWith('round 1'));
   const last = line.filter((point) => point.step.startsWith('every overlay')).at(-1);
   return [
@@ -261,10 +269,9 @@ async function heapOverUse(ctx) {
       baseline: after.heap,
       unit: 'MiB',
       how:
-        'one page: sign in, a tournament played to its end, every overlay of the My tab opened and left ' +
-        `${OVERLAY_ROUNDS} times, sign out; heap after a full GC at each step. Ours = after the last overlay round, ` +
-        'baseline = after the first: a ratio above 1 is growth from repeating the same steps. The chat (1000 messages) is ' +
-        'not in the session yet: the chat room is not in the app',
+        `one page: sign in, a tournament played to its end, ${CHAT_MESSAGES} messages sent in a chat, every overlay of ` +
+        `the My tab opened and left ${OVERLAY_ROUNDS} times, sign out; heap after a full GC at each step. Ours = after ` +
+        'the last overlay round, baseline = after the first: a ratio above 1 is growth from repeating the same steps',
       details: line.map((point) => `${point.step}: ${formatValue(point.heap, 'MiB')}`),
     }),
   ];

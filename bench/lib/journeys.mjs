@@ -137,6 +137,57 @@ export async function prepareForTournament(service, { email, password }) {
   await call('/me/preferences', { method: 'PUT', headers: { Authorization: `Bearer ${accessToken}` }, body: JSON.stringify(CONDITIONS) });
 }
 
+/**
+ * A match of the account with `partnerEmail` whose chat is open, made through the operator endpoint; resolves
+ * with the partner's nickname as the connections tab shows it.
+ */
+export async function prepareChat(service, devToken, { email, password }, partnerEmail) {
+  const call = async (path, { body, headers = {} } = {}) => {
+    const answer = await fetch(`${service}/v1${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${(await answer.text()).slice(0, 200)}`);
+    return (await answer.json()).data;
+  };
+  const operator = { 'X-Dev-Token': devToken };
+  const [mine, theirs] = await Promise.all(
+    [email, partnerEmail].map((who) => call(`/dev/members?email=${encodeURIComponent(who)}`, { headers: operator })),
+  );
+  const { matchId } = await call('/dev/matches', { body: { members: [mine.id, theirs.id] }, headers: operator });
+  const { accessToken } = await call('/auth/login', { body: { email, password } });
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  const status = await call(`/matches/${matchId}/open`, { headers });
+  if (status.open !== true) await call(`/matches/${matchId}/open`, { headers, body: { expectedPrice: status.price } });
+  const matches = await call('/matches', { headers });
+  return matches.find((match) => Number(match.matchId) === Number(matchId)).partner.nickname;
+}
+
+// Opens the chat with `nickname` from the connections tab, sends `count` messages one after another, and
+// goes back.
+async function chatMessages(page, nickname, count) {
+  await page.getByRole('tab', { name: /^인연/ }).click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('button', { name: new RegExp(`^${nickname}`) }).first().click({ timeout: STEP_TIMEOUT_MS });
+  const guide = button(page, '확인했어요');
+  const room = button(page, `${nickname} 프로필 보기`);
+  await Promise.race([guide.waitFor({ timeout: STEP_TIMEOUT_MS }), room.waitFor({ timeout: STEP_TIMEOUT_MS })]).catch(() => {});
+  if (await guide.isVisible()) {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await guide.click();
+  }
+  await room.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  const input = page.getByLabel('메시지', { exact: true });
+  const send = button(page, '전송');
+  for (let n = 1; n <= count; n += 1) {
+    await input.fill(`벤치 메시지 ${n}`);
+    await send.click({ timeout: STEP_TIMEOUT_MS });
+  }
+  await page.getByText(`벤치 메시지 ${count}`, { exact: true }).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await button(page, '뒤로').click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('tab', { name: /^오늘/ }).click({ timeout: STEP_TIMEOUT_MS });
+}
+
 /** Sign in, then open a tournament: `runs` fresh contexts after one warm-up; the first duel's times. */
 export async function tournamentRuns(executablePath, { url, splashText, account, runs }) {
   const browser = await launch(executablePath);
@@ -214,9 +265,9 @@ async function openEveryOverlay(page) {
 
 /**
  * One long session in fast motion: the heap after the first screen, after signing in, after a tournament
- * played to its end, after each of `overlayRounds` rounds of every overlay, and after signing out.
+ * played to its end, after a chat of `chat.messages` sent messages (when given), after each of `overlayRounds` rounds of every overlay, and after signing out.
  */
-export async function heapSession(executablePath, { url, splashText, account, overlayRounds }) {
+export async function heapSession(executablePath, { url, splashText, account, overlayRounds, chat }) {
   const browser = await launch(executablePath);
   const line = [];
   try {
@@ -230,6 +281,10 @@ export async function heapSession(executablePath, { url, splashText, account, ov
     await openTournament(page);
     await playToResult(page);
     await note('a tournament played');
+    if (chat) {
+      await chatMessages(page, chat.nickname, chat.messages);
+      await note(`a chat of ${chat.messages} messages`);
+    }
     for (let round = 1; round <= overlayRounds; round += 1) {
       await openEveryOverlay(page);
       await note(`every overlay, round ${round}`);
