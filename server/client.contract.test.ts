@@ -95,8 +95,8 @@ type Client = {
     proposeAppointment(matchId: number, meetAt: string, place: string): Promise<void>;
     respondAppointment(matchId: number, appointmentId: number, action: 'accept' | 'decline' | 'cancel'): Promise<void>;
     leaveMatch(matchId: number): Promise<void>;
-    memberPhoto(photoId: number): { uri: string; headers: Record<string, string> };
   };
+  photos: { memberPhoto(photoId: number): { uri: string; headers: Record<string, string> } };
   trust: { fetchMyTrust(): Promise<{ temperature: number; completeness: number; kept: number; compliments: { label: string; count: number }[] | null; history: { date: string; label: string; delta: number; temperature: number }[]; rules: Record<string, number> | null }> };
   rating: {
     fetchPending(): Promise<{ items: { appointmentId: number; nickname: string; meetAt: string; place: string }[]; compliments: Record<string, string> }>;
@@ -163,11 +163,12 @@ function phone(): Client {
       onboarding: require('../src/onboarding/service'),
       tournament: require('../src/tournament/service'),
       chat: require('../src/chat/service'),
-      trust: require('../src/safety/trust'),
+      photos: require('../src/core/records/photos'),
+      trust: require('../src/safety/service'),
       rating: require('../src/safety/rating'),
-      notices: require('../src/account/notices'),
-      push: require('../src/shell/push'),
-      detail: require('../src/tournament/detail'),
+      notices: require('../src/account/service'),
+      push: require('../src/core/push'),
+      detail: require('../src/tournament/service'),
       safety: require('../src/safety/service'),
       acquaintances: require('../src/safety/acquaintances'),
       report: require('../src/account/report'),
@@ -334,7 +335,7 @@ describe('the client against the service', () => {
     const match = matches.find((m) => m.matchId === liked.matchId)!;
     expect(match).toMatchObject({ partner: { memberId: champion.memberId, nickname: champion.nickname }, unread: 0, lastMessage: null, ended: false, endedByAdmin: false });
     expect(match.partner.photos.length).toBeGreaterThan(0);
-    expect(await load(chat.memberPhoto(match.partner.photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(await load(app.photos.memberPhoto(match.partner.photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
     expect(readAsAnswered(await chat.fetchSentLikes(), 'GET /discovery/sent').find((l) => l.memberId === champion.memberId)).toMatchObject({ status: 'MATCHED', sentAt: expect.any(String) });
 
     // Ended by the operators: the list says who ended it.
@@ -382,7 +383,7 @@ describe('the client against the service', () => {
 
     const likes = readAsAnswered(await woman.app.chat.fetchLikes(), 'GET /discovery/likes');
     expect(likes).toEqual([expect.objectContaining({ memberId: man.id, nickname: '시험지훈', likeMessage: '반가워요', superLike: true })]);
-    expect(await load(woman.app.chat.memberPhoto(likes[0].photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(await load(woman.app.photos.memberPhoto(likes[0].photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
     expect(readAsAnswered(await man.app.chat.fetchSentLikes(), 'GET /discovery/sent')[0]).toMatchObject({ memberId: woman.id, nickname: '시험서연', sentAt: expect.any(String) });
     const outcome = readAsAnswered(await woman.app.chat.react(man.id, 'LIKE'), `POST /discovery/members/${man.id}`);
     expect(outcome).toEqual({ matchId: expect.any(Number), pending: false });
@@ -556,7 +557,7 @@ describe('the client against the service', () => {
     expect(shown.compare!.axes.length).toBeGreaterThan(2);
     expect(shown.compare!.categories.length).toBeGreaterThan(0);
     expect(shown.trust).toMatchObject({ temperature: expect.any(Number) });
-    expect(await load(app.chat.memberPhoto(shown.card!.photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(await load(app.photos.memberPhoto(shown.card!.photos[0]))).toMatchObject({ status: 200, type: 'image/jpeg' });
 
     await safety.reportMember(first.memberId, 'FAKE', '');
     expect(answered.get('POST /safety/reports')).toBeNull();

@@ -13,7 +13,7 @@ jest.mock('../src/platform/secureStore', () => {
     deleteSecret: async (key: string) => void kept.delete(key),
   };
 });
-jest.mock('../src/shell/Alert', () => ({ Alert: { alert: () => {} } }));
+jest.mock('../src/ui/Alert', () => ({ Alert: { alert: () => {} } }));
 jest.mock('expo/virtual/env', () => ({ env: process.env }), { virtual: true });
 
 export {};

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { groupDigits, shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';

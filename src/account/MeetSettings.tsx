@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fetchRegions, type RegionTable } from '../onboarding/service';
+import type { RegionTable } from '../core/records/regions';
 import { Chips } from '../ui/Chips';
 import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
 import { shortNumber } from '../ui/format';
@@ -11,7 +11,7 @@ import { useAction, useBack } from '../ui/hooks';
 import { RegionPicker } from '../ui/RegionPicker';
 import { Text } from '../ui/Text';
 import { styles } from '../ui/theme';
-import { fetchPreference, savePreference, type Preference, type PreferenceBody } from './service';
+import { fetchPreference, fetchRegions, savePreference, type Preference, type PreferenceBody } from './service';
 
 type MeetSettingsProps = { onBack: () => void; onSaved: () => void };
 

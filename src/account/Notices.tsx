@@ -3,10 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { Notice } from '../core/records/notices';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
-import { fetchNotices, readNotices, type Notice } from './notices';
+import { fetchNotices, readNotices } from './service';
 import { Text } from '../ui/Text';
 
 type NoticesProps = { onBack: () => void; onOpen: (target: string) => void };

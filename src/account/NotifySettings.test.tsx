@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { keep } from '../core/api';
 import { onAppStateChange } from '../platform/appState';
-import { openPhoneSettings, pushPermission, setupPush } from '../shell/push';
+import { openPhoneSettings, pushPermission, setupPush } from '../core/push';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { colors } from '../ui/theme';
 import { NotifySettings } from './NotifySettings';
@@ -12,7 +12,7 @@ import { NotifySettings } from './NotifySettings';
 const TITLE = /^(header|heading)$/;
 
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
-jest.mock('../shell/push', () => ({
+jest.mock('../core/push', () => ({
   pushPermission: jest.fn(),
   setupPush: jest.fn(),
   openPhoneSettings: jest.fn(async () => {}),

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onAppStateChange, isForeground } from '../platform/appState';
-import { openPhoneSettings, pushPermission, setupPush, type Permission } from '../shell/push';
+import { openPhoneSettings, pushPermission, setupPush, type Permission } from '../core/push';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { Text } from '../ui/Text';

@@ -15,6 +15,8 @@ import {
   textOrNull,
   texts,
 } from '../core/fields';
+import { noticeListOf, type NoticeList } from '../core/records/notices';
+import { toRegionTable, type RegionTable } from '../core/records/regions';
 
 // The trust score every member starts with; stands in for a hall entry that leaves it out.
 const START_TEMPERATURE = 36.5;
@@ -269,4 +271,18 @@ export async function fetchInquiries(): Promise<Inquiry[]> {
 
 export async function sendInquiry(type: string, content: string): Promise<void> {
   await mine('/me/inquiries', jsonOptions('POST', { type, content }));
+}
+
+// Notices: the recent ones, and the mark that they have all been read.
+export async function fetchNotices(): Promise<NoticeList> {
+  return required(noticeListOf(await mine('/notices')));
+}
+
+export async function readNotices(): Promise<void> {
+  await mine('/notices/read', jsonOptions('POST', {}));
+}
+
+// The region table the meeting conditions pick from.
+export async function fetchRegions(): Promise<RegionTable> {
+  return toRegionTable(await mine('/me/regions'));
 }

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
 import { Button, ErrorText, Field, Title } from '../ui/controls';
 import { useAction } from '../ui/hooks';

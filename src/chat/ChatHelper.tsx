@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Comparison } from '../tournament/detail';
+import type { Comparison } from '../core/records/memberDetail';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET } from '../ui/theme';
 

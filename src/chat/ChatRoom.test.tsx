@@ -5,6 +5,7 @@ import { ApiError, keep, type FailureKind } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok, secureStore, type Answer } from '../test/fakeService';
+import { MemberSheet, ReportSheet } from '../shell/embeds';
 import { ChatRoom } from './ChatRoom';
 import type { Match } from './service';
 
@@ -82,7 +83,7 @@ async function open(routes: Record<string, Answer | ((r: unknown) => Answer | Pr
     ...routes,
   });
   const onBack = jest.fn();
-  const view = render(<ChatRoom match={match(extra)} onBack={onBack} />);
+  const view = render(<ChatRoom match={match(extra)} onBack={onBack} MemberSheet={MemberSheet} ReportSheet={ReportSheet} />);
   await advance();
   return { service, onBack, view };
 }

@@ -4,17 +4,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
-import { ReportModal } from '../safety/ReportModal';
-import { fetchDetail, type Comparison } from '../tournament/detail';
-import { ProfileDetail } from '../tournament/ProfileDetail';
-import { confirmSpend } from '../tournament/service';
+import type { Comparison } from '../core/records/memberDetail';
+import type { ChatMessage } from '../core/records/messages';
+import { Alert } from '../ui/Alert';
+import { confirmSpend } from '../ui/confirmSpend';
+import type { MemberSheet, ReportSheet } from '../ui/embeds';
 import { Button, ErrorText, FixedScreen, InlineField } from '../ui/controls';
 import { oneDecimal } from '../ui/format';
 import { messageOf, useBack } from '../ui/hooks';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET, styles } from '../ui/theme';
-import { fetchChatStatus, leaveMatch, openChat, type ChatMessage, type ChatStatus, type Match } from './service';
+import { fetchChatStatus, fetchDetail, leaveMatch, openChat, type ChatStatus, type Match } from './service';
 import { AppointmentBar } from './AppointmentBar';
 import { ChatHelper } from './ChatHelper';
 import { MannerGuide, useFirstGuide } from './MannerGuide';
@@ -31,6 +31,9 @@ export type ChatRoomProps = {
   /** The match the room was opened with; not refreshed while the room is shown. */
   match: Match;
   onBack: () => void;
+  /** The partner's profile and the report sheet, passed in by the shell. */
+  MemberSheet: MemberSheet;
+  ReportSheet: ReportSheet;
 };
 
 // Newest first: the list is drawn upside down, so it rests on the newest message and stays there when one
@@ -42,7 +45,7 @@ const keyOf = (row: Row): string => (row.kind === 'stored' ? String(row.message.
 // "YYYY-MM-DD HH:MM…": the hour and minute.
 const timeOf = (createdAt: string): string => createdAt.slice(11, 16);
 
-export function ChatRoom({ match, onBack }: ChatRoomProps) {
+export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomProps) {
   const { matchId, partner } = match;
   const [ended, setEnded] = useState(match.ended);
   const [status, setStatus] = useState<ChatStatus | null>(null);
@@ -194,8 +197,8 @@ export function ChatRoom({ match, onBack }: ChatRoomProps) {
         onReport={() => setReportOpen(true)}
       />
       <MannerGuide visible={guide.visible} onClose={guide.close} />
-      <ProfileDetail memberId={detailOpen ? partnerId : null} onClose={() => setDetailOpen(false)} />
-      <ReportModal target={reportOpen ? partner : null} onClose={() => setReportOpen(false)} onDone={onBack} />
+      <MemberSheet memberId={detailOpen ? partnerId : null} onClose={() => setDetailOpen(false)} />
+      <ReportSheet target={reportOpen ? partner : null} onClose={() => setReportOpen(false)} onDone={onBack} />
       {talking ? (
         <AppointmentBar
           matchId={matchId}

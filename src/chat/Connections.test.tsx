@@ -5,6 +5,7 @@ import { keep } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { candidate, memberDetail } from '../test/cards';
 import { fail, fakeService, ok } from '../test/fakeService';
+import { MemberCard, MemberSheet } from '../shell/embeds';
 import { Connections } from './Connections';
 import type { Match } from './service';
 
@@ -67,7 +68,7 @@ function show({
   matches = MATCHES,
 }: { received?: unknown[]; sent?: unknown[]; matches?: Match[] } = {}) {
   const service = fakeService({ [LIKES]: ok(received), [SENT]: ok(sent) });
-  const props = { matches, reloadMatches: jest.fn(async () => {}), onOpen: jest.fn() };
+  const props = { matches, reloadMatches: jest.fn(async () => {}), onOpen: jest.fn(), MemberCard, MemberSheet };
   const view = render(<Connections {...props} />);
   return { service, props, view };
 }
@@ -168,7 +169,7 @@ describe('Connections lists', () => {
 
   it('a failed step stops the rest; what loaded before keeps its new content', async () => {
     const service = fakeService({ [LIKES]: ok(RECEIVED), [SENT]: fail(500, '잠시 후 다시 시도해 주세요.') });
-    const props = { matches: MATCHES, reloadMatches: jest.fn(async () => {}), onOpen: jest.fn() };
+    const props = { matches: MATCHES, reloadMatches: jest.fn(async () => {}), onOpen: jest.fn(), MemberCard, MemberSheet };
     render(<Connections {...props} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('잠시 후 다시 시도해 주세요.');
     expect(props.reloadMatches).not.toHaveBeenCalled();
@@ -187,7 +188,7 @@ describe('Connections lists', () => {
     const reloadMatches = jest.fn(async () => {
       throw new Error('서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.');
     });
-    render(<Connections matches={MATCHES} reloadMatches={reloadMatches} onOpen={jest.fn()} />);
+    render(<Connections matches={MATCHES} reloadMatches={reloadMatches} onOpen={jest.fn()} MemberCard={MemberCard} MemberSheet={MemberSheet} />);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^서버에 연결할 수 없습니다\./);
   });
 

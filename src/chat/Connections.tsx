@@ -5,11 +5,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api';
-import { Alert } from '../shell/Alert';
-import { ProfileCard } from '../tournament/ProfileCard';
-import { ProfileDetail } from '../tournament/ProfileDetail';
-import type { CandidateCard } from '../tournament/service';
+import type { CandidateCard } from '../core/records/cards';
+import { memberPhoto } from '../core/records/photos';
+import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen, SuperStar, Title } from '../ui/controls';
+import type { MemberCard, MemberSheet } from '../ui/embeds';
 import { useAction, useBack } from '../ui/hooks';
 import { HAS_PULL_GESTURE } from '../ui/pullGesture';
 import { Text } from '../ui/Text';
@@ -28,7 +28,6 @@ import {
   fetchSentLikes,
   matchPreview,
   matchTitle,
-  memberPhoto,
   react,
   type Match,
   type ReactAction,
@@ -39,6 +38,9 @@ export type ConnectionsProps = {
   matches: Match[];
   reloadMatches: () => Promise<void>;
   onOpen: (match: Match) => void;
+  /** A like's card and a member's profile, passed in by the shell. */
+  MemberCard: MemberCard;
+  MemberSheet: MemberSheet;
 };
 
 const AVATAR = 48;
@@ -47,7 +49,7 @@ const AVATAR = 48;
 const isAnswerLost = (failure: unknown) =>
   failure instanceof ApiError && (failure.kind === 'network' || failure.kind === 'timeout');
 
-export function Connections({ matches, reloadMatches, onOpen }: ConnectionsProps) {
+export function Connections({ matches, reloadMatches, onOpen, MemberCard, MemberSheet }: ConnectionsProps) {
   const runner = useAction();
   const { run } = runner;
   const [received, setReceived] = useState<CandidateCard[]>([]);
@@ -120,7 +122,7 @@ export function Connections({ matches, reloadMatches, onOpen }: ConnectionsProps
         {/* The card is a screen of its own: its heading tells where the member now is. */}
         <Title>{`${openCard.nickname}님의 호감`}</Title>
         <ErrorText message={runner.error} />
-        <ProfileCard
+        <MemberCard
           card={openCard}
           busy={runner.busy}
           onReact={(action) => void answer(openCard, action)}
@@ -171,7 +173,7 @@ export function Connections({ matches, reloadMatches, onOpen }: ConnectionsProps
           ))}
         </View>
       )}
-      <ProfileDetail memberId={detailMember} onClose={() => setDetailMember(null)} />
+      <MemberSheet memberId={detailMember} onClose={() => setDetailMember(null)} />
     </Screen>
   );
 }

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getSecret, setSecret } from '../platform/secureStore';
 import { Button, Title } from '../ui/controls';
+import type { GuideSheetProps } from '../ui/embeds';
 import { Sheet } from '../ui/Sheet';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
@@ -20,7 +21,7 @@ const RULES: readonly { title: string; text: string }[] = [
   { title: '약속은 지키기', text: '못 가게 되면 미리 취소해요.' },
 ];
 
-export function MannerGuide({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export function MannerGuide({ visible, onClose }: GuideSheetProps) {
   return (
     <Sheet visible={visible} onClose={onClose} label="MIRELUX 매너 가이드">
       <ScrollView style={styles.flex} contentContainerStyle={styles.screen}>

@@ -1,6 +1,6 @@
 // What the rows and filter tabs of the connections list read: titles, second lines, status labels and which
 // rows each tab holds. Worked out from the records alone, so the screen only draws them.
-import type { CandidateCard } from '../tournament/service';
+import type { CandidateCard } from '../core/records/cards';
 import type { Match, SentLike } from './service';
 
 export type FilterKey = 'all' | 'chat' | 'unread' | 'ended' | 'received' | 'sent';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { mergeOne, mergePage } from './merge';
-import type { ChatMessage } from './service';
+import type { ChatMessage } from '../core/records/messages';
 
 const m = (messageId: number, content = `m${messageId}`): ChatMessage => ({
   messageId,

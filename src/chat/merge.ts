@@ -1,7 +1,7 @@
 // The chat's stored messages stay in rising messageId order, each id once, whatever order pages, live frames
 // and send results arrive in. A long chat is never re-sorted for one message: a new one goes in by binary
 // search (almost always at the end), a page is merged in one pass.
-import type { ChatMessage } from './service';
+import type { ChatMessage } from '../core/records/messages';
 
 /** Index of the first message whose id is not below `id`. */
 function lowerBound(list: readonly ChatMessage[], id: number): number {

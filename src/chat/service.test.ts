@@ -7,7 +7,6 @@ import {
   fetchMessages,
   fetchSentLikes,
   leaveMatch,
-  memberPhoto,
   openChat,
   proposeAppointment,
   react,
@@ -154,21 +153,6 @@ describe('reading answers', () => {
     const failure = await failureOf(call());
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ message: '요청에 실패했습니다.' });
-  });
-});
-
-describe('memberPhoto', () => {
-  it('keeps one source per photo while the token stays, and a new one with the new header after renewal', async () => {
-    const first = memberPhoto(301);
-    expect(first).toEqual({ uri: apiUrl('/discovery/photos/301'), headers: { Authorization: 'Bearer tok' } });
-    expect(memberPhoto(301)).toBe(first);
-    expect(memberPhoto(302)).not.toBe(first);
-
-    await keep({ accessToken: 'tok-2', refreshToken: 'refresh-2' });
-    const renewed = memberPhoto(301);
-    expect(renewed).not.toBe(first);
-    expect(renewed.headers).toEqual({ Authorization: 'Bearer tok-2' });
-    expect(memberPhoto(301)).toBe(renewed);
   });
 });
 

@@ -1,7 +1,7 @@
-// The match side of the service: matches, received and sent likes, chat status and messages, appointments,
-// and other members' photos. Every operation is one authenticated request; identifiers stay numbers because
-// matches are found again by comparing them with the ids of push payloads and realtime events.
-import { apiUrl, authHeaders, jsonOptions, mine, type ImageSource } from '../core/api';
+// The match side of the service: matches, received and sent likes, chat status and messages, appointments.
+// Every operation is one authenticated request; identifiers stay numbers because matches are found again by
+// comparing them with the ids of push payloads and realtime events.
+import { jsonOptions, mine } from '../core/api';
 import {
   countOr,
   fieldsOf,
@@ -15,7 +15,9 @@ import {
   text,
   textOrNull,
 } from '../core/fields';
-import { candidateCardOf, START_TEMPERATURE, type CandidateCard } from '../tournament/service';
+import { candidateCardOf, START_TEMPERATURE, type CandidateCard } from '../core/records/cards';
+import { memberDetailOf, type MemberDetail } from '../core/records/memberDetail';
+import { chatMessageOf, type ChatMessage } from '../core/records/messages';
 
 export type MatchPartner = {
   memberId: number;
@@ -33,16 +35,6 @@ export type Match = {
   lastMessage: string | null;
   ended: boolean;
   endedByAdmin: boolean;
-};
-
-export type ChatMessage = {
-  messageId: number;
-  content: string;
-  mine: boolean;
-  createdAt: string;
-  warning: boolean;
-  /** The client reference one's own message was sent with, when the service gives it back. */
-  ref?: string;
 };
 
 export type ChatStatus = { open: boolean; price: number; balance: number };
@@ -106,20 +98,6 @@ export function matchTitle(match: Match): string {
 
 export function matchPreview(match: Match): string {
   return match.lastMessage ?? '첫 인사를 건네 보세요.';
-}
-
-export function chatMessageOf(value: unknown): ChatMessage | null {
-  const message = fieldsOf(value);
-  if (!message || !isId(message.messageId)) return null;
-  const record: ChatMessage = {
-    messageId: message.messageId,
-    content: text(message.content),
-    mine: flag(message.mine),
-    createdAt: text(message.createdAt),
-    warning: flag(message.warning),
-  };
-  if (record.mine && typeof message.ref === 'string' && message.ref) record.ref = message.ref;
-  return record;
 }
 
 function sentLikeOf(value: unknown): SentLike | null {
@@ -228,25 +206,11 @@ export async function respondAppointment(
   await mine(path, { method: 'POST' });
 }
 
-export async function leaveMatch(matchId: number): Promise<void> {
-  await mine(matchPath(matchId), { method: 'DELETE' });
+// The partner in depth: the chat room reads the comparison and the reply time.
+export async function fetchDetail(memberId: number): Promise<MemberDetail> {
+  return required(memberDetailOf(await mine(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
 }
 
-// expo-image fetches again whenever the source object changes identity, so each photo keeps one source per
-// access token. A new token makes every older source stale, so they are all let go at once.
-let sourcesHeader = '';
-const memberPhotos = new Map<number, ImageSource>();
-
-export function memberPhoto(photoId: number): ImageSource {
-  const headers = authHeaders();
-  if (headers.Authorization !== sourcesHeader) {
-    memberPhotos.clear();
-    sourcesHeader = headers.Authorization;
-  }
-  let source = memberPhotos.get(photoId);
-  if (!source) {
-    source = { uri: apiUrl(`/discovery/photos/${encodeURIComponent(String(photoId))}`), headers };
-    memberPhotos.set(photoId, source);
-  }
-  return source;
+export async function leaveMatch(matchId: number): Promise<void> {
+  await mine(matchPath(matchId), { method: 'DELETE' });
 }

@@ -4,11 +4,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { listen, newRef, pollEvery, readLive, sendLive } from '../core/realtime';
+import { chatMessageOf, type ChatMessage } from '../core/records/messages';
 import { isForeground } from '../platform/appState';
 import { messageOf } from '../ui/hooks';
 import { mergeOne, mergePage } from './merge';
 import { maybeStored, sendFailureOf } from './sendFailure';
-import { chatMessageOf, fetchMessages, fetchOlderMessages, sendMessage, type ChatMessage } from './service';
+import { fetchMessages, fetchOlderMessages, sendMessage } from './service';
 
 export const POLL_TICK_MS = 1000;
 export const LIVE_POLL_MS = 30000;

@@ -10,8 +10,8 @@ type Case = [name: string, route: string, data: string, call: () => Promise<unkn
 const account = () => require('./account') as typeof import('./account');
 const chat = () => require('../chat/service') as typeof import('../chat/service');
 const tournament = () => require('../tournament/service') as typeof import('../tournament/service');
-const notices = () => require('../account/notices') as typeof import('../account/notices');
-const trust = () => require('../safety/trust') as typeof import('../safety/trust');
+const notices = () => require('../account/service') as typeof import('../account/service');
+const trust = () => require('../safety/service') as typeof import('../safety/service');
 
 const MALFORMED = Symbol('malformed');
 const partner = '{"memberId":5,"nickname":"별","photos":[]}';

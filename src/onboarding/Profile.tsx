@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoSource } from '../core/api';
 import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type PhotoId } from '../core/account';
+import type { RegionTable } from '../core/records/regions';
 import { Chips } from '../ui/Chips';
 import { Button, ErrorText, Field, Screen, Title } from '../ui/controls';
 import { useAction, useAppWidth } from '../ui/hooks';
@@ -13,7 +14,7 @@ import { RegionPicker } from '../ui/RegionPicker';
 import { colors, styles } from '../ui/theme';
 import { pickPhoto } from './pickPhoto';
 import { formFrom, profileBody, rejectionReason, type ProfileForm } from './profileForm';
-import { fetchRegions, fetchTraits, saveTraits, type RegionTable, type TraitTest } from './service';
+import { fetchRegions, fetchTraits, saveTraits, type TraitTest } from './service';
 import { Text } from '../ui/Text';
 
 export const MAX_PHOTOS = 6;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { shortNumber } from '../ui/format';

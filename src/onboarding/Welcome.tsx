@@ -1,20 +1,25 @@
 // What a visitor without a session sees: the splash, and the login and signup forms (drawn by SignForm) with
 // what was typed in them, kept while the visitor goes back and forth.
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
-import { SignForm } from '../shell/deferred';
 import { Button, Wordmark } from '../ui/basics';
 import { useAction, useBack } from '../ui/hooks';
 import { PageScroll } from '../ui/PageScroll';
 import { APP_SLOGAN, colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
-import type { Mode } from './SignForm';
+import type { Mode, SignFormProps } from './SignForm';
 
 const APP_ICON = require('../../assets/app_icon.jpg');
 
-export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
+type WelcomeProps = {
+  onDone: () => Promise<void>;
+  /** The forms, handed in by the shell: on the web their code comes after the splash. */
+  SignForm: ComponentType<SignFormProps>;
+};
+
+export function Welcome({ onDone, SignForm }: WelcomeProps) {
   const [mode, setMode] = useState<Mode>('splash');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

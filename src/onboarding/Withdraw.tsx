@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { withdraw } from '../core/account';
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { styles } from '../ui/theme';

@@ -1,9 +1,7 @@
-// The region table and the interests/questionnaire record, shared by the profile editor, the traits test and
-// the meeting conditions.
+// The interests/questionnaire record of the profile editor and the traits test, and the region table's load.
 import { jsonOptions, mine } from '../core/api';
 import { fieldsOf, isNumber, malformed, texts, type Fields } from '../core/fields';
-
-export type RegionTable = { sidos: string[]; regions: Record<string, string[]> };
+import { toRegionTable, type RegionTable } from '../core/records/regions';
 
 export type InterestGroup = { name: string; items: string[] };
 
@@ -26,14 +24,6 @@ const objectOf = (value: unknown): Fields => fieldsOf(value) ?? {};
 
 // Lists the screens walk are made safe to walk, so an odd answer shows less instead of crashing a screen.
 // A record without its main list is refused, so the screen offers its reload instead of an empty control.
-export function toRegionTable(data: unknown): RegionTable {
-  const raw = fieldsOf(data);
-  if (!raw || !Array.isArray(raw.sidos)) throw malformed();
-  const regions: Record<string, string[]> = {};
-  for (const [sido, list] of Object.entries(objectOf(raw.regions))) regions[sido] = texts(list);
-  return { sidos: texts(raw.sidos), regions };
-}
-
 // Without the interests on offer the editor would show none and, with no minimum read, open its submit.
 export function toTraitTest(data: unknown): TraitTest {
   const raw = fieldsOf(data);

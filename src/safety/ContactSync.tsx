@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import {
   askContactPermission,
   CONTACT_BOOK_MISSING,

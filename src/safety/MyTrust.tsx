@@ -4,21 +4,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { START_TEMPERATURE } from '../core/records/cards';
+import type { Trust, TrustChange } from '../core/records/trust';
 import { Button, ErrorText } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { useAction } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
-import {
-  fetchMyTrust,
-  gaugeRatio,
-  HISTORY_ROWS,
-  nextStep,
-  START_TEMPERATURE,
-  TOP_TEMPERATURE,
-  type Trust,
-  type TrustChange,
-} from './trust';
-import { TrustPanel } from './TrustPanel';
+import { TrustPanel } from '../ui/TrustPanel';
+import { gaugeRatio, HISTORY_ROWS, nextStep, TOP_TEMPERATURE } from './gauge';
+import { fetchMyTrust } from './service';
 import { Text } from '../ui/Text';
 
 // Cool to hot, along the filled part of the gauge.

@@ -2,13 +2,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import type { PendingRatings } from '../core/records/ratings';
+import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
 import { Radios } from '../ui/Radios';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
-import { fetchPending, OVERALL_CHOICES, sendRating, type Overall, type PendingRatings } from './rating';
+import { fetchPending, OVERALL_CHOICES, sendRating, type Overall } from './rating';
 import { Text } from '../ui/Text';
 
 type RatingProps = { onBack: () => void };

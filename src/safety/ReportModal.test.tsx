@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { keep } from '../core/api';
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { fail, fakeService, ok, type Answer } from '../test/fakeService';
 import { REASONS, ReportModal, type ReportTarget } from './ReportModal';
 

@@ -3,8 +3,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { Button, Check, ErrorText, Field, Title } from '../ui/controls';
+import type { ReportSheetProps } from '../ui/embeds';
 import { useAction } from '../ui/hooks';
 import { Sheet } from '../ui/Sheet';
 import { styles } from '../ui/theme';
@@ -13,16 +14,10 @@ import { blockMember, REASONS, reportMember, type ReasonCode } from './service';
 export { REASONS };
 export const DETAIL_MAX = 500;
 
-// Containers hand over whatever member record they hold; these two fields are read.
-export type ReportTarget = { memberId: number; nickname: string };
+export type { ReportTarget } from '../ui/embeds';
 
-type Props = {
-  target?: ReportTarget | null;
-  onClose: () => void;
-  onDone: (memberId: number) => void;
-};
-
-export function ReportModal(props: Props) {
+// Other features get this sheet from the shell as their ReportSheet.
+export function ReportModal(props: ReportSheetProps) {
   const { target } = props;
   const [reason, setReason] = useState<ReasonCode | null>(null);
   const [detail, setDetail] = useState('');

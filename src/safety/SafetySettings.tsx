@@ -1,10 +1,11 @@
 // The safety settings: numbers of acquaintances this member never meets (from the contact book or typed in),
 // and the members this member has blocked.
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert } from '../shell/Alert';
+import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import type { GuideSheet } from '../ui/embeds';
 import { useAction, useBack } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -21,9 +22,7 @@ import {
 import { ContactSync } from './ContactSync';
 import { fetchBlocks, unblockMember, type BlockedMember } from './service';
 
-/** The manner guide sheet, handed in by the main screen (it belongs to the chat). */
-export type GuideSheet = ComponentType<{ visible: boolean; onClose: () => void }>;
-
+// The manner guide belongs to the chat: the shell hands it in.
 type SafetySettingsProps = { onBack: () => void; guide?: GuideSheet };
 
 export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {

@@ -2,6 +2,7 @@
 // The block list is read here for the block list screen.
 import { jsonOptions, mine } from '../core/api';
 import { fieldsOf, isId, listOf, required, text } from '../core/fields';
+import { trustOf, type Trust } from '../core/records/trust';
 
 export type ReasonCode = 'FAKE' | 'MONEY' | 'ABUSE' | 'SEXUAL' | 'OTHER';
 
@@ -38,4 +39,8 @@ export async function unblockMember(memberId: number): Promise<void> {
 
 export async function fetchBlocks(): Promise<BlockedMember[]> {
   return required(listOf(await mine('/safety/blocks'), blockedOf));
+}
+
+export async function fetchMyTrust(): Promise<Trust> {
+  return required(trustOf(await mine('/manner/me')));
 }

@@ -24,7 +24,7 @@ jest.mock('../core/realtime', () => ({
   newRef: () => 'ref-1',
 }));
 const mockTaps = { handler: null as null | ((tap: unknown) => void) };
-jest.mock('./push', () => ({
+jest.mock('../core/push', () => ({
   onPushTap: (handler: (tap: unknown) => void) => {
     mockTaps.handler = handler;
     return () => (mockTaps.handler = null);

@@ -7,13 +7,14 @@ import { ReportTab } from '../account/ReportTab';
 import { Connections } from '../chat/Connections';
 import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
+import { onPushTap, type PushTap } from '../core/push';
 import { Today } from '../tournament/Today';
 import { useAction } from '../ui/hooks';
 import { styles } from '../ui/theme';
+import { MemberCard, MemberSheet } from './embeds';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
 import { CHAT_ROOM, hasOverlay, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
-import { onPushTap, type PushTap } from './push';
 import { routeTap, unreadTotal } from './pushRouting';
 import { TabBar, type TabKey } from './TabBar';
 
@@ -161,6 +162,8 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
             onOpen={(match) => {
               if (CHAT_ROOM) setChat(match);
             }}
+            MemberCard={MemberCard}
+            MemberSheet={MemberSheet}
           />
         );
     }

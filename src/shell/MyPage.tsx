@@ -9,7 +9,7 @@ import { Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useAppWidth, type ActionRunner } from '../ui/hooks';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { styles } from '../ui/theme';
-import { Alert } from './Alert';
+import { Alert } from '../ui/Alert';
 import { hasOverlay, type OverlayKey } from './overlays';
 import { Text } from '../ui/Text';
 

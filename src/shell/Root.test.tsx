@@ -4,10 +4,10 @@ import { chooseScreen } from './gate';
 import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fakeService';
 import { Spinner } from './lazyScreen';
 import { Root } from './Root';
-import * as push from './push';
+import * as push from '../core/push';
 import * as secrets from '../platform/secureStore';
 
-jest.mock('./push', () => ({
+jest.mock('../core/push', () => ({
   setupPush: jest.fn(async () => {}),
   unregisterPush: jest.fn(async () => {}),
   onPushTap: () => () => {},

@@ -7,10 +7,10 @@ import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { afterPaint } from '../platform/afterPaint';
 import { messageOf } from '../ui/hooks';
-import { preloadAfterSplash, Retry, Withdraw } from './deferred';
+import { preloadAfterSplash, Retry, SignForm, Withdraw } from './deferred';
 import { chooseScreen, wantsPush } from './gate';
 import { lazyScreen, Spinner } from './lazyScreen';
-import { setupPush, unregisterPush } from './push';
+import { setupPush, unregisterPush } from '../core/push';
 
 // The member's screens come after the splash, so the splash does not wait for their code. Every screen behind
 // the splash is in the one module './afterSplash', so the web export has one chunk for them all.
@@ -134,7 +134,7 @@ export function Root() {
     case 'loading':
       return <Spinner />;
     case 'welcome':
-      return <Welcome onDone={loadAfterSignIn} />;
+      return <Welcome onDone={loadAfterSignIn} SignForm={SignForm} />;
     case 'retry':
       return <Retry message={message} onRetry={loadMember} onLogout={signOut} />;
     case 'withdraw':

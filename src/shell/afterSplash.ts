@@ -4,7 +4,7 @@
 export { Main } from './Main';
 export { Onboarding } from './Onboarding';
 export { Retry } from './Retry';
-export { AlertHost } from './AlertHost';
+export { AlertHost } from '../ui/AlertHost';
 export { SignForm } from '../onboarding/SignForm';
 export { Withdraw } from '../onboarding/Withdraw';
 export { SheetHost } from '../ui/Sheet';

@@ -1,6 +1,6 @@
 // The parts of the start-up screen's tree that the splash does not draw. On the phones the bundle holds them
 // all and they are used as they are; the web build loads them after the splash (deferred.web.ts).
-import { AlertHost } from './AlertHost';
+import { AlertHost } from '../ui/AlertHost';
 import { SheetHost } from '../ui/Sheet';
 
 export { Retry } from './Retry';

@@ -2,7 +2,7 @@
 // that is drawn once the code is here, and a chunk that failed to arrive is fetched again.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Alert } from './Alert';
+import { Alert } from '../ui/Alert';
 import { Layers } from './deferred.web';
 
 jest.mock('../platform/dialog', () => jest.requireActual('../platform/dialog.web'));
@@ -14,7 +14,7 @@ jest.mock('./afterSplash', () => {
     mockFailures -= 1;
     throw new Error('chunk not fetched');
   }
-  return { AlertHost: jest.requireActual('./AlertHost').AlertHost, SheetHost: () => null };
+  return { AlertHost: jest.requireActual('../ui/AlertHost').AlertHost, SheetHost: () => null };
 });
 
 beforeEach(() => jest.useFakeTimers());

@@ -9,12 +9,12 @@ import { Notices } from '../account/Notices';
 import { NotifySettings } from '../account/NotifySettings';
 import { Support } from '../account/Support';
 import { ChatRoom } from '../chat/ChatRoom';
-import { MannerGuide } from '../chat/MannerGuide';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
 import { Rating } from '../safety/Rating';
 import { SafetySettings } from '../safety/SafetySettings';
 import { Tournament } from '../tournament/Tournament';
+import { GuideSheet, MemberSheet, ReportSheet } from './embeds';
 
 export type OverlayKey =
   | 'tournament'
@@ -47,10 +47,15 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
 
 export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
   tournament: ({ close, open, showConnections }) => (
-    <Tournament onBack={close} onShop={() => open('shop')} onMatched={() => showConnections(true)} />
+    <Tournament
+      onBack={close}
+      onShop={() => open('shop')}
+      onMatched={() => showConnections(true)}
+      ReportSheet={ReportSheet}
+    />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
-  safety: ({ close }) => <SafetySettings onBack={close} guide={MannerGuide} />,
+  safety: ({ close }) => <SafetySettings onBack={close} guide={GuideSheet} />,
   traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,
@@ -78,7 +83,9 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
 };
 
 // The open chat fills the screen.
-export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = ChatRoom;
+export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = (props) => (
+  <ChatRoom {...props} MemberSheet={MemberSheet} ReportSheet={ReportSheet} />
+);
 
 export function hasOverlay(key: OverlayKey): boolean {
   return key in OVERLAYS;

@@ -1,6 +1,6 @@
 // Where a tapped notification leads, decided once the match list can answer it.
 import type { Match } from '../chat/service';
-import type { PushTap } from './push';
+import type { PushTap } from '../core/push';
 
 export type TapRoute =
   | { kind: 'wait' }

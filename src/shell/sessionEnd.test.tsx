@@ -7,7 +7,7 @@ import { hasSession } from '../core/api';
 import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fakeService';
 import { Root } from './Root';
 
-jest.mock('./push', () => ({
+jest.mock('../core/push', () => ({
   setupPush: jest.fn(async () => {}),
   unregisterPush: jest.fn(async () => {}),
   onPushTap: () => () => {},

@@ -1,7 +1,7 @@
 // Captures the dialogs a screen opens, so a test can read them and press their buttons.
 import { act } from '@testing-library/react-native';
 
-import { Alert, type AlertButton } from '../shell/Alert';
+import { Alert, type AlertButton } from '../ui/Alert';
 
 export type OpenedAlert = { title: string; message?: string; buttons?: AlertButton[] };
 

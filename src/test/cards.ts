@@ -1,5 +1,5 @@
 // Candidate cards as the service sends them, for the tournament and the like cards.
-import type { CandidateCard } from '../tournament/service';
+import type { CandidateCard } from '../core/records/cards';
 
 export function candidate(memberId: number, nickname: string, extra: Partial<CandidateCard> = {}): CandidateCard {
   return {

@@ -5,12 +5,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { memberPhoto } from '../chat/service';
+import type { CandidateCard } from '../core/records/cards';
+import { memberPhoto } from '../core/records/photos';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { useAppWidth } from '../ui/hooks';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
-import type { CandidateCard } from './service';
 
 // The photo is drawn portrait (4:5) at the card's width less the page's margins, and never shorter than the
 // card, so a tall card is still covered; what is below the card is cut off.

@@ -6,13 +6,14 @@ import { Image } from 'expo-image';
 
 import { keep } from '../core/api';
 import { candidate, memberDetail } from '../test/cards';
+import { ReportModal } from '../safety/ReportModal';
 import { ProfileCard } from './ProfileCard';
 
 const shownPhoto = () => screen.UNSAFE_queryAllByType(Image).map((image) => String(image.props.source.uri).split('/').pop());
 const nextPhoto = () => fireEvent.press(screen.getByRole('button', { name: '다음 사진' }));
 
 function show(extra: Parameters<typeof candidate>[2] = {}, busy = false) {
-  const props = { onReact: jest.fn(), onHidden: jest.fn() };
+  const props = { onReact: jest.fn(), onHidden: jest.fn(), ReportSheet: ReportModal };
   render(<ProfileCard card={candidate(3, '하늘', extra)} busy={busy} {...props} />);
   return props;
 }

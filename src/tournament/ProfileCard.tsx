@@ -4,22 +4,19 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { memberPhoto } from '../chat/service';
-import { ReportModal } from '../safety/ReportModal';
+import type { CandidateCard } from '../core/records/cards';
+import { memberPhoto } from '../core/records/photos';
 import { Button } from '../ui/controls';
+import type { MemberCardProps, ReportSheet } from '../ui/embeds';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
 import { ProfileDetail } from './ProfileDetail';
-import type { CandidateCard } from './service';
 
-export type Reaction = 'PASS' | 'LIKE';
-
-export type ProfileCardProps = {
-  card: CandidateCard;
-  onReact: (action: Reaction) => void;
-  onHidden: (memberId: number) => void;
-  busy: boolean;
+// Other features get this card from the shell as their MemberCard, its report sheet bound.
+export type ProfileCardProps = MemberCardProps & {
+  /** The report sheet, passed in by the shell. */
+  ReportSheet: ReportSheet;
 };
 
 const PHOTO_RATIO = 0.8;
@@ -34,7 +31,7 @@ export function placeLine(card: CandidateCard): string {
   return `${card.region} · ${card.job}${card.heightCm ? ` · ${shortNumber(card.heightCm)}cm` : ''}`;
 }
 
-export function ProfileCard({ card, onReact, onHidden, busy }: ProfileCardProps) {
+export function ProfileCard({ card, onReact, onHidden, busy, ReportSheet }: ProfileCardProps) {
   const [step, setStep] = useState(0);
   const [reportOpen, setReportOpen] = useState(false);
   const [detailOpen, setDetailOpen] = useState(false);
@@ -114,7 +111,7 @@ export function ProfileCard({ card, onReact, onHidden, busy }: ProfileCardProps)
       </View>
       <Button title="신고·차단" kind="link" onPress={() => setReportOpen(true)} />
       <ProfileDetail memberId={detailOpen ? card.memberId : null} onClose={() => setDetailOpen(false)} />
-      <ReportModal target={reportOpen ? card : null} onClose={() => setReportOpen(false)} onDone={onHidden} />
+      <ReportSheet target={reportOpen ? card : null} onClose={() => setReportOpen(false)} onDone={onHidden} />
     </View>
   );
 }

@@ -5,8 +5,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { malformed } from '../core/fields';
-import { memberPhoto } from '../chat/service';
-import { TrustPanel } from '../safety/TrustPanel';
+import type { CandidateCard } from '../core/records/cards';
+import type { Comparison, InterestCategory, MemberDetail } from '../core/records/memberDetail';
+import { memberPhoto } from '../core/records/photos';
 import { BackLink, Button, ErrorText } from '../ui/controls';
 import { shortNumber } from '../ui/format';
 import { useAction, useAppWidth } from '../ui/hooks';
@@ -15,8 +16,8 @@ import { Sheet } from '../ui/Sheet';
 import { restHandlers } from '../ui/swipeRest';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
-import { fetchDetail, type Comparison, type InterestCategory, type MemberDetail } from './detail';
-import type { CandidateCard } from './service';
+import { TrustPanel } from '../ui/TrustPanel';
+import { fetchDetail } from './service';
 
 // The sheet's side margins together; the photos and sections take the rest of the app's width.
 export const SIDE_MARGINS = 48;

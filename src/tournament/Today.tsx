@@ -3,16 +3,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fetchNotices } from '../account/notices';
-import { fetchPending } from '../safety/rating';
 import { Button, ErrorText, Screen, Title, Wordmark } from '../ui/controls';
 import { shortNumber } from '../ui/format';
+import { confirmSpend } from '../ui/confirmSpend';
 import { useAction } from '../ui/hooks';
 import { colors, styles } from '../ui/theme';
 import {
-  confirmSpend,
   costText,
   fetchHome,
+  fetchNotices,
+  fetchPendingRatings,
   startTournament,
   type TournamentHome,
   type TournamentOption,
@@ -124,7 +124,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
       (list) => alive && setUnread(list.unread),
       () => alive && setUnread(0),
     );
-    fetchPending().then(
+    fetchPendingRatings().then(
       (pending) => alive && setRatingNickname(pending.items[0]?.nickname ?? ''),
       () => alive && setRatingNickname(''),
     );

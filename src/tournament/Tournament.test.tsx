@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { keep } from '../core/api';
+import { ReportModal } from '../safety/ReportModal';
 import { captureAlerts } from '../test/alerts';
 import { candidate, memberDetail } from '../test/cards';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
@@ -71,7 +72,7 @@ function open(first: object | Route, routes: Record<string, Route | Route[]> = {
     ...routes,
   };
   for (const [key, route] of Object.entries(table)) service.on(key, ...(Array.isArray(route) ? route : [route]));
-  const props = { onBack: jest.fn(), onShop: jest.fn(), onMatched: jest.fn() };
+  const props = { onBack: jest.fn(), onShop: jest.fn(), onMatched: jest.fn(), ReportSheet: ReportModal };
   const alerts = captureAlerts();
   render(<Tournament {...props} />);
   return { service, props, alerts };

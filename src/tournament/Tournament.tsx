@@ -3,10 +3,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ReportModal } from '../safety/ReportModal';
-import { Alert } from '../shell/Alert';
+import type { CandidateCard } from '../core/records/cards';
+import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen } from '../ui/controls';
+import type { ReportSheet } from '../ui/embeds';
 import { shortNumber } from '../ui/format';
+import { confirmSpend } from '../ui/confirmSpend';
 import { useAction, useBack } from '../ui/hooks';
 import { Text } from '../ui/Text';
 import { APP_NAME, colors, styles } from '../ui/theme';
@@ -16,14 +18,12 @@ import { ProfileDetail } from './ProfileDetail';
 import {
   championPassBody,
   closeTournament,
-  confirmSpend,
   costText,
   fetchHome,
   OFF,
   pickWinner,
   reviveLoser,
   sendResultLike,
-  type CandidateCard,
   type LikeResult,
   type Offer,
   type TournamentHome,
@@ -35,6 +35,8 @@ export type TournamentProps = {
   onBack: () => void;
   onShop: () => void;
   onMatched: () => void;
+  /** The report sheet, passed in by the shell. */
+  ReportSheet: ReportSheet;
 };
 
 const PLAYING = 'PLAYING';
@@ -50,7 +52,7 @@ export function reviveOffer(state: TournamentState): (Offer & { memberId: number
   return offer as Offer & { memberId: number };
 }
 
-export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
+export function Tournament({ onBack, onShop, onMatched, ReportSheet }: TournamentProps) {
   const runner = useAction();
   const { run, busy } = runner;
   const [home, setHome] = useState<TournamentHome | null>(null);
@@ -195,7 +197,7 @@ export function Tournament({ onBack, onShop, onMatched }: TournamentProps) {
             : undefined
         }
       />
-      <ReportModal target={reportTarget} onClose={() => setReportTarget(null)} onDone={() => void load()} />
+      <ReportSheet target={reportTarget} onClose={() => setReportTarget(null)} onDone={() => void load()} />
     </>
   );
 

@@ -3,12 +3,13 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { memberPhoto } from '../chat/service';
+import type { CandidateCard } from '../core/records/cards';
+import { memberPhoto } from '../core/records/photos';
 import { Button, Field, SuperStar, Title } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
-import { costText, OFF, type CandidateCard, type TournamentState } from './service';
+import { costText, OFF, type TournamentState } from './service';
 
 const AVATAR = 72;
 const LIKE = 'LIKE';

@@ -1,8 +1,9 @@
 // What a decision on the finished bracket costs and says before it is confirmed: the champion like (with or
 // without the super like and the one-line message) and the runner-up like. Worked out from the state the
 // screen shows, so the prices confirmed are the prices sent back.
+import type { CandidateCard } from '../core/records/cards';
 import { shortNumber } from '../ui/format';
-import { championLikeBody, OFF, secondLikeBody, type CandidateCard, type LikeBody, type TournamentState } from './service';
+import { championLikeBody, OFF, secondLikeBody, type LikeBody, type TournamentState } from './service';
 
 export type LikePlan = {
   title: string;

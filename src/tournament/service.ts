@@ -1,12 +1,11 @@
-// The daily tournament as the service runs it: its records, its six operations, the price label and the
-// confirmation before hearts are spent. The service keeps the bracket and the prices; the client sends back
-// the prices it showed so that a changed price is refused.
+// The daily tournament as the service runs it: its records, its six operations and the price label. The
+// service keeps the bracket and the prices; the client sends back the prices it showed so that a changed price
+// is refused.
 import { jsonOptions, mine } from '../core/api';
 import {
   countOr,
   fieldsOf,
   flag,
-  ids,
   isCount,
   isId,
   listOf,
@@ -14,36 +13,17 @@ import {
   required,
   text,
   textOrNull,
-  texts,
   type Fields,
 } from '../core/fields';
-import { Alert } from '../shell/Alert';
+import { candidateCardOf, type CandidateCard } from '../core/records/cards';
+import { memberDetailOf, type MemberDetail } from '../core/records/memberDetail';
+import { noticeListOf, type NoticeList } from '../core/records/notices';
+import { pendingRatingsOf, type PendingRatings } from '../core/records/ratings';
 import { shortNumber } from '../ui/format';
 
-// The trust score every member starts with; stands in when an answer leaves it out.
-export const START_TEMPERATURE = 36.5;
 export const OFF = 'OFF';
 
 export type TournamentId = number | string;
-
-export type CandidateCard = {
-  memberId: number;
-  nickname: string;
-  age: number;
-  region: string;
-  job: string;
-  heightCm: number | null;
-  mbti: string | null;
-  temperature: number;
-  photos: number[];
-  bio: string;
-  interests: string[];
-  reasons: string[] | null;
-  kept: number;
-  // Likes only; false and '' elsewhere.
-  superLike: boolean;
-  likeMessage: string;
-};
 
 export type TournamentOption = { size: number; price: number; freeLeft: number; available: boolean };
 
@@ -106,30 +86,7 @@ export type LikeBody =
   | { who: 'CHAMPION'; action: 'PASS' }
   | { who: 'SECOND'; action: 'LIKE'; expected: { second: number } };
 
-// Reading answers. A card without a member cannot be shown or acted on and is left out; other fields fall
-// back to their neutral values.
-
-export function candidateCardOf(value: unknown): CandidateCard | null {
-  const card = fieldsOf(value);
-  if (!card || !isId(card.memberId)) return null;
-  return {
-    memberId: card.memberId,
-    nickname: text(card.nickname),
-    age: countOr(card.age),
-    region: text(card.region),
-    job: text(card.job),
-    heightCm: isCount(card.heightCm) ? card.heightCm : null,
-    mbti: textOrNull(card.mbti),
-    temperature: numberOr(card.temperature, START_TEMPERATURE),
-    photos: ids(card.photos),
-    bio: text(card.bio),
-    interests: texts(card.interests),
-    reasons: Array.isArray(card.reasons) ? texts(card.reasons) : null,
-    kept: countOr(card.kept),
-    superLike: flag(card.superLike),
-    likeMessage: text(card.likeMessage),
-  };
-}
+// Reading answers.
 
 const NO_OFFER: Offer = { mode: OFF, price: 0, freeLeft: 0 };
 
@@ -209,6 +166,10 @@ function tournamentPath(id: TournamentId, action: string): string {
 
 // Operations.
 
+export async function fetchDetail(memberId: number): Promise<MemberDetail> {
+  return required(memberDetailOf(await mine(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
+}
+
 export async function fetchHome(): Promise<TournamentHome> {
   return required(tournamentHomeOf(await mine('/tournaments')));
 }
@@ -232,6 +193,15 @@ export async function closeTournament(id: TournamentId): Promise<void> {
 
 export async function sendResultLike(id: TournamentId, body?: LikeBody): Promise<LikeResult> {
   return required(likeResultOf(await mine(tournamentPath(id, 'like'), jsonOptions('POST', body ?? {}))));
+}
+
+// Today's extras: the unread notice count and the first meeting that waits for a rating.
+export async function fetchNotices(): Promise<NoticeList> {
+  return required(noticeListOf(await mine('/notices')));
+}
+
+export async function fetchPendingRatings(): Promise<PendingRatings> {
+  return required(pendingRatingsOf(await mine('/manner/pending')));
 }
 
 // Decision bodies. `expected` always carries the shown prices of the extras it names, chosen or not.
@@ -259,34 +229,4 @@ export function costText(item: { price: number; freeLeft: number }): string {
   if (item.price > 0) return `${shortNumber(item.price)}하트`;
   if (item.freeLeft > 0) return `오늘 무료 ${shortNumber(item.freeLeft)}번`;
   return '무료';
-}
-
-export type SpendConfirmation = {
-  title: string;
-  message: string;
-  cost: number;
-  // The balance from the screen's last TournamentHome; the service stays the judge.
-  hearts: number;
-  confirm?: string;
-  /** Where to get hearts; without it the shortage alert only tells and closes. */
-  onShop?: () => void;
-  /** A line added to the shortage text (where to get hearts when there is no button to it). */
-  shortNote?: string;
-  action: () => unknown;
-};
-
-export function confirmSpend({ title, message, cost, hearts, confirm, onShop, shortNote, action }: SpendConfirmation): void {
-  if (cost > hearts) {
-    const short = `${shortNumber(cost)}하트가 필요합니다. 지금 ${shortNumber(hearts)}하트가 있어요.`;
-    Alert.alert('하트가 부족해요', shortNote ? `${short} ${shortNote}` : short, [
-      { text: '닫기', style: 'cancel' },
-      ...(onShop ? [{ text: '충전하러 가기', onPress: onShop }] : []),
-    ]);
-    return;
-  }
-  const label = confirm || (cost > 0 ? `${shortNumber(cost)}하트 사용` : '시작');
-  Alert.alert(title, message, [
-    { text: '취소', style: 'cancel' },
-    { text: label, onPress: () => void action() },
-  ]);
 }

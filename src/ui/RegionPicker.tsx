@@ -1,7 +1,7 @@
 // Where a member lives: first-level region chips, then the chosen region's districts.
 import { View, StyleSheet } from 'react-native';
 
-import type { RegionTable } from '../onboarding/service';
+import type { RegionTable } from '../core/records/regions';
 import { Chips } from './Chips';
 import { colors, styles } from './theme';
 import { Text } from './Text';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import { Alert } from '../shell/Alert';
-import { AlertHost } from '../shell/AlertHost';
+import { Alert } from './Alert';
+import { AlertHost } from './AlertHost';
 import { Button } from './controls';
 import { useBack } from './hooks';
 import { Sheet } from './Sheet';

@@ -4,9 +4,8 @@
 // often to poll the request layer while it is down. The app uses the default channel below; tests create their
 // own with createChannel.
 import { sessionToken, socketUrl } from '../api';
-// Pending the move of shared records into core: the channel reads chat messages with the chat's own reader.
-import { chatMessageOf, type ChatMessage } from '../../chat/service';
 import { isForeground, onAppStateChange } from '../../platform/appState';
+import { chatMessageOf, type ChatMessage } from '../records/messages';
 import { createLiveChannel, type ChannelDeps, type LiveChannel } from './channel';
 import type { ChannelEvent } from './transport';
 

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { listenForBackKey } from '../platform/backKey';
 import { closeDialog, DRAWS_DIALOGS, subscribeDialogs, type Dialog, type DialogButton } from '../platform/dialog';
 import { focusNode, trapFocus } from '../platform/webFocus';
-import { colors, MIN_TARGET } from '../ui/theme';
-import { Text } from '../ui/Text';
+import { colors, MIN_TARGET } from './theme';
+import { Text } from './Text';
 
 export function AlertHost() {
   const [dialogs, setDialogs] = useState<Dialog[]>([]);

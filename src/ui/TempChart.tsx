@@ -1,10 +1,14 @@
 // The manner temperature history as a small line chart: the starting 36.5 and the last eight temperatures.
 import { View } from 'react-native';
 
-import { oneDecimal, shortNumber } from '../ui/format';
-import { colors } from '../ui/theme';
-import { Circle, Polyline, Svg, SVG_FONT, SvgText } from '../ui/vector';
-import { CHART_ENTRIES, START_TEMPERATURE, type TrustChange } from './trust';
+import { oneDecimal, shortNumber } from './format';
+import { colors } from './theme';
+import { Circle, Polyline, Svg, SVG_FONT, SvgText } from './vector';
+import { START_TEMPERATURE } from '../core/records/cards';
+import type { TrustChange } from '../core/records/trust';
+
+// How many history entries the chart shows.
+export const CHART_ENTRIES = 8;
 
 // The drawing box; the chart is stretched to the full width at this height.
 const BOX_WIDTH = 300;

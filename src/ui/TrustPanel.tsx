@@ -2,11 +2,14 @@
 // Shown for one's own record and for another member's, so it reads only what both carry.
 import { StyleSheet, View } from 'react-native';
 
-import { oneDecimal, shortNumber } from '../ui/format';
-import { colors, styles } from '../ui/theme';
+import { oneDecimal, shortNumber } from './format';
+import { colors, styles } from './theme';
 import { TempChart } from './TempChart';
-import { KEPT_FULL, type Trust } from './trust';
-import { Text } from '../ui/Text';
+import type { Trust } from '../core/records/trust';
+import { Text } from './Text';
+
+// Confirmed kept appointments that fill the "약속 이행 확인" bar.
+export const KEPT_FULL = 5;
 
 const BAR_GREEN = '#059669';
 

@@ -1,6 +1,5 @@
-// In-app notices: the member's recent notices and the mark that they have all been read.
-import { jsonOptions, mine } from '../core/api';
-import { countOr, fieldsOf, flag, listOf, required, text } from '../core/fields';
+// In-app notices: the member's recent notices and how many of them were unread.
+import { countOr, fieldsOf, flag, listOf, text } from '../fields';
 
 export type Notice = {
   // date and time as the service formats them (YYYY-MM-DD hh:mm…)
@@ -36,12 +35,4 @@ export function noticeListOf(value: unknown): NoticeList | null {
   const items = listOf(list?.items, noticeOf);
   if (!list || !items) return null;
   return { items, unread: countOr(list.unread) };
-}
-
-export async function fetchNotices(): Promise<NoticeList> {
-  return required(noticeListOf(await mine('/notices')));
-}
-
-export async function readNotices(): Promise<void> {
-  await mine('/notices/read', jsonOptions('POST', {}));
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text as SvgText } from 'react-native-svg';
 
 import { Bar, TrustPanel } from './TrustPanel';
-import type { Trust } from './trust';
+import type { Trust } from '../core/records/trust';
 
 const TRUST: Trust = {
   temperature: 37.25,

@@ -1,7 +1,7 @@
 // Push notifications: permission, the device token given to the service and taken back at sign-out, silence
 // while the app is open, and tapped notifications turned into a small payload for the main screen.
-import { jsonOptions, mine } from '../core/api';
-import { isId } from '../core/fields';
+import { jsonOptions, mine } from './api';
+import { isId } from './fields';
 import {
   askPermission,
   deviceToken,

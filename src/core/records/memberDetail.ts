@@ -1,9 +1,8 @@
 // One other member in depth: their card, the comparison with the viewer, their trust record and when they mostly
 // reply. The tournament's sheet shows it all; the chat room reads the comparison and the reply time.
-import { mine } from '../core/api';
-import { fieldsOf, flag, isNumber, listOf, numberOr, required, text, textOrNull, texts } from '../core/fields';
-import { trustOf, type Trust } from '../safety/trust';
-import { candidateCardOf, type CandidateCard } from './service';
+import { fieldsOf, flag, isNumber, listOf, numberOr, text, textOrNull, texts } from '../fields';
+import { candidateCardOf, type CandidateCard } from './cards';
+import { trustOf, type Trust } from './trust';
 
 export type InterestCategory = { name: string; common: number; mine: number; theirs: number };
 
@@ -80,10 +79,6 @@ export function memberDetailOf(value: unknown): MemberDetail | null {
     trust: trustOf(detail.trust),
     activeTime: textOrNull(detail.activeTime) || null,
   };
-}
-
-export async function fetchDetail(memberId: number): Promise<MemberDetail> {
-  return required(memberDetailOf(await mine(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
 }
 
 // How the chat room shows when the member mostly replies; null when the service does not know.

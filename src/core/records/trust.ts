@@ -1,20 +1,7 @@
-// The trust record (manner temperature and what it rests on) and the load of one's own. The service scores;
+// The trust record (manner temperature and what it rests on), one's own or another member's. The service scores;
 // the app only shows what it receives, read defensively so that a malformed record never breaks a screen.
-import { mine } from '../core/api';
-import { countOr, fieldsOf, isNumber, listOf, numberOr, required, text } from '../core/fields';
-import { START_TEMPERATURE } from '../tournament/service';
-import { decimalDifference } from '../ui/format';
-
-export { START_TEMPERATURE };
-// The right end of the own gauge.
-export const TOP_TEMPERATURE = 40;
-// The gauge never draws less than this share, so that a cold start still shows a sliver.
-export const MIN_GAUGE_RATIO = 0.02;
-// Confirmed kept appointments that fill the "약속 이행 확인" bar.
-export const KEPT_FULL = 5;
-// How many history entries the chart and the history card show.
-export const CHART_ENTRIES = 8;
-export const HISTORY_ROWS = 10;
+import { countOr, fieldsOf, isNumber, listOf, numberOr, text } from '../fields';
+import { START_TEMPERATURE } from './cards';
 
 export type ComplimentCount = { label: string; count: number };
 
@@ -72,20 +59,4 @@ export function trustOf(value: unknown): Trust | null {
     history: listOf(trust.history, changeOf) ?? [],
     rules: rulesOf(trust.rules),
   };
-}
-
-export async function fetchMyTrust(): Promise<Trust> {
-  return required(trustOf(await mine('/manner/me')));
-}
-
-// Share of the own gauge that is filled: 36.5 to 40 degrees, never below the sliver.
-export function gaugeRatio(temperature: number): number {
-  const span = TOP_TEMPERATURE - START_TEMPERATURE;
-  return Math.max(MIN_GAUGE_RATIO, Math.min(1, (temperature - START_TEMPERATURE) / span));
-}
-
-// The next half degree strictly above the temperature, and the distance to it as exact decimal text.
-export function nextStep(temperature: number): { next: number; remaining: string } {
-  const next = (Math.floor(temperature * 2) + 1) / 2;
-  return { next, remaining: decimalDifference(next, temperature) };
 }

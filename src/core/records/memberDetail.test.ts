@@ -1,6 +1,7 @@
-import { keep } from '../core/api';
-import { fakeService, ok } from '../test/fakeService';
-import { activeTimeLine, fetchDetail, memberDetailOf } from './detail';
+import { keep } from '../api';
+import { fakeService, ok } from '../../test/fakeService';
+import { fetchDetail } from '../../tournament/service';
+import { activeTimeLine, memberDetailOf } from './memberDetail';
 
 const COMPARE = {
   reasons: ['같은 동네 (서울 마포구)'],
