@@ -287,4 +287,5 @@ export const ROWS = [
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
   { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },
   { key: 'merge', title: 'merging a live message into 10 000', measure: chatMerge },
+  { key: 'chat-open', title: 'opening a chat of 10 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
 ];

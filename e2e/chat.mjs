@@ -1,9 +1,9 @@
 // Journeys of the chat room: a message to a demo member and its answer arriving live, two members talking live
-// in two browsers, a row that failed while the service was down and was sent once by its retry, and a locked
+// in two browsers (the acknowledgement, the unread badge, the read mark), a row that failed while the service was down and was sent once by its retry, and a locked
 // chat opened with hearts. Each state reached is swept for accessibility by see().
 import assert from 'node:assert/strict';
 
-import { button, field, logIn, newMember, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
+import { button, field, logIn, newMember, openApp, SEE_TIMEOUT_MS, see, seeButton, seeHeading, seeText } from './app.mjs';
 import { sweepPage } from './axe.mjs';
 import { CONDITIONS } from './home.mjs';
 import { makeJpeg } from './jpeg.mjs';
@@ -113,16 +113,17 @@ export function chatJourneys(h) {
     assert.deepEqual([after.open, after.balance], [true, status.balance - status.price], 'opened, and charged once');
   });
 
-  journey(h, 'two members chat live in two browsers', async (page) => {
+  journey(h, 'two members chat live in two browsers: acknowledgement, unread badge, read mark', async (page) => {
     const a = newMember();
     const op = operator(h.service);
     const photo = makeJpeg(800, 1000);
     const apiA = await activeMember(h.service, op, { member: a, gender: 'M', photo, conditions: CONDITIONS });
     const b = newMember();
-    await activeMember(h.service, op, { member: b, gender: 'F', photo, conditions: CONDITIONS });
+    const apiB = await activeMember(h.service, op, { member: b, gender: 'F', photo, conditions: CONDITIONS });
     const { matchId } = await op.match(a.email, b.email);
     const other = await h.newPage();
     sweepPage(other, 'two members chat live in two browsers (the second)');
+    const framesOf = { received: framesOn(page, 'framereceived'), sent: framesOn(other, 'framesent') };
     try {
       for (const [who, on] of [[a, page], [b, other]]) {
         await openApp(on, h.webUrl);
@@ -130,15 +131,59 @@ export function chatJourneys(h) {
         await seeHeading(on, '오늘의 LUX');
       }
       await openChat(page, b.nickname);
-      await openChat(other, a.nickname);
       await sendText(page, '안녕하세요! 반가워요');
-      await see(other, other.getByText('안녕하세요! 반가워요', { exact: true }), 'the message on the other side, live');
+      await page.getByText('보내는 중', { exact: true }).waitFor({ state: 'detached' });
+      const ack = framesOf.received.find((f) => f.type === 'ack' && f.message?.content === '안녕하세요! 반가워요');
+      assert.ok(ack?.ref && ack.matchId === matchId && ack.message.mine === true, 'the message acknowledged over the channel');
+
+      // The other member, still on Today, is told by the badge of the connections tab.
+      const badge = other.getByRole('tab', { name: '인연, 안 읽은 메시지 1개', exact: true });
+      await see(other, badge, 'the unread badge on the other member\'s "인연" tab');
+      assert.equal(await badge.innerText().then((t) => t.replace(/\s+/g, ' ').trim()), '인연 1', 'the badge as seen');
+      await openChat(other, a.nickname);
+      await see(other, other.getByText('안녕하세요! 반가워요', { exact: true }), 'the message on the other side');
+
+      await sendText(page, '주말 잘 보내셨어요?');
+      await see(other, other.getByText('주말 잘 보내셨어요?', { exact: true }), 'a message arriving live on the other side');
+      const second = (await history(apiA, matchId)).at(-1);
+      // The message that arrived live is marked read by the other side, over the channel.
+      await waitFor(() => framesOf.sent.some((f) => f.type === 'read' && f.matchId === matchId && f.messageId === second.messageId));
+      const [seenByB] = await apiB.get('/matches');
+      assert.equal(seenByB.unread, 0, 'the service counts both messages read by the other member');
+
       await sendText(other, '네, 저도 반가워요');
       await see(page, page.getByText('네, 저도 반가워요', { exact: true }), 'the answer, live');
       const stored = await history(apiA, matchId);
-      assert.deepEqual(stored.map((m) => [m.mine, m.content]), [[true, '안녕하세요! 반가워요'], [false, '네, 저도 반가워요']]);
+      assert.deepEqual(stored.map((m) => [m.mine, m.content]), [
+        [true, '안녕하세요! 반가워요'],
+        [true, '주말 잘 보내셨어요?'],
+        [false, '네, 저도 반가워요'],
+      ]);
     } finally {
       await other.context().close();
     }
   });
+}
+
+/** The JSON frames a page's realtime sockets receive or send, collected as they pass. */
+function framesOn(page, direction) {
+  const frames = [];
+  page.on('websocket', (socket) =>
+    socket.on(direction, ({ payload }) => {
+      try {
+        frames.push(JSON.parse(String(payload)));
+      } catch {
+        // not a JSON frame
+      }
+    }),
+  );
+  return frames;
+}
+
+export async function waitFor(check, what = 'the awaited frame', timeoutMs = SEE_TIMEOUT_MS) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`${what} did not come within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -10,6 +10,7 @@ import { accessJourneys } from './access.mjs';
 import { SWEEP_TABLE, sweepSummary } from './axe.mjs';
 import { buildTests } from './build.mjs';
 import { chatJourneys } from './chat.mjs';
+import { chatMatchJourneys } from './chatMatch.mjs';
 import { connectionsJourneys } from './connections.mjs';
 import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
@@ -47,4 +48,5 @@ if (process.argv.includes('--shots')) {
   accessJourneys(harness);
   traitsJourneys(harness);
   chatJourneys(harness);
+  chatMatchJourneys(harness);
 }

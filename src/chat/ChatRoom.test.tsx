@@ -263,6 +263,32 @@ describe('pages', () => {
     expect(short.service.requests.filter((r) => r.path.includes('before='))).toEqual([]);
   });
 
+  it('a chat that was empty at opening: a full newest page brings what the socket missed below it too', async () => {
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => msg(from + n, `m${from + n}`));
+    const { service } = await open();
+    // Live while the socket held, then it was down for 240 messages, then up again for a few.
+    for (const m of [...range(1, 3), ...range(244, 246)]) emit({ type: 'message', matchId: MATCH_ID, message: m });
+    service.on(PAGE, ok(range(147, 246)));
+    service.on(`GET /matches/${MATCH_ID}/messages?before=147`, ok(range(47, 146)));
+    service.on(after(246), ok([]));
+    // A failure on the way down leaves the cursor where it was: the next pass walks down again.
+    service.on(`GET /matches/${MATCH_ID}/messages?before=47`, fail(500, '불러오지 못했어요'));
+    emit({ type: 'sync' });
+    await advance();
+    expect(screen.getByRole('alert')).toHaveTextContent('불러오지 못했어요');
+    service.on(`GET /matches/${MATCH_ID}/messages?before=47`, ok(range(1, 46)));
+    emit({ type: 'sync' });
+    await advance();
+    expect(service.sent(after(246))).toHaveLength(0);
+    const ids = screen.UNSAFE_getByType(FlatList).props.data.map((row: { message: { messageId: number } }) => row.message.messageId);
+    expect(ids).toEqual(range(1, 246).map((m) => m.messageId).reverse());
+    // The cursor went on from the newest: the next pass asks only for what is newer, and nothing below again.
+    service.requests.length = 0;
+    emit({ type: 'sync' });
+    await advance();
+    expect(service.requests.filter((r) => r.path.includes('/messages?')).map((r) => r.path)).toEqual([`/matches/${MATCH_ID}/messages?after=246`]);
+  });
+
   it('polls every 30 s while live and at the channel period while down; events of other matches are ignored', async () => {
     const { service } = await open();
     await advance(29000);
@@ -439,5 +465,14 @@ describe('companions', () => {
     await open({ 'GET /discovery/members/50': ok({ card: null, compare, trust: null, activeTime: null }) });
     fireEvent.press(screen.getByRole('button', { name: '등산 좋아하세요?' }));
     expect(screen.getByLabelText('메시지').props.value).toBe('등산 좋아하세요?');
+  });
+});
+
+describe('names', () => {
+  it('the message list and the message field are told apart by their names', async () => {
+    await open({ [PAGE]: ok([msg(1, '안녕하세요')]) });
+    expect(screen.getAllByLabelText('메시지')).toHaveLength(1);
+    expect(screen.getByLabelText('메시지').props.value).toBe('');
+    expect(screen.getByLabelText('대화 내용')).toBeTruthy();
   });
 });

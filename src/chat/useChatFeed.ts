@@ -74,7 +74,8 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
     };
   }, []);
   const shown = useRef<readonly ChatMessage[]>([]);
-  const fetch = useRef({ cursor: 0, running: false, again: false, startedAt: 0 });
+  // fromStart: the first page found the chat empty, so all of it is newer than what the room began with.
+  const fetch = useRef({ cursor: 0, running: false, again: false, startedAt: 0, fromStart: false });
   const older = useRef({ running: false, done: false });
 
   /** Stored messages in; the pending rows of one's own refs among them are settled. */
@@ -104,9 +105,19 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         const after = f.cursor;
         const page = await fetchMessages(matchId, after);
         if (!alive.current) return;
+        // A page from the start is the newest one. After an empty first page the room showed only what came
+        // live, so a full one may sit above messages sent while the socket was down: they are fetched down to
+        // the start of the chat before the cursor moves, or a failure leaves the gap for the next pass.
+        if (after === 0 && f.fromStart && page.length === PAGE_SIZE) {
+          const below = await pagesBelow(matchId, page[0].messageId);
+          if (!alive.current) return;
+          absorb(below);
+        }
         if (page.length > 0) {
           f.cursor = Math.max(f.cursor, page[page.length - 1].messageId);
           absorb(page);
+        } else if (after === 0) {
+          f.fromStart = true;
         }
         // The first page is the newest; what lies before it comes as the member scrolls back.
         if (after === 0 && page.length < PAGE_SIZE) {
@@ -202,6 +213,17 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
   const discard = useCallback((ref: string) => setPending((rows) => rows.filter((r) => r.ref !== ref)), []);
 
   return { messages, pending, notice, setNotice, fetchPage, loadOlder, olderDone, olderBusy, send, retry, discard };
+}
+
+/** Every message below `before`, down to the chat's start, rising. */
+async function pagesBelow(matchId: number, before: number): Promise<ChatMessage[]> {
+  const pages: ChatMessage[][] = [];
+  for (let first = before; ; ) {
+    const page = await fetchOlderMessages(matchId, first);
+    if (page.length > 0) pages.unshift(page);
+    if (page.length < PAGE_SIZE) return pages.flat();
+    first = page[0].messageId;
+  }
 }
 
 function startPolling(fetchPage: () => Promise<void>, lastStart: () => number): () => void {
