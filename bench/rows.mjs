@@ -2,19 +2,30 @@
 // one and listing it in ROWS (a client script in bench/node/ if it runs our TypeScript in Node).
 import { BARE_TEXT } from './lib/build.mjs';
 import { analyse, bundleSizes, compare } from './lib/bundle.mjs';
+import { chunkBreakdown, chunkName, firstLoadFiles } from './lib/chunks.mjs';
+import { heapSession, prepareChat, prepareForTournament, signInRuns, tournamentRuns } from './lib/journeys.mjs';
 import { figure, formatSigned, formatValue, Unavailable } from './lib/figures.mjs';
 import { probeSocket } from './lib/probe.mjs';
 import { median, percentile } from './lib/stats.mjs';
 
 export const SPLASH_TEXT = '기존 계정으로 로그인';
-const BUNDLE_GOAL = 1.5;
+const FIRST_LOAD_GOAL = 1.4;
+const JOURNEY_RUNS = 7;
+const OVERLAY_ROUNDS = 5;
+const CHAT_MESSAGES = 1000;
 const FIRST_SCREEN_GOAL = 1.3;
 const ROUND_TRIP_GOAL = 1.5;
 const TOP_PACKAGES = 8;
 const TOP_FILES = 8;
+const kib = (bytes) => formatValue(bytes, 'bytes');
 
 async function webBundle(ctx) {
   const { app, bare } = await ctx.builds();
+  const [firstOurs, firstBare] = await Promise.all([firstLoadFiles(app.dir, app.js), firstLoadFiles(bare.dir, bare.js)]);
+  const [first, firstBase] = await Promise.all([bundleSizes(firstOurs), bundleSizes(firstBare)]);
+  const [firstMapped, firstBareMapped] = await Promise.all([analyse(firstOurs), analyse(firstBare)]);
+  const firstAnalysis = compare(firstMapped, firstBareMapped, TOP_PACKAGES);
+  const chunks = await chunkBreakdown(app.dir, app.js);
   const [ours, base] = await Promise.all([bundleSizes(app.js), bundleSizes(bare.js)]);
   const [mapped, bareMapped] = await Promise.all([analyse(app.js), analyse(bare.js)]);
   const analysis = compare(mapped, bareMapped, Math.max(TOP_PACKAGES, TOP_FILES));
@@ -31,17 +42,36 @@ async function webBundle(ctx) {
       .map((row) => `  ${row.name}: ${formatSigned(row.extraRaw)} (${formatSigned(row.extraGzip)} gz)`),
     'largest files that only our bundle has:',
     ...analysis.onlyOurs.slice(0, TOP_FILES).map((row) => `  ${row.file}: ${formatValue(row.raw, 'bytes')}`),
+    'by chunk (gzipped; * = loaded before the first screen), with its largest parts:',
+    ...chunks.map(
+      (chunk) =>
+        `  ${chunk.first ? '*' : ' '} ${chunk.name}: ${kib(chunk.gzip)} gz (${kib(chunk.raw)} raw): ` +
+        chunk.largest.map((part) => `${part.name} ${kib(part.gzip)}`).join(', '),
+    ),
+  ];
+  const firstDetails = [
+    `the chunks index.html loads: ${firstOurs.map(chunkName).join(', ')}`,
+    'ours minus the bare app in those chunks, by package (raw; gzip of the package alone, an estimate):',
+    ...firstAnalysis.packages.map((row) => `  ${row.name}: ${formatSigned(row.extraRaw)} (${formatSigned(row.extraGzip)} gz)`),
   ];
   const how = 'the .js files of `expo export --platform web` (production, minified; bare app generated from our package.json)';
   return [
-    figure({ name: 'web bundle JS, raw', ours: ours.raw, baseline: base.raw, unit: 'bytes', how }),
     figure({
-      name: 'web bundle JS, gzipped',
+      name: 'first-load JS, gzipped',
+      ours: first.gzip,
+      baseline: firstBase.gzip,
+      unit: 'bytes',
+      goal: FIRST_LOAD_GOAL,
+      how: `the scripts index.html loads before anything is drawn (${kib(first.raw)} raw against ${kib(firstBase.raw)}); chunks behind an import() are fetched after the splash`,
+      details: firstDetails,
+    }),
+    figure({ name: 'web bundle JS (whole export), raw', ours: ours.raw, baseline: base.raw, unit: 'bytes', how }),
+    figure({
+      name: 'web bundle JS (whole export), gzipped',
       ours: ours.gzip,
       baseline: base.gzip,
       unit: 'bytes',
-      goal: BUNDLE_GOAL,
-      how: 'the same files, gzip level 9; the source maps give the per-package breakdown',
+      how: 'the same files, gzip level 9; the source maps give the breakdown by package and by chunk',
       details,
     }),
   ];
@@ -169,9 +199,90 @@ async function chatMerge(ctx) {
   ];
 }
 
+const demoAccount = (servers) => ({ email: servers.demoEmail, password: servers.demoPassword });
+
+async function signInToToday(ctx) {
+  const chromium = ctx.chromium();
+  const servers = await ctx.servers();
+  const url = await ctx.appHost();
+  const samples = await signInRuns(chromium, { url, splashText: SPLASH_TEXT, account: demoAccount(servers), runs: JOURNEY_RUNS });
+  ctx.runs['sign-ins'] = `${samples.length} (+1 warm-up)`;
+  const part = (field) => formatValue(medianOf(samples, field), 'ms');
+  return [
+    figure({
+      name: 'sign-in → Today visible',
+      ours: medianOf(samples, 'total'),
+      baseline: null,
+      unit: 'ms',
+      how:
+        `web build against the stand-in, demo account, fresh context per run: pressing "로그인하기" → the frame ` +
+        `that paints Today's balance ("${'♥ '}…"); median of ${samples.length}`,
+      details: [
+        `requests (POST /auth/login, then GET /me): ${part('requests')}`,
+        `the chunk behind the splash, waited for beyond them (fetched while the splash is up): ${part('chunk')}`,
+        `Today's loads and render (GET /tournaments with the notices and ratings, the first frame): ${part('today')}`,
+      ],
+    }),
+  ];
+}
+
+async function tournamentDuel(ctx) {
+  const chromium = ctx.chromium();
+  const servers = await ctx.servers();
+  const url = await ctx.appHost();
+  await prepareForTournament(servers.service, demoAccount(servers));
+  const samples = await tournamentRuns(chromium, { url, splashText: SPLASH_TEXT, account: demoAccount(servers), runs: JOURNEY_RUNS });
+  ctx.runs['tournaments opened'] = `${samples.length} (+1 warm-up)`;
+  return [
+    figure({
+      name: 'open a tournament → first duel visible',
+      ours: median(samples),
+      baseline: null,
+      unit: 'ms',
+      how:
+        'web build, demo account on Today: pressing the start dialog\'s button (the first run) or "이어서 하기" → ' +
+        `the frame that paints the duel's "선택"; median of ${samples.length}`,
+      details: [`each run: ${samples.map((value) => formatValue(value, 'ms')).join(', ')}`],
+    }),
+  ];
+}
+
+async function heapOverUse(ctx) {
+  const chromium = ctx.chromium();
+  const servers = await ctx.servers();
+  const url = await ctx.appHost();
+  await prepareForTournament(servers.service, demoAccount(servers));
+  const nickname = await prepareChat(servers.service, servers.devToken, demoAccount(servers), servers.partnerEmail);
+  const line = await heapSession(chromium, {
+    url,
+    splashText: SPLASH_TEXT,
+    account: demoAccount(servers),
+    overlayRounds: OVERLAY_ROUNDS,
+    chat: { nickname, messages: CHAT_MESSAGES },
+  });
+  const after = line.find((point) => point.step.endsWith('round 1'));
+  const last = line.filter((point) => point.step.startsWith('every overlay')).at(-1);
+  return [
+    figure({
+      name: 'JS heap over a session in fast motion',
+      ours: last.heap,
+      baseline: after.heap,
+      unit: 'MiB',
+      how:
+        `one page: sign in, a tournament played to its end, ${CHAT_MESSAGES} messages sent in a chat, every overlay of ` +
+        `the My tab opened and left ${OVERLAY_ROUNDS} times, sign out; heap after a full GC at each step. Ours = after ` +
+        'the last overlay round, baseline = after the first: a ratio above 1 is growth from repeating the same steps',
+      details: line.map((point) => `${point.step}: ${formatValue(point.heap, 'MiB')}`),
+    }),
+  ];
+}
+
 export const ROWS = [
-  { key: 'bundle', title: 'web bundle JS', measure: webBundle },
+  { key: 'bundle', title: 'first-load and web bundle JS', measure: webBundle },
   { key: 'first-screen', title: 'navigation → first screen visible', measure: firstScreen },
+  { key: 'sign-in', title: 'sign-in → Today visible', measure: signInToToday },
+  { key: 'tournament', title: 'open a tournament → first duel visible', measure: tournamentDuel },
+  { key: 'heap', title: 'JS heap over a session in fast motion', measure: heapOverUse },
   { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
   { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },

@@ -8,9 +8,11 @@ export { findChromium };
 
 export const SHOWN_TIMEOUT_MS = 30000;
 const POLL_MS = 50;
-// Runs in the page before any of its scripts. A mutation schedules a check in the next animation frame; the
-// first frame in which the text's element has a size and is not hidden is the one that paints it.
-export function watchForText(target) {
+// Runs in the page before any of its scripts (or later, to time a step). A mutation schedules a check in the
+// next animation frame; the first frame in which the text's element has a size and is not hidden is the one
+// that paints it. The time goes to window[key] (window.__benchShownAt by default).
+export function watchForText(wanted) {
+  const { text: target, key = '__benchShownAt' } = typeof wanted === 'string' ? { text: wanted } : wanted;
   let scheduled = false;
   const holder = () => {
     const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
@@ -25,7 +27,7 @@ export function watchForText(target) {
     if (!element) return;
     const box = element.getBoundingClientRect();
     if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.__benchShownAt = performance.now();
+      window[key] = performance.now();
       observer.disconnect();
     } else {
       schedule();
@@ -38,6 +40,8 @@ export function watchForText(target) {
   };
   const observer = new MutationObserver(schedule);
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // Already on screen when the watch starts: the next frame notes it.
+  schedule();
 }
 
 function phases() {
@@ -71,6 +75,18 @@ export async function waitShown(page, target, errors) {
   }
 }
 
+/** JS heap in use after a full garbage collection, over CDP. */
+export async function heapUsed(context, page) {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 async function once(browser, target) {
   const context = await browser.newContext();
   try {
@@ -81,10 +97,7 @@ async function once(browser, target) {
     await page.goto(target.url, { waitUntil: 'commit' });
     await waitShown(page, target, errors);
     const timing = await page.evaluate(phases);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { ...timing, heap: usedSize };
+    return { ...timing, heap: await heapUsed(context, page) };
   } finally {
     await context.close();
   }

@@ -32,6 +32,22 @@ export function createContext({ root, work, settings }) {
     /** Runs bench/node/<script> with the stubs loaded; resolves with its result. */
     client: async (script, env = {}) => runClient(root, script, await ctx.servers(), env),
 
+    /** Chromium's path; Unavailable without one. */
+    chromium: () => {
+      const found = findChromium();
+      if (!found) throw new Unavailable('no Chromium: apt-get install -y chromium fonts-nanum, or set CHROMIUM_PATH');
+      return found;
+    },
+
+    /** The app's export served on 127.0.0.1 for the whole run (the journeys' host). */
+    appHost: () =>
+      once('appHost', async () => {
+        const { app } = await ctx.builds();
+        const host = await serveFolder(app.dir);
+        cleanups.push(host.close);
+        return host.url;
+      }),
+
     /** Alternating first-screen loads of both exports: { app: samples[], bare: samples[] }. */
     firstScreens: (appText, bareText) =>
       once('firstScreens', async () => {

@@ -1,13 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fail, fakeService, ok, secureStore, TOKENS } from '../test/fakeService';
+import { SignForm } from './SignForm';
 import { Welcome } from './Welcome';
 
 const REQUIRED = ['[필수] 서비스 이용약관 동의', '[필수] 개인정보 수집·이용 동의', '[필수] 안전을 위한 대화 위험 문구 검사 동의'];
 const MARKETING = '[선택] 이벤트·혜택 알림';
 
 function openSignup(onDone = jest.fn(async () => {})) {
-  render(<Welcome onDone={onDone} />);
+  render(<Welcome onDone={onDone} SignForm={SignForm} />);
   fireEvent.press(screen.getByRole('button', { name: '새로 시작하기 (회원가입)' }));
   fireEvent.changeText(screen.getByLabelText('이메일'), ' me@mirelux.kr');
   fireEvent.changeText(screen.getByLabelText('비밀번호 (영문·숫자 포함 8자 이상)'), 'abc12345 ');
@@ -90,7 +91,7 @@ describe('Welcome login', () => {
   it('is enabled by any e-mail and password and hands over after success', async () => {
     const service = fakeService({ 'POST /auth/login': ok(TOKENS) });
     const onDone = jest.fn(async () => {});
-    render(<Welcome onDone={onDone} />);
+    render(<Welcome onDone={onDone} SignForm={SignForm} />);
     fireEvent.press(screen.getByRole('button', { name: '기존 계정으로 로그인' }));
     const button = screen.getByRole('button', { name: '로그인하기' });
     expect(button).toBeDisabled();
@@ -102,7 +103,7 @@ describe('Welcome login', () => {
   });
 
   it('the back link returns to the splash', () => {
-    render(<Welcome onDone={jest.fn()} />);
+    render(<Welcome onDone={jest.fn()} SignForm={SignForm} />);
     fireEvent.press(screen.getByRole('button', { name: '기존 계정으로 로그인' }));
     fireEvent.press(screen.getByRole('button', { name: '← 뒤로가기' }));
     expect(screen.getByText('🔒 운영자 심사를 통과한 회원만')).toBeTruthy();

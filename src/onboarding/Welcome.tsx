@@ -1,19 +1,25 @@
-// What a visitor without a session sees: the splash, the login form and the signup form in one screen.
-import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+// What a visitor without a session sees: the splash, and the login and signup forms (drawn by SignForm) with
+// what was typed in them, kept while the visitor goes back and forth.
+import { useState, type ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
-import { BackLink, Button, Check, ErrorText, Field, Screen, Title, Wordmark } from '../ui/controls';
+import { Button, Wordmark } from '../ui/basics';
 import { useAction, useBack } from '../ui/hooks';
+import { PageScroll } from '../ui/PageScroll';
 import { APP_SLOGAN, colors, styles } from '../ui/theme';
-import { CONSENTS, requiredAgreed, toggleConsent } from './consents';
 import { Text } from '../ui/Text';
+import type { Mode, SignFormProps } from './SignForm';
 
 const APP_ICON = require('../../assets/app_icon.jpg');
 
-type Mode = 'splash' | 'login' | 'signup';
+type WelcomeProps = {
+  onDone: () => Promise<void>;
+  /** The forms, handed in by the shell: on the web their code comes after the splash. */
+  SignForm: ComponentType<SignFormProps>;
+};
 
-export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
+export function Welcome({ onDone, SignForm }: WelcomeProps) {
   const [mode, setMode] = useState<Mode>('splash');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -27,7 +33,7 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
   if (mode === 'splash') {
     return (
       <View style={styles.flex} role="main">
-        <ScrollView contentContainerStyle={local.splash}>
+        <PageScroll contentContainerStyle={local.splash}>
         <View style={local.top}>
           <Image source={APP_ICON} style={local.icon} accessibilityIgnoresInvertColors />
           <Wordmark size={32} level={1} />
@@ -41,14 +47,13 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
           <Button title="기존 계정으로 로그인" onPress={() => setMode('login')} />
           <Button title="새로 시작하기 (회원가입)" kind="secondary" onPress={() => setMode('signup')} />
         </View>
-        </ScrollView>
+        </PageScroll>
       </View>
     );
   }
 
   const isSignup = mode === 'signup';
   const runner = isSignup ? signupRunner : loginRunner;
-  const ready = email !== '' && password !== '' && (!isSignup || requiredAgreed(consents));
   const submit = () =>
     runner.run(async () => {
       if (isSignup) await signup(email, password, consents);
@@ -57,50 +62,18 @@ export function Welcome({ onDone }: { onDone: () => Promise<void> }) {
     });
 
   return (
-    <Screen>
-      <BackLink title="← 뒤로가기" onPress={() => setMode('splash')} />
-      {isSignup ? (
-        <Title sub="안전한 만남을 위한 첫 단계입니다.">회원가입</Title>
-      ) : (
-        <Title sub="검증된 인연을 만나 보세요.">로그인</Title>
-      )}
-      <Field
-        label="이메일"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-      />
-      <Field
-        label={isSignup ? '비밀번호 (영문·숫자 포함 8자 이상)' : '비밀번호'}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      {isSignup ? (
-        <View style={styles.card}>
-          {CONSENTS.map((c) => (
-            <Check
-              key={c.code}
-              label={c.label}
-              checked={consents[c.code] === true}
-              onPress={() => setConsents((now) => toggleConsent(now, c.code))}
-            />
-          ))}
-          <Text style={styles.muted}>약관 본문은 준비 중입니다.</Text>
-        </View>
-      ) : null}
-      <ErrorText message={runner.error} />
-      <Button title={isSignup ? '가입하기' : '로그인하기'} busy={runner.busy} disabled={!ready} onPress={submit} />
-      <Button
-        title={isSignup ? '이미 계정이 있으신가요? 로그인' : '계정이 없으신가요? 회원가입하기'}
-        kind="link"
-        onPress={() => setMode(isSignup ? 'login' : 'signup')}
-      />
-    </Screen>
+    <SignForm
+      mode={mode}
+      onMode={setMode}
+      email={email}
+      onEmail={setEmail}
+      password={password}
+      onPassword={setPassword}
+      consents={consents}
+      onConsents={setConsents}
+      runner={runner}
+      onSubmit={submit}
+    />
   );
 }
 

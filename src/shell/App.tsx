@@ -1,28 +1,22 @@
 // The app's frame: clear of the status bar and cut-outs, on the app background, at most MAX_WIDTH wide.
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { initialSafeArea } from '../platform/safeArea';
+import { SafeFrame } from '../platform/safeArea';
 import { MAX_WIDTH } from '../ui/hooks';
-import { SheetHost } from '../ui/Sheet';
 import { colors } from '../ui/theme';
-import { AlertHost } from '../ui/AlertHost';
+import { Layers } from './deferred';
 import { Root } from './Root';
 
 export default function App() {
   return (
-    <SafeAreaProvider initialMetrics={initialSafeArea}>
-      <SafeAreaView style={local.safe}>
-        <StatusBar style="dark" />
-        <View style={local.column}>
-          <Root />
-        </View>
-        {/* Above the screens, below the dialogs: a dialog opened from a sheet shows over it. */}
-        <SheetHost />
-        <AlertHost />
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeFrame style={local.safe}>
+      <StatusBar style="dark" />
+      <View style={local.column}>
+        <Root />
+      </View>
+      <Layers />
+    </SafeFrame>
   );
 }
 

@@ -5,21 +5,23 @@ import { useCallback, useEffect, useState } from 'react';
 import { hasSession, hasSessionNow, isSessionRefusal, onSessionEnd } from '../core/api';
 import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
-import { Withdraw } from '../onboarding/Withdraw';
-import { Button, ErrorText, Screen, Wordmark } from '../ui/controls';
-import { messageOf, useAction } from '../ui/hooks';
+import { afterPaint } from '../platform/afterPaint';
+import { messageOf } from '../ui/hooks';
+import { preloadAfterSplash, Retry, SignForm, Withdraw } from './deferred';
 import { chooseScreen, wantsPush } from './gate';
 import { lazyScreen, Spinner } from './lazyScreen';
 import { setupPush, unregisterPush } from '../core/push';
 
-// The member's screens come after the splash, so the splash does not wait for their code.
-const Main = lazyScreen(() => import('./Main').then((m) => m.Main));
-const Onboarding = lazyScreen(() => import('./Onboarding').then((m) => m.Onboarding));
+// The member's screens come after the splash, so the splash does not wait for their code. Every screen behind
+// the splash is in the one module './afterSplash', so the web export has one chunk for them all.
+const Main = lazyScreen(() => import('./afterSplash').then((m) => m.Main));
+const Onboarding = lazyScreen(() => import('./afterSplash').then((m) => m.Onboarding));
 
 // Fetched ahead of need; a failure here is met again, with its retry, when the screen is shown.
 function preloadMemberScreens() {
   Main.preload().catch(() => {});
   Onboarding.preload().catch(() => {});
+  preloadAfterSplash();
 }
 
 const LOAD_FALLBACK = '불러오지 못했습니다.';
@@ -126,15 +128,13 @@ export function Root() {
 
   // While the splash is up, fetch the screens a sign-in leads to.
   const onSplash = screen === 'welcome';
-  useEffect(() => {
-    if (onSplash) preloadMemberScreens();
-  }, [onSplash]);
+  useEffect(() => (onSplash ? afterPaint(preloadMemberScreens) : undefined), [onSplash]);
 
   switch (screen) {
     case 'loading':
       return <Spinner />;
     case 'welcome':
-      return <Welcome onDone={loadAfterSignIn} />;
+      return <Welcome onDone={loadAfterSignIn} SignForm={SignForm} />;
     case 'retry':
       return <Retry message={message} onRetry={loadMember} onLogout={signOut} />;
     case 'withdraw':
@@ -160,18 +160,4 @@ export function Root() {
         />
       );
   }
-}
-
-// Each button waits for its request before it takes another press.
-function Retry({ message, onRetry, onLogout }: { message: string; onRetry: () => Promise<void>; onLogout: () => Promise<void> }) {
-  const retry = useAction();
-  const leaving = useAction();
-  return (
-    <Screen>
-      <Wordmark level={1} />
-      <ErrorText message={message} />
-      <Button title="다시 시도" busy={retry.busy} disabled={leaving.busy} onPress={() => void retry.run(onRetry)} />
-      <Button title="로그아웃" kind="link" busy={leaving.busy} disabled={retry.busy} onPress={() => void leaving.run(onLogout)} />
-    </Screen>
-  );
 }

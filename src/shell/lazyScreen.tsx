@@ -3,7 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { Button, ErrorText, Screen, Wordmark } from '../ui/controls';
+import { Button, ErrorText, Wordmark } from '../ui/basics';
 import { colors, styles } from '../ui/theme';
 
 export const SCREEN_LOAD_FAILED = '화면을 불러오지 못했습니다. 연결을 확인하고 다시 시도해 주세요.';
@@ -58,7 +58,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     if (!failed) return <Spinner />;
     return (
-      <Screen>
+      // Not the kit's Screen: its scroll view would be in the splash's chunk for a screen it never shows.
+      <View role="main" style={[styles.flex, styles.screen]}>
         <Wordmark level={1} />
         <ErrorText message={SCREEN_LOAD_FAILED} />
         <Button
@@ -68,7 +69,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
             setAttempt((n) => n + 1);
           }}
         />
-      </Screen>
+      </View>
     );
   }
   return Object.assign(Lazy, { preload });

@@ -3,9 +3,9 @@
 // the sheet is gone.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bindLayerBack } from '../platform/backLayer';
+import { useInsets } from '../platform/safeArea';
 import { MAX_WIDTH } from './hooks';
 import { InSheet } from './inSheet';
 import { SheetLayer } from './sheetLayer';
@@ -29,7 +29,7 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
   useEffect(() => (visible ? bindLayerBack(() => latest.current()) : undefined), [visible]);
   // On the phone a Modal is a window of its own, in which a native safe-area view measures no insets; the
   // app's provider measured the full screen this sheet covers, so its insets are the ones to keep clear.
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const clear = { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
   return (
     <SheetLayer visible={visible} label={label} onClose={onClose} style={[local.frame, clear]}>

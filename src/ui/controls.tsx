@@ -1,7 +1,6 @@
 // The kit's basic controls. They hold no state and call no service.
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -12,13 +11,16 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { focusNode, focusTarget, revealNode } from '../platform/webFocus';
+import { focusNode, focusTarget } from '../platform/webFocus';
+import { Button } from './basics';
 import { scaledFonts } from './fontScale';
 import { InSheet } from './inSheet';
 import { keepWordsStyle } from './keepWords';
 import { spacePresses } from './keys';
 import { MAX_FONT_SCALE, Text, type TextRef } from './Text';
-import { APP_NAME, colors, styles } from './theme';
+import { colors, styles } from './theme';
+
+export { Button, ErrorText, SuperStar, Wordmark, type ButtonKind } from './basics';
 
 type ScreenProps = {
   children?: ReactNode;
@@ -185,49 +187,6 @@ export function InlineField({ label, multiline, ...input }: InlineFieldProps) {
   );
 }
 
-export type ButtonKind = 'primary' | 'secondary' | 'link';
-
-type ButtonProps = {
-  title: ReactNode;
-  onPress?: () => void;
-  kind?: ButtonKind;
-  busy?: boolean;
-  disabled?: boolean;
-};
-
-const containerOf: Record<ButtonKind, object> = {
-  primary: styles.button,
-  secondary: [styles.button, styles.secondary],
-  link: styles.link,
-};
-
-const textOf: Record<ButtonKind, object> = {
-  primary: styles.onPrimary,
-  secondary: styles.buttonText,
-  link: styles.linkText,
-};
-
-export function Button({ title, onPress, kind = 'primary', busy = false, disabled = false }: ButtonProps) {
-  const inactive = busy || disabled;
-  return (
-    <Pressable
-      role="button"
-      aria-label={typeof title === 'string' ? title : undefined}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
-      style={[containerOf[kind], inactive && styles.disabled]}
-    >
-      {busy ? (
-        <ActivityIndicator color={kind === 'primary' ? colors.onPrimary : colors.primary} aria-hidden />
-      ) : (
-        <Text style={textOf[kind]}>{title}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 // The link back out of a form or overlay, at the top left of the page.
 export function BackLink({ title = '← 돌아가기', onPress }: { title?: string; onPress: () => void }) {
   return (
@@ -260,44 +219,3 @@ export function Check({ label, checked, onPress }: { label: string; checked: boo
   );
 }
 
-// A new error is scrolled into sight, so a member looking at the control that failed sees why.
-export function ErrorText({ message }: { message: string }) {
-  const ref = useRef<TextRef>(null);
-  useEffect(() => {
-    if (message) revealNode(ref.current);
-  }, [message]);
-  if (!message) return null;
-  return (
-    <Text ref={ref} style={styles.error} role="alert">
-      {message}
-    </Text>
-  );
-}
-
-export function SuperStar() {
-  return <Text style={styles.star}> ★</Text>;
-}
-
-/**
- * `level` 1 where the wordmark is the page's own heading (the splash, the retry screen): it then takes the
- * focus as a page title does. In a header above a page title it is a level-2 heading.
- */
-export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 2 }) {
-  const ref = useRef<TextRef>(null);
-  useEffect(() => {
-    if (level === 1) focusNode(ref.current);
-  }, [level]);
-  return (
-    <Text
-      ref={ref}
-      role="heading"
-      aria-level={level}
-      aria-label={APP_NAME}
-      {...(level === 1 ? focusTarget : null)}
-      style={[{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }, styles.pageHeading]}
-    >
-      {APP_NAME.slice(0, -3)}
-      <Text style={{ color: colors.primary }}>{APP_NAME.slice(-3)}</Text>
-    </Text>
-  );
-}

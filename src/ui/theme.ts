@@ -1,5 +1,5 @@
 // The app's palette, product constants and the shared style sheet that screens reuse by name.
-import { StyleSheet } from 'react-native';
+import { lazySheet } from './lazySheet';
 
 // Tuned for legibility: every text colour reads at 4.5:1 or more on the fills it is drawn on, and the
 // boundary of every control (inputs, chips, check boxes, secondary buttons, bar tracks) at 3:1 or more.
@@ -27,7 +27,7 @@ export const colors = {
 export const APP_NAME = 'MIRELUX';
 export const APP_SLOGAN = '검증된 사람과, 설레는 첫 만남';
 
-export const styles = StyleSheet.create({
+export const styles = lazySheet({
   flex: { flex: 1 },
   screen: { flexGrow: 1, padding: 20, gap: 16 },
   titleBox: { gap: 6, marginBottom: 4 },

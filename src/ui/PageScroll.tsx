@@ -1,0 +1,2 @@
+// The splash's scrolling page: a scroll view on the phones.
+export { ScrollView as PageScroll } from 'react-native';

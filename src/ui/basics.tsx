@@ -1,0 +1,93 @@
+// The controls the splash draws (buttons, the wordmark, an error line): apart from the form and page controls,
+// so that the first screen's code holds no text input nor scroll view.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable } from 'react-native';
+
+import { afterPaint } from '../platform/afterPaint';
+import { focusNode, focusTarget, revealNode } from '../platform/webFocus';
+import { Text, type TextRef } from './Text';
+import { APP_NAME, colors, styles } from './theme';
+
+export type ButtonKind = 'primary' | 'secondary' | 'link';
+
+type ButtonProps = {
+  title: ReactNode;
+  onPress?: () => void;
+  kind?: ButtonKind;
+  busy?: boolean;
+  disabled?: boolean;
+};
+
+const containerOf: Record<ButtonKind, object> = {
+  primary: styles.button,
+  secondary: [styles.button, styles.secondary],
+  link: styles.link,
+};
+
+const textOf: Record<ButtonKind, object> = {
+  primary: styles.onPrimary,
+  secondary: styles.buttonText,
+  link: styles.linkText,
+};
+
+export function Button({ title, onPress, kind = 'primary', busy = false, disabled = false }: ButtonProps) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      role="button"
+      aria-label={typeof title === 'string' ? title : undefined}
+      aria-disabled={inactive}
+      aria-busy={busy}
+      disabled={inactive}
+      onPress={onPress}
+      style={[containerOf[kind], inactive && styles.disabled]}
+    >
+      {busy ? (
+        <ActivityIndicator color={kind === 'primary' ? colors.onPrimary : colors.primary} aria-hidden />
+      ) : (
+        <Text style={textOf[kind]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+// A new error is scrolled into sight, so a member looking at the control that failed sees why.
+export function ErrorText({ message }: { message: string }) {
+  const ref = useRef<TextRef>(null);
+  useEffect(() => {
+    if (message) revealNode(ref.current);
+  }, [message]);
+  if (!message) return null;
+  return (
+    <Text ref={ref} style={styles.error} role="alert">
+      {message}
+    </Text>
+  );
+}
+
+export function SuperStar() {
+  return <Text style={styles.star}> ★</Text>;
+}
+
+/**
+ * `level` 1 where the wordmark is the page's own heading (the splash, the retry screen): it then takes the
+ * focus as a page title does. In a header above a page title it is a level-2 heading.
+ */
+export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 2 }) {
+  const ref = useRef<TextRef>(null);
+  // After the first paint: moving the focus lays the page out at once, before the browser would draw it.
+  useEffect(() => (level === 1 ? afterPaint(() => focusNode(ref.current)) : undefined), [level]);
+  return (
+    <Text
+      ref={ref}
+      role="heading"
+      aria-level={level}
+      aria-label={APP_NAME}
+      {...(level === 1 ? focusTarget : null)}
+      style={[{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }, styles.pageHeading]}
+    >
+      {APP_NAME.slice(0, -3)}
+      <Text style={{ color: colors.primary }}>{APP_NAME.slice(-3)}</Text>
+    </Text>
+  );
+}
