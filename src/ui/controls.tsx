@@ -138,24 +138,11 @@ type FieldProps = Pick<
 };
 
 export function Field({ label, multiline, counter = false, ...input }: FieldProps) {
-  const [focused, setFocused] = useState(false);
   const { maxLength, value } = input;
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        {...input}
-        multiline={multiline}
-        accessibilityLabel={label}
-        placeholderTextColor={colors.textMuted}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={scaledFonts(
-          [keepWordsStyle, styles.input, multiline && styles.multiline, focused && styles.inputFocused],
-          MAX_FONT_SCALE,
-        )}
-      />
+      <KitInput {...input} label={label} multiline={multiline} shape={multiline ? styles.multiline : undefined} />
       {counter && maxLength ? (
         <Text style={[styles.muted, styles.counter]} accessibilityLabel={`${maxLength}자 중 ${(value ?? '').length}자 입력`}>
           {`${(value ?? '').length}/${maxLength}`}
@@ -171,18 +158,22 @@ type InlineFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'placeho
 };
 
 // An input without a label above it, for a bar that has one obvious use (the message field of a chat).
-export function InlineField({ label, multiline, ...input }: InlineFieldProps) {
+export function InlineField({ label, ...input }: InlineFieldProps) {
+  return <KitInput {...input} label={label} shape={styles.inlineInput} />;
+}
+
+/** The one raw input of the kit: named, in the palette, Korean words kept whole, a primary border while focused. */
+function KitInput({ label, shape, ...input }: TextInputProps & { label: string; shape?: TextInputProps['style'] }) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
       {...input}
-      multiline={multiline}
       accessibilityLabel={label}
       placeholderTextColor={colors.textMuted}
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={scaledFonts([keepWordsStyle, styles.input, styles.inlineInput, focused && styles.inputFocused], MAX_FONT_SCALE)}
+      style={scaledFonts([keepWordsStyle, styles.input, shape, focused && styles.inputFocused], MAX_FONT_SCALE)}
     />
   );
 }
