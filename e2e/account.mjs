@@ -6,39 +6,13 @@ import assert from 'node:assert/strict';
 import { button, field, logIn, newMember, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
 import { makeJpeg } from './jpeg.mjs';
 import { journey } from './journey.mjs';
-import { signedIn } from './member.mjs';
+import { activeMember } from './member.mjs';
 import { operator } from './operator.mjs';
-
-const INTERESTS = ['영화', '독서', '요리'];
 
 /** A member approved by the operators, made through the service as the app would: no meeting conditions yet. */
 export async function approvedMember(service) {
   const member = newMember();
-  const signup = await fetch(`${service.url}/v1/auth/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: member.email, password: member.password, consents: { TERMS: true, PRIVACY: true, CHAT_MONITORING: true } }),
-  });
-  assert.equal(signup.status, 200, `signup of ${member.email}`);
-  const api = await signedIn(service, member.email, member.password);
-  await api.post('/me/verification/dev', { gender: 'F', birthDate: '1995-01-01', phone: member.phone });
-  await api.put('/me/profile', {
-    nickname: member.nickname,
-    region: `${member.sido} ${member.district}`,
-    job: member.job,
-    heightCm: Number(member.heightCm),
-    mbti: member.mbti,
-    bio: member.bio,
-  });
-  const photo = await fetch(`${service.url}/v1/me/photos`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${api.accessToken}`, 'Content-Type': 'image/jpeg' },
-    body: makeJpeg(400, 500, 1),
-  });
-  assert.equal(photo.status, 200, 'the photo upload');
-  await api.put('/me/traits', { interests: INTERESTS });
-  await api.post('/me/submit');
-  await operator(service).approve(member.email);
+  const api = await activeMember(service, operator(service), { member, gender: 'F', photo: makeJpeg(400, 500, 1) });
   return { member, api };
 }
 

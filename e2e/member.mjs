@@ -44,8 +44,8 @@ const REQUIRED_CONSENTS = { TERMS: true, PRIVACY: true, CHAT_MONITORING: true };
 
 /**
  * A new member made active through the service itself (sign-up, verification, profile, one photo, the
- * operators' approval) and the given meeting conditions: what a journey needs to start from Today without
- * walking the onboarding again. Gives the member's own calls.
+ * operators' approval) and the given meeting conditions, if any: what a journey needs to start from Today
+ * without walking the onboarding again. Gives the member's own calls.
  */
 export async function activeMember(service, op, { member, gender, photo, conditions }) {
   const signup = await fetch(`${service.url}/v1/auth/signup`, {
@@ -75,6 +75,6 @@ export async function activeMember(service, op, { member, gender, photo, conditi
   if (!upload.ok) throw new Error(`the photo upload of ${member.email} answered ${upload.status}`);
   await api.post('/me/submit');
   await op.approve(member.email);
-  await api.put('/me/preferences', conditions);
+  if (conditions) await api.put('/me/preferences', conditions);
   return api;
 }
