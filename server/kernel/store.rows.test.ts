@@ -104,6 +104,35 @@ describe('the store writes only the rows that changed', () => {
     expect(written(store, () => undefined)).toMatchObject({ commits: 1, rows: 2 });
     await store.close();
   });
+
+  // A record whose JSON is nothing breaks the NOT NULL body inside SQLite itself, after the statements before it ran.
+  const unwritable = (id: number) => ({ id, text: 'x', toJSON: () => undefined }) as unknown as Line;
+  it.each([
+    ['alone', (store: Store) => store.data.linesFixture.a.push(unwritable(2)), 1],
+    ['after other rows in its commit', (store: Store) => {
+      store.data.cardsFixture['1'].name = 'changed';
+      store.data.linesFixture.a.push({ id: 2, text: 'fine' }, unwritable(3));
+    }, 3],
+  ])('a write that SQLite refuses, %s, leaves nothing of its commit behind and its marks in place', async (_, change, rowsWritten) => {
+    const file = join(folder(), 'state.db');
+    const store = new Store(file, SPECS);
+    store.data.cardsFixture['1'] = { id: 1, name: 'one', tags: [], seen: {} };
+    store.data.linesFixture.a = [{ id: 1, text: 'first' }];
+    store.flush();
+    change(store);
+    expect(() => store.flush()).toThrow();
+    const reader = new Store(file, SPECS);
+    expect([reader.data.cardsFixture['1'].name, reader.data.linesFixture.a.map((l) => l.id)]).toEqual(['one', [1]]);
+    await reader.close();
+    // Once the bad record is gone, the next flush writes what was marked with it (the shortened list whole).
+    const lines = store.data.linesFixture.a;
+    lines.splice(lines.length - 1, 1);
+    expect(written(store, () => undefined).rows).toBe(rowsWritten);
+    await store.close();
+    const after = new Store(file, SPECS);
+    expect(after.data.linesFixture.a.map((l) => l.id)).toEqual(lines.map((l) => l.id));
+    await after.close();
+  });
 });
 
 describe('the service on the store', () => {
@@ -133,7 +162,7 @@ describe('the service on the store', () => {
     await service.close();
   });
 
-  it('a message in a long chat writes the message and the sender read mark, not the chat', async () => {
+  it('a message in a long chat writes the message alone, not the chat or its match', async () => {
     const service = await testService();
     const [a, b] = [await service.member('new'), await service.member('new')];
     const match = createMatch(service.ctx, a.id, b.id);
@@ -143,8 +172,8 @@ describe('the service on the store', () => {
     storeMessage(service.ctx, match, a.id, '새 메시지');
     service.ctx.store.flush();
     const after = service.ctx.store.stats;
-    // the new message, its match's read mark, the id counter is not a row
-    expect(after.rows - before.rows).toBe(2);
+    // the id counter is not a row
+    expect(after.rows - before.rows).toBe(1);
     expect(after.bytes - before.bytes).toBeLessThan(1024);
     await service.close();
   });

@@ -244,61 +244,73 @@ export class Store {
     return statement;
   }
 
+  /** The statements that write what is marked, with their arguments; counts the rows and bytes into `sizes`. */
+  private writes(sizes: { rows: number; bytes: number }): [Database.Statement, unknown[]][] {
+    const writes: [Database.Statement, unknown[]][] = [];
+    for (const [name, keys] of this.rowMarks) {
+      const target = this.raw.get(name)!;
+      const put = this.sql(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
+      const drop = this.sql(`DELETE FROM rows_${name} WHERE key = ?`);
+      for (const key of keys) {
+        if (Object.hasOwn(target, key) && target[key] !== undefined) {
+          const body = JSON.stringify(target[key]);
+          writes.push([put, [key, body]]);
+          sizes.bytes += body.length;
+        } else writes.push([drop, [key]]);
+        sizes.rows += 1;
+      }
+    }
+    for (const [name, marks] of this.listMarks) {
+      const target = this.raw.get(name)!;
+      const put = this.sql(`INSERT INTO list_${name} (key, id, body) VALUES (?, ?, ?) ON CONFLICT (key, id) DO UPDATE SET body = excluded.body`);
+      const dropAll = this.sql(`DELETE FROM list_${name} WHERE key = ?`);
+      for (const [key, items] of marks) {
+        const list: { id: number }[] = Object.hasOwn(target, key) && Array.isArray(target[key]) ? target[key] : [];
+        if (items === 'all') writes.push([dropAll, [key]]);
+        for (const item of items === 'all' ? list : items) {
+          const record = (this.targets.get(item) ?? item) as { id: number };
+          const body = JSON.stringify(record);
+          writes.push([put, [key, record.id, body]]);
+          sizes.bytes += body.length;
+          sizes.rows += 1;
+        }
+      }
+    }
+    if (this.uploadMarks.size > 0) {
+      const put = this.sql('INSERT INTO uploads (id, bytes) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes');
+      const drop = this.sql('DELETE FROM uploads WHERE id = ?');
+      for (const [id, upload] of this.uploadMarks) {
+        if (upload) {
+          writes.push([put, [id, upload]]);
+          sizes.bytes += upload.length;
+        } else writes.push([drop, [id]]);
+        sizes.rows += 1;
+      }
+    }
+    if (this.lastIdMarked) {
+      writes.push([this.sql('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'), ['lastId', String(this.reservedId)]]);
+    }
+    return writes;
+  }
+
   private commit(): void {
-    let rows = 0;
-    let bytes = 0;
-    this.sql('BEGIN').run();
+    const sizes = { rows: 0, bytes: 0 };
+    const writes = this.writes(sizes);
+    // One statement is atomic by itself: the commonest change (a chat message) skips the two extra round trips
+    // into SQLite that a transaction around it would cost.
+    const alone = writes.length <= 1;
+    if (!alone) this.sql('BEGIN').run();
     try {
-      for (const [name, keys] of this.rowMarks) {
-        const target = this.raw.get(name)!;
-        const put = this.sql(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
-        const drop = this.sql(`DELETE FROM rows_${name} WHERE key = ?`);
-        for (const key of keys) {
-          if (Object.hasOwn(target, key) && target[key] !== undefined) {
-            const body = JSON.stringify(target[key]);
-            put.run(key, body);
-            bytes += body.length;
-          } else drop.run(key);
-          rows += 1;
-        }
-      }
-      for (const [name, marks] of this.listMarks) {
-        const target = this.raw.get(name)!;
-        const put = this.sql(`INSERT INTO list_${name} (key, id, body) VALUES (?, ?, ?) ON CONFLICT (key, id) DO UPDATE SET body = excluded.body`);
-        const dropAll = this.sql(`DELETE FROM list_${name} WHERE key = ?`);
-        for (const [key, items] of marks) {
-          const list: { id: number }[] = Object.hasOwn(target, key) && Array.isArray(target[key]) ? target[key] : [];
-          if (items === 'all') dropAll.run(key);
-          for (const item of items === 'all' ? list : items) {
-            const record = (this.targets.get(item) ?? item) as { id: number };
-            const body = JSON.stringify(record);
-            put.run(key, record.id, body);
-            bytes += body.length;
-            rows += 1;
-          }
-        }
-      }
-      if (this.uploadMarks.size > 0) {
-        const put = this.sql('INSERT INTO uploads (id, bytes) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes');
-        const drop = this.sql('DELETE FROM uploads WHERE id = ?');
-        for (const [id, upload] of this.uploadMarks) {
-          if (upload) {
-            put.run(id, upload);
-            bytes += upload.length;
-          } else drop.run(id);
-          rows += 1;
-        }
-      }
-      if (this.lastIdMarked) {
-        this.sql('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run('lastId', String(this.reservedId));
-      }
-      this.sql('COMMIT').run();
+      for (const [statement, args] of writes) statement.run(...args);
+      if (!alone) this.sql('COMMIT').run();
     } catch (error) {
       // The marks stay, so the next flush tries again; the state in memory is intact.
-      try {
-        this.db.exec('ROLLBACK');
-      } catch {
-        // no transaction left to roll back
+      if (!alone) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // no transaction left to roll back
+        }
       }
       throw error;
     }
@@ -308,8 +320,8 @@ export class Store {
     this.lastIdMarked = false;
     this.dirty = false;
     this.stats.commits += 1;
-    this.stats.rows += rows;
-    this.stats.bytes += bytes;
+    this.stats.rows += sizes.rows;
+    this.stats.bytes += sizes.bytes;
   }
 
   private unwrap<T>(value: T): T {

@@ -106,8 +106,6 @@ export function storeMessage(
     ref,
   };
   addMessage(ctx, match.id, record);
-  // One's own message is read by oneself.
-  match.read[String(from)] = record.id;
   ctx.events.emit({ type: 'message', matchId: match.id, messageId: record.id, from, ref, origin });
   return record;
 }
@@ -190,12 +188,16 @@ export function olderPageOf(ctx: Context, match: MatchRecord, member: Member, be
   return messages.slice(Math.max(0, end - PAGE_SIZE), end).map((m) => wireMessage(m, member.id));
 }
 
+/**
+ * Partner messages above the member's read mark and after the member's own newest message: one's own message
+ * counts as having read everything before it. Reading it from the messages instead of raising the mark on every
+ * send keeps a sent message at one stored row.
+ */
 export function unreadOf(ctx: Context, match: MatchRecord, memberId: number): number {
   const messages = messagesOf(ctx, match.id);
+  const mark = match.read[String(memberId)] ?? 0;
   let unread = 0;
-  for (let at = firstAbove(messages, match.read[String(memberId)] ?? 0); at < messages.length; at++) {
-    if (messages[at].from !== memberId) unread++;
-  }
+  for (let at = messages.length - 1; at >= 0 && messages[at].id > mark && messages[at].from !== memberId; at--) unread++;
   return unread;
 }
 

@@ -52,6 +52,20 @@ describe('matches and chat', () => {
       expect((await listOf(a))[0].unread).toBe(0);
     });
 
+    it('counts a reply as reading what came before it, and only the partner messages after it as unread', async () => {
+      const { a, b, matchId } = await matchedPair(service);
+      await say(matchId, b, '하나');
+      await say(matchId, b, '둘');
+      await say(matchId, a, '답장');
+      expect([(await listOf(a))[0].unread, (await listOf(b))[0].unread]).toEqual([0, 1]);
+      await say(matchId, b, '셋');
+      await say(matchId, b, '넷');
+      expect((await listOf(a))[0].unread).toBe(2);
+      // Reading the newest page clears them.
+      await get(`/matches/${matchId}/messages?after=0`, a);
+      expect((await listOf(a))[0].unread).toBe(0);
+    });
+
     it('finds each member\'s matches again after a restart from the data file, and adds new ones to them', async () => {
       const dataFile = join(mkdtempSync(join(tmpdir(), 'mirelux-matches-')), 'state.json');
       service = await restart({ dataFile });
