@@ -1,17 +1,16 @@
 // What a visitor without a session sees: the splash, and the login and signup forms (drawn by SignForm) with
 // what was typed in them, kept while the visitor goes back and forth.
 import { useState, type ComponentType } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
+import { AppIcon } from '../ui/AppIcon';
 import { Button, Wordmark } from '../ui/basics';
 import { useAction, useBack } from '../ui/hooks';
 import { PageScroll } from '../ui/PageScroll';
 import { APP_SLOGAN, colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
 import type { Mode, SignFormProps } from './SignForm';
-
-const APP_ICON = require('../../assets/app_icon.jpg');
 
 type WelcomeProps = {
   onDone: () => Promise<void>;
@@ -35,7 +34,7 @@ export function Welcome({ onDone, SignForm }: WelcomeProps) {
       <View style={styles.flex} role="main">
         <PageScroll contentContainerStyle={local.splash}>
         <View style={local.top}>
-          <Image source={APP_ICON} style={local.icon} accessibilityIgnoresInvertColors />
+          <AppIcon size={104} spaceBelow={6} />
           <Wordmark size={32} level={1} />
           <Text style={local.slogan}>{APP_SLOGAN}</Text>
           <View style={local.promises}>
@@ -80,7 +79,6 @@ export function Welcome({ onDone, SignForm }: WelcomeProps) {
 const local = StyleSheet.create({
   splash: { flexGrow: 1, justifyContent: 'space-between', gap: 24, padding: 24, paddingTop: 56 },
   top: { alignItems: 'center', gap: 14 },
-  icon: { width: 104, height: 104, borderRadius: 28, marginBottom: 6 },
   slogan: { color: colors.textSecondary, fontSize: 15, textAlign: 'center' },
   promises: {
     marginTop: 18,

@@ -1,5 +1,4 @@
 // The app's frame: clear of the status bar and cut-outs, on the app background, at most MAX_WIDTH wide.
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { SafeFrame } from '../platform/safeArea';
@@ -11,7 +10,6 @@ import { Root } from './Root';
 export default function App() {
   return (
     <SafeFrame style={local.safe}>
-      <StatusBar style="dark" />
       <View style={local.column}>
         <Root />
       </View>

@@ -16,7 +16,8 @@ import {
   ringPoints,
 } from './radarGeometry';
 import { colors } from './theme';
-import { Line, Polygon, Svg, SVG_FONT, SvgText } from './vector';
+import { Line, Polygon, Svg, SvgText } from './vector';
+import { SYSTEM_FONT } from './textBase';
 
 // The compared series: blue and dashed, so it reads apart from the member's own solid rose outline.
 const THEIRS_COLOR = '#0369a1';
@@ -57,7 +58,7 @@ export function Radar({ axes, mine, theirs, label }: RadarProps) {
                 x={at.x}
                 y={at.y}
                 fontSize={12}
-                fontFamily={SVG_FONT}
+                fontFamily={SYSTEM_FONT}
                 fill={colors.textSecondary}
                 textAnchor="middle"
               >

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { oneDecimal, shortNumber } from './format';
 import { colors } from './theme';
-import { Circle, Polyline, Svg, SVG_FONT, SvgText } from './vector';
+import { Circle, Polyline, Svg, SvgText } from './vector';
+import { SYSTEM_FONT } from './textBase';
 import { START_TEMPERATURE } from '../core/records/cards';
 import type { TrustChange } from '../core/records/trust';
 
@@ -55,10 +56,10 @@ export function TempChart({ history }: { history: TrustChange[] }) {
         {points.map((p, i) => (
           <Circle key={i} cx={p.x} cy={p.y} r={3.5} fill={colors.primary} />
         ))}
-        <SvgText x={4} y={98} fontSize={11} fontFamily={SVG_FONT} fill={colors.textSecondary} textAnchor="start">
+        <SvgText x={4} y={98} fontSize={11} fontFamily={SYSTEM_FONT} fill={colors.textSecondary} textAnchor="start">
           {`${oneDecimal(first)}°`}
         </SvgText>
-        <SvgText x={296} y={12} fontSize={11} fontFamily={SVG_FONT} fill={colors.textSecondary} textAnchor="end">
+        <SvgText x={296} y={12} fontSize={11} fontFamily={SYSTEM_FONT} fill={colors.textSecondary} textAnchor="end">
           {`${oneDecimal(last)}°`}
         </SvgText>
       </Svg>

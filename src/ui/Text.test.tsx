@@ -28,14 +28,14 @@ describe('kit Text', () => {
     expect(screen.getByRole('header')).toBe(host);
   });
 
-  it('on the web keeps words whole with keep-all, under the caller’s own style', () => {
+  it('on the web keeps words whole with keep-all and draws in the system UI font, under the caller’s own style', () => {
     jest.isolateModules(() => {
-      jest.doMock('./keepWords', () => require('./keepWords.web'));
+      jest.doMock('./textBase', () => require('./textBase.web'));
       const { Text } = require('./Text');
       render(<Text style={{ color: '#0f172a' }}>{LONG}</Text>);
     });
     const host = hostOf(LONG);
-    expect(StyleSheet.flatten(host.props.style)).toEqual({ wordBreak: 'keep-all', color: '#0f172a' });
+    expect(StyleSheet.flatten(host.props.style)).toEqual({ wordBreak: 'keep-all', fontFamily: 'system-ui, sans-serif', color: '#0f172a' });
     expect(host.props.lineBreakStrategyIOS).toBeUndefined();
   });
 

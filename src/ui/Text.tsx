@@ -4,7 +4,7 @@ import type { Ref } from 'react';
 import { Text as NativeText, type TextProps } from 'react-native';
 
 import { scaledFonts } from './fontScale';
-import { keepWordsProps, keepWordsStyle } from './keepWords';
+import { textBaseProps, textBaseStyle } from './textBase';
 
 /**
  * The largest system text size a text follows. Layouts are made to wrap up to twice the standard size;
@@ -24,10 +24,10 @@ export function Text({
   return (
     <NativeText
       ref={ref}
-      {...keepWordsProps}
+      {...textBaseProps}
       {...rest}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={scaledFonts(keepWordsStyle ? [keepWordsStyle, style] : style, maxFontSizeMultiplier ?? MAX_FONT_SCALE)}
+      style={scaledFonts(textBaseStyle ? [textBaseStyle, style] : style, maxFontSizeMultiplier ?? MAX_FONT_SCALE)}
     />
   );
 }

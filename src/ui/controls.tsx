@@ -15,7 +15,7 @@ import { focusNode, focusTarget } from '../platform/webFocus';
 import { Button } from './basics';
 import { scaledFonts } from './fontScale';
 import { InSheet } from './inSheet';
-import { keepWordsStyle } from './keepWords';
+import { textBaseStyle } from './textBase';
 import { spacePresses } from './keys';
 import { MAX_FONT_SCALE, Text, type TextRef } from './Text';
 import { colors, styles } from './theme';
@@ -173,7 +173,7 @@ function KitInput({ label, shape, ...input }: TextInputProps & { label: string; 
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={scaledFonts([keepWordsStyle, styles.input, shape, focused && styles.inputFocused], MAX_FONT_SCALE)}
+      style={scaledFonts([textBaseStyle, styles.input, shape, focused && styles.inputFocused], MAX_FONT_SCALE)}
     />
   );
 }

@@ -2,6 +2,3 @@
 // own SVG elements (vector.web.tsx), so the same props work on both. Both files end in .tsx: the bundler
 // looks for a platform file only among files of the same extension.
 export { Circle, Line, Polygon, Polyline, default as Svg, Text as SvgText } from 'react-native-svg';
-
-// On the phones SVG text already draws in the system font.
-export const SVG_FONT: string | undefined = undefined;
