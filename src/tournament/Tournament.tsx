@@ -41,6 +41,8 @@ export type TournamentProps = {
 
 const PLAYING = 'PLAYING';
 const VS_SIZE = 36;
+// The VS badge is a fixed circle between the cards: its two letters grow half again and no more.
+const VS_FONT_SCALE = 1.5;
 const TOUCH = 44;
 // The revive strip sits under the cards, whose share of the height it takes: its two lines grow half again.
 const STRIP_FONT_SCALE = 1.5;
@@ -248,7 +250,9 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
           {second ? duel(second) : null}
           {first && second ? (
             <View style={local.vs} pointerEvents="none">
-              <Text style={local.vsText}>VS</Text>
+              <Text style={local.vsText} maxFontSizeMultiplier={VS_FONT_SCALE}>
+                VS
+              </Text>
             </View>
           ) : null}
         </View>
