@@ -1,5 +1,10 @@
 // Focus and scrolling in the browser. react-native-web hands its views' DOM elements to refs.
+import type { TextStyle } from 'react-native';
+
 export const focusTarget: Record<string, unknown> = { tabIndex: -1 };
+// A heading takes the focus only to be announced; it is no control, so it draws no focus ring. Only "none"
+// hides it: Chrome draws its own ring for an outline of width 0. React Native's style type has no "none".
+export const focusTargetStyle = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export type FocusTrap = { release(): void };
 

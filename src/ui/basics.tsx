@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable } from 'react-native';
 
 import { afterPaint } from '../platform/afterPaint';
-import { focusNode, focusTarget, revealNode } from '../platform/webFocus';
+import { focusNode, focusTarget, focusTargetStyle, revealNode } from '../platform/webFocus';
 import { Text, type TextRef } from './Text';
 import { APP_NAME, colors, styles } from './theme';
 
@@ -84,7 +84,7 @@ export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 
       aria-level={level}
       aria-label={APP_NAME}
       {...(level === 1 ? focusTarget : null)}
-      style={[{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }, styles.pageHeading]}
+      style={[{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }, focusTargetStyle]}
     >
       {APP_NAME.slice(0, -3)}
       <Text style={{ color: colors.primary }}>{APP_NAME.slice(-3)}</Text>

@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { focusNode, focusTarget } from '../platform/webFocus';
+import { focusNode, focusTarget, focusTargetStyle } from '../platform/webFocus';
 import { Button } from './basics';
 import { scaledFonts } from './fontScale';
 import { InSheet } from './inSheet';
@@ -112,7 +112,7 @@ export function Title({ children, sub }: { children: ReactNode; sub?: string }) 
   const ref = usePageHeading(wordsOf(children));
   return (
     <View style={styles.titleBox}>
-      <Text ref={ref} style={[styles.title, styles.pageHeading]} role="heading" aria-level={1} {...focusTarget}>
+      <Text ref={ref} style={[styles.title, focusTargetStyle]} role="heading" aria-level={1} {...focusTarget}>
         {children}
       </Text>
       {sub ? <Text style={styles.sub}>{sub}</Text> : null}

@@ -32,8 +32,6 @@ export const styles = lazySheet({
   screen: { flexGrow: 1, padding: 20, gap: 16 },
   titleBox: { gap: 6, marginBottom: 4 },
   title: { color: colors.textPrimary, fontSize: 22, fontWeight: '800' },
-  // A page heading takes the focus only to be announced; it is no control, so it draws no focus ring.
-  pageHeading: { outlineWidth: 0 },
   sub: { color: colors.textSecondary, fontSize: 13, lineHeight: 19 },
   group: { gap: 6 },
   label: { color: colors.textSecondary, fontSize: 12, fontWeight: '600' },
