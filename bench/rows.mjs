@@ -270,9 +270,12 @@ async function heapOverUse(ctx) {
       unit: 'MiB',
       how:
         `one page: sign in, a tournament played to its end, ${CHAT_MESSAGES} messages sent in a chat, every overlay of ` +
-        `the My tab opened and left ${OVERLAY_ROUNDS} times, sign out; heap after a full GC at each step. Ours = after ` +
-        'the last overlay round, baseline = after the first: a ratio above 1 is growth from repeating the same steps',
-      details: line.map((point) => `${point.step}: ${formatValue(point.heap, 'MiB')}`),
+        `the My tab opened and left ${OVERLAY_ROUNDS} times, sign out; heap after a full GC at each step, and the ` +
+        'compiled code in it from a heap snapshot (the engine tiers hot functions up as the session goes on). Ours = ' +
+        'after the last overlay round, baseline = after the first: a ratio above 1 is growth from repeating the same steps',
+      details: line.map(
+        (point) => `${point.step}: ${formatValue(point.heap, 'MiB')} (compiled code ${formatValue(point.code, 'MiB')})`,
+      ),
     }),
   ];
 }

@@ -3,6 +3,7 @@
 // start). The JS heap is read over CDP after a full garbage collection, once that text is shown.
 import { chromium } from 'playwright-core';
 import { chromiumOptions, findChromium } from '../../scripts/chromium.mjs';
+import { codeBytesOf, takeHeapSnapshot } from './heapSnapshot.mjs';
 
 export { findChromium };
 
@@ -82,6 +83,16 @@ export async function heapUsed(context, page) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return usedSize;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** Bytes of compiled code in the page's heap, from a heap snapshot (read after heapUsed, which it leaves as is). */
+export async function compiledCode(context, page) {
+  const cdp = await context.newCDPSession(page);
+  try {
+    return codeBytesOf(await takeHeapSnapshot(cdp));
   } finally {
     await cdp.detach().catch(() => {});
   }

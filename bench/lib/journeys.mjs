@@ -2,7 +2,7 @@
 // Today, a tournament's first duel, and a long session read for its JS heap after each step. Each timed step
 // starts on the press (a capture listener notes the click before the app's handler runs) and ends in the frame
 // that first paints the awaited text (watchForText).
-import { heapUsed, launch, watchForText } from './browser.mjs';
+import { compiledCode, heapUsed, launch, watchForText } from './browser.mjs';
 
 export const STEP_TIMEOUT_MS = 30000;
 const POLL_MS = 20;
@@ -266,6 +266,7 @@ async function openEveryOverlay(page) {
 /**
  * One long session in fast motion: the heap after the first screen, after signing in, after a tournament
  * played to its end, after a chat of `chat.messages` sent messages (when given), after each of `overlayRounds` rounds of every overlay, and after signing out.
+ * Each point also has the compiled code in the heap (`code`), read from a snapshot after the heap's figure.
  */
 export async function heapSession(executablePath, { url, splashText, account, overlayRounds, chat }) {
   const browser = await launch(executablePath);
@@ -273,7 +274,10 @@ export async function heapSession(executablePath, { url, splashText, account, ov
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const note = async (step) => line.push({ step, heap: await heapUsed(context, page) });
+    const note = async (step) => {
+      const heap = await heapUsed(context, page);
+      line.push({ step, heap, code: await compiledCode(context, page) });
+    };
     await openSplash(page, url, splashText);
     await note('splash');
     await signIn(page, account);

@@ -1,7 +1,7 @@
 // The account services the member manages from the My page: the heart shop, meeting conditions, phone
 // notification groups, the hall of fame and support inquiries. Records are read strictly: an answer without
 // the field a screen decides by is refused, so the screen shows the failure instead of a wrong control.
-import { apiUrl, authHeaders, jsonOptions, mine, type ImageSource } from '../core/api';
+import { imageSource, jsonOptions, mine, type ImageSource } from '../core/api';
 import {
   countOr,
   fieldsOf,
@@ -213,16 +213,8 @@ export async function setHallJoined(joined: boolean): Promise<void> {
   await mine('/hall/me', { method: joined ? 'PUT' : 'DELETE' });
 }
 
-// One source per photo and sign-in: the web image refetches whenever its source object changes identity.
-const hallSources = new Map<number, ImageSource>();
-
 export function hallPhoto(photoId: number): ImageSource {
-  const headers = authHeaders();
-  const cached = hallSources.get(photoId);
-  if (cached && cached.headers.Authorization === headers.Authorization) return cached;
-  const source = { uri: apiUrl(`/hall/photos/${encodeURIComponent(String(photoId))}`), headers };
-  hallSources.set(photoId, source);
-  return source;
+  return imageSource(`/hall/photos/${encodeURIComponent(String(photoId))}`);
 }
 
 // Support inquiries.

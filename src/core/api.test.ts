@@ -1,3 +1,4 @@
+import { isCollected } from '../test/collected';
 import { fail, fakeService, ok, streamed, TOKENS, type Route } from '../test/fakeService';
 
 type Api = typeof import('./api');
@@ -329,6 +330,51 @@ describe('session', () => {
     expect(first).toEqual({ uri: 'http://127.0.0.1:8787/v1/me/photos/7', headers: { Authorization: 'Bearer a' } });
     await api.keep({ accessToken: 'b', refreshToken: 'r1' });
     expect(api.photoSource(7).headers.Authorization).toBe('Bearer b');
+  });
+});
+
+// Every image source carries the access token in its header: none may outlive the session, so that a
+// signed-out phone keeps no token, nor which photos the member looked at.
+describe('image sources end with the session', () => {
+  const SOURCES: [string, (photoId: number) => { headers: Record<string, string> }][] = [
+    ['own photo', (id) => require('./api').photoSource(id)],
+    ["another member's photo", (id) => require('./records/photos').memberPhoto(id)],
+    ['hall photo', (id) => require('../account/service').hallPhoto(id)],
+  ];
+  const ENDS: [string, (account: Account, api: Api) => Promise<unknown>][] = [
+    ['a sign-out', (account) => account.logout()],
+    ['a withdrawal', (account) => account.withdraw('pw')],
+    ['a refused refresh', (_account, api) => api.mine('/me').catch(() => {})],
+  ];
+  const CASES = SOURCES.flatMap(([source, make]) => ENDS.map(([end, run]) => [source, end, make, run] as const));
+
+  it.each(CASES)('%s: let go after %s', async (_source, _end, make, end) => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    fakeService({
+      'POST /auth/logout': ok(),
+      'POST /me/withdraw': ok(),
+      'GET /me': fail(401, '만료'),
+      'POST /auth/refresh': fail(401, '다시 로그인해 주세요.'),
+    });
+    const held = new WeakRef(make(7));
+    expect(held.deref()?.headers.Authorization).toBe('Bearer a');
+    await end(account, api);
+    expect(api.authHeaders()).toEqual({ Authorization: 'Bearer ' });
+    expect(await isCollected(held)).toBe(true);
+  });
+
+  it.each(SOURCES)('%s: a renewal lets the sources of the old token go', async (_source, make) => {
+    const { api } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    const old = new WeakRef(make(7));
+    await api.keep({ accessToken: 'b', refreshToken: 'r1' });
+    // The screen has moved on to another photo; the first comes back with the new header.
+    const next = make(8);
+    expect(make(8)).toBe(next);
+    expect(next.headers.Authorization).toBe('Bearer b');
+    expect(await isCollected(old)).toBe(true);
+    expect(make(7).headers.Authorization).toBe('Bearer b');
   });
 });
 

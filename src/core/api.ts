@@ -87,17 +87,28 @@ export function authHeaders(): Record<string, string> {
   return { Authorization: `Bearer ${accessToken}` };
 }
 
-// expo-image fetches again whenever the source object changes identity, so each photo keeps one source
-// object per access token.
-const photoSources = new Map<string, { token: string; source: ImageSource }>();
+// expo-image fetches again whenever the source object changes identity, so each image address keeps one
+// source object while the access token stays. The sources carry that token: a new token lets them all go, and
+// so does the end of the session (forget).
+const imageSources = new Map<string, ImageSource>();
+let imageSourcesToken = '';
+
+/** The image at `path` (under /v1) with the session's header, the same object while the token stays. */
+export function imageSource(path: string): ImageSource {
+  if (imageSourcesToken !== accessToken) {
+    imageSources.clear();
+    imageSourcesToken = accessToken;
+  }
+  let source = imageSources.get(path);
+  if (!source) {
+    source = { uri: apiUrl(path), headers: authHeaders() };
+    imageSources.set(path, source);
+  }
+  return source;
+}
 
 export function photoSource(id: string | number): ImageSource {
-  const key = String(id);
-  const cached = photoSources.get(key);
-  if (cached && cached.token === accessToken) return cached.source;
-  const source = { uri: apiUrl(`/me/photos/${encodeURIComponent(key)}`), headers: authHeaders() };
-  photoSources.set(key, { token: accessToken, source });
-  return source;
+  return imageSource(`/me/photos/${encodeURIComponent(String(id))}`);
 }
 
 export async function send(path: string, options: RequestOptions = {}): Promise<Response> {
@@ -192,7 +203,8 @@ export function forget(): Promise<void> {
   accessToken = '';
   // A refresh still running belongs to the session that ended: later callers must not wait for it.
   inFlightRefresh = null;
-  photoSources.clear();
+  imageSources.clear();
+  imageSourcesToken = '';
   return deleteSecret(REFRESH_KEY);
 }
 

@@ -9,8 +9,12 @@ export function showDialog(dialog: Dialog): void {
 }
 
 // No dialogs queue on the phone: the host has nothing to follow.
-export function subscribeDialogs(_listener: (dialogs: Dialog[]) => void): () => void {
+export function subscribeDialogs(_listener: () => void): () => void {
   return () => {};
+}
+
+export function shownDialog(): Dialog | null {
+  return null;
 }
 
 export function closeDialog(_dialog: Dialog): void {}

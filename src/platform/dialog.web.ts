@@ -3,10 +3,10 @@ export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destr
 export type Dialog = { title: string; message: string; buttons: DialogButton[] };
 
 let queue: Dialog[] = [];
-const listeners = new Set<(dialogs: Dialog[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(): void {
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
 }
 
 export function showDialog(dialog: Dialog): void {
@@ -14,12 +14,18 @@ export function showDialog(dialog: Dialog): void {
   publish();
 }
 
-export function subscribeDialogs(listener: (dialogs: Dialog[]) => void): () => void {
+/** Calls the listener now and after every change of the queue; the host then draws `shownDialog()`. */
+export function subscribeDialogs(listener: () => void): () => void {
   listeners.add(listener);
-  listener(queue);
+  listener();
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** The dialog on screen: the first of the queue, or null. */
+export function shownDialog(): Dialog | null {
+  return queue[0] ?? null;
 }
 
 export function closeDialog(dialog: Dialog): void {

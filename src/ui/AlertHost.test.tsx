@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bindBackKey } from '../platform/backKey.web';
+import { isCollected } from '../test/collected';
 import { Alert } from './Alert';
 import { AlertHost } from './AlertHost';
 
@@ -72,5 +73,27 @@ describe('AlertHost on the web', () => {
     pressEscape();
     expect(screenBack).toHaveBeenCalledTimes(1);
     unbind();
+  });
+
+  // A dialog's buttons close over the screen that opened it (a tournament's result, the member record): once
+  // the dialog is answered, the host must not keep them, or they outlive the screen and the sign-out.
+  it.each([
+    ['answered by a button', () => fireEvent.press(screen.getByRole('button', { name: '넘기기' }))],
+    ['cancelled by Escape', pressEscape],
+  ])('keeps nothing of a dialog %s', async (_name, answer) => {
+    render(<AlertHost />);
+    const held = (() => {
+      const member = { nickname: '하루', email: 'demo@mirelux.kr' };
+      act(() =>
+        Alert.alert('넘기기', `${member.nickname}님을 넘길까요?`, [
+          { text: '취소', style: 'cancel', onPress: () => void member.nickname },
+          { text: '넘기기', onPress: () => void member.email },
+        ]),
+      );
+      return new WeakRef(member);
+    })();
+    answer();
+    expect(screen.queryByText('넘기기')).toBeNull();
+    expect(await isCollected(held)).toBe(true);
   });
 });

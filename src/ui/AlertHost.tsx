@@ -2,23 +2,25 @@
 // draws nothing. The dialog is drawn over the app inside its frame (not in a portal beside it), holds the
 // keyboard focus while it is open and gives it back when it closes; Escape and the browser's back button
 // cancel it (see the back key).
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { listenForBackKey } from '../platform/backKey';
-import { closeDialog, DRAWS_DIALOGS, subscribeDialogs, type Dialog, type DialogButton } from '../platform/dialog';
+import { closeDialog, DRAWS_DIALOGS, shownDialog, subscribeDialogs, type Dialog, type DialogButton } from '../platform/dialog';
 import { focusNode, trapFocus } from '../platform/webFocus';
 import { colors, MIN_TARGET } from './theme';
 import { Text } from './Text';
 
 export function AlertHost() {
-  const [dialogs, setDialogs] = useState<Dialog[]>([]);
+  // The host's state is a count of changes, never the dialogs: React keeps a component's previous state beside
+  // the current one, so a closed dialog's buttons, closures over the screen that opened it, would outlive it.
+  const [, redraw] = useReducer((changes: number) => changes + 1, 0);
   useEffect(() => {
     if (!DRAWS_DIALOGS) return undefined;
     listenForBackKey();
-    return subscribeDialogs(setDialogs);
+    return subscribeDialogs(() => redraw());
   }, []);
-  const dialog = dialogs[0];
+  const dialog = shownDialog();
   if (!dialog) return null;
   return <DialogBox dialog={dialog} />;
 }
