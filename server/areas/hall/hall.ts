@@ -4,6 +4,7 @@
 import type { Context } from '../../kernel/context';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
 import { memberById, type Member } from '../identity/members';
+import { blockedBetween } from '../safety/safety';
 
 export const HALL_MINIMUM = 3;
 export const HALL_SHOWN = 20;
@@ -42,11 +43,21 @@ export function rankedOf(ctx: Context): Ranked[] {
   return qualified.slice(0, HALL_SHOWN);
 }
 
+/**
+ * The hall as the viewer sees it: two members of whom one blocked the other no longer see each other, here
+ * either. The others keep their rank in the hall.
+ */
+function shownTo(ctx: Context, viewer: Member): (Ranked & { rank: number })[] {
+  return rankedOf(ctx)
+    .map((entry, i) => ({ ...entry, rank: i + 1 }))
+    .filter(({ member }) => !blockedBetween(ctx, viewer.id, member.id));
+}
+
 /** The HallBoard record as the viewer sees it. */
 export function hallBoardOf(ctx: Context, viewer: Member) {
   return {
-    entries: rankedOf(ctx).map(({ member, kept, temperature }, i) => ({
-      rank: i + 1,
+    entries: shownTo(ctx, viewer).map(({ member, kept, temperature, rank }) => ({
+      rank,
       photoId: member.photos[0] ?? null,
       nickname: member.nickname ?? '',
       me: member.id === viewer.id,
@@ -58,9 +69,9 @@ export function hallBoardOf(ctx: Context, viewer: Member) {
   };
 }
 
-/** Only the main photo of a member shown in the hall right now is handed out through it. */
-export function isHallPhoto(ctx: Context, photoId: number): boolean {
-  return rankedOf(ctx).some(({ member }) => member.photos[0] === photoId);
+/** Only the main photo of a member the viewer is shown in the hall right now is handed out through it. */
+export function isHallPhoto(ctx: Context, viewer: Member, photoId: number): boolean {
+  return shownTo(ctx, viewer).some(({ member }) => member.photos[0] === photoId);
 }
 
 export function forgetHall(ctx: Context, memberId: number): void {

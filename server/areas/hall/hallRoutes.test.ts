@@ -3,6 +3,7 @@ import { HALL_MINIMUM } from './hall';
 import type { Rating } from '../trust/trust';
 import { testService, TINY_JPEG, type TestService } from '../../testing';
 import { memberById, removeMember } from '../identity/members';
+import { block } from '../safety/safety';
 
 let service: TestService;
 beforeEach(async () => {
@@ -87,6 +88,20 @@ describe('the hall of fame', () => {
     const gone = await photo(viewer, main);
     expect(gone.status).toBe(404);
     expect(gone.body).toEqual({ success: false, data: null, message: '사진을 찾을 수 없습니다.' });
+  });
+
+  it('keeps two members of whom one blocked the other out of each other\'s hall, photos too, and the others\' ranks', async () => {
+    const [first, second, third] = [await qualified(3), await qualified(2), await qualified(1)];
+    block(service.ctx, memberById(service.ctx, third.id)!, memberById(service.ctx, first.id)!);
+    const view = async (member: Active) => (await board(member)).entries.map((e: { rank: number; nickname: string }) => [e.rank, e.nickname]);
+    const name = (member: Active) => memberById(service.ctx, member.id)!.nickname;
+    const mainOf = (member: Active) => memberById(service.ctx, member.id)!.photos[0];
+    // The blocker and the blocked each miss the other; a bystander sees all three.
+    expect(await view(third)).toEqual([[2, name(second)], [3, name(third)]]);
+    expect(await view(first)).toEqual([[1, name(first)], [2, name(second)]]);
+    expect(await view(second)).toHaveLength(3);
+    expect([(await photo(third, mainOf(first))).status, (await photo(first, mainOf(third))).status]).toEqual([404, 404]);
+    expect((await photo(second, mainOf(first))).status).toBe(200);
   });
 
   it('a withdrawn member leaves the hall', async () => {

@@ -28,7 +28,7 @@ export default function hallRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/hall/photos/:photoId', ACTIVE, async (request, reply) => {
     const id = idParam(request, 'photoId');
-    const bytes = isHallPhoto(ctx, id) ? photoBytes(ctx, id) : null;
+    const bytes = isHallPhoto(ctx, memberOf(request), id) ? photoBytes(ctx, id) : null;
     if (!bytes) refuse(404, NO_PHOTO);
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=3600').send(bytes);
   });
