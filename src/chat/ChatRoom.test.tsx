@@ -190,6 +190,21 @@ describe('delivery', () => {
 });
 
 describe('pages', () => {
+  it('says the chat is empty only once a page came: not while the first loads, not after it failed', async () => {
+    const EMPTY = '소라님과 매칭되었어요. 첫 인사를 건네 보세요.';
+    const first = deferred();
+    const { service } = await open({ [PAGE]: () => first.promise });
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await act(async () => first.resolve(fail(500, '불러오지 못했어요')));
+    await advance();
+    expect(screen.getByRole('alert')).toHaveTextContent('불러오지 못했어요');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    service.on(PAGE, ok([]));
+    emit({ type: 'sync' });
+    await advance();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+
   it('a page answered after the room closed changes nothing and starts no further pass', async () => {
     const first = deferred();
     const { service, view } = await open({ [PAGE]: () => first.promise });
@@ -287,6 +302,26 @@ describe('pages', () => {
     emit({ type: 'sync' });
     await advance();
     expect(service.requests.filter((r) => r.path.includes('/messages?')).map((r) => r.path)).toEqual([`/matches/${MATCH_ID}/messages?after=246`]);
+  });
+
+  it('ends the walk down at an answer that is no older than asked for, as from a service that ignores "before"', async () => {
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => msg(from + n, `m${from + n}`));
+    const { service } = await open();
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(1, '처음') });
+    service.on(PAGE, ok(range(147, 246)));
+    // Asked again, it fails: a walk that does not stop shows up as a second request and an error.
+    service.on(`GET /matches/${MATCH_ID}/messages?before=147`, ok(range(147, 246)), fail(500, '불러오지 못했어요'));
+    service.on(after(246), ok([]));
+    emit({ type: 'sync' });
+    await advance();
+    expect(service.sent(`GET /matches/${MATCH_ID}/messages?before=147`)).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    const ids = screen.UNSAFE_getByType(FlatList).props.data.map((row: { message: { messageId: number } }) => row.message.messageId);
+    expect(ids).toEqual([1, ...range(147, 246).map((m) => m.messageId)].reverse());
+    // The page settled: the next pass asks only for what is newer.
+    emit({ type: 'sync' });
+    await advance();
+    expect(service.sent(after(246))).toHaveLength(1);
   });
 
   it('polls every 30 s while live and at the channel period while down; events of other matches are ignored', async () => {

@@ -228,11 +228,14 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
         onEndReachedThreshold={0.5}
         ListFooterComponent={feed.olderBusy ? <ActivityIndicator color={colors.primary} aria-label="이전 메시지 불러오는 중" /> : null}
         ListEmptyComponent={
-          <View style={local.empty}>
-            <Text style={local.emptyText}>
-              {ended ? '주고받은 메시지가 없어요.' : `${partner.nickname}님과 매칭되었어요. 첫 인사를 건네 보세요.`}
-            </Text>
-          </View>
+          // Only once a page came: while the first one loads, or after it failed, the chat may well have messages.
+          feed.loaded ? (
+            <View style={local.empty}>
+              <Text style={local.emptyText}>
+                {ended ? '주고받은 메시지가 없어요.' : `${partner.nickname}님과 매칭되었어요. 첫 인사를 건네 보세요.`}
+              </Text>
+            </View>
+          ) : null
         }
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}

@@ -178,8 +178,13 @@ export async function fetchMessages(matchId: number, after: number): Promise<Cha
 }
 
 // The page just below `before`, rising: older messages, as the member scrolls back.
+/**
+ * The page just below `before`. Only messages below it count: an answer that is no older (a service that ignores
+ * `before` gives the newest page again) reads as the start of the chat, so a walk down ends instead of asking forever.
+ */
 export async function fetchOlderMessages(matchId: number, before: number): Promise<ChatMessage[]> {
-  return required(listOf(await mine(matchPath(matchId, `/messages?before=${encodeURIComponent(String(before))}`)), chatMessageOf));
+  const page = required(listOf(await mine(matchPath(matchId, `/messages?before=${encodeURIComponent(String(before))}`)), chatMessageOf));
+  return page.filter((message) => message.messageId < before);
 }
 
 // `ref` is made once per typed message; a retry sends the same one.

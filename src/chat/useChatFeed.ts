@@ -61,6 +61,8 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
   const [notice, setNotice] = useState('');
   const [olderDone, setOlderDone] = useState(false);
   const [olderBusy, setOlderBusy] = useState(false);
+  // Whether a page has come at all: until then an empty list says nothing about the chat.
+  const [loaded, setLoaded] = useState(false);
   const latest = useRef(events);
   useLayoutEffect(() => {
     latest.current = events;
@@ -126,6 +128,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         }
         more = f.again || (after > 0 && page.length === PAGE_SIZE);
       } while (more);
+      setLoaded(true);
       setNotice('');
     } catch (failure) {
       if (alive.current) setNotice(messageOf(failure, LOAD_FAILED));
@@ -212,7 +215,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
   const retry = useCallback((row: PendingMessage) => deliver(row.ref, row.content), [deliver]);
   const discard = useCallback((ref: string) => setPending((rows) => rows.filter((r) => r.ref !== ref)), []);
 
-  return { messages, pending, notice, setNotice, fetchPage, loadOlder, olderDone, olderBusy, send, retry, discard };
+  return { messages, pending, loaded, notice, setNotice, fetchPage, loadOlder, olderDone, olderBusy, send, retry, discard };
 }
 
 /** Every message below `before`, down to the chat's start, rising. */

@@ -82,15 +82,21 @@ describe('SafetySettings', () => {
     expect(field()).toHaveDisplayValue('');
   });
 
-  it('says where an already registered number came from', async () => {
-    serviceWith({ 'POST /safety/contacts': ok({ added: false, source: 'CONTACT' }) });
+  it.each([
+    ['CONTACT', '연락처 자동으로 등록된 번호예요.'],
+    ['MANUAL', '수동 등록으로 등록된 번호예요.'],
+    // An answer that names no source known here gets no sentence that would name one.
+    [undefined, undefined],
+    ['SOMEWHERE', undefined],
+  ])('says where an already registered number came from (source %s)', async (source, message) => {
+    serviceWith({ 'POST /safety/contacts': ok({ added: false, source }) });
     const alerts = captureAlerts();
     open();
     await screen.findByText('지인 차단 5명');
     fireEvent.changeText(field(), '01011112222');
     fireEvent.press(registerButton());
     await waitFor(() => expect(alerts.opened).toHaveLength(1));
-    expect(alerts.opened[0]).toMatchObject({ title: '이미 등록되어 있습니다', message: '연락처 자동으로 등록된 번호예요.' });
+    expect(alerts.opened[0]).toEqual({ title: '이미 등록되어 있습니다', message, buttons: undefined });
     expect(field()).toHaveDisplayValue('');
   });
 

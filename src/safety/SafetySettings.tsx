@@ -53,7 +53,8 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
       const result = await addContact(typed);
       setTyped('');
       if (result.added) Alert.alert('등록했어요', '이 번호의 회원과는 서로 보이지 않아요.');
-      else Alert.alert('이미 등록되어 있습니다', `${SOURCE_NAME[result.source ?? 'MANUAL']}으로 등록된 번호예요.`);
+      // An answer that names no known source gets no sentence that would guess one.
+      else Alert.alert('이미 등록되어 있습니다', result.source ? `${SOURCE_NAME[result.source]}으로 등록된 번호예요.` : undefined);
       await reload();
     });
 
