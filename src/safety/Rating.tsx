@@ -79,7 +79,7 @@ export function Rating({ onBack }: RatingProps) {
       <ErrorText message={runner.error} />
       {!pending ? (
         <>
-          {/* Not in the loaded states' order: the page needs a heading before its meetings came, to be announced. */}
+          {/* The page has its heading before its meetings came too, so a screen reader announces where the member is. */}
           <Title>매너 평가</Title>
           <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
         </>
