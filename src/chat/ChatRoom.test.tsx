@@ -406,6 +406,27 @@ describe('a locked chat', () => {
     expect(screen.getByLabelText('메시지')).toBeTruthy();
   });
 
+  it('stays open when a status asked for before the opening answers locked after it', async () => {
+    const alerts = captureAlerts();
+    const { service } = await open({
+      [STATUS]: ok({ open: false, price: 5, balance: 10 }),
+      [`POST /matches/${MATCH_ID}/open`]: ok({ open: true, price: 0, balance: 5 }),
+    });
+    const late = deferred();
+    service.on(STATUS, () => late.promise);
+    // A partner's message makes the room ask for the status again; its answer is slow.
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(3, '안녕하세요') });
+    await advance();
+    fireEvent.press(screen.getByRole('button', { name: '대화 열기 · 5하트' }));
+    await alerts.press('5하트 사용');
+    await advance();
+    expect(screen.getByLabelText('메시지')).toBeTruthy();
+    await act(async () => late.resolve(ok({ open: false, price: 5, balance: 10 })));
+    await advance();
+    expect(screen.getByLabelText('메시지')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '대화 열기 · 5하트' })).toBeNull();
+  });
+
   it('a failed opening shows its message and reloads the status', async () => {
     const alerts = captureAlerts();
     const { service } = await open({

@@ -84,6 +84,8 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
     try {
       const next = await fetchChatStatus(matchId);
       if (!alive.current) return;
+      // A chat never closes again once opened: a locked answer after that was asked for before the opening.
+      if (!next.open && openKnown.current) return;
       if (next.open) openKnown.current = true;
       setStatus(next);
     } catch (failure) {
