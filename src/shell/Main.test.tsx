@@ -214,6 +214,33 @@ describe('push taps', () => {
     expect(screen.getByRole('tab', { name: /인연/ })).toBeTruthy();
     expect(service.sent('GET /matches')).toHaveLength(loads + 1);
   });
+
+  it('a tap for another match while a chat is open shows that chat from its start, not the open one under a new name', async () => {
+    const said = (messageId: number, content: string) => ({ messageId, content, mine: false, createdAt: '2026-06-01 18:05', warning: false });
+    const service = fakeService({
+      'GET /matches': ok([match(1), match(2)]),
+      'GET /matches/1/messages?after=0': ok([said(3, '첫 번째 대화')]),
+      'GET /matches/1/messages?after=3': ok([]),
+      'GET /matches/1/open': ok({ open: true, price: 0, balance: 0 }),
+      'GET /matches/2/messages?after=0': ok([said(7, '두 번째 대화')]),
+      'GET /matches/2/open': ok({ open: false, price: 5, balance: 10 }),
+      'GET /discovery/members/10': fail(500),
+      'GET /discovery/members/20': fail(500),
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    tap('message', 1);
+    await advance(0);
+    expect(screen.getByText('첫 번째 대화')).toBeTruthy();
+    tap('message', 2);
+    await advance(0);
+    expect(screen.getByRole('button', { name: '회원2 프로필 보기' })).toBeTruthy();
+    expect(screen.getByText('두 번째 대화')).toBeTruthy();
+    expect(screen.queryByText('첫 번째 대화')).toBeNull();
+    // Its own lock too: the second chat still has to be opened.
+    expect(service.sent('GET /matches/2/open').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: '대화 열기 · 5하트' })).toBeTruthy();
+  });
 });
 
 describe('notice targets', () => {

@@ -102,6 +102,8 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
     const ChatRoom = CHAT_ROOM;
     return (
       <ChatRoom
+        // A tap for another match while a chat is open opens a new room: nothing of the first one's carries over.
+        key={chat.matchId}
         match={chat}
         onBack={() => {
           setChat(null);
