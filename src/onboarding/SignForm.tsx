@@ -18,11 +18,14 @@ export type SignFormProps = {
   onPassword: (password: string) => void;
   consents: Record<string, boolean>;
   onConsents: (change: (now: Record<string, boolean>) => Record<string, boolean>) => void;
+  /** The form's own runner, for its error line. */
   runner: ActionRunner;
+  /** A sign-in of either form is running: one runs at a time, so the submit waits for it. */
+  busy: boolean;
   onSubmit: () => void;
 };
 
-export function SignForm({ mode, onMode, email, onEmail, password, onPassword, consents, onConsents, runner, onSubmit }: SignFormProps) {
+export function SignForm({ mode, onMode, email, onEmail, password, onPassword, consents, onConsents, runner, busy, onSubmit }: SignFormProps) {
   const isSignup = mode === 'signup';
   const ready = email !== '' && password !== '' && (!isSignup || requiredAgreed(consents));
   return (
@@ -63,7 +66,7 @@ export function SignForm({ mode, onMode, email, onEmail, password, onPassword, c
         </View>
       ) : null}
       <ErrorText message={runner.error} />
-      <Button title={isSignup ? '가입하기' : '로그인하기'} busy={runner.busy} disabled={!ready} onPress={onSubmit} />
+      <Button title={isSignup ? '가입하기' : '로그인하기'} busy={busy} disabled={!ready} onPress={onSubmit} />
       <Button
         title={isSignup ? '이미 계정이 있으신가요? 로그인' : '계정이 없으신가요? 회원가입하기'}
         kind="link"

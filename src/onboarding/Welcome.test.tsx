@@ -102,6 +102,21 @@ describe('Welcome login', () => {
     expect(service.requests[0].body).toEqual({ email: 'x', password: 'y' });
   });
 
+  it('runs one sign-in at a time: while a login runs, the signup form waits too', async () => {
+    const service = fakeService({ 'POST /auth/login': () => new Promise(() => {}), 'POST /auth/signup': ok(TOKENS) });
+    render(<Welcome onDone={jest.fn(async () => {})} SignForm={SignForm} />);
+    fireEvent.press(screen.getByRole('button', { name: '기존 계정으로 로그인' }));
+    fireEvent.changeText(screen.getByLabelText('이메일'), 'me@mirelux.kr');
+    fireEvent.changeText(screen.getByLabelText('비밀번호'), 'abc12345');
+    fireEvent.press(screen.getByRole('button', { name: '로그인하기' }));
+    await waitFor(() => expect(service.sent('POST /auth/login')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: '계정이 없으신가요? 회원가입하기' }));
+    REQUIRED.forEach(tick);
+    expect(submit()).toBeDisabled();
+    fireEvent.press(submit());
+    expect(service.sent('POST /auth/signup')).toHaveLength(0);
+  });
+
   it('the back link returns to the splash', () => {
     render(<Welcome onDone={jest.fn()} SignForm={SignForm} />);
     fireEvent.press(screen.getByRole('button', { name: '기존 계정으로 로그인' }));

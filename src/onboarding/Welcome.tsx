@@ -71,6 +71,7 @@ export function Welcome({ onDone, SignForm }: WelcomeProps) {
       consents={consents}
       onConsents={setConsents}
       runner={runner}
+      busy={loginRunner.busy || signupRunner.busy}
       onSubmit={submit}
     />
   );
