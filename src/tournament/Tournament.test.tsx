@@ -128,6 +128,20 @@ describe('Tournament views', () => {
     expect(screen.getByText('VS')).toBeTruthy();
   });
 
+  it.each([
+    ['no card', []],
+    ['one card', [SKY]],
+  ])('a playing match with %s says the answer failed and loads it again', async (_name, pair) => {
+    const { service } = open(homeWith(playing({ pair })), { 'GET /tournaments': [ok(homeWith(playing({ pair }))), ok(homeWith(playing()))] });
+    expect(await screen.findByText('요청에 실패했습니다.')).toBeTruthy();
+    expect(screen.queryByText('VS')).toBeNull();
+    fireEvent.press(button('다시 불러오기'));
+    expect(await screen.findByText('VS')).toBeTruthy();
+    expect(button('하늘 선택')).toBeTruthy();
+    expect(screen.queryByText('요청에 실패했습니다.')).toBeNull();
+    expect(service.sent('GET /tournaments')).toHaveLength(2);
+  });
+
   it('no tournament open: the empty card leads back', async () => {
     const { props } = open(homeWith(null));
     expect(await screen.findByText('진행 중인 토너먼트가 없어요.')).toBeTruthy();

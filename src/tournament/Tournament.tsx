@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FALLBACK_MESSAGE } from '../core/api';
 import type { CandidateCard } from '../core/records/cards';
 import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen } from '../ui/controls';
@@ -245,17 +246,23 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
           <View style={[local.fill, { width: `${current.progress * 100}%` }]} />
         </View>
         <ErrorText message={runner.error} />
-        <View style={local.cards}>
-          {first ? duel(first) : null}
-          {second ? duel(second) : null}
-          {first && second ? (
+        {first && second ? (
+          <View style={local.cards}>
+            {duel(first)}
+            {duel(second)}
             <View style={local.vs} pointerEvents="none">
               <Text style={local.vsText} maxFontSizeMultiplier={VS_FONT_SCALE}>
                 VS
               </Text>
             </View>
-          ) : null}
-        </View>
+          </View>
+        ) : (
+          // A match without its two candidates cannot be played: the answer was broken, so it is asked for again.
+          <View style={local.cards}>
+            {runner.error ? null : <ErrorText message={FALLBACK_MESSAGE} />}
+            <Button title="다시 불러오기" kind="secondary" busy={busy} onPress={() => void load()} />
+          </View>
+        )}
         {offer ? (
           <View style={local.revive}>
             <Text style={local.reviveText} numberOfLines={2} maxFontSizeMultiplier={STRIP_FONT_SCALE}>
