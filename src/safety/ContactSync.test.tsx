@@ -152,6 +152,18 @@ describe('ContactSync', () => {
     expect(add).toEqual(sent);
   });
 
+  it('drops the left-out line with the list it belongs to when a new read fails', async () => {
+    const service = serviceWith();
+    book.contacts = numbers(MAX_CONTACTS + 1);
+    open();
+    expect(await screen.findByText('3000개까지만 등록할 수 있어 1개는 빠졌어요.')).toBeTruthy();
+    service.on('POST /safety/contacts/check', fail(500, '확인하지 못했습니다.'));
+    fireEvent.press(screen.getByRole('button', { name: '다시 읽기' }));
+    expect(await screen.findByText('확인하지 못했습니다.')).toBeTruthy();
+    expect(screen.getByText('연락처를 읽는 중…')).toBeTruthy();
+    expect(screen.queryByText(/개까지만 등록할 수 있어/)).toBeNull();
+  });
+
   it('sends no check when the book holds no mobile number', async () => {
     const service = serviceWith();
     book.contacts = [{ name: '회사', phoneNumbers: [{ number: '02-123-4567' }] }, { name: '빈 연락처' }];

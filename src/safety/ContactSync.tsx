@@ -97,10 +97,11 @@ export function ContactSync({ onBack }: { onBack: () => void }) {
   const load = useCallback(
     () =>
       run(async () => {
+        // The left-out count belongs to the list shown: it goes with it and comes back with the new one.
         setEntries(null);
+        setLeftOut(0);
         const book = await readPhoneBook();
         const kept = book.slice(0, MAX_CONTACTS);
-        setLeftOut(book.length - kept.length);
         let list: PhoneEntry[] = [];
         if (kept.length > 0) {
           const check = await checkContacts(kept.map((entry) => entry.phone));
@@ -112,6 +113,7 @@ export function ContactSync({ onBack }: { onBack: () => void }) {
           }));
         }
         setEntries(list);
+        setLeftOut(book.length - kept.length);
         setSelected(selectable(list));
       }),
     [run],
