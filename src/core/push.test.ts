@@ -183,6 +183,28 @@ describe('sign-out while a registration is under way', () => {
     await push.unregisterPush();
     expect(service.sent('DELETE /push/token')).toHaveLength(1);
   });
+
+  it('a device token that arrives after the sign-out began is not registered for the member who left', async () => {
+    const { push, platform, state } = load();
+    state.permission = 'granted';
+    let giveToken: (token: string) => void = () => {};
+    jest.mocked(platform.deviceToken).mockImplementationOnce(() => new Promise((resolve) => (giveToken = resolve)));
+    const service = fakeService({ 'PUT /push/token': ok(), 'DELETE /push/token': ok() });
+    const setup = push.setupPush();
+    await flush();
+    await push.unregisterPush();
+    giveToken('device-1');
+    await setup;
+    await flush();
+    expect(service.sent('PUT /push/token')).toHaveLength(0);
+    // Nor does a later token change register it: nothing is registered.
+    state.tokenListener!('device-2');
+    await flush();
+    expect(service.requests).toHaveLength(0);
+    // The next sign-in's set-up registers as before.
+    await push.setupPush();
+    expect(service.sent('PUT /push/token').map((r) => r.body)).toEqual([{ token: 'device-1' }]);
+  });
 });
 
 describe('tap payloads', () => {

@@ -29,6 +29,9 @@ let registeredToken = '';
 let registering: Promise<void> = Promise.resolve();
 // A token change during a withdrawal is not registered: the sign-out under way would leave it behind.
 let withdrawing = false;
+// Counts sign-outs: a set-up whose device token arrives after a sign-out began registers nothing, or the phone
+// would stay registered for the member who left.
+let signOuts = 0;
 
 function register(token: string): Promise<void> {
   const attempt = mine('/push/token', jsonOptions('PUT', { token })).then(() => {
@@ -63,13 +66,14 @@ function onPhone<T>(call: () => Promise<T>, message: string): Promise<T> {
 }
 
 export async function setupPush(): Promise<Permission> {
+  const session = signOuts;
   start();
   await onPhone(() => ensureChannel(CHANNEL_ID, CHANNEL_NAME), SETUP_FAILED);
   let permission = await onPhone(readPermission, SETUP_FAILED);
   if (permission === 'undetermined') permission = await onPhone(askPermission, SETUP_FAILED);
   if (permission !== 'granted') return permission === 'denied' ? 'denied' : 'undetermined';
   const token = await onPhone(deviceToken, SETUP_FAILED);
-  if (typeof token === 'string') await register(token);
+  if (typeof token === 'string' && session === signOuts) await register(token);
   return 'granted';
 }
 
@@ -80,6 +84,7 @@ export function pushPermission(): Promise<Permission> {
 // The token is forgotten only once the service confirmed its withdrawal: after a failed one, the next sign-out
 // sends the withdrawal again instead of leaving this phone registered for the member.
 export async function unregisterPush(): Promise<void> {
+  signOuts += 1;
   await registering;
   const token = registeredToken;
   if (!token) return;
