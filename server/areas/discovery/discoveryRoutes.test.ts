@@ -177,6 +177,21 @@ describe('messages held for the operators', () => {
     expect((await dev('GET', '/likes')).body.data).toEqual([]);
   });
 
+  it('gives the hearts back when the operators let a held like through after one of the two blocked the other', async () => {
+    await open();
+    const { viewer, done } = await finished();
+    const calls = api(service, viewer);
+    expect((await calls.like(done.id, { ...plain, super: true, message: '카톡 아이디 abc123' })).body.data.pending).toBe(true);
+    expect((await calls.hearts()).balance).toBe(23);
+    expect((await calls.call('POST', '/safety/blocks', { targetId: done.champion.memberId })).status).toBe(200);
+    const [held] = (await dev('GET', '/likes')).body.data;
+    expect((await dev('POST', `/likes/${held.id}/approve`)).body.data.status).toBe('NOT_DELIVERED');
+    const store = await calls.hearts();
+    expect(store.balance).toBe(30);
+    expect(store.history[0]).toMatchObject({ reason: 'REFUND', amount: 7 });
+    expect((await dev('GET', '/likes')).body.data).toEqual([]);
+  });
+
   it('gives the hearts back when the recipient of a held like withdraws', async () => {
     await open();
     const { viewer, done } = await finished();

@@ -233,6 +233,8 @@ function settleUndelivered(ctx: Context, like: Like, keepMessage = false): void 
 /** The operators let a held like through; it is delivered as if just sent. */
 export function approveHeld(ctx: Context, likeId: number): Like {
   const like = held(ctx, likeId);
+  // One of the two blocked the other meanwhile: the like can reach nobody, so it ends as refused, hearts back.
+  if (blockedBetween(ctx, like.from, like.to)) return refuseHeld(ctx, likeId);
   const match = matchBetween(ctx, like.from, like.to);
   if (match) {
     settleUndelivered(ctx, like);
