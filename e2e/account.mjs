@@ -89,8 +89,9 @@ export function accountJourneys(h) {
     await myTab(page).click();
     await button(page, '알림 설정').click();
     await seeHeading(page, '알림 설정');
-    // The browser build has no push permission: the card says so; the groups still show.
-    await seeText(page, '휴대폰에서 알림이 꺼져 있어요.');
+    // The browser build has no push: the card says so, with no settings button to open nothing; the groups still show.
+    await seeText(page, '브라우저에서는 휴대폰 알림을 받을 수 없어요. 휴대폰 앱에서 알림을 허용해 주세요.');
+    assert.equal(await page.getByRole('button', { name: '휴대폰 설정 열기' }).count(), 0, 'no settings button in the browser');
     const chat = page.getByRole('switch', { name: '새 메시지', exact: true });
     await see(page, chat, 'the switch of chat messages');
     assert.equal(await chat.getAttribute('aria-checked'), 'true');

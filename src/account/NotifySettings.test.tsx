@@ -12,7 +12,11 @@ import { NotifySettings } from './NotifySettings';
 const TITLE = /^(header|heading)$/;
 
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
+const mockPush = { missing: null as string | null };
 jest.mock('../core/push', () => ({
+  get PUSH_MISSING() {
+    return mockPush.missing;
+  },
   pushPermission: jest.fn(),
   setupPush: jest.fn(),
   openPhoneSettings: jest.fn(async () => {}),
@@ -114,6 +118,19 @@ describe('NotifySettings', () => {
     await foreground();
     expect(screen.queryByText('휴대폰에서 알림이 꺼져 있어요.')).toBeNull();
     expect(setup).not.toHaveBeenCalled();
+  });
+
+  it('in the browser, which has no push, says so in place of a settings button that could open nothing', async () => {
+    mockPush.missing = '브라우저에서는 휴대폰 알림을 받을 수 없어요. 휴대폰 앱에서 알림을 허용해 주세요.';
+    try {
+      permission.mockResolvedValue('denied');
+      open();
+      expect(await screen.findByText(mockPush.missing)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '휴대폰 설정 열기' })).toBeNull();
+      expect(toggle('새 메시지')).toBeTruthy();
+    } finally {
+      mockPush.missing = null;
+    }
   });
 
   it('a permission read that fails on coming back changes nothing', async () => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onAppStateChange, isForeground } from '../platform/appState';
-import { openPhoneSettings, pushPermission, setupPush, type Permission } from '../core/push';
+import { openPhoneSettings, PUSH_MISSING, pushPermission, setupPush, type Permission } from '../core/push';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { Text } from '../ui/Text';
@@ -83,7 +83,9 @@ export function NotifySettings({ onBack }: NotifySettingsProps) {
       <ErrorText message={runner.error} />
       {permission !== 'granted' ? (
         <View style={[styles.card, local.stack]}>
-          {permission === 'denied' ? (
+          {permission === 'denied' && PUSH_MISSING ? (
+            <Text style={styles.body}>{PUSH_MISSING}</Text>
+          ) : permission === 'denied' ? (
             <>
               <Text style={styles.body}>휴대폰에서 알림이 꺼져 있어요.</Text>
               <Button title="휴대폰 설정 열기" onPress={() => void openPhoneSettings().catch(() => {})} />

@@ -14,6 +14,8 @@ import {
   type Permission,
   type TapData,
 } from '../platform/notifications';
+
+export { PUSH_MISSING } from '../platform/notifications';
 import { openAppSettings } from '../platform/phoneSettings';
 
 export type { Permission };

@@ -5,6 +5,9 @@ export type Permission = 'granted' | 'denied' | 'undetermined';
 // What a tapped notification carried: the remote message's data and the shown content's data.
 export type TapData = { remote: Record<string, unknown>; content: Record<string, unknown> };
 
+/** The phones have their settings page of the app's notifications: nothing to say in its place. */
+export const PUSH_MISSING: string | null = null;
+
 const objectOr = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 

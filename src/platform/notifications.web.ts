@@ -2,6 +2,9 @@
 export type Permission = 'granted' | 'denied' | 'undetermined';
 export type TapData = { remote: Record<string, unknown>; content: Record<string, unknown> };
 
+/** Said where the phone's notification settings would be offered: a browser has no page of them to open. */
+export const PUSH_MISSING: string | null = '브라우저에서는 휴대폰 알림을 받을 수 없어요. 휴대폰 앱에서 알림을 허용해 주세요.';
+
 export function presentSilently(): void {}
 
 export function onDeviceTokenChange(_listener: (token: unknown) => void): () => void {
