@@ -14,9 +14,9 @@ import {
   type Permission,
   type TapData,
 } from '../platform/notifications';
+import { openAppSettings } from '../platform/phoneSettings';
 
 export { PUSH_MISSING } from '../platform/notifications';
-import { openAppSettings } from '../platform/phoneSettings';
 
 export type { Permission };
 export type PushTap = { kind: string; matchId: number | null };
