@@ -211,8 +211,10 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
         />
       ) : null}
       <FlatList
-        // A scrolled list must be reachable by keyboard on the web, so the arrow keys can read back through it.
+        // A scrolled list must be reachable by keyboard on the web, so the arrow keys can read back through it;
+        // a named region, so its name is valid also while the list is still empty.
         focusable
+        role="region"
         aria-label="대화 내용"
         style={styles.flex}
         contentContainerStyle={rows.length === 0 ? [local.list, local.emptyList] : local.list}
