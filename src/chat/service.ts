@@ -177,10 +177,10 @@ export async function fetchMessages(matchId: number, after: number): Promise<Cha
   return required(listOf(await mine(matchPath(matchId, `/messages?after=${encodeURIComponent(String(after))}`)), chatMessageOf));
 }
 
-// The page just below `before`, rising: older messages, as the member scrolls back.
 /**
- * The page just below `before`. Only messages below it count: an answer that is no older (a service that ignores
- * `before` gives the newest page again) reads as the start of the chat, so a walk down ends instead of asking forever.
+ * The page just below `before`, rising: older messages, as the member scrolls back. Only messages below it count:
+ * an answer that is no older (a service that ignores `before` gives the newest page again) reads as the start of
+ * the chat, so a walk down ends instead of asking forever.
  */
 export async function fetchOlderMessages(matchId: number, before: number): Promise<ChatMessage[]> {
   const page = required(listOf(await mine(matchPath(matchId, `/messages?before=${encodeURIComponent(String(before))}`)), chatMessageOf));
