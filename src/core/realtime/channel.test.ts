@@ -224,7 +224,6 @@ describe('close codes', () => {
     const { socket } = await goLive();
     expect(sessionToken).toHaveBeenLastCalledWith(false);
     socket.serverClose(4001);
-    jest.advanceTimersByTime(500);
     await flush();
     expect(sessionToken).toHaveBeenLastCalledWith(true);
 
@@ -237,15 +236,57 @@ describe('close codes', () => {
     expect(sessionToken).toHaveBeenLastCalledWith(false);
   });
 
-  it('keeps the renewal wish through a failed token request', async () => {
+  it('renews and reconnects at once after 4001, whatever back-off grew while the service was away', async () => {
+    load(0.99);
+    const { socket } = await goLive();
+    socket.serverClose(1006);
+    // Five refused reconnections: the next wait has grown to the cap.
+    for (let i = 0; i < 5; i += 1) {
+      jest.advanceTimersByTime(30000);
+      await flush();
+      last().cut();
+    }
+    jest.advanceTimersByTime(30000);
+    await flush();
+    const afterOutage = last();
+    afterOutage.open();
+    sessionToken.mockClear();
+    afterOutage.serverClose(4001); // the token expired during the outage
+    await flush();
+    expect(sessionToken).toHaveBeenCalledWith(true);
+    expect(last()).not.toBe(afterOutage);
+    last().open();
+    expect(last().sent).toEqual([{ type: 'auth', token: 'access-1' }]);
+  });
+
+  it('waits out the back-off when a renewed token is refused again', async () => {
     load(0);
     const { socket } = await goLive();
     socket.serverClose(4001);
+    await flush();
+    const renewed = last();
+    expect(renewed).not.toBe(socket);
+    renewed.open();
+    renewed.serverClose(4001);
+    await flush();
+    expect(last()).toBe(renewed);
+    jest.advanceTimersByTime(499);
+    await flush();
+    expect(last()).toBe(renewed);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(last()).not.toBe(renewed);
+    expect(sessionToken).toHaveBeenLastCalledWith(true);
+  });
+
+  it('keeps the renewal wish through a failed token request', async () => {
+    load(0);
+    const { socket } = await goLive();
     sessionToken.mockRejectedValueOnce(new ApiError(0, 'offline', 'network'));
-    jest.advanceTimersByTime(500);
+    socket.serverClose(4001);
     await flush();
     expect(FakeSocket.all).toHaveLength(1);
-    jest.advanceTimersByTime(1000); // second attempt: 1000 × 2 × 0.5
+    jest.advanceTimersByTime(500); // the failed renewal waits like any failure: 1000 × 0.5
     await flush();
     expect(sessionToken).toHaveBeenLastCalledWith(true);
     expect(FakeSocket.all).toHaveLength(2);
@@ -290,9 +331,8 @@ describe('close codes', () => {
   it.each([401, 403])('stays down when the refresh is refused with %i, until the app returns to the foreground', async (status) => {
     load(0);
     const { socket } = await goLive();
-    socket.serverClose(4001);
     sessionToken.mockRejectedValue(new ApiError(status, '세션이 만료되었습니다.', 'refused'));
-    jest.advanceTimersByTime(500);
+    socket.serverClose(4001);
     await flush();
     jest.advanceTimersByTime(300000);
     await flush();

@@ -230,6 +230,15 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
 
   function down(transport: Transport<M>, code: number | null): void {
     if (!current(transport)) return;
+    if (code === CLOSE_TOKEN_REFUSED && !renewToken) {
+      // An expired token is no fault of the link: renew it and reconnect at once, without the back-off that
+      // grew while the service was away. A renewed token refused again waits like any other failure.
+      renewToken = true;
+      leave();
+      state = { name: 'idle', tokenOnItsWay: null };
+      connect();
+      return;
+    }
     if (code === CLOSE_TOKEN_REFUSED) renewToken = true;
     if (code !== null && CLOSES_WITHOUT_RECONNECT.includes(code)) {
       leave();
