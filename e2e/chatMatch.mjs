@@ -2,6 +2,7 @@
 // by the demo member and cancelled; the member leaving the match; the partner leaving it, which leaves the room
 // read-only with only "삭제" on a failed row. Each state reached is swept for accessibility by see().
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import { button, dialog, field, newMember, see, seeButton, seeText } from './app.mjs';
 import { DEMO_PARTNER, memberWithMatches, openChat, sendText, waitFor } from './chat.mjs';
@@ -9,18 +10,33 @@ import { row, tab } from './connections.mjs';
 import { CONDITIONS } from './home.mjs';
 import { makeJpeg } from './jpeg.mjs';
 import { journey } from './journey.mjs';
+import { dayChip, FAR_ZONE, koreaDay } from './koreaDays.mjs';
 import { activeMember, signedIn } from './member.mjs';
 import { operator } from './operator.mjs';
 
 const PLACE = '성수역 3번 출구 앞 카페';
 const TIME = '19:30';
-// The channel's longest wait before a reconnection after a few failures, and the time to get ready.
-const RECONNECT_TIMEOUT_MS = 40000;
 
-/** The line the bar shows for a meeting on that day: "12/25(목) 19:30 · 카페". */
-const meetingLine = (date, time, place) => `${date.getMonth() + 1}/${date.getDate()}(${'일월화수목금토'[date.getDay()]}) ${time} · ${place}`;
+/** A timing of the app's live channel, read from its source so that the journeys follow it when it changes. */
+function channelSetting(name) {
+  const source = readFileSync(new URL('../src/core/realtime/channel.ts', import.meta.url), 'utf8');
+  const found = new RegExp(`export const ${name} = ([\\d_]+);`).exec(source);
+  if (!found) throw new Error(`${name} is not among the live channel's settings`);
+  return Number(found[1].replaceAll('_', ''));
+}
+
+// After the restart the channel waits at most one back-off at its cap (times the 1.5 of its jitter) before it
+// tries again; the 4 s token has expired by then, and the 4001 that follows renews and reconnects at once. The
+// margin covers the renewal, the handshake and a loaded machine.
+const RECONNECT_JITTER_MAX = 1.5;
+const RECONNECT_MARGIN_MS = 15000;
+const RECONNECT_TIMEOUT_MS = channelSetting('RECONNECT_CAP_MS') * RECONNECT_JITTER_MAX + RECONNECT_MARGIN_MS;
+
+/** The line the bar shows for a meeting on that Korean day: "12/25(목) 19:30 · 카페". */
+const meetingLine = (day, time, place) => `${dayChip(day)} ${time} · ${place}`;
 
 export function chatMatchJourneys(h) {
+  // On a phone set to a zone far from Korea's: the days offered and shown are still Korea's.
   journey(h, 'a meeting proposed on the appointment bar is accepted by the demo member, then cancelled', async (page) => {
     const { api, matches } = await memberWithMatches(h, page, [DEMO_PARTNER]);
     const [{ matchId, partner }] = matches;
@@ -28,10 +44,13 @@ export function chatMatchJourneys(h) {
 
     await button(page, '📅 약속 제안하기').click();
     await seeText(page, '상대가 수락하면 확정돼요.', 'the proposal sheet');
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    const dayChip = `${tomorrow.getMonth() + 1}/${tomorrow.getDate()}(${'일월화수목금토'[tomorrow.getDay()]})`;
-    await button(page, dayChip).click();
+    const chips = page.getByRole('button', { name: /^\d{1,2}\/\d{1,2}\([일월화수목금토]\)$/ });
+    await see(page, chips, 'the day chips');
+    // Read after the chips are drawn: a Korean midnight in between would move both.
+    const [firstChip, today] = [await chips.first().innerText(), koreaDay()];
+    assert.equal(firstChip.trim(), dayChip(today), "the first day chip is Korea's today, not the browser's");
+    const tomorrow = koreaDay(1);
+    await button(page, dayChip(tomorrow)).click();
     await button(page, TIME).click();
     await field(page, '장소').fill(PLACE);
     await see(page, button(page, '제안 보내기'), 'the proposal, filled in');
@@ -56,7 +75,7 @@ export function chatMatchJourneys(h) {
     await see(page, page.getByText(/^📅 약속을 취소했어요 · /), 'the cancellation posted as a 📅 line');
     const cancelled = await api.get(`/matches/${matchId}/appointment`);
     assert.equal(cancelled.appointment ?? null, null, 'no meeting left on the service');
-  });
+  }, { timezoneId: FAR_ZONE });
 
   journey(h, 'leaving a match from its chat removes it from the connections tab', async (page) => {
     const { api, matches } = await memberWithMatches(h, page, [DEMO_PARTNER]);

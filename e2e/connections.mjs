@@ -6,6 +6,7 @@ import { button, dialog, newMember, see, seeButton, seeHeading, seeText } from '
 import { CONDITIONS } from './home.mjs';
 import { journey } from './journey.mjs';
 import { makeJpeg } from './jpeg.mjs';
+import { koreaDay, monthDay } from './koreaDays.mjs';
 import { activeMember } from './member.mjs';
 import { operator } from './operator.mjs';
 import { memberOnToday } from './tournament.mjs';
@@ -54,7 +55,10 @@ export { LIKE_MESSAGE, row, tab };
 
 export function connectionsJourneys(h) {
   journey(h, 'the connections tab: a received like liked back becomes a match, a sent like waits, a demo match is listed', async (page) => {
+    const likedFrom = koreaDay();
     const { op, api, me, sender, recipient, demo } = await connectionsScene(h, page);
+    // The likes were sent in Korea's day of the scene (which might have turned over at midnight meanwhile).
+    const likedOn = [...new Set([monthDay(likedFrom), monthDay(koreaDay())])].join('|');
 
     await tab(page, '인연').click();
     await seeHeading(page, '인연', 'the connections tab');
@@ -65,9 +69,8 @@ export function connectionsJourneys(h) {
 
     await tab(page, '보낸호감 2').click();
     await see(page, row(page, recipient.nickname), 'the waiting sent like');
-    const today = new Date();
-    await seeText(page, `보낸 호감 · 응답 대기 · ${today.getMonth() + 1}월 ${today.getDate()}일`, "the sent like's fate and day");
-    await seeText(page, `보낸 호감 · 채팅 중 · ${today.getMonth() + 1}월 ${today.getDate()}일`, 'the matched sent like');
+    await see(page, page.getByText(new RegExp(`^보낸 호감 · 응답 대기 · (${likedOn})$`)), "the sent like's fate and Korea's day");
+    await see(page, page.getByText(new RegExp(`^보낸 호감 · 채팅 중 · (${likedOn})$`)), 'the matched sent like');
 
     await tab(page, '받은호감 1').click();
     await seeText(page, `받은 호감 · “${LIKE_MESSAGE}”`, 'the received like with its message');

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 import { chromiumOptions, findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
+import { KOREA_ZONE } from './koreaDays.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // Logs, failure screenshots and shots; E2E_OUT_DIR lets two runs on one machine keep theirs apart.
@@ -330,9 +331,12 @@ export async function startHarness() {
   const webUrl = await serveBuild(buildDir);
   const browser = await launchChromium(executablePath);
 
-  /** A fresh browser profile (no stored session) with the phone-sized window. */
-  async function newPage() {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR' });
+  /**
+   * A fresh browser profile (no stored session) with the phone-sized window, on a phone set to Korea's time
+   * unless the journey names another zone.
+   */
+  async function newPage({ timezoneId = KOREA_ZONE } = {}) {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId });
     return context.newPage();
   }
   return { service, webUrl, browser, newPage };

@@ -17,9 +17,10 @@ const slug = (name) =>
     .replace(/^-|-$/g, '')
     .slice(0, 80);
 
-export function journey(harness, name, walk) {
+/** `options.timezoneId` sets the browser's zone (Korea's by default). */
+export function journey(harness, name, walk, options = {}) {
   test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
-    const page = await harness.newPage();
+    const page = await harness.newPage(options);
     sweepPage(page, name);
     const thrown = [];
     page.on('pageerror', (error) => thrown.push(error.message));

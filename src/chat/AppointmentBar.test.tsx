@@ -166,10 +166,10 @@ describe('AppointmentBar answers', () => {
 });
 
 describe('AppointmentBar proposal sheet', () => {
-  // Only the calendar is fixed: Thursday 27 February 2025, so four days run into March.
+  // Only the calendar is fixed: Thursday 27 February 2025, 23:10 in Korea, so four days run into March.
   const onThursday = () =>
     jest.useFakeTimers({
-      now: new Date(2025, 1, 27, 23, 10),
+      now: Date.UTC(2025, 1, 27, 14, 10),
       doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
     });
 

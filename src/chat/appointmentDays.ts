@@ -1,5 +1,6 @@
 // The calendar side of a meeting proposal: the days a member may choose from, the labels they read, and the
-// line that shows a proposed or agreed meeting. Days are local calendar days of the phone.
+// line that shows a proposed or agreed meeting. Days are Korea's calendar days, as the service counts them, so
+// a phone set to another zone offers the same days (and no day the service already counts as past).
 
 export const TIME_SLOTS = [
   '11:00',
@@ -18,25 +19,33 @@ export const TIME_SLOTS = [
 ] as const;
 
 const WEEKDAYS = '일월화수목금토';
+// Korea keeps no daylight saving, so its calendar is UTC's shifted by nine hours.
+const KOREA_OFFSET_MS = 9 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type ProposalDay = { value: string; label: string };
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** "3/7(금)": month and day without leading zeros and the weekday letter. */
-export function dayLabel(date: Date): string {
-  return `${date.getMonth() + 1}/${date.getDate()}(${WEEKDAYS[date.getDay()]})`;
+// Calendar days are held as UTC midnights and read with the UTC fields: the phone's zone never enters.
+function calendarDay(year: number, month: number, date: number): Date {
+  return new Date(Date.UTC(year, month - 1, date));
 }
 
-/** Today first, then each following calendar day: `count` days in all. */
-export function proposalDays(today: Date, count: number): ProposalDay[] {
+/** "3/7(금)": month and day without leading zeros and the weekday letter. */
+function dayLabel(day: Date): string {
+  return `${day.getUTCMonth() + 1}/${day.getUTCDate()}(${WEEKDAYS[day.getUTCDay()]})`;
+}
+
+/** Korea's today at the instant `now` first, then each following calendar day: `count` days in all. */
+export function proposalDays(now: Date, count: number): ProposalDay[] {
+  const today = Math.floor((now.getTime() + KOREA_OFFSET_MS) / DAY_MS) * DAY_MS;
   const days: ProposalDay[] = [];
   for (let i = 0; i < count; i += 1) {
-    // Built from the calendar fields, so a daylight-saving change never skips or repeats a day.
-    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
+    const day = new Date(today + i * DAY_MS);
     days.push({
-      value: `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`,
-      label: dayLabel(date),
+      value: `${day.getUTCFullYear()}-${twoDigits(day.getUTCMonth() + 1)}-${twoDigits(day.getUTCDate())}`,
+      label: dayLabel(day),
     });
   }
   return days;
@@ -51,8 +60,8 @@ export function meetingLine(meetAt: string, place: string): string {
   let label = day;
   if (match) {
     const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const local = new Date(year, month - 1, date);
-    if (local.getMonth() === month - 1 && local.getDate() === date) label = dayLabel(local);
+    const named = calendarDay(year, month, date);
+    if (named.getUTCMonth() === month - 1 && named.getUTCDate() === date) label = dayLabel(named);
   }
   return `${label} ${meetAt.slice(11)} · ${place}`;
 }
