@@ -4,6 +4,7 @@ import { ensureHashKey, forgetAcquaintances } from './acquaintances';
 import contactRoutes from './contactRoutes';
 import { forgetSafety } from './safety';
 import safetyRoutes from './safetyRoutes';
+import { hiddenBetween } from './visibility';
 
 export const safetyArea: Area = {
   name: 'safety',
@@ -15,6 +16,7 @@ export const safetyArea: Area = {
   start(ctx) {
     ensureHashKey(ctx);
     ctx.introduced = () => false;
+    ctx.hidden = (aId, bId) => hiddenBetween(ctx, aId, bId);
   },
   forget(ctx, memberId) {
     forgetAcquaintances(ctx, memberId);
