@@ -2,7 +2,7 @@
 import type { Area } from '../../kernel/area';
 import { ensureHashKey, forgetAcquaintances } from './acquaintances';
 import contactRoutes from './contactRoutes';
-import { forgetSafety } from './safety';
+import { dropExpiredReports, forgetSafety, RETENTION_SWEEP_MS } from './safety';
 import safetyRoutes from './safetyRoutes';
 import { hiddenBetween } from './visibility';
 
@@ -17,6 +17,7 @@ export const safetyArea: Area = {
     ensureHashKey(ctx);
     ctx.introduced = () => false;
     ctx.hidden = (aId, bId) => hiddenBetween(ctx, aId, bId);
+    ctx.scheduler.every('safety:reports', RETENTION_SWEEP_MS, () => dropExpiredReports(ctx));
   },
   forget(ctx, memberId) {
     forgetAcquaintances(ctx, memberId);
