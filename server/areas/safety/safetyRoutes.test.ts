@@ -180,20 +180,23 @@ describe('a withdrawal after a report', () => {
   async function reportedThenGone(leaver: 'reported' | 'reporter') {
     const { a: reporter, b: reported, matchId } = await matchedPair(service);
     const phones = { reporter: memberById(service.ctx, reporter.id)!.phone!, reported: memberById(service.ctx, reported.id)!.phone! };
-    const nicknames = { from: memberById(service.ctx, reporter.id)!.nickname, target: memberById(service.ctx, reported.id)!.nickname };
+    // The two as the operators' list names them.
+    const parties = {
+      from: { memberId: reporter.id, nickname: memberById(service.ctx, reporter.id)!.nickname },
+      target: { memberId: reported.id, nickname: memberById(service.ctx, reported.id)!.nickname },
+    };
     storeMessage(service.ctx, service.ctx.store.data.matches[String(matchId)], reported.id, '급해서 그런데 계좌로 50만원만 보내 줄래요?');
     expect((await as(reporter).call('POST', '/safety/reports', { targetId: reported.id, reason: 'MONEY', detail: '송금 요구' })).status).toBe(200);
     const gone = leaver === 'reported' ? reported : reporter;
     expect((await as(gone).call('POST', '/me/withdraw', { password: PASSWORD })).status).toBe(200);
-    return { reporter, reported, gone, matchId, phones, nicknames };
+    return { reporter, reported, matchId, phones, parties };
   }
 
   it('keeps the report and the conversation for the operators for the retention period, then the sweep drops them', async () => {
     await open({ seedDemo: false, reportRetentionDays: 2, rejoinCoolOffDays: 1 });
-    const { reporter, reported, matchId, nicknames } = await reportedThenGone('reported');
+    const { reporter, reported, matchId, parties } = await reportedThenGone('reported');
     const kept = {
-      from: { memberId: reporter.id, nickname: nicknames.from },
-      target: { memberId: reported.id, nickname: nicknames.target },
+      ...parties,
       reason: 'MONEY',
       detail: '송금 요구',
       messages: [expect.objectContaining({ matchId, from: reported.id, content: '급해서 그런데 계좌로 50만원만 보내 줄래요?' })],
@@ -221,10 +224,9 @@ describe('a withdrawal after a report', () => {
 
   it('keeps the report when the reporter withdraws; the reported member leaving later is held to the same end', async () => {
     await open({ seedDemo: false, reportRetentionDays: 3, rejoinCoolOffDays: 1 });
-    const { reporter, reported, phones, nicknames } = await reportedThenGone('reporter');
+    const { reporter, reported, phones, parties } = await reportedThenGone('reporter');
     const kept = {
-      from: { memberId: reporter.id, nickname: nicknames.from },
-      target: { memberId: reported.id, nickname: nicknames.target },
+      ...parties,
       messages: [expect.objectContaining({ content: '급해서 그런데 계좌로 50만원만 보내 줄래요?' })],
       keptUntil: '2026-06-04 12:00:00',
     };
