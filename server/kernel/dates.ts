@@ -1,6 +1,7 @@
 // Calendar dates as members in Korea see them (UTC+9, no daylight saving).
 
 const KOREA_OFFSET_MS = 9 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Today's date in Korea as [year, month, day]. */
 export function koreaToday(nowMs: number): [number, number, number] {

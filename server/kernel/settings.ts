@@ -32,6 +32,17 @@ export type Settings = {
   demoLikeBack: DemoLikeBack;
   /** DEMO_REPLY_MS: how long a demo member takes to answer a chat message or a proposed appointment. */
   demoReplyMs: number;
+  /** REPORT_RETENTION_DAYS: how long reports and their conversation stay for the operators after a member withdraws. */
+  reportRetentionDays: number;
+  /** REJOIN_COOLOFF_DAYS: how long a withdrawn member's verified phone may not verify a new account. */
+  rejoinCoolOffDays: number;
+  /**
+   * PHONE_HASH_KEY: the key withdrawn members' phones are hashed with (16 characters or more). Empty: a random key
+   * made at each start, so nothing secret is built in, but phones recorded before a restart are not recognised.
+   */
+  phoneHashKey: string;
+  /** PUSH_TOKENS_MAX: the most phones one member receives notifications on; a new one replaces the longest unseen. */
+  pushTokensMax: number;
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -54,19 +65,26 @@ export const DEFAULT_SETTINGS: Settings = {
   cooldownDays: 3,
   demoLikeBack: 'all',
   demoReplyMs: 1500,
+  reportRetentionDays: 180,
+  rejoinCoolOffDays: 30,
+  phoneHashKey: '',
+  pushTokensMax: 10,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > max) {
-    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
 }
+
+/** A key for hashing: empty, or long enough not to be guessed from what it hashed. */
+const PHONE_HASH_KEY_MIN = 16;
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
@@ -79,6 +97,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const demoLikeBack = text(env, 'DEMO_LIKE_BACK', DEFAULT_SETTINGS.demoLikeBack) as DemoLikeBack;
   if (!DEMO_LIKE_BACK_RULES.includes(demoLikeBack)) throw new Error(`DEMO_LIKE_BACK must be one of ${DEMO_LIKE_BACK_RULES.join(', ')}`);
+  const phoneHashKey = text(env, 'PHONE_HASH_KEY', DEFAULT_SETTINGS.phoneHashKey);
+  if (phoneHashKey && phoneHashKey.length < PHONE_HASH_KEY_MIN) {
+    throw new Error(`PHONE_HASH_KEY must be ${PHONE_HASH_KEY_MIN} characters or more (or left out)`);
+  }
   return {
     port: whole(env, 'PORT', DEFAULT_SETTINGS.port, 65535),
     host: text(env, 'HOST', DEFAULT_SETTINGS.host),
@@ -96,5 +118,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cooldownDays: whole(env, 'COOLDOWN_DAYS', DEFAULT_SETTINGS.cooldownDays, 365),
     demoLikeBack,
     demoReplyMs: whole(env, 'DEMO_REPLY_MS', DEFAULT_SETTINGS.demoReplyMs, 2 ** 31 - 1),
+    reportRetentionDays: whole(env, 'REPORT_RETENTION_DAYS', DEFAULT_SETTINGS.reportRetentionDays, 3650),
+    rejoinCoolOffDays: whole(env, 'REJOIN_COOLOFF_DAYS', DEFAULT_SETTINGS.rejoinCoolOffDays, 3650),
+    phoneHashKey,
+    pushTokensMax: whole(env, 'PUSH_TOKENS_MAX', DEFAULT_SETTINGS.pushTokensMax, 1000, 1),
   };
 }

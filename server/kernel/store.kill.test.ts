@@ -12,7 +12,8 @@ function startChild(dataFile: string): Promise<{ child: ChildProcess; url: strin
   // Node itself with tsx's loader, so the signal reaches the service and not a wrapper process.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_FILE: dataFile, SEED_DEMO: '0', LOG_LEVEL: 'silent' },
+    // The burst is of one member's phone tokens: room for all of them, so that each acknowledged one must stay.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_FILE: dataFile, SEED_DEMO: '0', LOG_LEVEL: 'silent', PUSH_TOKENS_MAX: '1000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

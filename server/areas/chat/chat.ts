@@ -24,10 +24,17 @@ export const CONTENT_HIDDEN = '메시지에 보낼 수 없는 문자가 들어 �
 export const CHAT_ENDED = '종료된 대화예요. 더 보낼 수 없어요.';
 export const CHAT_LOCKED = '대화를 연 뒤에 메시지를 보낼 수 있어요.';
 
-/** The match as one of its members may see it; anyone else (or a member who deleted it) gets a 404. */
+/** Whether the member has the match on the list: not deleted by them, and the partner not kept from them. */
+const listed = (ctx: Context, match: MatchRecord, memberId: number) =>
+  !match.hiddenFor.includes(memberId) && !ctx.hidden(memberId, partnerIn(match, memberId));
+
+/**
+ * The match as one of its members may see it; anyone else, a member who deleted it, or one kept from the
+ * partner (an acquaintance registered after the match, either way) gets a 404.
+ */
 export function matchOfMember(ctx: Context, member: Member, matchId: number): MatchRecord {
   const match = ctx.store.data.matches[String(matchId)];
-  if (!match || !match.members.includes(member.id) || match.hiddenFor.includes(member.id)) refuse(404, MATCH_NOT_FOUND);
+  if (!match || !match.members.includes(member.id) || !listed(ctx, match, member.id)) refuse(404, MATCH_NOT_FOUND);
   return match;
 }
 
@@ -228,7 +235,7 @@ export function matchListOf(ctx: Context, member: Member) {
     return messages.length > 0 ? messages[messages.length - 1].id : match.id;
   };
   return matchesOf(ctx, member.id)
-    .filter((m) => !m.hiddenFor.includes(member.id))
+    .filter((m) => listed(ctx, m, member.id))
     .sort((a, b) => activity(b) - activity(a))
     .map((m) => matchCardOf(ctx, m, member))
     .filter((card) => card !== null);

@@ -39,7 +39,8 @@ export function createDemo(ctx: Context): Demo {
   const reply = (match: MatchRecord, answerer: number) =>
     later(`reply:${match.id}`, () => {
       const now = ctx.store.data.matches[String(match.id)];
-      if (!now || now.ended || !memberById(ctx, answerer)) return;
+      // Nobody answers across a block or an acquaintance registered meanwhile.
+      if (!now || now.ended || !memberById(ctx, answerer) || ctx.hidden(answerer, partnerIn(now, answerer))) return;
       const sent = messagesOf(ctx, match.id).filter((m) => m.from === answerer && !isNote(m.content)).length;
       storeMessage(ctx, now, answerer, DEMO_REPLIES[sent % DEMO_REPLIES.length]);
     });
@@ -50,6 +51,7 @@ export function createDemo(ctx: Context): Demo {
       const member = memberById(ctx, answerer);
       const stillMatch = ctx.store.data.matches[String(match.id)];
       if (!now || now.status !== 'PROPOSED' || !member || !stillMatch || stillMatch.ended) return;
+      if (ctx.hidden(answerer, partnerIn(stillMatch, answerer))) return;
       try {
         respond(ctx, stillMatch, member, now.id, 'accept');
       } catch {

@@ -6,8 +6,7 @@ import { ageOf } from '../../kernel/dates';
 import { refuse } from '../../kernel/refusal';
 import { AXES, scoresOf } from '../profile/traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
-import { blockedBetween } from '../safety/safety';
-import { acquaintedBetween } from '../safety/acquaintances';
+import { hiddenBetween } from '../safety/visibility';
 import { sidoOf } from './meeting';
 import { MEMBER_NOT_FOUND, memberById, type Member } from '../identity/members';
 
@@ -75,10 +74,10 @@ export function showable(ctx: Context, id: number): Member | null {
   return member && member.status === 'ACTIVE' ? member : null;
 }
 
-/** A member who can be shown to the viewer: showable, and neither of the two blocked the other. */
+/** A member who can be shown to the viewer: showable, and not kept from the viewer (a block or an acquaintance). */
 export function shownTo(ctx: Context, viewerId: number, id: number): Member | null {
   const member = showable(ctx, id);
-  return member && !blockedBetween(ctx, viewerId, id) && !acquaintedBetween(ctx, viewerId, id) ? member : null;
+  return member && !hiddenBetween(ctx, viewerId, id) ? member : null;
 }
 
 /** The service introduced `otherId` to the viewer: in a tournament, by a like either way, or by a match. */

@@ -8,7 +8,7 @@ import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { charge, grant, quote, type PriceKey } from '../hearts/hearts';
 import { MALFORMED, refuse } from '../../kernel/refusal';
-import { blockedBetween } from '../safety/safety';
+import { hiddenBetween } from '../safety/visibility';
 import type { DemoLikeBack } from '../../kernel/settings';
 import { memberById, type Member } from '../identity/members';
 
@@ -114,8 +114,8 @@ function matchUp(ctx: Context, like: Like, answered: Like): number {
 
 /** Hands a like to its recipient: a match when the recipient liked first or is a demo member who likes back. */
 function deliver(ctx: Context, like: Like): number | null {
-  // A like between members who blocked each other reaches nobody: it stays unseen on both sides.
-  if (blockedBetween(ctx, like.from, like.to)) {
+  // A like between members kept from each other reaches nobody: it stays unseen on both sides.
+  if (hiddenBetween(ctx, like.from, like.to)) {
     like.status = 'WAITING';
     return null;
   }
@@ -233,8 +233,8 @@ function settleUndelivered(ctx: Context, like: Like, keepMessage = false): void 
 /** The operators let a held like through; it is delivered as if just sent. */
 export function approveHeld(ctx: Context, likeId: number): Like {
   const like = held(ctx, likeId);
-  // One of the two blocked the other meanwhile: the like can reach nobody, so it ends as refused, hearts back.
-  if (blockedBetween(ctx, like.from, like.to)) return refuseHeld(ctx, likeId);
+  // The two are kept from each other meanwhile: the like can reach nobody, so it ends as refused, hearts back.
+  if (hiddenBetween(ctx, like.from, like.to)) return refuseHeld(ctx, likeId);
   const match = matchBetween(ctx, like.from, like.to);
   if (match) {
     settleUndelivered(ctx, like);

@@ -6,7 +6,6 @@
 // who go on. One loser per tournament may be revived: the loser of the match just played goes on to the
 // next round (a round that ends up odd lets its last entrant through without a match). A tournament stays
 // open until the end of the Korean day after it began.
-import { acquaintedWith } from '../safety/acquaintances';
 import { cardOf, fullScores, shownTo } from './cards';
 import { matchBetween } from '../matches/matches';
 import type { Context } from '../../kernel/context';
@@ -17,7 +16,7 @@ import { addPass, MESSAGE_HIDDEN, MESSAGE_MAX, sendLike, type LikeOutcome } from
 import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { REGION_TABLE } from '../profile/regions';
-import { blockedBetween } from '../safety/safety';
+import { hiddenFrom } from '../safety/visibility';
 import { ADULT_AGE } from '../profile/meRoutes';
 import { table } from '../../kernel/store';
 import { INTEREST_MIN } from '../profile/traits';
@@ -89,12 +88,11 @@ export function candidatesOf(ctx: Context, viewer: Member): Member[] {
   const passes = new Set(ctx.store.data.passes[String(viewer.id)] ?? []);
   const liked = new Set(Object.values(ctx.store.data.likes).filter((l) => l.from === viewer.id).map((l) => l.to));
   const since = ctx.clock.now() - ctx.settings.cooldownDays * DAY_MS;
-  const acquainted = acquaintedWith(ctx, viewer);
+  const hidden = hiddenFrom(ctx, viewer);
   return allMembers(ctx).filter((m) => {
     if (!m.demo || m.status !== 'ACTIVE' || m.id === viewer.id) return false;
     if (passes.has(m.id) || liked.has(m.id) || (seen[String(m.id)] ?? -Infinity) > since) return false;
-    if (matchBetween(ctx, viewer.id, m.id) || blockedBetween(ctx, viewer.id, m.id)) return false;
-    if (acquainted(m)) return false;
+    if (matchBetween(ctx, viewer.id, m.id) || hidden(m)) return false;
     openConditions(ctx, m);
     return fitBothWays(ctx, viewer, m);
   });

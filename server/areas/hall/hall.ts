@@ -4,7 +4,7 @@
 import type { Context } from '../../kernel/context';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
 import { memberById, type Member } from '../identity/members';
-import { blockedBetween } from '../safety/safety';
+import { hiddenFrom } from '../safety/visibility';
 
 export const HALL_MINIMUM = 3;
 export const HALL_SHOWN = 20;
@@ -44,13 +44,14 @@ export function rankedOf(ctx: Context): Ranked[] {
 }
 
 /**
- * The hall as the viewer sees it: two members of whom one blocked the other no longer see each other, here
- * either. The others keep their rank in the hall.
+ * The hall as the viewer sees it: members kept from the viewer (a block or an acquaintance, either way) are not
+ * in it, nor their photos. The others keep their rank in the hall.
  */
 function shownTo(ctx: Context, viewer: Member): (Ranked & { rank: number })[] {
+  const hidden = hiddenFrom(ctx, viewer);
   return rankedOf(ctx)
     .map((entry, i) => ({ ...entry, rank: i + 1 }))
-    .filter(({ member }) => !blockedBetween(ctx, viewer.id, member.id));
+    .filter(({ member }) => !hidden(member));
 }
 
 /** The HallBoard record as the viewer sees it. */

@@ -15,6 +15,16 @@ declare module '../../kernel/events' {
   }
 }
 
+declare module '../../kernel/context' {
+  interface Context {
+    /**
+     * Whether two members are kept from each other (a block or an acquaintance, either way), so that neither is
+     * shown to the other anywhere. Safety, which holds blocks and acquaintances, sets it at its start.
+     */
+    hidden(aId: number, bId: number): boolean;
+  }
+}
+
 export const MEMBER_STATUSES = ['PENDING_VERIFY', 'PENDING_PROFILE', 'PENDING_REVIEW', 'ACTIVE', 'REJECTED'] as const;
 export type MemberStatus = (typeof MEMBER_STATUSES)[number];
 

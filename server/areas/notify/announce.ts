@@ -38,18 +38,18 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
       notify(
         ctx,
         like.to,
-        { title: TEXTS.like.title, body: TEXTS.like.body, target: CONNECTIONS, key: `like:${like.id}` },
+        { title: TEXTS.like.title, body: TEXTS.like.body, target: CONNECTIONS, key: `like:${like.id}`, about: like.from },
         { group: 'other', kind: 'like', body: TEXTS.like.push },
       );
       return;
     }
     case 'matched':
       for (const memberId of event.members) {
-        const partner = nicknameOf(ctx, otherOf(event.members, memberId));
+        const partnerId = otherOf(event.members, memberId);
         notify(
           ctx,
           memberId,
-          { title: TEXTS.match.title, body: TEXTS.match.body(partner), target: CONNECTIONS, key: `match:${event.matchId}` },
+          { title: TEXTS.match.title, body: TEXTS.match.body(nicknameOf(ctx, partnerId)), target: CONNECTIONS, key: `match:${event.matchId}`, about: partnerId },
           { group: 'other', kind: 'match', matchId: event.matchId, body: TEXTS.match.push },
         );
       }
@@ -72,7 +72,7 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
       notify(
         ctx,
         otherOf(event.members, event.by),
-        { title: TEXTS.ended.title, body: TEXTS.ended.body(nicknameOf(ctx, event.by)), target: CONNECTIONS, key: `ended:${event.matchId}` },
+        { title: TEXTS.ended.title, body: TEXTS.ended.body(nicknameOf(ctx, event.by)), target: CONNECTIONS, key: `ended:${event.matchId}`, about: event.by },
         { group: 'other', kind: 'ended', matchId: event.matchId, body: TEXTS.ended.push },
       );
       return;
@@ -106,7 +106,7 @@ function onEvent(ctx: Context, event: ServiceEvent): void {
       notify(
         ctx,
         event.memberId,
-        { title: TEXTS.rating.title, body: TEXTS.rating.body(nicknameOf(ctx, event.partnerId)), target: 'rating', key: `rating:${event.appointmentId}` },
+        { title: TEXTS.rating.title, body: TEXTS.rating.body(nicknameOf(ctx, event.partnerId)), target: 'rating', key: `rating:${event.appointmentId}`, about: event.partnerId },
         { group: 'other', kind: 'rating', body: TEXTS.rating.push },
       );
       return;

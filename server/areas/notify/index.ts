@@ -8,7 +8,7 @@ import pushRoutes from './pushRoutes';
 
 export const notifyArea: Area = {
   name: 'notify',
-  tables: [{ name: 'notices' }, { name: 'pushTokens' }, { name: 'pushPrefs' }, { name: 'pushes' }],
+  tables: [{ name: 'notices' }, { name: 'pushTokens' }, { name: 'pushTokenOrder' }, { name: 'pushPrefs' }, { name: 'pushes' }],
   routes(app, ctx) {
     noticeRoutes(app, ctx);
     pushRoutes(app, ctx);

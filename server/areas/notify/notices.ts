@@ -4,6 +4,7 @@ import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { pushTo, type PushNote } from './push';
 import { memberById, type Member } from '../identity/members';
+import { hiddenBetween } from '../safety/visibility';
 
 declare module '../../kernel/store' {
   interface Tables {
@@ -25,9 +26,11 @@ export type Notice = {
   read: boolean;
   /** Set for a notice that must be made only once (e.g. one reminder per meeting). */
   key: string | null;
+  /** The other member the notice is about (absent in notices kept from before it was recorded). */
+  about?: number | null;
 };
 
-export type NoticeText = { title: string; body: string; target: string | null; key?: string };
+export type NoticeText = { title: string; body: string; target: string | null; key?: string; about?: number };
 
 /** Adds a notice (and, when given, sends a phone notification); false when the member gets no notices. */
 export function notify(ctx: Context, memberId: number, text: NoticeText, push?: PushNote): boolean {
@@ -43,15 +46,21 @@ export function notify(ctx: Context, memberId: number, text: NoticeText, push?: 
     target: text.target,
     read: false,
     key: text.key ?? null,
+    about: text.about ?? null,
   };
   ctx.store.data.notices[String(memberId)] = [notice, ...list].slice(0, NOTICE_KEEP);
   if (push) pushTo(ctx, memberId, push);
   return true;
 }
 
-/** The NoticeList record: the newest notices and how many of them are unread. */
+/**
+ * The NoticeList record: the newest notices and how many of them are unread. A notice about a member now kept
+ * from this one (a block or an acquaintance, either way) is left out while that lasts, since it names them.
+ */
 export function noticeListOf(ctx: Context, member: Member) {
-  const items = (ctx.store.data.notices[String(member.id)] ?? []).slice(0, NOTICES_SHOWN);
+  const items = (ctx.store.data.notices[String(member.id)] ?? [])
+    .filter((n) => n.about == null || !hiddenBetween(ctx, member.id, n.about))
+    .slice(0, NOTICES_SHOWN);
   return {
     items: items.map(({ at, title, body, target, read }) => ({ at, title, body, target, unread: !read })),
     unread: items.filter((n) => !n.read).length,

@@ -9,6 +9,8 @@ declare module '../../kernel/store' {
   interface Tables {
     /** Device token → member id. */
     pushTokens: Record<string, number>;
+    /** Device token → a number that rises with each registration, so a member's longest unseen phone is dropped first. */
+    pushTokenOrder: Record<string, number>;
     pushPrefs: Record<string, PushPrefs>;
     /** What was sent to each member's phones, newest first (no push provider is reached from here). */
     pushes: Record<string, PushSent[]>;
@@ -40,9 +42,9 @@ export function setPrefs(ctx: Context, memberId: number, change: Partial<PushPre
   return prefs;
 }
 
-// Member id → that member's tokens, so a message's notification does not scan every phone of the service.
-// Kept beside the stored record (not in the store) and rebuilt from it on first use; only this module writes
-// the tokens, and it keeps both in step.
+// Member id → that member's tokens, the least recently registered first, so a message's notification does not
+// scan every phone of the service. Kept beside the stored record (not in the store) and rebuilt from it on first
+// use; only this module writes the tokens, and it keeps both in step.
 const tokenIndexes = new WeakMap<Record<string, number>, Map<number, Set<string>>>();
 
 function tokenIndexOf(ctx: Context): Map<number, Set<string>> {
@@ -50,7 +52,9 @@ function tokenIndexOf(ctx: Context): Map<number, Set<string>> {
   let index = tokenIndexes.get(tokens);
   if (!index) {
     index = new Map();
-    for (const [token, owner] of Object.entries(tokens)) addToIndex(index, owner, token);
+    const order = ctx.store.data.pushTokenOrder;
+    const entries = Object.entries(tokens).sort(([a], [b]) => (order[a] ?? 0) - (order[b] ?? 0));
+    for (const [token, owner] of entries) addToIndex(index, owner, token);
     tokenIndexes.set(tokens, index);
   }
   return index;
@@ -71,13 +75,22 @@ function dropToken(ctx: Context, token: string): void {
   owned?.delete(token);
   if (owned?.size === 0) index.delete(owner);
   delete tokens[token];
+  delete ctx.store.data.pushTokenOrder[token];
 }
 
-/** A phone has one token; registering it again under another member moves it there. */
+/**
+ * A phone has one token; registering it again under another member moves it there, and under the same member
+ * makes it the newest (the app registers it on every start). Past PUSH_TOKENS_MAX the member's phone registered
+ * longest ago is dropped: a new phone works at once, and one still in use comes back at its next start.
+ */
 export function registerToken(ctx: Context, memberId: number, token: string): void {
   dropToken(ctx, token);
-  addToIndex(tokenIndexOf(ctx), memberId, token);
+  const index = tokenIndexOf(ctx);
+  addToIndex(index, memberId, token);
   ctx.store.data.pushTokens[token] = memberId;
+  ctx.store.data.pushTokenOrder[token] = ctx.store.newId();
+  const owned = index.get(memberId)!;
+  while (owned.size > ctx.settings.pushTokensMax) dropToken(ctx, owned.values().next().value!);
 }
 
 /** Only the member's own token is withdrawn; any other is left alone. */

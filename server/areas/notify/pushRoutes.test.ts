@@ -1,7 +1,11 @@
 import { approvedMember, phoneOf, pushesOf, type Active } from './testing';
 import { createMatch } from '../matches/matches';
 import { pushTo, TOKEN_MAX } from './push';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PASSWORD, testService, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
 import { BAD_TOKEN } from './pushRoutes';
 
 let service: TestService;
@@ -16,6 +20,7 @@ const tokenCall = (method: 'PUT' | 'DELETE', member: Active, payload: unknown) =
 const prefs = async (member: Active) => (await service.call({ method: 'GET', url: '/v1/push/prefs', token: member.token })).body.data;
 const setPrefs = (member: Active, payload: unknown) => service.call({ method: 'PUT', url: '/v1/push/prefs', token: member.token, payload });
 const note = { group: 'other', kind: 'like', body: '새로운 호감이 도착했어요.' } as const;
+const memberEmail = (member: Active) => memberById(service.ctx, member.id)!.email;
 
 describe('device tokens', () => {
   it('are registered and withdrawn by their member', async () => {
@@ -71,6 +76,47 @@ describe('device tokens', () => {
     await phoneOf(service, a, 'phone-1');
     pushTo(service.ctx, a.id, note);
     expect(pushesOf(service, a)[0].devices).toBe(2);
+  });
+
+  describe('past PUSH_TOKENS_MAX of one member', () => {
+    const phones = (member: Active) => Object.keys(service.ctx.store.data.pushTokens).filter((t) => service.ctx.store.data.pushTokens[t] === member.id).sort();
+    const registerAll = async (member: Active, tokens: string[]) => {
+      for (const token of tokens) expect((await tokenCall('PUT', member, { token })).status).toBe(200);
+    };
+
+    it('drop the phone registered longest ago; one registered again is the newest and counts once', async () => {
+      await service.close();
+      service = await testService({ pushTokensMax: 3 });
+      const [a, b] = [await active(), await active()];
+      await phoneOf(service, b, 'b-phone');
+      await registerAll(a, ['old', 'middle', 'new', 'middle', 'middle']);
+      expect(phones(a)).toEqual(['middle', 'new', 'old']);
+      // "old" was registered first and not since: the fourth phone takes its place.
+      await registerAll(a, ['fourth']);
+      expect(phones(a)).toEqual(['fourth', 'middle', 'new']);
+      await registerAll(a, ['new', 'fifth']);
+      expect(phones(a)).toEqual(['fifth', 'fourth', 'new']);
+      pushTo(service.ctx, a.id, note);
+      expect(pushesOf(service, a)[0].devices).toBe(3);
+      // Another member's phones are theirs alone: a phone moved over counts for its new member only.
+      await registerAll(a, ['b-phone']);
+      expect([phones(a), phones(b)]).toEqual([['b-phone', 'fifth', 'new'], []]);
+      expect(Object.keys(service.ctx.store.data.pushTokenOrder).sort()).toEqual(['b-phone', 'fifth', 'new']);
+    });
+
+    it('drop the oldest after a restart too, whatever order the tokens are read back in', async () => {
+      await service.close();
+      const file = join(mkdtempSync(join(tmpdir(), 'mirelux-push-')), 'state.db');
+      service = await testService({ pushTokensMax: 3, dataFile: file });
+      const a = await active();
+      // Registered in the reverse of their sorted order, so reading the rows by key gives the newest first.
+      await registerAll(a, ['zz-first', 'mm-second', 'aa-third']);
+      await service.close();
+      service = await testService({ pushTokensMax: 3, dataFile: file });
+      const again = { ...a, token: (await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: memberEmail(a), password: PASSWORD } })).body.data.accessToken };
+      await registerAll(again, ['fourth']);
+      expect(phones(again)).toEqual(['aa-third', 'fourth', 'mm-second']);
+    });
   });
 
   it.each([

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PASSWORD, PROFILE, testService, TINY_JPEG, type TestService } from '../../testing';
 import { memberById } from '../identity/members';
 import { photoBytes } from './photos';
@@ -297,5 +301,67 @@ describe('withdrawal', () => {
     service.clock.advance(8000); // the review timer of the deleted member finds nobody
     expect((await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: 'leaving@example.com', password: PASSWORD } })).status).toBe(401);
     expect((await service.signup('leaving@example.com')).accessToken).toEqual(expect.any(String));
+  });
+});
+
+describe('a withdrawn phone', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const identity = (phone: string) => ({ gender: 'F', birthDate: '1995-01-01', phone });
+  const withdraw = (token: string) => service.call({ method: 'POST', url: '/v1/me/withdraw', token, payload: { password: PASSWORD } });
+  const phoneOf = (id: number) => memberById(service.ctx, id)!.phone!;
+  /** A new account verifying with the phone: its answer. */
+  const comeBack = async (phone: string) => verify((await service.member('new')).token, identity(phone));
+
+  it('cannot verify a new account within the cool-off, with a Korean message saying until when; then it can', async () => {
+    await service.close();
+    service = await testService({ rejoinCoolOffDays: 30 });
+    const leaving = await service.member('verified', 'back@example.com');
+    const phone = phoneOf(leaving.id);
+    expect((await withdraw(leaving.token)).status).toBe(200);
+    // The same e-mail signs up again, but its verification with the same phone is refused.
+    const again = await service.member('new', 'back@example.com');
+    const refused = await verify(again.token, identity(phone));
+    expect([refused.status, refused.body]).toEqual([409, {
+      success: false, data: null,
+      message: '탈퇴한 지 얼마 되지 않은 휴대폰 번호라 지금은 인증할 수 없습니다. 2026-07-01 12:00 이후에 다시 시도해 주세요.',
+    }]);
+    expect(await statusOf(again.token)).toBe('PENDING_VERIFY');
+    // Another phone is no business of the hold.
+    expect((await comeBack('01055556666')).status).toBe(200);
+    service.clock.advance(30 * DAY_MS - 60 * 1000);
+    expect((await comeBack(phone)).status).toBe(409);
+    service.clock.advance(60 * 1000);
+    expect((await comeBack(phone)).status).toBe(200);
+  });
+
+  it('is kept only as a keyed hash, dropped by the sweep once the cool-off ends', async () => {
+    await service.close();
+    service = await testService({ rejoinCoolOffDays: 1 });
+    const leaving = await service.member('verified');
+    const phone = phoneOf(leaving.id);
+    await withdraw(leaving.token);
+    const held = service.ctx.store.data.withdrawnPhones;
+    const stored = JSON.stringify(held);
+    expect(Object.keys(held)).toHaveLength(1);
+    expect(stored).not.toContain(phone);
+    expect(stored).not.toContain(createHash('sha256').update(phone).digest('hex'));
+    service.clock.advance(DAY_MS + 60 * 60 * 1000);
+    expect(service.ctx.store.data.withdrawnPhones).toEqual({});
+  });
+
+  it('stays held across a restart with PHONE_HASH_KEY; a start without it (a new random key) recognises nothing', async () => {
+    await service.close();
+    const file = join(mkdtempSync(join(tmpdir(), 'mirelux-withdrawn-')), 'state.db');
+    const keyed = { dataFile: file, phoneHashKey: 'a-key-for-this-test-only' };
+    service = await testService(keyed);
+    const leaving = await service.member('verified');
+    const phone = phoneOf(leaving.id);
+    await withdraw(leaving.token);
+    await service.close();
+    service = await testService(keyed);
+    expect((await comeBack(phone)).status).toBe(409);
+    await service.close();
+    service = await testService({ dataFile: file });
+    expect((await comeBack(phone)).status).toBe(200);
   });
 });

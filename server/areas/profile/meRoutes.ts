@@ -11,6 +11,7 @@ import { isCompleteRegion, REGION_TABLE } from './regions';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { INTEREST_MIN } from './traits';
 import { allMembers, removeMember, type Gender, type Member } from '../identity/members';
+import { phoneHeldUntil, rejoinRefusal } from '../identity/withdrawnPhones';
 
 export const ADULT_AGE = 19;
 export const NICKNAME_MIN = 2;
@@ -125,6 +126,8 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
       if (allMembers(ctx).some((m) => m.id !== member.id && m.phone === phone)) {
         refuse(409, '이미 다른 계정에서 사용 중인 휴대폰 번호입니다.');
       }
+      const heldUntil = phoneHeldUntil(ctx, phone);
+      if (heldUntil !== null) refuse(409, rejoinRefusal(heldUntil));
       member.gender = gender as Gender;
       member.birthDate = birthDate;
       member.phone = phone;

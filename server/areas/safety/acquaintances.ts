@@ -3,7 +3,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Context } from '../../kernel/context';
 import { refuse } from '../../kernel/refusal';
-import { memberById, type Member } from '../identity/members';
+import type { Member } from '../identity/members';
 
 export type AcquaintanceSource = 'CONTACT' | 'MANUAL';
 
@@ -170,11 +170,6 @@ export function acquaintedWith(ctx: Context, viewer: Member): (other: Member) =>
     if (other.phone && mine.has(hashPhone(ctx, other.phone))) return true;
     return own !== null && hashesOf(ctx, other.id).has(own);
   };
-}
-
-export function acquaintedBetween(ctx: Context, aId: number, bId: number): boolean {
-  const [a, b] = [memberById(ctx, aId), memberById(ctx, bId)];
-  return !!a && !!b && acquaintedWith(ctx, a)(b);
 }
 
 export function forgetAcquaintances(ctx: Context, memberId: number): void {

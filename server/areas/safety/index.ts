@@ -2,8 +2,9 @@
 import type { Area } from '../../kernel/area';
 import { ensureHashKey, forgetAcquaintances } from './acquaintances';
 import contactRoutes from './contactRoutes';
-import { forgetSafety } from './safety';
+import { dropExpiredReports, forgetSafety, RETENTION_SWEEP_MS } from './safety';
 import safetyRoutes from './safetyRoutes';
+import { hiddenBetween } from './visibility';
 
 export const safetyArea: Area = {
   name: 'safety',
@@ -15,6 +16,8 @@ export const safetyArea: Area = {
   start(ctx) {
     ensureHashKey(ctx);
     ctx.introduced = () => false;
+    ctx.hidden = (aId, bId) => hiddenBetween(ctx, aId, bId);
+    ctx.scheduler.every('safety:reports', RETENTION_SWEEP_MS, () => dropExpiredReports(ctx));
   },
   forget(ctx, memberId) {
     forgetAcquaintances(ctx, memberId);

@@ -1,11 +1,14 @@
 // Reports and blocks. A block hides two members from each other both ways: no tournament, like, detail, photo
 // or match of one shows the other, and the match they had ends and leaves both lists (its messages stay for
-// the operators). A report always blocks as well and keeps what the reporter wrote for the operators.
+// the operators). A report always blocks as well and keeps what the reporter wrote for the operators. When
+// either of the two withdraws, the report stays with their conversation for REPORT_RETENTION_DAYS, and a
+// reported member's phone may not verify a new account for as long.
 import { endMatch } from '../chat/chat';
 import { matchesOf, messagesOf, partnerIn } from '../matches/matches';
 import type { Context } from '../../kernel/context';
-import { koreaTime } from '../../kernel/dates';
+import { DAY_MS, koreaTime } from '../../kernel/dates';
 import { memberById, type Member } from '../identity/members';
+import { holdPhone } from '../identity/withdrawnPhones';
 
 export const REASON_CODES = ['FAKE', 'MONEY', 'ABUSE', 'SEXUAL', 'OTHER'] as const;
 export type ReasonCode = (typeof REASON_CODES)[number];
@@ -14,6 +17,12 @@ export const DETAIL_MAX = 500;
 
 export type Block = { by: number; target: number; at: string; atMs: number };
 
+/** One message of the two members' conversation, as the operators read it. */
+export type ReportedLine = { matchId: number; from: number; content: string; createdAt: string };
+
+/** What a report keeps once either of its members withdrew, until `untilMs`. */
+export type KeptReport = { untilMs: number; nicknames: { from: string; target: string }; messages: ReportedLine[] };
+
 export type Report = {
   id: number;
   from: number;
@@ -21,7 +30,12 @@ export type Report = {
   reason: ReasonCode;
   detail: string;
   createdAt: string;
+  /** Set when the first of the two withdrew. */
+  kept?: KeptReport;
 };
+
+/** How often reports whose retention ran out are dropped. */
+export const RETENTION_SWEEP_MS = 60 * 60 * 1000;
 
 declare module '../../kernel/store' {
   interface Tables {
@@ -126,31 +140,61 @@ export function report(ctx: Context, from: Member, target: Member, reason: Reaso
   block(ctx, from, target);
 }
 
-const who = (ctx: Context, id: number) => ({ memberId: id, nickname: memberById(ctx, id)?.nickname ?? '' });
+const who = (ctx: Context, id: number, kept = '') => ({ memberId: id, nickname: memberById(ctx, id)?.nickname ?? kept });
 
-/** The reports for the operators, newest first, each with the conversation of the two members. */
+/** Every message of the two members' matches, while both are members. */
+function conversationOf(ctx: Context, r: Report): ReportedLine[] {
+  return matchesOf(ctx, r.from)
+    .filter((m) => partnerIn(m, r.from) === r.target)
+    .flatMap((m) => messagesOf(ctx, m.id).map((message) => ({
+      matchId: m.id, from: message.from, content: message.content, createdAt: message.createdAt,
+    })));
+}
+
+/**
+ * The reports for the operators, newest first, each with the conversation of the two members; one whose member
+ * withdrew says who (`withdrawn`) and until when it is kept.
+ */
 export function reportsForOperators(ctx: Context) {
   return Object.values(ctx.store.data.reports)
     .sort((a, b) => b.id - a.id)
     .map((r) => ({
       id: r.id,
-      from: who(ctx, r.from),
-      target: who(ctx, r.target),
+      from: who(ctx, r.from, r.kept?.nicknames.from),
+      target: who(ctx, r.target, r.kept?.nicknames.target),
       reason: r.reason,
       detail: r.detail,
       createdAt: r.createdAt,
-      messages: matchesOf(ctx, r.from)
-        .filter((m) => partnerIn(m, r.from) === r.target)
-        .flatMap((m) => messagesOf(ctx, m.id).map((message) => ({
-          matchId: m.id, from: message.from, content: message.content, createdAt: message.createdAt,
-        }))),
+      messages: r.kept?.messages ?? conversationOf(ctx, r),
+      withdrawn: [r.from, r.target].filter((id) => !memberById(ctx, id)),
+      keptUntil: r.kept ? koreaTime(r.kept.untilMs) : null,
     }));
 }
 
-/** A withdrawn member's blocks and reports, either way, go with them. */
+/**
+ * A withdrawn member's blocks, either way, go with them; the reporter's list no longer names anyone, and the
+ * member cannot come back meanwhile. Reports either way stay, each with the conversation as it stood, for the
+ * retention period; the phone of a member reported is held from a new account as long.
+ */
 export function forgetSafety(ctx: Context, memberId: number): void {
   const data = ctx.store.data;
   for (const [key, b] of Object.entries(data.blocks)) if (b.by === memberId || b.target === memberId) delete data.blocks[key];
-  for (const [key, r] of Object.entries(data.reports)) if (r.from === memberId || r.target === memberId) delete data.reports[key];
   hiddenIndexes.delete(data.blocks);
+  const untilMs = ctx.clock.now() + ctx.settings.reportRetentionDays * DAY_MS;
+  const member = memberById(ctx, memberId);
+  for (const r of Object.values(data.reports)) {
+    if (r.from !== memberId && r.target !== memberId) continue;
+    r.kept ??= {
+      untilMs,
+      nicknames: { from: who(ctx, r.from).nickname, target: who(ctx, r.target).nickname },
+      messages: conversationOf(ctx, r),
+    };
+    if (r.target === memberId && member?.phone) holdPhone(ctx, member.phone, r.kept.untilMs);
+  }
+}
+
+/** Drops the reports whose retention ran out (a scheduled sweep). */
+export function dropExpiredReports(ctx: Context): void {
+  const now = ctx.clock.now();
+  for (const [key, r] of Object.entries(ctx.store.data.reports)) if (r.kept && r.kept.untilMs <= now) delete ctx.store.data.reports[key];
 }

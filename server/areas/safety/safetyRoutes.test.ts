@@ -163,11 +163,83 @@ describe('blocking', () => {
   it('goes with a member who withdraws, on both sides', async () => {
     await open({ seedDemo: false });
     const { a, b } = await matchedPair(service);
-    expect((await as(a).call('POST', '/safety/reports', { targetId: b.id, reason: 'ABUSE', detail: '욕설' })).status).toBe(200);
+    expect((await as(a).call('POST', '/safety/blocks', { targetId: b.id })).status).toBe(200);
     expect((await as(b).call('POST', '/me/withdraw', { password: PASSWORD })).status).toBe(200);
     expect((await as(a).call('GET', '/safety/blocks')).body.data).toEqual([]);
-    expect(await reports()).toEqual([]);
     expect(Object.keys(service.ctx.store.data.blocks)).toEqual([]);
+  });
+});
+
+describe('a withdrawal after a report', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const HOUR_MS = 60 * 60 * 1000;
+  const verifyWith = async (phone: string) =>
+    (await as(await service.member('new')).call('POST', '/me/verification/dev', { gender: 'M', birthDate: '1990-01-01', phone })).status;
+
+  /** R reports X over a money request in their chat; then `leaver` withdraws. */
+  async function reportedThenGone(leaver: 'reported' | 'reporter') {
+    const { a: reporter, b: reported, matchId } = await matchedPair(service);
+    const phones = { reporter: memberById(service.ctx, reporter.id)!.phone!, reported: memberById(service.ctx, reported.id)!.phone! };
+    // The two as the operators' list names them.
+    const parties = {
+      from: { memberId: reporter.id, nickname: memberById(service.ctx, reporter.id)!.nickname },
+      target: { memberId: reported.id, nickname: memberById(service.ctx, reported.id)!.nickname },
+    };
+    storeMessage(service.ctx, service.ctx.store.data.matches[String(matchId)], reported.id, '급해서 그런데 계좌로 50만원만 보내 줄래요?');
+    expect((await as(reporter).call('POST', '/safety/reports', { targetId: reported.id, reason: 'MONEY', detail: '송금 요구' })).status).toBe(200);
+    const gone = leaver === 'reported' ? reported : reporter;
+    expect((await as(gone).call('POST', '/me/withdraw', { password: PASSWORD })).status).toBe(200);
+    return { reporter, reported, matchId, phones, parties };
+  }
+
+  it('keeps the report and the conversation for the operators for the retention period, then the sweep drops them', async () => {
+    await open({ seedDemo: false, reportRetentionDays: 2, rejoinCoolOffDays: 1 });
+    const { reporter, reported, matchId, parties } = await reportedThenGone('reported');
+    const kept = {
+      ...parties,
+      reason: 'MONEY',
+      detail: '송금 요구',
+      messages: [expect.objectContaining({ matchId, from: reported.id, content: '급해서 그런데 계좌로 50만원만 보내 줄래요?' })],
+      withdrawn: [reported.id],
+      keptUntil: '2026-06-03 12:00:00',
+    };
+    expect(await reports()).toEqual([expect.objectContaining(kept)]);
+    // Nothing else of the member stays: the chat itself is gone.
+    expect(service.ctx.store.data.messages[String(matchId)]).toBeUndefined();
+    expect((await as(reporter).call('GET', '/safety/blocks')).body.data).toEqual([]);
+    service.clock.advance(2 * DAY_MS - HOUR_MS);
+    expect(await reports()).toHaveLength(1);
+    service.clock.advance(HOUR_MS);
+    expect(await reports()).toEqual([]);
+  });
+
+  it('refuses the reported member a new account with that phone while the report is kept, beyond the cool-off', async () => {
+    await open({ seedDemo: false, reportRetentionDays: 3, rejoinCoolOffDays: 1 });
+    const { phones } = await reportedThenGone('reported');
+    service.clock.advance(2 * DAY_MS);
+    expect(await verifyWith(phones.reported)).toBe(409);
+    service.clock.advance(DAY_MS);
+    expect(await verifyWith(phones.reported)).toBe(200);
+  });
+
+  it('keeps the report when the reporter withdraws; the reported member leaving later is held to the same end', async () => {
+    await open({ seedDemo: false, reportRetentionDays: 3, rejoinCoolOffDays: 1 });
+    const { reporter, reported, phones, parties } = await reportedThenGone('reporter');
+    const kept = {
+      ...parties,
+      messages: [expect.objectContaining({ content: '급해서 그런데 계좌로 50만원만 보내 줄래요?' })],
+      keptUntil: '2026-06-04 12:00:00',
+    };
+    expect(await reports()).toEqual([expect.objectContaining({ ...kept, withdrawn: [reporter.id] })]);
+    service.clock.advance(10 * 60 * 1000);
+    expect((await as(reported).call('POST', '/me/withdraw', { password: PASSWORD })).status).toBe(200);
+    expect(await reports()).toEqual([expect.objectContaining({ ...kept, withdrawn: [reporter.id, reported.id] })]);
+    // The reporter has the cool-off only; the reported member waits for the report's end.
+    service.clock.advance(DAY_MS);
+    expect([await verifyWith(phones.reporter), await verifyWith(phones.reported)]).toEqual([200, 409]);
+    service.clock.advance(2 * DAY_MS - 10 * 60 * 1000 + HOUR_MS);
+    expect(await reports()).toEqual([]);
+    expect(await verifyWith(phones.reported)).toBe(200);
   });
 });
 

@@ -183,11 +183,15 @@ export type PendingMeeting = {
   place: string;
 };
 
-/** The partner of the member in an appointment's match, or null when the appointment is not the member's. */
+/**
+ * The partner of the member in an appointment's match, or null when the appointment is not the member's or the
+ * two are kept from each other (a block or an acquaintance): such a meeting is neither shown nor rated.
+ */
 function partnerIn(ctx: Context, appointment: Appointment, memberId: number): Member | null {
   const match = ctx.store.data.matches[String(appointment.matchId)];
   if (!match || !match.members.includes(memberId)) return null;
   const partnerId = match.members[0] === memberId ? match.members[1] : match.members[0];
+  if (ctx.hidden(memberId, partnerId)) return null;
   return memberById(ctx, partnerId) ?? null;
 }
 
@@ -285,6 +289,8 @@ export function remindDue(ctx: Context): void {
       if (Object.hasOwn(reminders, key) || memberById(ctx, memberId)?.status !== 'ACTIVE') continue;
       if (ratedBy(ctx, appointment.id, memberId)) continue;
       const partnerId = match.members[0] === memberId ? match.members[1] : match.members[0];
+      // Not now for a partner kept from the member; the reminder comes if that ends within the window.
+      if (ctx.hidden(memberId, partnerId)) continue;
       reminders[key] = now;
       ctx.events.emit({ type: 'ratingDue', memberId, appointmentId: appointment.id, partnerId });
     }

@@ -1,0 +1,21 @@
+// Who is kept from whom: two members either of whom blocked the other, or either of whose verified phone is on
+// the other's acquaintance list, see nothing of each other anywhere (cards, details, photos, likes, matches,
+// notices, meetings to rate, the hall). Every place that shows one member to another asks here; the areas below
+// safety ask through `ctx.hidden`, which this area sets at its start.
+import type { Context } from '../../kernel/context';
+import { memberById, type Member } from '../identity/members';
+import { acquaintedWith } from './acquaintances';
+import { blockedBetween } from './safety';
+
+/** The rule for one viewer looking through many members: the viewer's list is read once. */
+export function hiddenFrom(ctx: Context, viewer: Member): (other: Member) => boolean {
+  const acquainted = acquaintedWith(ctx, viewer);
+  return (other) => blockedBetween(ctx, viewer.id, other.id) || acquainted(other);
+}
+
+/** The rule for two members by id; either way round gives the same answer. */
+export function hiddenBetween(ctx: Context, aId: number, bId: number): boolean {
+  if (blockedBetween(ctx, aId, bId)) return true;
+  const [a, b] = [memberById(ctx, aId), memberById(ctx, bId)];
+  return !!a && !!b && acquaintedWith(ctx, a)(b);
+}
