@@ -1,16 +1,17 @@
 // Playing the open tournament: two candidates at a time until one is left, then the decision on them. The
 // service keeps the bracket; every step answers with the whole home, and the screen shows what it receives.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FALLBACK_MESSAGE } from '../core/api';
 import type { CandidateCard } from '../core/records/cards';
 import { Alert } from '../ui/Alert';
-import { BackLink, Button, ErrorText, Screen } from '../ui/controls';
+import { BackLink, Button, ErrorText, ReloadButton, Screen } from '../ui/controls';
 import type { ReportSheet } from '../ui/embeds';
 import { shortNumber } from '../ui/format';
 import { confirmSpend } from '../ui/confirmSpend';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
 import { APP_NAME, colors, styles } from '../ui/theme';
 import { Duel } from './Duel';
@@ -27,7 +28,6 @@ import {
   sendResultLike,
   type LikeResult,
   type Offer,
-  type TournamentHome,
   type TournamentState,
 } from './service';
 import { TournamentResult } from './TournamentResult';
@@ -58,7 +58,9 @@ export function reviveOffer(state: TournamentState): (Offer & { memberId: number
 export function Tournament({ onBack, onShop, onMatched, ReportSheet }: TournamentProps) {
   const runner = useAction();
   const { run, busy } = runner;
-  const [home, setHome] = useState<TournamentHome | null>(null);
+  const loaded = useLoad(fetchHome);
+  const home = loaded.state === 'ready' ? loaded.data : null;
+  const setHome = loaded.set;
   const [typed, setTyped] = useState('');
   const [detailId, setDetailId] = useState<number | null>(null);
   const [reportTarget, setReportTarget] = useState<CandidateCard | null>(null);
@@ -70,11 +72,9 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     else onBack();
   });
 
-  const load = useCallback(() => run(async () => setHome(await fetchHome())), [run]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Asked for again once the tournament is on show (after a report, or a broken answer): a failure is the
+  // error line's, over the board still shown.
+  const load = () => run(loaded.reload);
 
   // Every call that changes the tournament: on failure the home is reloaded (its own failure set aside), so
   // the member sees what the service holds now, and then the call's reason shows in the error line.
@@ -83,11 +83,8 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
       try {
         await call();
       } catch (failure) {
-        try {
-          setHome(await fetchHome());
-        } catch {
-          // the call's failure is the one to tell
-        }
+        // the call's failure is the one to tell
+        await loaded.reload().catch(() => {});
         throw failure;
       }
     });
@@ -293,8 +290,8 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
         <BackLink title="← 나중에 이어하기" onPress={onBack} />
         {home ? <Text style={local.hearts}>{`♥ ${shortNumber(hearts)}`}</Text> : null}
       </View>
-      <ErrorText message={runner.error} />
-      {!home ? <Button title="다시 불러오기" kind="secondary" busy={busy} onPress={() => void load()} /> : null}
+      <ErrorText message={loadFailure(loaded) || runner.error} />
+      <ReloadButton load={loaded} busy={busy} />
       {home && !current ? (
         <View style={[styles.card, local.stack]}>
           <Text style={styles.body}>진행 중인 토너먼트가 없어요.</Text>
