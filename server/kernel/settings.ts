@@ -32,6 +32,12 @@ export type Settings = {
   demoLikeBack: DemoLikeBack;
   /** DEMO_REPLY_MS: how long a demo member takes to answer a chat message or a proposed appointment. */
   demoReplyMs: number;
+  /** PHOTO_MAX_PIXELS: the most pixels (width × height) an uploaded photo may have; a larger one is refused. */
+  photoMaxPixels: number;
+  /** REQUEST_TIMEOUT_MS: how long a request may take to arrive whole (headers and body) before it gets 408; 0 never. */
+  requestTimeoutMs: number;
+  /** CORS_ORIGINS: web origins (comma-separated, e.g. https://app.example.kr) granted CORS besides the loopback ones. */
+  corsOrigins: string[];
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -54,6 +60,11 @@ export const DEFAULT_SETTINGS: Settings = {
   cooldownDays: 3,
   demoLikeBack: 'all',
   demoReplyMs: 1500,
+  // Far above what the app sends (at most 1600 on the longer side), below what decoding would make costly.
+  photoMaxPixels: 24_000_000,
+  // An 8 MB photo arrives in time at about 1.1 Mbit/s; the app's photos are a fraction of that.
+  requestTimeoutMs: 60 * 1000,
+  corsOrigins: [],
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -66,6 +77,21 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Num
     throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/** A comma-separated list of web origins, each exactly as a browser sends it (scheme, host, port if any). */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  for (const item of list) {
+    let origin = '';
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      // reported below
+    }
+    if (origin !== item) throw new Error(`${name} must list origins such as https://app.example.kr, got "${item}"`);
+  }
+  return list;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -96,5 +122,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cooldownDays: whole(env, 'COOLDOWN_DAYS', DEFAULT_SETTINGS.cooldownDays, 365),
     demoLikeBack,
     demoReplyMs: whole(env, 'DEMO_REPLY_MS', DEFAULT_SETTINGS.demoReplyMs, 2 ** 31 - 1),
+    photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', DEFAULT_SETTINGS.photoMaxPixels, 65_500 * 65_500),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 2 ** 31 - 1),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
   };
 }
