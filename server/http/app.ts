@@ -87,6 +87,19 @@ export function rawFailure(status: number, headers: Record<string, string> = {})
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
 }
 
+/**
+ * Node's own limits for a request still arriving: its headers within the same time (at most a minute), and a
+ * look at open requests every second (or four times within a shorter time), so a stalled one is cut soon after
+ * its time rather than up to 30 s later.
+ * An upgraded connection (the live channel) is no longer a request and is never cut by these.
+ */
+function timeoutOptions(requestTimeoutMs: number) {
+  const headersTimeout = requestTimeoutMs > 0 ? Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs) : HEADERS_TIMEOUT_MS;
+  return { headersTimeout, connectionsCheckingInterval: Math.max(1, Math.min(CHECK_INTERVAL_MS, Math.floor(headersTimeout / 4))) };
+}
+const HEADERS_TIMEOUT_MS = 60 * 1000;
+const CHECK_INTERVAL_MS = 1000;
+
 const wrapped = Symbol('enveloped');
 
 /** The app of the given areas: their guards run before every route that is not public, then their routes. */
@@ -94,6 +107,9 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    // A request that has not arrived whole in time (a body that trickles in) is cut with a 408 by Node itself.
+    requestTimeout: ctx.settings.requestTimeoutMs,
+    http: timeoutOptions(ctx.settings.requestTimeoutMs),
     // What Node refuses before Fastify sees a request (headers too large, a broken request line, a timeout)
     // is answered with the envelope too.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
