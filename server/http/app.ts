@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Context } from '../kernel/context';
 import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
 import type { Area } from '../kernel/area';
+import { grantOrigin } from './cors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -80,7 +81,6 @@ export function rawFailure(status: number, headers: Record<string, string> = {})
   const lines = Object.entries({
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(body)),
-    'Access-Control-Allow-Origin': '*',
     Connection: 'close',
     ...headers,
   }).map(([name, value]) => `${name}: ${value}\r\n`);
@@ -118,12 +118,10 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
       if (socket.writable) socket.write(rawFailure(status));
       socket.destroy();
     },
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       // An undecodable address (e.g. a broken %-escape).
-      void (reply as FastifyReply)
-        .code(400)
-        .header('Access-Control-Allow-Origin', '*')
-        .send(failure(error.code === 'FST_ERR_BAD_URL' ? BAD_PATH : MALFORMED));
+      grantOrigin(request, reply as FastifyReply, ctx.settings.corsOrigins);
+      void (reply as FastifyReply).code(400).send(failure(error.code === 'FST_ERR_BAD_URL' ? BAD_PATH : MALFORMED));
     },
   });
   app.decorateRequest('member', null);
@@ -156,10 +154,12 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
     route.handler = Object.assign(enveloped, { [wrapped]: true as const });
   });
 
-  // Bearer tokens and no cookies, so any origin may call; preflights are answered here.
+  // Only granted web pages may read answers (see cors.ts); preflights are answered here, one from a page not
+  // granted without a grant.
   app.addHook('onRequest', async (request, reply) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
+    const origin = grantOrigin(request, reply, ctx.settings.corsOrigins);
     if (request.method === 'OPTIONS') {
+      if (!origin) return reply.code(204).send();
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
