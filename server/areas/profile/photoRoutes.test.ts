@@ -1,7 +1,8 @@
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { testService, TINY_JPEG, type TestService } from '../../testing';
+import { PASSWORD, testService, TINY_JPEG, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
 import { announcing, HTML_AS_JPEG, madeJpeg, paddedTo, zerosAfterStart } from './jpegs.fixture';
 import { STORED_MAX_SIDE } from './jpegUpload';
 import { PHOTO_MAX_BYTES } from './photoRoutes';
@@ -169,6 +170,29 @@ describe('uploading', () => {
     expect(statuses).toEqual([...Array(6).fill(200), ...Array(18).fill(409)]);
     expect(parsedBytes - before).toBe(6 * body.length);
     expect(await photosOf(token)).toHaveLength(6);
+  });
+
+  it.each([
+    ['withdraws', async (token: string) => service.call({ method: 'POST', url: '/v1/me/withdraw', token, payload: { password: PASSWORD } }), 401],
+    ['sends the profile for review', async (_token: string, id: number) => {
+      memberById(service.ctx, id)!.status = 'PENDING_REVIEW';
+    }, 403],
+  ])('keeps no photo of a member who %s while it comes in', async (_name, meanwhile, status) => {
+    const { token, id } = await service.member('verified');
+    const photo = paddedTo(TINY_JPEG, 64 * 1024);
+    const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('utf8')));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(`POST /v1/me/photos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: image/jpeg\r\nContent-Length: ${photo.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(photo.subarray(0, -1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await meanwhile(token, id))?.status ?? 200).toBe(200);
+    // Not ended: a half-closed connection would take the answer away. The service closes after it.
+    socket.write(photo.subarray(-1));
+    await closed;
+    expect(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1])).toBe(status);
+    expect(Object.values(service.ctx.store.data.photos).filter((p) => p.memberId === id)).toEqual([]);
   });
 
   it('gives an upload\'s place back when its sender goes away before the body is in', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../kernel/context';
 import { idParam } from '../../kernel/input';
 import { refuse } from '../../kernel/refusal';
-import { memberOf } from '../identity/request';
+import { bearerGuard, memberOf } from '../identity/request';
 import { NOT_JPEG, storedJpeg } from './jpegUpload';
 import { photoBytes, photoById, addUpload, removePhoto, sendPhoto } from './photos';
 
@@ -45,10 +45,13 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
       onRequest: holdSlot,
     },
     async (request) => {
-      const member = memberOf(request);
       try {
         if (!Buffer.isBuffer(request.body)) refuse(400, NOT_JPEG);
-        const photo = addUpload(ctx, member, await storedJpeg(request.body, ctx.settings.photoMaxPixels));
+        const kept = await storedJpeg(request.body, ctx.settings.photoMaxPixels);
+        // Asked again: the member may have withdrawn, signed out or sent the profile for review meanwhile.
+        bearerGuard(ctx, request);
+        const member = memberOf(request);
+        const photo = addUpload(ctx, member, kept);
         return { id: photo.id, photos: member.photos };
       } finally {
         slots.get(request)?.();
