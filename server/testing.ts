@@ -2,6 +2,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import { buildApp } from './http/app';
 import { AREAS } from './areas';
 import { stopContext, type Clock, type Context } from './kernel/context';
@@ -101,8 +102,8 @@ export type TestService = {
 
 export const REQUIRED = { TERMS: true, PRIVACY: true, CHAT_MONITORING: true };
 export const PASSWORD = 'secret1234';
-/** The smallest byte string that passes as a JPEG upload. */
-export const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+/** A small photo that the service takes: a whole 8 x 8 JPEG (the service decodes every upload). */
+export const TINY_JPEG = jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 160), width: 8, height: 8 }, 90).data;
 export const PROFILE = {
   nickname: '테스터',
   region: '서울특별시 마포구',

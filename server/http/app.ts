@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Context } from '../kernel/context';
 import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
 import type { Area } from '../kernel/area';
+import { grantOrigin } from './cors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -80,12 +81,24 @@ export function rawFailure(status: number, headers: Record<string, string> = {})
   const lines = Object.entries({
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(body)),
-    'Access-Control-Allow-Origin': '*',
     Connection: 'close',
     ...headers,
   }).map(([name, value]) => `${name}: ${value}\r\n`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
 }
+
+/**
+ * Node's own limits for a request still arriving: its headers within the same time (at most a minute), and a
+ * look at open requests every second (or four times within a shorter time), so a stalled one is cut soon after
+ * its time rather than up to 30 s later.
+ * An upgraded connection (the live channel) is no longer a request and is never cut by these.
+ */
+function timeoutOptions(requestTimeoutMs: number) {
+  const headersTimeout = requestTimeoutMs > 0 ? Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs) : HEADERS_TIMEOUT_MS;
+  return { headersTimeout, connectionsCheckingInterval: Math.max(1, Math.min(CHECK_INTERVAL_MS, Math.floor(headersTimeout / 4))) };
+}
+const HEADERS_TIMEOUT_MS = 60 * 1000;
+const CHECK_INTERVAL_MS = 1000;
 
 const wrapped = Symbol('enveloped');
 
@@ -94,6 +107,9 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    // A request that has not arrived whole in time (a body that trickles in) is cut with a 408 by Node itself.
+    requestTimeout: ctx.settings.requestTimeoutMs,
+    http: timeoutOptions(ctx.settings.requestTimeoutMs),
     // What Node refuses before Fastify sees a request (headers too large, a broken request line, a timeout)
     // is answered with the envelope too.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
@@ -102,12 +118,10 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
       if (socket.writable) socket.write(rawFailure(status));
       socket.destroy();
     },
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       // An undecodable address (e.g. a broken %-escape).
-      void (reply as FastifyReply)
-        .code(400)
-        .header('Access-Control-Allow-Origin', '*')
-        .send(failure(error.code === 'FST_ERR_BAD_URL' ? BAD_PATH : MALFORMED));
+      grantOrigin(request, reply as FastifyReply, ctx.settings.corsOrigins);
+      void (reply as FastifyReply).code(400).send(failure(error.code === 'FST_ERR_BAD_URL' ? BAD_PATH : MALFORMED));
     },
   });
   app.decorateRequest('member', null);
@@ -140,10 +154,12 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
     route.handler = Object.assign(enveloped, { [wrapped]: true as const });
   });
 
-  // Bearer tokens and no cookies, so any origin may call; preflights are answered here.
+  // Only granted web pages may read answers (see cors.ts); preflights are answered here, one from a page not
+  // granted without a grant.
   app.addHook('onRequest', async (request, reply) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
+    const origin = grantOrigin(request, reply, ctx.settings.corsOrigins);
     if (request.method === 'OPTIONS') {
+      if (!origin) return reply.code(204).send();
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')

@@ -43,6 +43,12 @@ export type Settings = {
   phoneHashKey: string;
   /** PUSH_TOKENS_MAX: the most phones one member receives notifications on; a new one replaces the longest unseen. */
   pushTokensMax: number;
+  /** PHOTO_MAX_PIXELS: the most pixels (width × height) an uploaded photo may have; a larger one is refused. */
+  photoMaxPixels: number;
+  /** REQUEST_TIMEOUT_MS: how long a request may take to arrive whole (headers and body) before it gets 408; 0 never. */
+  requestTimeoutMs: number;
+  /** CORS_ORIGINS: web origins (comma-separated, e.g. https://app.example.kr) granted CORS besides the loopback ones. */
+  corsOrigins: string[];
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -69,6 +75,11 @@ export const DEFAULT_SETTINGS: Settings = {
   rejoinCoolOffDays: 30,
   phoneHashKey: '',
   pushTokensMax: 10,
+  // Far above what the app sends (at most 1600 on the longer side), below what decoding would make costly.
+  photoMaxPixels: 24_000_000,
+  // An 8 MB photo arrives in time at about 1.1 Mbit/s; the app's photos are a fraction of that.
+  requestTimeoutMs: 60 * 1000,
+  corsOrigins: [],
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -85,6 +96,20 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Num
 
 /** A key for hashing: empty, or long enough not to be guessed from what it hashed. */
 const PHONE_HASH_KEY_MIN = 16;
+/** A comma-separated list of web origins, each exactly as a browser sends it (scheme, host, port if any). */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  for (const item of list) {
+    let origin = '';
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      // reported below
+    }
+    if (origin !== item) throw new Error(`${name} must list origins such as https://app.example.kr, got "${item}"`);
+  }
+  return list;
+}
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
@@ -122,5 +147,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rejoinCoolOffDays: whole(env, 'REJOIN_COOLOFF_DAYS', DEFAULT_SETTINGS.rejoinCoolOffDays, 3650),
     phoneHashKey,
     pushTokensMax: whole(env, 'PUSH_TOKENS_MAX', DEFAULT_SETTINGS.pushTokensMax, 1000, 1),
+    photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', DEFAULT_SETTINGS.photoMaxPixels, 65_500 * 65_500),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 2 ** 31 - 1),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
   };
 }
