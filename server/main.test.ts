@@ -24,11 +24,17 @@ describe('readSettings', () => {
       PORT: '0', HOST: '0.0.0.0', ACCESS_TOKEN_TTL_MS: '1500', REFRESH_TOKEN_TTL_MS: '9000', REFRESH_GRACE_MS: '2000', REVIEW_DELAY_MS: '0',
       DATA_FILE: '/tmp/x.json', DEV_TOKEN: 't', DEMO_EMAIL: 'a@b.kr', DEMO_PASSWORD: 'pw123456', SEED_DEMO: '0', LOG_LEVEL: 'info',
       HEART_START: '5', COOLDOWN_DAYS: '1', DEMO_LIKE_BACK: 'odd', DEMO_REPLY_MS: '0',
+      LIMITS: 'off', PASSWORD_FAILURES: '3', PASSWORD_FAILURES_PER_ADDRESS: '9', PASSWORD_WAIT_MS: '1000', PASSWORD_WAIT_MAX_MS: '8000',
+      SIGNUPS_PER_ADDRESS: '4', VERIFICATIONS_PER_ADDRESS: '5', ADDRESS_WINDOW_MS: '7000', CHAT_SENDS_PER_MINUTE: '6',
+      INQUIRIES_PER_DAY: '2', CONTACT_ADDS_PER_DAY: '100',
     });
     expect(settings).toEqual({
       port: 0, host: '0.0.0.0', accessTokenTtlMs: 1500, refreshTokenTtlMs: 9000, refreshGraceMs: 2000, reviewDelayMs: 0, dataFile: '/tmp/x.json',
       devToken: 't', demoEmail: 'a@b.kr', demoPassword: 'pw123456', seedDemo: false, logLevel: 'info',
       heartStart: 5, cooldownDays: 1, demoLikeBack: 'odd', demoReplyMs: 0,
+      limits: false, passwordFailures: 3, passwordFailuresPerAddress: 9, passwordWaitMs: 1000, passwordWaitMaxMs: 8000,
+      signupsPerAddress: 4, verificationsPerAddress: 5, addressWindowMs: 7000, chatSendsPerMinute: 6,
+      inquiriesPerDay: 2, contactAddsPerDay: 100,
     });
   });
 
@@ -40,6 +46,8 @@ describe('readSettings', () => {
     ['LOG_LEVEL', 'loud'],
     ['DEMO_LIKE_BACK', 'some'],
     ['HEART_START', '-3'],
+    ['LIMITS', 'no'],
+    ['CHAT_SENDS_PER_MINUTE', 'many'],
   ])('stops on a malformed %s (%s)', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -32,6 +32,28 @@ export type Settings = {
   demoLikeBack: DemoLikeBack;
   /** DEMO_REPLY_MS: how long a demo member takes to answer a chat message or a proposed appointment. */
   demoReplyMs: number;
+  /** LIMITS: "off" turns every limit below off (for load tests). */
+  limits: boolean;
+  /** PASSWORD_FAILURES: wrong passwords per account (sign-in, withdrawal) within PASSWORD_WAIT_MS before a wait. */
+  passwordFailures: number;
+  /** PASSWORD_FAILURES_PER_ADDRESS: the same from one network address, whatever the accounts. */
+  passwordFailuresPerAddress: number;
+  /** PASSWORD_WAIT_MS: the time failures are counted over and the first wait; every try while waiting doubles it. */
+  passwordWaitMs: number;
+  /** PASSWORD_WAIT_MAX_MS: the longest wait the doubling reaches. */
+  passwordWaitMaxMs: number;
+  /** SIGNUPS_PER_ADDRESS: sign-ups from one network address within ADDRESS_WINDOW_MS. */
+  signupsPerAddress: number;
+  /** VERIFICATIONS_PER_ADDRESS: verification requests from one network address within ADDRESS_WINDOW_MS. */
+  verificationsPerAddress: number;
+  /** ADDRESS_WINDOW_MS: the time sign-ups and verifications are counted over. */
+  addressWindowMs: number;
+  /** CHAT_SENDS_PER_MINUTE: chat messages one member may send in a minute, by request and socket together. */
+  chatSendsPerMinute: number;
+  /** INQUIRIES_PER_DAY: support inquiries one member may send within 24 hours. */
+  inquiriesPerDay: number;
+  /** CONTACT_ADDS_PER_DAY: acquaintance numbers one member may add in one Korean day (a re-added one counts again). */
+  contactAddsPerDay: number;
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -54,6 +76,18 @@ export const DEFAULT_SETTINGS: Settings = {
   cooldownDays: 3,
   demoLikeBack: 'all',
   demoReplyMs: 1500,
+  limits: true,
+  passwordFailures: 10,
+  passwordFailuresPerAddress: 30,
+  passwordWaitMs: 15 * 60 * 1000,
+  passwordWaitMaxMs: 60 * 60 * 1000,
+  signupsPerAddress: 60,
+  verificationsPerAddress: 60,
+  addressWindowMs: 60 * 60 * 1000,
+  chatSendsPerMinute: 60,
+  inquiriesPerDay: 10,
+  // A phone book of the largest import (3000) and a few typed by hand.
+  contactAddsPerDay: 3200,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -66,6 +100,13 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Num
     throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (raw === 'on' || raw === 'off') return raw === 'on';
+  throw new Error(`${name} must be on or off, got "${raw}"`);
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -96,5 +137,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cooldownDays: whole(env, 'COOLDOWN_DAYS', DEFAULT_SETTINGS.cooldownDays, 365),
     demoLikeBack,
     demoReplyMs: whole(env, 'DEMO_REPLY_MS', DEFAULT_SETTINGS.demoReplyMs, 2 ** 31 - 1),
+    limits: onOff(env, 'LIMITS', DEFAULT_SETTINGS.limits),
+    passwordFailures: whole(env, 'PASSWORD_FAILURES', DEFAULT_SETTINGS.passwordFailures),
+    passwordFailuresPerAddress: whole(env, 'PASSWORD_FAILURES_PER_ADDRESS', DEFAULT_SETTINGS.passwordFailuresPerAddress),
+    passwordWaitMs: whole(env, 'PASSWORD_WAIT_MS', DEFAULT_SETTINGS.passwordWaitMs),
+    passwordWaitMaxMs: whole(env, 'PASSWORD_WAIT_MAX_MS', DEFAULT_SETTINGS.passwordWaitMaxMs),
+    signupsPerAddress: whole(env, 'SIGNUPS_PER_ADDRESS', DEFAULT_SETTINGS.signupsPerAddress),
+    verificationsPerAddress: whole(env, 'VERIFICATIONS_PER_ADDRESS', DEFAULT_SETTINGS.verificationsPerAddress),
+    addressWindowMs: whole(env, 'ADDRESS_WINDOW_MS', DEFAULT_SETTINGS.addressWindowMs),
+    chatSendsPerMinute: whole(env, 'CHAT_SENDS_PER_MINUTE', DEFAULT_SETTINGS.chatSendsPerMinute),
+    inquiriesPerDay: whole(env, 'INQUIRIES_PER_DAY', DEFAULT_SETTINGS.inquiriesPerDay),
+    contactAddsPerDay: whole(env, 'CONTACT_ADDS_PER_DAY', DEFAULT_SETTINGS.contactAddsPerDay),
   };
 }
