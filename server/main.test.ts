@@ -48,6 +48,7 @@ describe('readSettings', () => {
     ['HEART_START', '-3'],
     ['LIMITS', 'no'],
     ['CHAT_SENDS_PER_MINUTE', 'many'],
+    ['PASSWORD_FAILURES', '0'],
   ])('stops on a malformed %s (%s)', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

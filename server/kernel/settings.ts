@@ -92,15 +92,18 @@ export const DEFAULT_SETTINGS: Settings = {
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > max) {
-    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
 }
+
+/** A limit's count or time: 0 would refuse every try (or none), so LIMITS=off is the way to have none. */
+const limit = (env: NodeJS.ProcessEnv, name: string, fallback: number) => whole(env, name, fallback, Number.MAX_SAFE_INTEGER, 1);
 
 function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name];
@@ -138,15 +141,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoLikeBack,
     demoReplyMs: whole(env, 'DEMO_REPLY_MS', DEFAULT_SETTINGS.demoReplyMs, 2 ** 31 - 1),
     limits: onOff(env, 'LIMITS', DEFAULT_SETTINGS.limits),
-    passwordFailures: whole(env, 'PASSWORD_FAILURES', DEFAULT_SETTINGS.passwordFailures),
-    passwordFailuresPerAddress: whole(env, 'PASSWORD_FAILURES_PER_ADDRESS', DEFAULT_SETTINGS.passwordFailuresPerAddress),
-    passwordWaitMs: whole(env, 'PASSWORD_WAIT_MS', DEFAULT_SETTINGS.passwordWaitMs),
-    passwordWaitMaxMs: whole(env, 'PASSWORD_WAIT_MAX_MS', DEFAULT_SETTINGS.passwordWaitMaxMs),
-    signupsPerAddress: whole(env, 'SIGNUPS_PER_ADDRESS', DEFAULT_SETTINGS.signupsPerAddress),
-    verificationsPerAddress: whole(env, 'VERIFICATIONS_PER_ADDRESS', DEFAULT_SETTINGS.verificationsPerAddress),
-    addressWindowMs: whole(env, 'ADDRESS_WINDOW_MS', DEFAULT_SETTINGS.addressWindowMs),
-    chatSendsPerMinute: whole(env, 'CHAT_SENDS_PER_MINUTE', DEFAULT_SETTINGS.chatSendsPerMinute),
-    inquiriesPerDay: whole(env, 'INQUIRIES_PER_DAY', DEFAULT_SETTINGS.inquiriesPerDay),
-    contactAddsPerDay: whole(env, 'CONTACT_ADDS_PER_DAY', DEFAULT_SETTINGS.contactAddsPerDay),
+    passwordFailures: limit(env, 'PASSWORD_FAILURES', DEFAULT_SETTINGS.passwordFailures),
+    passwordFailuresPerAddress: limit(env, 'PASSWORD_FAILURES_PER_ADDRESS', DEFAULT_SETTINGS.passwordFailuresPerAddress),
+    passwordWaitMs: limit(env, 'PASSWORD_WAIT_MS', DEFAULT_SETTINGS.passwordWaitMs),
+    passwordWaitMaxMs: limit(env, 'PASSWORD_WAIT_MAX_MS', DEFAULT_SETTINGS.passwordWaitMaxMs),
+    signupsPerAddress: limit(env, 'SIGNUPS_PER_ADDRESS', DEFAULT_SETTINGS.signupsPerAddress),
+    verificationsPerAddress: limit(env, 'VERIFICATIONS_PER_ADDRESS', DEFAULT_SETTINGS.verificationsPerAddress),
+    addressWindowMs: limit(env, 'ADDRESS_WINDOW_MS', DEFAULT_SETTINGS.addressWindowMs),
+    chatSendsPerMinute: limit(env, 'CHAT_SENDS_PER_MINUTE', DEFAULT_SETTINGS.chatSendsPerMinute),
+    inquiriesPerDay: limit(env, 'INQUIRIES_PER_DAY', DEFAULT_SETTINGS.inquiriesPerDay),
+    contactAddsPerDay: limit(env, 'CONTACT_ADDS_PER_DAY', DEFAULT_SETTINGS.contactAddsPerDay),
   };
 }
