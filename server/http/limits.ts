@@ -105,6 +105,11 @@ function guessLimitOf(app: FastifyInstance, ctx: Context): GuessLimit {
   };
 }
 
+const OPEN: Limit = { take: async () => {} };
+const OPEN_GUESS: GuessLimit = { guess: (_request, _account, check) => check() };
+/** LIMITS=off: nothing is counted. */
+const UNLIMITED: Limits = { signIn: OPEN_GUESS, withdrawal: OPEN_GUESS, signup: OPEN, verification: OPEN, chatSend: OPEN, inquiry: OPEN };
+
 function limitsOf(app: FastifyInstance, ctx: Context): Limits {
   const s = ctx.settings;
   return {
@@ -119,12 +124,8 @@ function limitsOf(app: FastifyInstance, ctx: Context): Limits {
 
 /** Registers the plugin on the app and sets `ctx.limits` once it is in, ahead of the routes registered later. */
 export function registerLimits(app: FastifyInstance, ctx: Context): void {
-  app.register(rateLimit, {
-    global: false,
-    store: clockedStore(ctx.clock),
-    allowList: () => !ctx.settings.limits,
-  });
+  app.register(rateLimit, { global: false, store: clockedStore(ctx.clock) });
   app.register(async (scope) => {
-    ctx.limits = limitsOf(scope, ctx);
+    ctx.limits = ctx.settings.limits ? limitsOf(scope, ctx) : UNLIMITED;
   });
 }
