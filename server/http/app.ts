@@ -1,5 +1,5 @@
-// The Fastify instance: the envelope on every answer, error mapping, CORS, the areas' guards (the bearer token)
-// and their routes, and the commit of every change before its answer. A handler returns its `data` (or raises a
+// The Fastify instance: the envelope on every answer, error mapping, CORS, the limits (limits.ts), the areas'
+// guards (the bearer token) and their routes, and the commit of every change before its answer. A handler returns its `data` (or raises a
 // Refusal); the envelope is added here. Route options understood here (in `config`): public, messages; the
 // identity area adds allow and denied.
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
@@ -8,6 +8,7 @@ import type { Context } from '../kernel/context';
 import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
 import type { Area } from '../kernel/area';
 import { grantOrigin } from './cors';
+import { registerLimits } from './limits';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,8 +45,8 @@ const CLIENT_ERRORS: Record<string, number> = {
 
 export const failure = (message: string) => ({ success: false, data: null, message });
 
-function refusalOf(error: FastifyError | Refusal, request: FastifyRequest): { status: number; message: string } {
-  if (error instanceof Refusal) return { status: error.status, message: error.message };
+function refusalOf(error: FastifyError | Refusal, request: FastifyRequest): { status: number; message: string; retryAfterS?: number } {
+  if (error instanceof Refusal) return { status: error.status, message: error.message, retryAfterS: error.retryAfterS };
   const status = error.validation ? 400 : error.statusCode ?? 500;
   if (status >= 500 || status < 400) return { status: 500, message: STATUS_TEXT[500] };
   const own = request.routeOptions.config?.messages?.[status];
@@ -189,8 +190,9 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   });
 
   app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
-    const { status, message } = refusalOf(error, request);
+    const { status, message, retryAfterS } = refusalOf(error, request);
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    if (retryAfterS !== undefined) void reply.header('Retry-After', String(retryAfterS));
     await drained(request.raw);
     return reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
@@ -202,6 +204,7 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
     return reply.code(404).send(failure(STATUS_TEXT[404]));
   });
 
+  registerLimits(app, ctx);
   app.register(
     async (v1) => {
       for (const area of areas) area.routes?.(v1, ctx);

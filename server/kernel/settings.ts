@@ -49,6 +49,28 @@ export type Settings = {
   requestTimeoutMs: number;
   /** CORS_ORIGINS: web origins (comma-separated, e.g. https://app.example.kr) granted CORS besides the loopback ones. */
   corsOrigins: string[];
+  /** LIMITS: "off" turns every limit below off (for load tests). */
+  limits: boolean;
+  /** PASSWORD_FAILURES: wrong passwords per account (sign-in, withdrawal) within PASSWORD_WAIT_MS before a wait. */
+  passwordFailures: number;
+  /** PASSWORD_FAILURES_PER_ADDRESS: the same from one network address, whatever the accounts. */
+  passwordFailuresPerAddress: number;
+  /** PASSWORD_WAIT_MS: the time failures are counted over and the first wait; every try while waiting doubles it. */
+  passwordWaitMs: number;
+  /** PASSWORD_WAIT_MAX_MS: the longest wait the doubling reaches. */
+  passwordWaitMaxMs: number;
+  /** SIGNUPS_PER_ADDRESS: sign-ups from one network address within ADDRESS_WINDOW_MS. */
+  signupsPerAddress: number;
+  /** VERIFICATIONS_PER_ADDRESS: verification requests from one network address within ADDRESS_WINDOW_MS. */
+  verificationsPerAddress: number;
+  /** ADDRESS_WINDOW_MS: the time sign-ups and verifications are counted over. */
+  addressWindowMs: number;
+  /** CHAT_SENDS_PER_MINUTE: chat messages one member may send in a minute, by request and socket together. */
+  chatSendsPerMinute: number;
+  /** INQUIRIES_PER_DAY: support inquiries one member may send within 24 hours. */
+  inquiriesPerDay: number;
+  /** CONTACT_ADDS_PER_DAY: acquaintance numbers one member may add in one Korean day (a re-added one counts again). */
+  contactAddsPerDay: number;
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -80,6 +102,18 @@ export const DEFAULT_SETTINGS: Settings = {
   // An 8 MB photo arrives in time at about 1.1 Mbit/s; the app's photos are a fraction of that.
   requestTimeoutMs: 60 * 1000,
   corsOrigins: [],
+  limits: true,
+  passwordFailures: 10,
+  passwordFailuresPerAddress: 30,
+  passwordWaitMs: 15 * 60 * 1000,
+  passwordWaitMaxMs: 60 * 60 * 1000,
+  signupsPerAddress: 60,
+  verificationsPerAddress: 60,
+  addressWindowMs: 60 * 60 * 1000,
+  chatSendsPerMinute: 60,
+  inquiriesPerDay: 10,
+  // A phone book of the largest import (3000) and a few typed by hand.
+  contactAddsPerDay: 3200,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -109,6 +143,16 @@ function origins(env: NodeJS.ProcessEnv, name: string): string[] {
     if (origin !== item) throw new Error(`${name} must list origins such as https://app.example.kr, got "${item}"`);
   }
   return list;
+}
+
+/** A limit's count or time: 0 would refuse every try (or none), so LIMITS=off is the way to have none. */
+const limit = (env: NodeJS.ProcessEnv, name: string, fallback: number) => whole(env, name, fallback, Number.MAX_SAFE_INTEGER, 1);
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (raw === 'on' || raw === 'off') return raw === 'on';
+  throw new Error(`${name} must be on or off, got "${raw}"`);
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -150,5 +194,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', DEFAULT_SETTINGS.photoMaxPixels, 65_500 * 65_500),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 2 ** 31 - 1),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
+    limits: onOff(env, 'LIMITS', DEFAULT_SETTINGS.limits),
+    passwordFailures: limit(env, 'PASSWORD_FAILURES', DEFAULT_SETTINGS.passwordFailures),
+    passwordFailuresPerAddress: limit(env, 'PASSWORD_FAILURES_PER_ADDRESS', DEFAULT_SETTINGS.passwordFailuresPerAddress),
+    passwordWaitMs: limit(env, 'PASSWORD_WAIT_MS', DEFAULT_SETTINGS.passwordWaitMs),
+    passwordWaitMaxMs: limit(env, 'PASSWORD_WAIT_MAX_MS', DEFAULT_SETTINGS.passwordWaitMaxMs),
+    signupsPerAddress: limit(env, 'SIGNUPS_PER_ADDRESS', DEFAULT_SETTINGS.signupsPerAddress),
+    verificationsPerAddress: limit(env, 'VERIFICATIONS_PER_ADDRESS', DEFAULT_SETTINGS.verificationsPerAddress),
+    addressWindowMs: limit(env, 'ADDRESS_WINDOW_MS', DEFAULT_SETTINGS.addressWindowMs),
+    chatSendsPerMinute: limit(env, 'CHAT_SENDS_PER_MINUTE', DEFAULT_SETTINGS.chatSendsPerMinute),
+    inquiriesPerDay: limit(env, 'INQUIRIES_PER_DAY', DEFAULT_SETTINGS.inquiriesPerDay),
+    contactAddsPerDay: limit(env, 'CONTACT_ADDS_PER_DAY', DEFAULT_SETTINGS.contactAddsPerDay),
   };
 }

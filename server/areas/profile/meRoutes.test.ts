@@ -390,3 +390,24 @@ describe('a withdrawn phone', () => {
     expect((await comeBack(phone)).status).toBe(200);
   });
 });
+
+describe('wrong withdrawal passwords', () => {
+  it('make the member wait, even with the right one, and keep the account until the wait is over', async () => {
+    await service.close();
+    service = await testService({ passwordFailures: 2, passwordWaitMs: 60_000 });
+    const { token, id } = await service.member('complete');
+    const withdraw = (password: string) => service.call({ method: 'POST', url: '/v1/me/withdraw', token, payload: { password } });
+    expect([(await withdraw('wrong1234')).status, (await withdraw('wrong5678')).status]).toEqual([403, 403]);
+    const refused = await withdraw(PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe('비밀번호를 여러 번 잘못 입력했습니다. 1분 후에 다시 시도해 주세요.');
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(memberById(service.ctx, id)).toBeDefined();
+    // Sign-in tries are counted apart: the member can still sign in while the withdrawal waits.
+    const email = memberById(service.ctx, id)!.email;
+    expect((await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email, password: PASSWORD } })).status).toBe(200);
+    service.clock.advance(60_000);
+    expect((await withdraw(PASSWORD)).status).toBe(200);
+    expect(memberById(service.ctx, id)).toBeUndefined();
+  });
+});
