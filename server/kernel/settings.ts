@@ -32,6 +32,8 @@ export type Settings = {
   demoLikeBack: DemoLikeBack;
   /** DEMO_REPLY_MS: how long a demo member takes to answer a chat message or a proposed appointment. */
   demoReplyMs: number;
+  /** CHAT_MESSAGES_MAX: the messages a chat keeps; beyond it the oldest are dropped. */
+  chatMessagesMax: number;
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -54,16 +56,17 @@ export const DEFAULT_SETTINGS: Settings = {
   cooldownDays: 3,
   demoLikeBack: 'all',
   demoReplyMs: 1500,
+  chatMessagesMax: 10000,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > max) {
-    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
 }
@@ -96,5 +99,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cooldownDays: whole(env, 'COOLDOWN_DAYS', DEFAULT_SETTINGS.cooldownDays, 365),
     demoLikeBack,
     demoReplyMs: whole(env, 'DEMO_REPLY_MS', DEFAULT_SETTINGS.demoReplyMs, 2 ** 31 - 1),
+    chatMessagesMax: whole(env, 'CHAT_MESSAGES_MAX', DEFAULT_SETTINGS.chatMessagesMax, 10_000_000, 1),
   };
 }
