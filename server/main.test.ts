@@ -29,7 +29,7 @@ describe('readSettings', () => {
       CORS_ORIGINS: 'https://app.example.kr, http://10.0.2.2:8081',
       LIMITS: 'off', PASSWORD_FAILURES: '3', PASSWORD_FAILURES_PER_ADDRESS: '9', PASSWORD_WAIT_MS: '1000', PASSWORD_WAIT_MAX_MS: '8000',
       SIGNUPS_PER_ADDRESS: '4', VERIFICATIONS_PER_ADDRESS: '5', ADDRESS_WINDOW_MS: '7000', CHAT_SENDS_PER_MINUTE: '6',
-      INQUIRIES_PER_DAY: '2', CONTACT_ADDS_PER_DAY: '100',
+      INQUIRIES_PER_DAY: '2', CONTACT_ADDS_PER_DAY: '100', CHAT_MESSAGES_MAX: '50',
     });
     expect(settings).toEqual({
       port: 0, host: '0.0.0.0', accessTokenTtlMs: 1500, refreshTokenTtlMs: 9000, refreshGraceMs: 2000, reviewDelayMs: 0, dataFile: '/tmp/x.json',
@@ -40,7 +40,7 @@ describe('readSettings', () => {
       corsOrigins: ['https://app.example.kr', 'http://10.0.2.2:8081'],
       limits: false, passwordFailures: 3, passwordFailuresPerAddress: 9, passwordWaitMs: 1000, passwordWaitMaxMs: 8000,
       signupsPerAddress: 4, verificationsPerAddress: 5, addressWindowMs: 7000, chatSendsPerMinute: 6,
-      inquiriesPerDay: 2, contactAddsPerDay: 100,
+      inquiriesPerDay: 2, contactAddsPerDay: 100, chatMessagesMax: 50,
     });
   });
 
@@ -62,6 +62,7 @@ describe('readSettings', () => {
     ['LIMITS', 'no'],
     ['CHAT_SENDS_PER_MINUTE', 'many'],
     ['PASSWORD_FAILURES', '0'],
+    ['CHAT_MESSAGES_MAX', '0'],
   ])('stops on a malformed %s (%s)', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -71,6 +71,8 @@ export type Settings = {
   inquiriesPerDay: number;
   /** CONTACT_ADDS_PER_DAY: acquaintance numbers one member may add in one Korean day (a re-added one counts again). */
   contactAddsPerDay: number;
+  /** CHAT_MESSAGES_MAX: the messages a chat keeps; beyond it the oldest are dropped. */
+  chatMessagesMax: number;
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -114,6 +116,7 @@ export const DEFAULT_SETTINGS: Settings = {
   inquiriesPerDay: 10,
   // A phone book of the largest import (3000) and a few typed by hand.
   contactAddsPerDay: 3200,
+  chatMessagesMax: 10000,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -205,5 +208,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     chatSendsPerMinute: limit(env, 'CHAT_SENDS_PER_MINUTE', DEFAULT_SETTINGS.chatSendsPerMinute),
     inquiriesPerDay: limit(env, 'INQUIRIES_PER_DAY', DEFAULT_SETTINGS.inquiriesPerDay),
     contactAddsPerDay: limit(env, 'CONTACT_ADDS_PER_DAY', DEFAULT_SETTINGS.contactAddsPerDay),
+    chatMessagesMax: whole(env, 'CHAT_MESSAGES_MAX', DEFAULT_SETTINGS.chatMessagesMax, 10_000_000, 1),
   };
 }
