@@ -199,6 +199,34 @@ async function chatMerge(ctx) {
   ];
 }
 
+const FLOOD_GOAL_MS = 50;
+
+async function bystanderUnderFlood(ctx) {
+  const { ours, baseline, reads, sends, failures, messages, readers } = await ctx.client('flood.ts');
+  ctx.runs['bystander requests per side'] = ours.length;
+  const p99 = percentile(ours, 99);
+  const answered = Object.entries(sends).map(([status, n]) => `${n} × ${status}`).join(', ');
+  return [
+    figure({
+      name: `a bystander's GET /me while one member floods, p99 (goal ≤ ${FLOOD_GOAL_MS} ms)`,
+      ours: p99,
+      baseline: percentile(baseline, 99),
+      unit: 'ms',
+      // The goal is absolute: the bystander's p99 under the flood, whatever it is when the service idles.
+      details: [
+        `goal: p99 at most ${FLOOD_GOAL_MS} ms under the flood: ${p99 <= FLOOD_GOAL_MS ? 'met' : 'MISSED'}`,
+        `p50 ${formatValue(median(ours), 'ms')} under the flood, ${formatValue(median(baseline), 'ms')} idle; slowest ${formatValue(Math.max(...ours), 'ms')}`,
+        `the flooder's heavy reads: ${reads.count} answered, p50 ${formatValue(reads.p50, 'ms')}, p99 ${formatValue(reads.p99, 'ms')}; sends answered ${answered || 'none'}`,
+        ...(failures.length ? [`not answered as expected: ${failures.slice(0, 5).join(', ')}`] : []),
+      ],
+      how:
+        `the stand-in service as its own process on a data file with a chat of ${messages} messages; a bystander's ` +
+        `GET /v1/me one after another (${ours.length}), with the service idle (baseline) and while the flooding member ` +
+        `sends as fast as answers come and reads GET /report, the partner's detail and /manner/me in ${readers} loops at once`,
+    }),
+  ];
+}
+
 const demoAccount = (servers) => ({ email: servers.demoEmail, password: servers.demoPassword });
 
 async function signInToToday(ctx) {
@@ -290,5 +318,6 @@ export const ROWS = [
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
   { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },
   { key: 'merge', title: 'merging a live message into 10 000', measure: chatMerge },
+  { key: 'flood', title: "a bystander's GET /me while one member floods", measure: bystanderUnderFlood },
   { key: 'chat-open', title: 'opening a chat of 10 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
 ];

@@ -163,7 +163,8 @@ describe.each([
     realRandom = Math.random;
     // The channels' back-off and sync spread draw from it too: the same seed gives the same draws.
     Math.random = seeded(seed);
-    service = await startService({ port: 0, seedDemo: false, logLevel: 'silent' });
+    // A message every 8 ms is a load no person types: the send limit is off for it.
+    service = await startService({ port: 0, seedDemo: false, logLevel: 'silent', limits: false });
   });
 
   afterEach(async () => {

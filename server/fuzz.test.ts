@@ -8,7 +8,7 @@ import { createMatch } from './areas/matches/matches';
 import { checkBearer } from './areas/identity/sessions';
 import type { Context } from './kernel/context';
 import { photoBytes } from './areas/profile/photos';
-import { PASSWORD, testService, type Answer, type TestService } from './testing';
+import { PASSWORD, testService, TINY_JPEG, type Answer, type TestService } from './testing';
 import { memberById, MEMBER_STATUSES, type MemberStatus } from './areas/identity/members';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);
@@ -94,6 +94,12 @@ const bodies = fc.oneof(
   { weight: 1, arbitrary: values.map((json) => ({ kind: 'json' as const, json })) },
   { weight: 1, arbitrary: fc.constantFrom('{"a":', '[]', 'null', '"x"', '{"__proto__":{"x":1}}', '\u0000').map((raw) => ({ kind: 'raw' as const, raw, type: 'application/json' })) },
   { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }).map((bytes) => ({ kind: 'raw' as const, raw: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(bytes)]), type: 'image/jpeg' })) },
+  // A whole photo with a few bytes changed: the decoder sees it, not only the start bytes.
+  { weight: 1, arbitrary: fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }).map((changes) => {
+    const raw = Buffer.from(TINY_JPEG);
+    for (const [at, value] of changes) raw[at % raw.length] = value;
+    return { kind: 'raw' as const, raw, type: 'image/jpeg' };
+  }) },
   { weight: 1, arbitrary: fc.constantFrom('text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data').map((type) => ({ kind: 'raw' as const, raw: 'a=1', type })) },
 );
 const pathIds = fc.oneof(

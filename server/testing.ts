@@ -1,7 +1,11 @@
-// Helpers for the service's contract tests: an app on a hand-driven clock, and a few requests most tests need.
+// Helpers for the service's contract tests: an app on a hand-driven clock, a few requests most tests need, and the
+// service as a process of its own.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import { buildApp } from './http/app';
 import { AREAS } from './areas';
 import { stopContext, type Clock, type Context } from './kernel/context';
@@ -101,8 +105,8 @@ export type TestService = {
 
 export const REQUIRED = { TERMS: true, PRIVACY: true, CHAT_MONITORING: true };
 export const PASSWORD = 'secret1234';
-/** The smallest byte string that passes as a JPEG upload. */
-export const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+/** A small photo that the service takes: a whole 8 x 8 JPEG (the service decodes every upload). */
+export const TINY_JPEG = jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 160), width: 8, height: 8 }, 90).data;
 export const PROFILE = {
   nickname: '테스터',
   region: '서울특별시 마포구',
@@ -161,4 +165,32 @@ export async function testService(settings: Partial<Settings> = {}, inspect?: (a
       await ctx.store.close();
     },
   };
+}
+
+const ROOT = join(__dirname, '..');
+
+export type Child = { child: ChildProcess; url: string; stop(): Promise<void> };
+
+/** The service as its own process on a free port, as `npm run service` starts it, with `env` added. */
+export function startChild(env: Record<string, string>): Promise<Child> {
+  // Node itself with tsx's loader, so a signal reaches the service and not a wrapper process.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_DEMO: '0', LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(out);
+      if (found) resolve({ child, url: found[1], stop });
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
+  });
 }

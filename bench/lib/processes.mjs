@@ -28,7 +28,8 @@ function lineOf(child, prefix, timeoutMs, what) {
     }, timeoutMs);
     child.stdout.on('data', (chunk) => {
       out += chunk;
-      const line = out.split('\n').find((text) => text.startsWith(prefix));
+      // Only a whole line: a long answer comes in several chunks.
+      const line = out.split('\n').slice(0, -1).find((text) => text.startsWith(prefix));
       if (!line) return;
       clearTimeout(timer);
       done(JSON.parse(line.slice(prefix.length)));

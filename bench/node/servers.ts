@@ -53,7 +53,8 @@ function listen(server: Server): Promise<number> {
 async function main() {
   const devToken = randomBytes(16).toString('hex');
   const folder = mkdtempSync(join(tmpdir(), 'mirelux-bench-'));
-  const service = await startService({ port: 0, host: HOST, logLevel: 'silent', devToken, dataFile: join(folder, 'service.db') });
+  // A load no person makes (a thousand messages in a second or two, a chat of 10 000 seeded by request): no limits.
+  const service = await startService({ port: 0, host: HOST, logLevel: 'silent', devToken, dataFile: join(folder, 'service.db'), limits: false });
   // The bench's chats are between people: the demo members' answers (a stand-in's play, with a timer and a
   // look-up of every message) would run for our side only, the raw side's pair being two demo members.
   const chatters = [demoMemberEmail(1), demoMemberEmail(2), demoMemberEmail(3)];

@@ -97,14 +97,17 @@ describe('success', () => {
 });
 
 describe('CORS for the web build on another origin', () => {
-  it('answers a preflight allowing the bearer and content-type headers', async () => {
-    const answer = await service.call({
+  const preflight = (to: TestService, origin: string) =>
+    to.call({
       method: 'OPTIONS',
       url: '/v1/me/photos',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
+
+  it('answers a preflight allowing the bearer and content-type headers', async () => {
+    const answer = await preflight(service, 'http://localhost:8081');
     expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toEqual(expect.stringContaining('authorization'));
     expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toEqual(expect.stringContaining('content-type'));
     expect(answer.headers['access-control-allow-methods']).toEqual(expect.stringContaining('DELETE'));
@@ -114,8 +117,41 @@ describe('CORS for the web build on another origin', () => {
     ['a success', { method: 'POST', url: '/v1/auth/signup', payload: { email: 'cors@example.com', password: 'abc12345', consents: { TERMS: true, PRIVACY: true, CHAT_MONITORING: true } } }],
     ['a refusal', { method: 'GET', url: '/v1/me' }],
     ['a 404', { method: 'GET', url: '/v1/none' }],
+    ['an undecodable address', { method: 'GET', url: '/v1/me/photos/%E0%A4%A' }],
   ] as [string, Call][])('lets the page read %s', async (_name, request) => {
     const answer = await service.call({ ...request, headers: { origin: 'http://localhost:8081' } });
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect([answer.headers['access-control-allow-origin'], answer.headers.vary]).toEqual(['http://localhost:8081', 'Origin']);
+  });
+
+  let named: TestService;
+  beforeAll(async () => {
+    named = await testService({ corsOrigins: ['https://app.example.kr'] });
+  });
+  afterAll(() => named.close());
+
+  it.each([
+    ['the Expo dev server', 'http://localhost:8081', true],
+    ['the journeys\' static server', 'http://127.0.0.1:53117', true],
+    ['a page on the IPv6 loopback', 'http://[::1]:19006', true],
+    ['localhost over https without a port', 'https://localhost', true],
+    ['an origin named by the setting', 'https://app.example.kr', true],
+    ['a stranger page', 'https://evil.example', false],
+    ['a name that starts like localhost', 'http://localhost.evil.example', false],
+    ['a name that starts like the loopback', 'http://127.0.0.1.evil.example:8081', false],
+    ['a longer name than the one in the setting', 'https://app.example.kr.evil.example', false],
+    ['the setting\'s host over http', 'http://app.example.kr', false],
+    ['a sandboxed page', 'null', false],
+  ])('answers %s (%s) with a grant: %s', async (_name, origin, granted) => {
+    const [read, ask] = [await named.call({ method: 'GET', url: '/v1/me', headers: { origin } }), await preflight(named, origin)];
+    const grant = granted ? origin : undefined;
+    expect([read.headers['access-control-allow-origin'], ask.headers['access-control-allow-origin']]).toEqual([grant, grant]);
+    expect(ask.status).toBe(204);
+    if (!granted) expect(ask.headers['access-control-allow-headers']).toBeUndefined();
+  });
+
+  it('grants no page of the setting\'s origins on a service without them', async () => {
+    const answer = await service.call({ method: 'GET', url: '/v1/me', headers: { origin: 'https://app.example.kr' } });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+

@@ -1,5 +1,5 @@
-// The Fastify instance: the envelope on every answer, error mapping, CORS, the areas' guards (the bearer token)
-// and their routes, and the commit of every change before its answer. A handler returns its `data` (or raises a
+// The Fastify instance: the envelope on every answer, error mapping, CORS, the limits (limits.ts), the areas'
+// guards (the bearer token) and their routes, and the commit of every change before its answer. A handler returns its `data` (or raises a
 // Refusal); the envelope is added here. Route options understood here (in `config`): public, messages; the
 // identity area adds allow and denied.
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
@@ -7,6 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Context } from '../kernel/context';
 import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
 import type { Area } from '../kernel/area';
+import { grantOrigin } from './cors';
+import { registerLimits } from './limits';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -43,8 +45,8 @@ const CLIENT_ERRORS: Record<string, number> = {
 
 export const failure = (message: string) => ({ success: false, data: null, message });
 
-function refusalOf(error: FastifyError | Refusal, request: FastifyRequest): { status: number; message: string } {
-  if (error instanceof Refusal) return { status: error.status, message: error.message };
+function refusalOf(error: FastifyError | Refusal, request: FastifyRequest): { status: number; message: string; retryAfterS?: number } {
+  if (error instanceof Refusal) return { status: error.status, message: error.message, retryAfterS: error.retryAfterS };
   const status = error.validation ? 400 : error.statusCode ?? 500;
   if (status >= 500 || status < 400) return { status: 500, message: STATUS_TEXT[500] };
   const own = request.routeOptions.config?.messages?.[status];
@@ -80,12 +82,24 @@ export function rawFailure(status: number, headers: Record<string, string> = {})
   const lines = Object.entries({
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(body)),
-    'Access-Control-Allow-Origin': '*',
     Connection: 'close',
     ...headers,
   }).map(([name, value]) => `${name}: ${value}\r\n`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
 }
+
+/**
+ * Node's own limits for a request still arriving: its headers within the same time (at most a minute), and a
+ * look at open requests every second (or four times within a shorter time), so a stalled one is cut soon after
+ * its time rather than up to 30 s later.
+ * An upgraded connection (the live channel) is no longer a request and is never cut by these.
+ */
+function timeoutOptions(requestTimeoutMs: number) {
+  const headersTimeout = requestTimeoutMs > 0 ? Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs) : HEADERS_TIMEOUT_MS;
+  return { headersTimeout, connectionsCheckingInterval: Math.max(1, Math.min(CHECK_INTERVAL_MS, Math.floor(headersTimeout / 4))) };
+}
+const HEADERS_TIMEOUT_MS = 60 * 1000;
+const CHECK_INTERVAL_MS = 1000;
 
 const wrapped = Symbol('enveloped');
 
@@ -94,6 +108,9 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    // A request that has not arrived whole in time (a body that trickles in) is cut with a 408 by Node itself.
+    requestTimeout: ctx.settings.requestTimeoutMs,
+    http: timeoutOptions(ctx.settings.requestTimeoutMs),
     // What Node refuses before Fastify sees a request (headers too large, a broken request line, a timeout)
     // is answered with the envelope too.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
@@ -102,12 +119,10 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
       if (socket.writable) socket.write(rawFailure(status));
       socket.destroy();
     },
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       // An undecodable address (e.g. a broken %-escape).
-      void (reply as FastifyReply)
-        .code(400)
-        .header('Access-Control-Allow-Origin', '*')
-        .send(failure(error.code === 'FST_ERR_BAD_URL' ? BAD_PATH : MALFORMED));
+      grantOrigin(request, reply as FastifyReply, ctx.settings.corsOrigins);
+      void (reply as FastifyReply).code(400).send(failure(error.code === 'FST_ERR_BAD_URL' ? BAD_PATH : MALFORMED));
     },
   });
   app.decorateRequest('member', null);
@@ -140,10 +155,12 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
     route.handler = Object.assign(enveloped, { [wrapped]: true as const });
   });
 
-  // Bearer tokens and no cookies, so any origin may call; preflights are answered here.
+  // Only granted web pages may read answers (see cors.ts); preflights are answered here, one from a page not
+  // granted without a grant.
   app.addHook('onRequest', async (request, reply) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
+    const origin = grantOrigin(request, reply, ctx.settings.corsOrigins);
     if (request.method === 'OPTIONS') {
+      if (!origin) return reply.code(204).send();
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
@@ -173,8 +190,9 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   });
 
   app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
-    const { status, message } = refusalOf(error, request);
+    const { status, message, retryAfterS } = refusalOf(error, request);
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    if (retryAfterS !== undefined) void reply.header('Retry-After', String(retryAfterS));
     await drained(request.raw);
     return reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
@@ -186,6 +204,7 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
     return reply.code(404).send(failure(STATUS_TEXT[404]));
   });
 
+  registerLimits(app, ctx);
   app.register(
     async (v1) => {
       for (const area of areas) area.routes?.(v1, ctx);

@@ -27,10 +27,17 @@ export function idParam(request: FastifyRequest, name = 'id'): number {
   return Number(raw);
 }
 
+// Letters that draw as nothing, so a name of them looks empty or like another: the Hangul fillers (U+3164, its
+// halfwidth U+FFA0, the choseong and jungseong fillers U+115F, U+1160) with every other default-ignorable code
+// point, the braille blank, the null notehead and the Khitan filler. Variation selectors are the emoji's (❤️).
+const BLANK_LETTERS = '\\p{Default_Ignorable_Code_Point}\\u2800\\u{1D159}\\u{16FE4}';
+const NOT_VARIATION = '(?![\\uFE00-\\uFE0F\\u{E0100}-\\u{E01EF}])';
 // Characters nobody types on purpose that change how a text looks to others: control characters (NUL, escapes),
 // format characters (bidi overrides and isolates, zero-width spaces and joiners, the byte-order mark, soft
-// hyphens), lone surrogates, and the line and paragraph separators.
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
+// hyphens), lone surrogates, the line and paragraph separators, and the blank letters above.
+const HIDDEN = new RegExp(`[\\p{Cc}\\p{Cf}\\p{Cs}\\u2028\\u2029]|${NOT_VARIATION}[${BLANK_LETTERS}]`, 'u');
+// What two names are compared without: every blank letter, variation selectors included.
+const IGNORED_IN_NAMES = new RegExp(`[${BLANK_LETTERS}]`, 'gu');
 // A joiner inside an emoji sequence (👩‍💻) is part of the emoji, not a hidden character.
 const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
 const LINE_BREAKS = /[\n\r\t]/g;
@@ -48,5 +55,10 @@ export function checkShown(text: string, kind: ShownKind, message: string): void
   if (HIDDEN.test(visible)) refuse(400, message);
 }
 
-/** The form two names are compared in: compatibility-normalised (full-width letters, composed Hangul) and lower-cased. */
-export const nameKey = (name: string) => name.normalize('NFKC').toLowerCase();
+/**
+ * The form two names are compared in: compatibility-normalised (full-width letters, composed Hangul, wide
+ * spaces), without blank letters (also in names kept from before they were refused), each run of blanks one
+ * space, lower-cased. "하루" and "하루" followed by a Hangul filler are one name.
+ */
+export const nameKey = (name: string) =>
+  name.normalize('NFKC').replace(IGNORED_IN_NAMES, '').replace(/\s+/gu, ' ').trim().toLowerCase();

@@ -43,6 +43,36 @@ export type Settings = {
   phoneHashKey: string;
   /** PUSH_TOKENS_MAX: the most phones one member receives notifications on; a new one replaces the longest unseen. */
   pushTokensMax: number;
+  /** PHOTO_MAX_PIXELS: the most pixels (width × height) an uploaded photo may have; a larger one is refused. */
+  photoMaxPixels: number;
+  /** REQUEST_TIMEOUT_MS: how long a request may take to arrive whole (headers and body) before it gets 408; 0 never. */
+  requestTimeoutMs: number;
+  /** CORS_ORIGINS: web origins (comma-separated, e.g. https://app.example.kr) granted CORS besides the loopback ones. */
+  corsOrigins: string[];
+  /** LIMITS: "off" turns every limit below off (for load tests). */
+  limits: boolean;
+  /** PASSWORD_FAILURES: wrong passwords per account (sign-in, withdrawal) within PASSWORD_WAIT_MS before a wait. */
+  passwordFailures: number;
+  /** PASSWORD_FAILURES_PER_ADDRESS: the same from one network address, whatever the accounts. */
+  passwordFailuresPerAddress: number;
+  /** PASSWORD_WAIT_MS: the time failures are counted over and the first wait; every try while waiting doubles it. */
+  passwordWaitMs: number;
+  /** PASSWORD_WAIT_MAX_MS: the longest wait the doubling reaches. */
+  passwordWaitMaxMs: number;
+  /** SIGNUPS_PER_ADDRESS: sign-ups from one network address within ADDRESS_WINDOW_MS. */
+  signupsPerAddress: number;
+  /** VERIFICATIONS_PER_ADDRESS: verification requests from one network address within ADDRESS_WINDOW_MS. */
+  verificationsPerAddress: number;
+  /** ADDRESS_WINDOW_MS: the time sign-ups and verifications are counted over. */
+  addressWindowMs: number;
+  /** CHAT_SENDS_PER_MINUTE: chat messages one member may send in a minute, by request and socket together. */
+  chatSendsPerMinute: number;
+  /** INQUIRIES_PER_DAY: support inquiries one member may send within 24 hours. */
+  inquiriesPerDay: number;
+  /** CONTACT_ADDS_PER_DAY: acquaintance numbers one member may add in one Korean day (a re-added one counts again). */
+  contactAddsPerDay: number;
+  /** CHAT_MESSAGES_MAX: the messages a chat keeps; beyond it the oldest are dropped. */
+  chatMessagesMax: number;
 };
 
 export const DEMO_LIKE_BACK_RULES = ['all', 'none', 'odd', 'even'] as const;
@@ -69,6 +99,24 @@ export const DEFAULT_SETTINGS: Settings = {
   rejoinCoolOffDays: 30,
   phoneHashKey: '',
   pushTokensMax: 10,
+  // Far above what the app sends (at most 1600 on the longer side), below what decoding would make costly.
+  photoMaxPixels: 24_000_000,
+  // An 8 MB photo arrives in time at about 1.1 Mbit/s; the app's photos are a fraction of that.
+  requestTimeoutMs: 60 * 1000,
+  corsOrigins: [],
+  limits: true,
+  passwordFailures: 10,
+  passwordFailuresPerAddress: 30,
+  passwordWaitMs: 15 * 60 * 1000,
+  passwordWaitMaxMs: 60 * 60 * 1000,
+  signupsPerAddress: 60,
+  verificationsPerAddress: 60,
+  addressWindowMs: 60 * 60 * 1000,
+  chatSendsPerMinute: 60,
+  inquiriesPerDay: 10,
+  // A phone book of the largest import (3000) and a few typed by hand.
+  contactAddsPerDay: 3200,
+  chatMessagesMax: 10000,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -85,6 +133,30 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Num
 
 /** A key for hashing: empty, or long enough not to be guessed from what it hashed. */
 const PHONE_HASH_KEY_MIN = 16;
+/** A comma-separated list of web origins, each exactly as a browser sends it (scheme, host, port if any). */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  for (const item of list) {
+    let origin = '';
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      // reported below
+    }
+    if (origin !== item) throw new Error(`${name} must list origins such as https://app.example.kr, got "${item}"`);
+  }
+  return list;
+}
+
+/** A limit's count or time: 0 would refuse every try (or none), so LIMITS=off is the way to have none. */
+const limit = (env: NodeJS.ProcessEnv, name: string, fallback: number) => whole(env, name, fallback, Number.MAX_SAFE_INTEGER, 1);
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (raw === 'on' || raw === 'off') return raw === 'on';
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
@@ -122,5 +194,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rejoinCoolOffDays: whole(env, 'REJOIN_COOLOFF_DAYS', DEFAULT_SETTINGS.rejoinCoolOffDays, 3650),
     phoneHashKey,
     pushTokensMax: whole(env, 'PUSH_TOKENS_MAX', DEFAULT_SETTINGS.pushTokensMax, 1000, 1),
+    photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', DEFAULT_SETTINGS.photoMaxPixels, 65_500 * 65_500),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 2 ** 31 - 1),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
+    limits: onOff(env, 'LIMITS', DEFAULT_SETTINGS.limits),
+    passwordFailures: limit(env, 'PASSWORD_FAILURES', DEFAULT_SETTINGS.passwordFailures),
+    passwordFailuresPerAddress: limit(env, 'PASSWORD_FAILURES_PER_ADDRESS', DEFAULT_SETTINGS.passwordFailuresPerAddress),
+    passwordWaitMs: limit(env, 'PASSWORD_WAIT_MS', DEFAULT_SETTINGS.passwordWaitMs),
+    passwordWaitMaxMs: limit(env, 'PASSWORD_WAIT_MAX_MS', DEFAULT_SETTINGS.passwordWaitMaxMs),
+    signupsPerAddress: limit(env, 'SIGNUPS_PER_ADDRESS', DEFAULT_SETTINGS.signupsPerAddress),
+    verificationsPerAddress: limit(env, 'VERIFICATIONS_PER_ADDRESS', DEFAULT_SETTINGS.verificationsPerAddress),
+    addressWindowMs: limit(env, 'ADDRESS_WINDOW_MS', DEFAULT_SETTINGS.addressWindowMs),
+    chatSendsPerMinute: limit(env, 'CHAT_SENDS_PER_MINUTE', DEFAULT_SETTINGS.chatSendsPerMinute),
+    inquiriesPerDay: limit(env, 'INQUIRIES_PER_DAY', DEFAULT_SETTINGS.inquiriesPerDay),
+    contactAddsPerDay: limit(env, 'CONTACT_ADDS_PER_DAY', DEFAULT_SETTINGS.contactAddsPerDay),
+    chatMessagesMax: whole(env, 'CHAT_MESSAGES_MAX', DEFAULT_SETTINGS.chatMessagesMax, 10_000_000, 1),
   };
 }

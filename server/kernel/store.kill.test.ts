@@ -1,36 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
-import { PASSWORD, REQUIRED, send, testService } from '../testing';
-
-const ROOT = join(__dirname, '..', '..');
-
-/** The service as its own process on a free port, as `npm run service` starts it. */
-function startChild(dataFile: string): Promise<{ child: ChildProcess; url: string }> {
-  // Node itself with tsx's loader, so the signal reaches the service and not a wrapper process.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    // The burst is of one member's phone tokens: room for all of them, so that each acknowledged one must stay.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_FILE: dataFile, SEED_DEMO: '0', LOG_LEVEL: 'silent', PUSH_TOKENS_MAX: '1000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found) resolve({ child, url: found[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
-  });
-}
+import { PASSWORD, REQUIRED, send, startChild, testService } from '../testing';
 
 describe('a service killed in the middle of a burst of writes', () => {
   it('restarts with every write it acknowledged, on a database that reads back whole', async () => {
     const dataFile = join(mkdtempSync(join(tmpdir(), 'mirelux-kill-')), 'state.db');
-    const { child, url } = await startChild(dataFile);
+    const { child, url } = await startChild({ DATA_FILE: dataFile, PUSH_TOKENS_MAX: '1000' });
     const signup = await send(url, { method: 'POST', url: '/v1/auth/signup', payload: { email: 'kill@example.com', password: PASSWORD, consents: REQUIRED } });
     const token = signup.body.data.accessToken as string;
 

@@ -5,6 +5,7 @@ import { createMatch } from '../areas/matches/matches';
 import { storeMessage } from '../areas/chat/chat';
 import { memberById } from '../areas/identity/members';
 import { approvedMember } from '../areas/notify/testing';
+import { madeJpeg } from '../areas/profile/jpegs.fixture';
 import { testService } from '../testing';
 import { Store, type TableSpec } from './store';
 
@@ -145,11 +146,12 @@ describe('the service on the store', () => {
   it('six large photos do not weigh on a one-field change of the member', async () => {
     const service = await testService({ dataFile: join(folder(), 'state.db') });
     const { token, id } = await service.member('verified');
-    const photo = Buffer.alloc(7 * 1024 * 1024, 0x5a);
-    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    // Kept re-encoded at 1600 x 1600, noise stays large: over a megabyte each.
+    const photo = await madeJpeg({ width: 1600, height: 1600, noise: true, quality: 100 });
     for (let k = 0; k < 6; k += 1) {
       const answer = await service.call({ method: 'POST', url: '/v1/me/photos', token, headers: { 'content-type': 'image/jpeg' }, payload: photo });
       expect(answer.status).toBe(200);
+      expect(service.ctx.store.upload(answer.body.data.id)!.length).toBeGreaterThan(1024 * 1024);
     }
     const before = { ...service.ctx.store.stats };
     const change = await service.call({ method: 'PUT', url: '/v1/me/traits', token, payload: { interests: ['영화', '독서', '요리'] } });

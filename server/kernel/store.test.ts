@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { allMembers } from '../areas/identity/members';
 import { openContext } from '../main';
-import { ManualClock, PASSWORD, TEST_SETTINGS, testService } from '../testing';
+import { ManualClock, PASSWORD, TEST_SETTINGS, testService, TINY_JPEG } from '../testing';
 import { StoreError } from './store';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'mirelux-store-'));
-const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe1, 1, 2, 3, 4, 5, 0xff, 0xd9]);
 
 describe('the database file', () => {
   it('keeps members, photos, sessions and a pending review across a restart', async () => {
@@ -16,7 +15,9 @@ describe('the database file', () => {
     const { token, refreshToken, id } = await first.member('verified', 'keep@example.com');
     await first.call({ method: 'PUT', url: '/v1/me/profile', token, payload: {
       nickname: '보관', region: '부산광역시 수영구', job: '교사', heightCm: null, mbti: null, bio: '다시 켜도 남아 있어야 합니다.' } });
-    await first.call({ method: 'POST', url: '/v1/me/photos', token, headers: { 'content-type': 'image/jpeg' }, payload: PHOTO });
+    const uploaded = await first.call({ method: 'POST', url: '/v1/me/photos', token, headers: { 'content-type': 'image/jpeg' }, payload: TINY_JPEG });
+    const kept = (await first.call({ method: 'GET', url: `/v1/me/photos/${uploaded.body.data.id}`, token })).raw;
+    expect(kept.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     await first.call({ method: 'PUT', url: '/v1/me/traits', token, payload: { interests: ['영화', '독서', '요리'], answers: { b1: 2 } } });
     await first.call({ method: 'POST', url: '/v1/me/submit', token });
     await first.close();
@@ -29,7 +30,7 @@ describe('the database file', () => {
     const me = (await second.call({ method: 'GET', url: '/v1/me', token: access })).body.data;
     expect(me).toMatchObject({ id, status: 'PENDING_REVIEW', nickname: '보관', region: '부산광역시 수영구', heightCm: null });
     const photo = await second.call({ method: 'GET', url: `/v1/me/photos/${me.photos[0]}`, token: access });
-    expect(photo.raw.equals(PHOTO)).toBe(true);
+    expect(photo.raw.equals(kept)).toBe(true);
     expect((await second.call({ method: 'GET', url: '/v1/me/traits', token: access })).body.data.answers).toEqual({ b1: 2 });
     second.clock.advance(8000);
     expect((await second.call({ method: 'GET', url: '/v1/me', token: access })).body.data.status).toBe('ACTIVE');

@@ -48,6 +48,8 @@ export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
 export type WriteStats = { commits: number; rows: number; bytes: number };
 
 type ListMarks = Map<string, Set<object> | 'all'>;
+/** Per key of a "lists" table, the highest id of the records dropped from its head. */
+type HeadMarks = Map<string, number>;
 
 export class Store {
   /** The tables, each a proxy over its working set. */
@@ -61,7 +63,10 @@ export class Store {
   private readonly raw = new Map<string, Record<string, any>>();
   private readonly rowMarks = new Map<string, Set<string>>();
   private readonly listMarks = new Map<string, ListMarks>();
+  private readonly headMarks = new Map<string, HeadMarks>();
   private readonly uploadMarks = new Map<number, Buffer | null>();
+  /** Table name → how many changes were marked in it since the store opened. */
+  private readonly revisions = new Map<string, number>();
   /** Raw object → its proxy and the row it marks (a list's proxy is keyed by the list itself). */
   private readonly proxies = new WeakMap<object, { row: string; proxy: object }>();
   private readonly targets = new WeakMap<object, object>();
@@ -152,6 +157,33 @@ export class Store {
     return this.unwrap(value);
   }
 
+  /**
+   * A count of the changes marked in a table so far: a value worked out from the whole table (an index by
+   * member, say) stays valid while the count stays the same.
+   */
+  revision(name: keyof Tables & string): number {
+    return this.revisions.get(name) ?? 0;
+  }
+
+  /**
+   * Drops the oldest `count` records of one key of a "lists" table (the head of its array), written as one
+   * delete with the next flush instead of the rewrite of the whole list that shortening it would cost.
+   */
+  dropOldest(name: keyof Tables & string, key: string, count: number): void {
+    const list = this.raw.get(name)?.[key];
+    if (this.specs.get(name)?.kind !== 'lists' || !Array.isArray(list) || count <= 0) return;
+    const dropped = list.splice(0, count) as { id: number }[];
+    if (dropped.length === 0) return;
+    let marks = this.headMarks.get(name);
+    if (!marks) this.headMarks.set(name, (marks = new Map()));
+    marks.set(key, Math.max(marks.get(key) ?? 0, dropped[dropped.length - 1].id));
+    // A dropped record still waiting to be written need not be.
+    const pending = this.listMarks.get(name)?.get(key);
+    if (pending instanceof Set) for (const record of dropped) pending.delete(record);
+    this.bump(name);
+    this.markDirty();
+  }
+
   /** Writes every marked row in one transaction; then runs what waited for the commit. */
   flush(): void {
     if (this.closed) return;
@@ -220,7 +252,12 @@ export class Store {
     }).unref();
   }
 
+  private bump(name: string): void {
+    this.revisions.set(name, (this.revisions.get(name) ?? 0) + 1);
+  }
+
   private markRow(name: string, key: string): void {
+    this.bump(name);
     let marks = this.rowMarks.get(name);
     if (!marks) this.rowMarks.set(name, (marks = new Set()));
     marks.add(key);
@@ -228,6 +265,7 @@ export class Store {
   }
 
   private markListItem(name: string, key: string, item: object | 'all'): void {
+    this.bump(name);
     let marks = this.listMarks.get(name);
     if (!marks) this.listMarks.set(name, (marks = new Map()));
     const now = marks.get(key);
@@ -276,6 +314,16 @@ export class Store {
         }
       }
     }
+    // After the puts: a record pushed and dropped again within one flush is put, then deleted.
+    for (const [name, marks] of this.headMarks) {
+      const drop = this.sql(`DELETE FROM list_${name} WHERE key = ? AND id <= ?`);
+      for (const [key, id] of marks) {
+        // A list written whole was deleted whole before its records were put.
+        if (this.listMarks.get(name)?.get(key) === 'all') continue;
+        writes.push([drop, [key, id]]);
+        sizes.rows += 1;
+      }
+    }
     if (this.uploadMarks.size > 0) {
       const put = this.sql('INSERT INTO uploads (id, bytes) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes');
       const drop = this.sql('DELETE FROM uploads WHERE id = ?');
@@ -316,6 +364,7 @@ export class Store {
     }
     this.rowMarks.clear();
     this.listMarks.clear();
+    this.headMarks.clear();
     this.uploadMarks.clear();
     this.lastIdMarked = false;
     this.dirty = false;

@@ -1,5 +1,5 @@
 import { isCollected } from '../test/collected';
-import { fail, fakeService, ok, streamed, TOKENS, type Route } from '../test/fakeService';
+import { fail, fakeService, ok, streamed, TOKENS, type Answer, type Route } from '../test/fakeService';
 
 type Api = typeof import('./api');
 type Account = typeof import('./account');
@@ -124,6 +124,50 @@ describe('read', () => {
     await api.keep({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ 'GET /x': { status: 200, json: { success: true } } });
     await expect(api.mine('/x')).resolves.toBeUndefined();
+  });
+});
+
+describe('a limit that was met (429)', () => {
+  const LIMITED = '비밀번호를 여러 번 잘못 입력했습니다. 15분 후에 다시 시도해 주세요.';
+  const limited = (text?: string, retryAfter = '900'): Answer => ({
+    response: new Response(text ?? JSON.stringify({ success: false, data: null, message: LIMITED }), {
+      status: 429,
+      headers: { 'Retry-After': retryAfter },
+    }),
+  });
+
+  it.each([
+    ['a request of the session', (api: Api) => api.mine('/me/withdraw', api.jsonOptions('POST', { password: 'x' })), 'POST /me/withdraw'],
+    ['a sign-in', (_api: Api, account: Account) => account.login('a@b.kr', 'wrong1234'), 'POST /auth/login'],
+  ])('%s is refused with the service message, sent once, neither retried nor renewed', async (_name, act, route) => {
+    const { api, account, store } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    const service = fakeService({ [route]: limited() });
+    const failure = await (act as (api: Api, account: Account) => Promise<unknown>)(api, account).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(api.ApiError);
+    expect(failure).toMatchObject({ kind: 'refused', status: 429, message: LIMITED });
+    expect(service.requests).toHaveLength(1);
+    expect(store.get('mirelux.refresh')).toBe('r0');
+  });
+
+  it('after a renewal it is not sent a third time', async () => {
+    const { api } = load();
+    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
+    service.on('POST /matches/1/messages', fail(401, '만료'), limited());
+    await expect(api.mine('/matches/1/messages', api.jsonOptions('POST', { content: '안녕' }))).rejects.toMatchObject({ status: 429, message: LIMITED });
+    expect(service.sent('POST /matches/1/messages')).toHaveLength(2);
+  });
+
+  it.each([
+    ['seconds', '40', '요청이 너무 많습니다. 40초 후에 다시 시도해 주세요.'],
+    ['minutes', '600', '요청이 너무 많습니다. 10분 후에 다시 시도해 주세요.'],
+    ['a date', 'Wed, 21 Oct 2026 07:28:00 GMT', '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.'],
+  ])('without a message of its own (from a proxy) says in Korean when to try again, Retry-After in %s', async (_name, retryAfter, message) => {
+    const { api } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    fakeService({ 'GET /x': limited('Too Many Requests', retryAfter) });
+    await expect(api.mine('/x')).rejects.toMatchObject({ kind: 'refused', status: 429, message });
   });
 });
 

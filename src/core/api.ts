@@ -9,6 +9,7 @@ export const BODY_STALL_MS = 30000;
 export const REFRESH_KEY = 'mirelux.refresh';
 export const CONNECTION_MESSAGE = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
 export const FALLBACK_MESSAGE = '요청에 실패했습니다.';
+export const TOO_MANY_MESSAGE = '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.';
 
 const DEFAULT_BASE = 'http://127.0.0.1:8787';
 const BASE = (process.env.EXPO_PUBLIC_API_BASE || DEFAULT_BASE).replace(/\/+$/, '');
@@ -22,7 +23,8 @@ const BASE = (process.env.EXPO_PUBLIC_API_BASE || DEFAULT_BASE).replace(/\/+$/, 
  *   for BODY_STALL_MS. Status 0, the connection message.
  * - `refused`: the service said no. An answer outside 2xx or with `success` false (status: the answer's; the
  *   message: the service's, else the fallback); a live send answered by an "error" frame (its status, 0 when it
- *   gave none, and its message); a session that has ended on this phone (401).
+ *   gave none, and its message); a session that has ended on this phone (401). A limit that was met (429) is a
+ *   refusal like any other: its message says when to try again, and nothing here sends it again by itself.
  * - `malformed`: an answer that claims success but cannot be used: a 2xx body that is no JSON envelope, or a
  *   record or token pair that cannot be read. Status: the answer's where the reader knows it, else 0; the
  *   fallback message.
@@ -180,6 +182,14 @@ async function bodyText(answer: Response): Promise<string> {
   }
 }
 
+/** A 429 that brought no message of its own (from something between the phone and the service). */
+function tooManyMessage(retryAfter: string | null | undefined): string {
+  const seconds = Number(retryAfter);
+  if (!retryAfter || !Number.isInteger(seconds) || seconds <= 0) return TOO_MANY_MESSAGE;
+  const wait = seconds < 60 ? `${seconds}초` : `${Math.ceil(seconds / 60)}분`;
+  return `요청이 너무 많습니다. ${wait} 후에 다시 시도해 주세요.`;
+}
+
 export async function read<T = unknown>(answer: Response): Promise<T> {
   let text: string;
   try {
@@ -191,7 +201,8 @@ export async function read<T = unknown>(answer: Response): Promise<T> {
   const envelope = envelopeOf(text);
   const succeeded = answer.status >= 200 && answer.status < 300;
   if (succeeded && envelope?.success === true) return envelope.data as T;
-  const message = typeof envelope?.message === 'string' && envelope.message ? envelope.message : FALLBACK_MESSAGE;
+  const own = typeof envelope?.message === 'string' && envelope.message ? envelope.message : null;
+  const message = own ?? (answer.status === 429 ? tooManyMessage(answer.headers?.get('Retry-After')) : FALLBACK_MESSAGE);
   // A 2xx without a readable envelope is an answer we cannot use; anything else is the service's no.
   const kind = succeeded && typeof envelope?.success !== 'boolean' ? 'malformed' : 'refused';
   throw new ApiError(answer.status, message, kind);

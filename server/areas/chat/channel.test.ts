@@ -9,6 +9,7 @@ import { activeMember, matchedPair, TestSocket, type Person } from './testing';
 import { MALFORMED } from '../../kernel/refusal';
 import { testService, type TestService } from '../../testing';
 import { memberById } from '../identity/members';
+import { CHAT_LIMITED } from '../../http/limits';
 
 describe('realtime channel', () => {
   let service: TestService;
@@ -232,6 +233,38 @@ describe('realtime channel', () => {
       const later = (await say(matchId, b, '넷')).body.data.messageId;
       expect(later).toBeGreaterThan(ids[2]);
       expect((await listOf(a))[0].unread).toBe(1);
+    });
+
+    it('counts sends by socket and by request together, per member, and answers the frames after a refused one in order', async () => {
+      await channel.close();
+      await service.close();
+      service = await testService({ chatSendsPerMinute: 4 });
+      channel = attachChannel(service.app.server, service.ctx);
+      const { a, b, matchId } = await matchedPair(service);
+      const say = (who: Person, content: string) =>
+        service.call({ method: 'POST', url: `/v1/matches/${matchId}/messages`, token: who.token, payload: { content } });
+      const mine = await connect(a);
+      expect([(await say(a, '하나')).status, (await say(a, '둘')).status]).toEqual([200, 200]);
+      mine.send({ type: 'send', ref: 's3', matchId, content: '셋' });
+      mine.send({ type: 'send', ref: 's4', matchId, content: '넷' });
+      expect([(await mine.next('ack')).ref, (await mine.next('ack')).ref]).toEqual(['s3', 's4']);
+
+      const arrived: string[] = [];
+      mine.socket.on('message', (data) => arrived.push(JSON.parse(data.toString()).type));
+      mine.send({ type: 'send', ref: 's5', matchId, content: '다섯' });
+      mine.send({ type: 'ping' });
+      expect(await mine.next('error')).toEqual({ type: 'error', ref: 's5', status: 429, message: CHAT_LIMITED('1분') });
+      await mine.next('pong');
+      expect(arrived).toEqual(['error', 'pong']);
+      const byRequest = await say(a, '여섯');
+      expect([byRequest.status, byRequest.body.message, byRequest.headers['retry-after']]).toEqual([429, CHAT_LIMITED('1분'), '60']);
+      expect(service.ctx.store.data.messages[String(matchId)].map((m) => m.content)).toEqual(['하나', '둘', '셋', '넷']);
+
+      // The partner's sends are their own; a minute later the member's count starts again.
+      expect((await say(b, '나는 보낼 수 있어요')).status).toBe(200);
+      // (By request: a minute on the hand-driven clock also passes the keep-alive sweeps, which cut the socket.)
+      service.clock.advance(60_000);
+      expect((await say(a, '일곱')).status).toBe(200);
     });
 
     it('ended: both members hear of it, each with whether it was their own doing', async () => {

@@ -44,6 +44,8 @@ type Connection = {
   foreground: boolean;
   alive: boolean;
   authTimer: unknown;
+  /** The frames of a socket are handled one after another: a send waits for its count, the next frame for it. */
+  turn: Promise<void>;
 };
 
 type Frame = Record<string, unknown>;
@@ -138,9 +140,11 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
     transmit(connection, { type: 'ready' });
   };
 
-  const send = (connection: Connection, member: Member, frame: Frame) => {
+  // Counted against the same limit as a message sent by request.
+  const send = async (connection: Connection, member: Member, frame: Frame) => {
     const ref = typeof frame.ref === 'string' ? frame.ref : null;
     try {
+      await ctx.limits.chatSend.take(String(member.id));
       if (!Number.isSafeInteger(frame.matchId)) throw new Refusal(400, MALFORMED);
       const match = matchOfMember(ctx, member, frame.matchId as number);
       // The socket travels on the 'message' event: it gets the ack, not a copy.
@@ -164,7 +168,7 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
     }
   };
 
-  const receive = (connection: Connection, frame: Frame) => {
+  const receive = (connection: Connection, frame: Frame): void | Promise<void> => {
     if (connection.memberId === null) {
       // Before "ready" only "auth" counts.
       if (frame.type === 'auth') authenticate(connection, frame.token);
@@ -181,8 +185,7 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
         if (typeof frame.active === 'boolean') setForeground(connection, frame.active);
         return;
       case 'send':
-        send(connection, member, frame);
-        return;
+        return send(connection, member, frame);
       case 'read':
         read(member, frame);
         return;
@@ -190,7 +193,9 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
   };
 
   wss.on('connection', (socket: WebSocket) => {
-    const connection: Connection = { socket, token: null, family: null, memberId: null, foreground: false, alive: true, authTimer: null };
+    const connection: Connection = {
+      socket, token: null, family: null, memberId: null, foreground: false, alive: true, authTimer: null, turn: Promise.resolve(),
+    };
     connections.add(connection);
     connection.authTimer = ctx.clock.setTimeout(() => {
       if (connection.memberId === null) shut(connection, CLOSE_TOKEN_REFUSED, 'no auth');
@@ -198,13 +203,16 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
     socket.on('message', (data, isBinary) => {
       connection.alive = true;
       const frame = frameOf(data, isBinary);
-      if (!frame || !connections.has(connection)) return;
-      try {
-        receive(connection, frame);
-        ctx.store.flush();
-      } catch (error) {
-        console.error(`a live frame failed: ${(error as Error).message}`);
-      }
+      if (!frame) return;
+      connection.turn = connection.turn.then(async () => {
+        if (!connections.has(connection)) return;
+        try {
+          await receive(connection, frame);
+          ctx.store.flush();
+        } catch (error) {
+          console.error(`a live frame failed: ${(error as Error).message}`);
+        }
+      });
     });
     socket.on('pong', () => {
       connection.alive = true;

@@ -50,6 +50,7 @@ export default function matchesRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.post('/matches/:id/messages', ACTIVE, async (request) => {
+    await ctx.limits.chatSend.take(String(memberOf(request).id));
     const { member, match } = mineAt(request);
     const fields = fieldsOf(request);
     return wireMessage(sendAsMember(ctx, match, member, fields.content, fields.ref), member.id);

@@ -1,7 +1,7 @@
 // One member in depth for another: the card, the comparison of the two (trait scores, interests by category,
 // a shared-interest date course, first messages and a tone tip), the trust record and when they mostly reply.
 import { cardOf, commonInterests, fullScores, reasonsFor } from './cards';
-import { matchesOf } from '../matches/matches';
+import { matchesOf, sideFiguresOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { AXES, INTEREST_GROUPS } from '../profile/traits';
 import { trustRecordOf } from '../trust/trust';
@@ -81,18 +81,17 @@ export function comparisonOf(ctx: Context, viewer: Member, other: Member) {
 }
 
 const DAYPARTS: [from: number, name: string][] = [[0, '새벽'], [6, '오전'], [12, '오후'], [18, '저녁'], [22, '밤']];
+const PART_OF_HOUR = Array.from({ length: 24 }, (_, hour) => [...DAYPARTS].reverse().find(([from]) => hour >= from)![1]);
 
 /** The part of the day (Korean time) in which the member wrote most of their chat messages; null with none. */
 export function activeTimeOf(ctx: Context, memberId: number): string | null {
   const counts = new Map<string, number>();
   for (const match of matchesOf(ctx, memberId)) {
-    for (const message of ctx.store.data.messages[String(match.id)] ?? []) {
-      if (message.from !== memberId) continue;
-      // createdAt is Korean wall-clock time, "YYYY-MM-DD hh:mm:ss".
-      const hour = Number(message.createdAt.slice(11, 13));
-      const part = [...DAYPARTS].reverse().find(([from]) => hour >= from)![1];
-      counts.set(part, (counts.get(part) ?? 0) + 1);
-    }
+    const side = sideFiguresOf(ctx, match.id, memberId);
+    if (!side) continue;
+    side.hours.forEach((messages, hour) => {
+      if (messages > 0) counts.set(PART_OF_HOUR[hour], (counts.get(PART_OF_HOUR[hour]) ?? 0) + messages);
+    });
   }
   let best: string | null = null;
   for (const [, name] of DAYPARTS) if ((counts.get(name) ?? 0) > (best ? counts.get(best)! : 0)) best = name;

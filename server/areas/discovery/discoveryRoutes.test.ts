@@ -1,7 +1,7 @@
 import { PRICE_CHANGED } from '../hearts/hearts';
 import { likesBack, looksLikeContact } from './likes';
 import type { DemoLikeBack } from '../../kernel/settings';
-import { testService, TINY_JPEG, type TestService } from '../../testing';
+import { testService, type TestService } from '../../testing';
 import { activeMan, api, DEV, operatorLike, playOut, type Viewer } from './meeting.fixture';
 import { memberById, allMembers, removeMember } from '../identity/members';
 
@@ -284,9 +284,11 @@ describe('members one was introduced to', () => {
     const photo = await calls.call('GET', `/discovery/photos/${entrant.photos[0]}`);
     expect(photo.status).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
+    expect(photo.headers['x-content-type-options']).toBe('nosniff');
     expect(photo.raw.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     const own = memberById(service.ctx, viewer.id)!.photos[0];
-    expect((await calls.call('GET', `/discovery/photos/${own}`)).raw).toEqual(TINY_JPEG);
+    const ownPhoto = await calls.call('GET', `/discovery/photos/${own}`);
+    expect([ownPhoto.raw.equals(service.ctx.store.upload(own)!), ownPhoto.headers['x-content-type-options']]).toEqual([true, 'nosniff']);
     for (const id of [stranger.photos[0], own + 100000]) expect((await calls.call('GET', `/discovery/photos/${id}`)).status).toBe(404);
     expect((await api(service, outsider).call('GET', `/discovery/photos/${entrant.photos[0]}`)).status).toBe(404);
 

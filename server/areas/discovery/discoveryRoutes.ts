@@ -16,7 +16,7 @@ import { MALFORMED, refuse } from '../../kernel/refusal';
 import { memberOf, memberAt } from '../identity/request';
 import { operatorOptions } from '../../http/operator';
 import { memberById } from '../identity/members';
-import { photoBytes, photoById } from '../profile/photos';
+import { photoBytes, photoById, sendPhoto } from '../profile/photos';
 
 const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
 const NO_PHOTO = '사진을 찾을 수 없습니다.';
@@ -46,7 +46,7 @@ export default function discoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const allowed = owner !== undefined && (owner === viewer.id || (!!shownTo(ctx, viewer.id, owner) && introduced(ctx, viewer.id, owner)));
     const bytes = allowed ? photoBytes(ctx, id) : null;
     if (!bytes) refuse(404, NO_PHOTO);
-    return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
+    return sendPhoto(reply, bytes, 86400);
   });
 
   const operator = operatorOptions(ctx);

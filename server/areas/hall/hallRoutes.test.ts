@@ -1,7 +1,7 @@
 import { approvedMember, type Active } from '../notify/testing';
 import { HALL_MINIMUM } from './hall';
 import type { Rating } from '../trust/trust';
-import { testService, TINY_JPEG, type TestService } from '../../testing';
+import { testService, type TestService } from '../../testing';
 import { memberById, removeMember } from '../identity/members';
 import { block } from '../safety/safety';
 
@@ -81,7 +81,8 @@ describe('the hall of fame', () => {
     const answer = await photo(viewer, main);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('image/jpeg');
-    expect(answer.raw.equals(TINY_JPEG)).toBe(true);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.raw.equals(service.ctx.store.upload(main)!)).toBe(true);
     // The viewer's own photo is not in the hall; a member who leaves takes the photo along.
     expect((await photo(viewer, memberById(service.ctx, viewer.id)!.photos[0])).status).toBe(404);
     await join(shown[0], 'DELETE');

@@ -8,7 +8,7 @@ import { hallBoardOf, isHallPhoto, setJoined } from './hall';
 import { idParam } from '../../kernel/input';
 import { refuse } from '../../kernel/refusal';
 import { memberOf } from '../identity/request';
-import { photoBytes } from '../profile/photos';
+import { photoBytes, sendPhoto } from '../profile/photos';
 
 const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
 const NO_PHOTO = '사진을 찾을 수 없습니다.';
@@ -30,6 +30,6 @@ export default function hallRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idParam(request, 'photoId');
     const bytes = isHallPhoto(ctx, memberOf(request), id) ? photoBytes(ctx, id) : null;
     if (!bytes) refuse(404, NO_PHOTO);
-    return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=3600').send(bytes);
+    return sendPhoto(reply, bytes, 3600);
   });
 }

@@ -1,5 +1,6 @@
 import { PASSWORD, REQUIRED, testService, type TestService } from '../../testing';
 import { allMembers, memberByEmail } from './members';
+import { PASSWORD_LIMITED } from '../../http/limits';
 
 const GRACE_MS = 5000;
 let service: TestService;
@@ -85,6 +86,60 @@ describe('login', () => {
       expect(answer.status).toBe(401);
       expect(answer.body).toEqual({ success: false, data: null, message: '이메일 또는 비밀번호가 올바르지 않습니다.' });
     }
+  });
+});
+
+describe('wrong passwords', () => {
+  const WAIT_MS = 60_000;
+  const statusesOf = async (tries: Promise<{ status: number }>[]) => (await Promise.all(tries)).map((answer) => answer.status);
+  // Three wrong passwords per account, then a minute's wait that doubles with every try while waiting, up to ten.
+  beforeEach(async () => {
+    await service.close();
+    service = await testService({ passwordFailures: 3, passwordWaitMs: WAIT_MS, passwordWaitMaxMs: 10 * WAIT_MS });
+    await service.signup('user@example.com');
+  });
+  const wrong = () => login('user@example.com', 'secret9999');
+  const right = () => login('user@example.com', PASSWORD);
+  const waited = async () => {
+    const answer = await right();
+    expect(answer.status).toBe(429);
+    expect(answer.body.message).toMatch(/^비밀번호를 여러 번 잘못 입력했습니다\. \d+(초|분)( \d+분)? 후에 다시 시도해 주세요\.$/);
+    return Number(answer.headers['retry-after']);
+  };
+
+  it('make the account wait, even for the right one; every try while waiting doubles the wait, which is held to its end', async () => {
+    expect(await statusesOf([wrong(), wrong(), wrong()])).toEqual([401, 401, 401]);
+    expect(await waited()).toBe(60);
+    service.clock.advance(30_000);
+    expect(await waited()).toBe(120);
+    // Past a plain minute since that try: the doubled wait still holds.
+    service.clock.advance(WAIT_MS + 1000);
+    expect(await waited()).toBe(240);
+    service.clock.advance(240_000);
+    expect((await right()).status).toBe(200);
+
+    expect(await statusesOf([wrong(), wrong(), wrong()])).toEqual([401, 401, 401]);
+    const waits = [];
+    for (let i = 0; i < 6; i += 1) waits.push(await waited());
+    expect(waits).toEqual([60, 120, 240, 480, 600, 600]);
+  });
+
+  it('are counted before the password is checked, so tries sent at once cannot slip past the limit', async () => {
+    const statuses = await statusesOf(Array.from({ length: 12 }, wrong));
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(9);
+  });
+
+  it('add up alone: a right password gives its try back, and an unknown e-mail is counted the same', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await right()).status).toBe(200);
+    expect(await statusesOf([wrong(), wrong()])).toEqual([401, 401]);
+    expect((await right()).status).toBe(200);
+    expect((await wrong()).status).toBe(401);
+    expect(await waited()).toBe(60);
+    const ghost = [];
+    for (let i = 0; i < 4; i += 1) ghost.push(await login('Ghost@Example.com ', 'secret9999'));
+    expect(ghost.map((answer) => answer.status)).toEqual([401, 401, 401, 429]);
+    expect(ghost[3].body).toEqual({ success: false, data: null, message: PASSWORD_LIMITED('1분') });
   });
 });
 

@@ -1,6 +1,7 @@
 // Sign-up, login and the token pair: POST /v1/auth/signup, /login, /refresh, /logout.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../kernel/context';
+import { addressOf } from '../../http/limits';
 import { fieldsOf, textField } from '../../kernel/input';
 import { hashPassword, verifyPassword } from './passwords';
 import { refuse } from '../../kernel/refusal';
@@ -30,6 +31,7 @@ export default function authRoutes(app: FastifyInstance, ctx: Context): void {
   const open = { config: { public: true } };
 
   app.post('/auth/signup', open, async (request) => {
+    await ctx.limits.signup.take(addressOf(request));
     const fields = fieldsOf(request);
     const email = textField(fields, 'email').trim();
     const password = textField(fields, 'password');
@@ -55,8 +57,8 @@ export default function authRoutes(app: FastifyInstance, ctx: Context): void {
     const email = textField(fields, 'email');
     const password = textField(fields, 'password');
     const member = memberByEmail(ctx, email);
-    // One answer for a wrong e-mail and a wrong password, taking the same time.
-    const matches = await verifyPassword(password, member?.passwordHash);
+    // One answer for a wrong e-mail and a wrong password, taking the same time, and counted the same.
+    const matches = await ctx.limits.signIn.guess(request, email.trim().toLowerCase(), () => verifyPassword(password, member?.passwordHash));
     if (!member || !matches || !memberById(ctx, member.id)) refuse(401, WRONG_LOGIN);
     return issuePair(ctx, member.id);
   });

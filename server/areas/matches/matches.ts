@@ -3,6 +3,7 @@
 // proposing, rating) lives in the areas above; this one holds no routes.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
+import { emptyFigures, foldLine, type ChatFigures, type SideFigures } from './chatFigures';
 
 export type MatchRecord = {
   id: number;
@@ -51,6 +52,11 @@ declare module '../../kernel/store' {
     /** By match id, in rising id order; stored one row per message. */
     messages: Record<string, ChatRecord[]>;
     appointments: Record<string, Appointment>;
+    /**
+     * By match id: the figures of a chat that dropped its oldest messages, written as it drops them, so they
+     * still count after a restart; the figures of the messages still kept are folded again at start.
+     */
+    chatFigures: Record<string, ChatFigures>;
   }
 }
 
@@ -167,7 +173,10 @@ function refIndexOf(messages: readonly ChatRecord[]): Map<string, ChatRecord> {
   return index;
 }
 
-/** Appends a stored message to its chat (ids rise, so the chat stays in order). */
+/**
+ * Appends a stored message to its chat (ids rise, so the chat stays in order). A chat keeps CHAT_MESSAGES_MAX
+ * messages: beyond it the oldest go, as in a messenger's history, rather than refusing the newest.
+ */
 export function addMessage(ctx: Context, matchId: number, record: ChatRecord): void {
   const key = String(matchId);
   // Read back through the table, so the push is marked for the store.
@@ -175,6 +184,85 @@ export function addMessage(ctx: Context, matchId: number, record: ChatRecord): v
   const messages = ctx.store.data.messages[key];
   messages.push(record);
   if (record.ref !== null) refIndexOf(ctx.store.peek(messages)).set(refKey(record.from, record.ref), record);
+  const over = messages.length - ctx.settings.chatMessagesMax;
+  if (over > 0) dropOldest(ctx, matchId, over);
+}
+
+/**
+ * Drops a chat's oldest messages once their figures are folded in; the figures are stored with the drop
+ * whenever it reaches messages that the stored figures do not cover yet (once per CHAT_MESSAGES_MAX messages).
+ */
+function dropOldest(ctx: Context, matchId: number, count: number): void {
+  const key = String(matchId);
+  const live = liveFigures(ctx, matchId);
+  const messages = messagesOf(ctx, matchId);
+  const dropped = messages.slice(0, count);
+  if (live && dropped[dropped.length - 1].id > live.saved) {
+    ctx.store.data.chatFigures[key] = live.figures;
+    live.saved = live.figures.through;
+  }
+  const refs = refIndexOf(messages);
+  for (const message of dropped) {
+    if (message.ref !== null && refs.get(refKey(message.from, message.ref)) === message) refs.delete(refKey(message.from, message.ref));
+  }
+  ctx.store.dropOldest('messages', key, count);
+}
+
+// The figures of each chat, folded up to its newest message when read. Kept beside the stored array (not in the
+// store: one message would otherwise rewrite them), in the table only from a chat's first drop on.
+type LiveFigures = {
+  figures: ChatFigures;
+  /** The array they were folded from; another one (a chat replaced whole) is folded again from its start. */
+  from: readonly ChatRecord[] | null;
+  /** `through` of the figures as last stored; 0 while never stored. */
+  saved: number;
+};
+const liveIndexes = new WeakMap<object, Map<string, LiveFigures>>();
+
+function liveIndexOf(ctx: Context): Map<string, LiveFigures> {
+  const key = ctx.store.data.messages;
+  let index = liveIndexes.get(key);
+  if (!index) liveIndexes.set(key, (index = new Map()));
+  return index;
+}
+
+/** The figures of a chat with messages, folded up to its newest one. */
+function liveFigures(ctx: Context, matchId: number): LiveFigures | null {
+  const key = String(matchId);
+  const index = liveIndexOf(ctx);
+  let live = index.get(key);
+  if (!Object.hasOwn(ctx.store.data.messages, key)) return live ?? null;
+  const messages = messagesOf(ctx, matchId);
+  if (!live) index.set(key, (live = { figures: emptyFigures(), from: messages, saved: 0 }));
+  else if (live.from === null) live.from = messages;
+  else if (live.from !== messages) Object.assign(live, { figures: emptyFigures(), from: messages, saved: 0 });
+  for (let at = firstAbove(messages, live.figures.through); at < messages.length; at += 1) foldLine(live.figures, messages[at]);
+  return live;
+}
+
+/** What one member's messages in one chat come to (none when the member has not written there). */
+export function sideFiguresOf(ctx: Context, matchId: number, memberId: number): SideFigures | null {
+  return liveFigures(ctx, matchId)?.figures.sides[String(memberId)] ?? null;
+}
+
+/**
+ * At start: the stored figures of chats that dropped messages, then every chat folded up to its newest message
+ * (a data file from before the figures were kept gets them here, once) and held to CHAT_MESSAGES_MAX.
+ */
+export function foldChats(ctx: Context): void {
+  const index = liveIndexOf(ctx);
+  for (const [key, stored] of Object.entries(ctx.store.data.chatFigures)) {
+    if (!Object.hasOwn(ctx.store.data.matches, key)) delete ctx.store.data.chatFigures[key];
+    else {
+      const figures = ctx.store.peek(stored);
+      index.set(key, { figures, from: null, saved: figures.through });
+    }
+  }
+  for (const key of Object.keys(ctx.store.data.messages)) {
+    liveFigures(ctx, Number(key));
+    const over = messagesOf(ctx, Number(key)).length - ctx.settings.chatMessagesMax;
+    if (over > 0) dropOldest(ctx, Number(key), over);
+  }
 }
 
 /** The message a sender already stored under this ref in the match, if any. */
@@ -189,6 +277,8 @@ export function forgetMatches(ctx: Context, memberId: number): void {
     if (!match.ended) ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by: memberId });
     delete ctx.store.data.matches[String(match.id)];
     delete ctx.store.data.messages[String(match.id)];
+    if (Object.hasOwn(ctx.store.data.chatFigures, String(match.id))) delete ctx.store.data.chatFigures[String(match.id)];
+    liveIndexOf(ctx).delete(String(match.id));
     const partner = partnerIn(match, memberId);
     index.set(partner, (index.get(partner) ?? []).filter((m) => m !== match));
   }

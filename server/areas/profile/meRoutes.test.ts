@@ -138,6 +138,14 @@ describe('profile', () => {
     ['a soft hyphen', '하\u00ad늘'],
     ['a lone surrogate', '하늘\ud800'],
     ['a line separator', '하\u2028늘'],
+    ['a Hangul filler', '하늘\u3164'],
+    ['only Hangul fillers', '\u3164\u3164\u3164'],
+    ['halfwidth Hangul fillers', '\uffa0\uffa0'],
+    ['a choseong filler', '\u115f하늘'],
+    ['a jungseong filler', '하\u1160늘'],
+    ['braille blanks', '\u2800\u2800'],
+    ['a combining grapheme joiner', '하\u034f늘'],
+    ['a null notehead', '하늘\u{1D159}'],
   ])('refuses a nickname with %s', async (_name, nickname) => {
     const { token } = await service.member('verified');
     const answer = await saveProfile(token, { ...PROFILE, nickname });
@@ -149,15 +157,18 @@ describe('profile', () => {
     ['a job', { job: '개발\u202e자' }, '직업에 쓸 수 없는 문자가 들어 있습니다.'],
     ['a self-introduction', { bio: '안녕하세요, 반갑습니다.\u0000 잘 부탁드려요.' }, '자기소개에 쓸 수 없는 문자가 들어 있습니다.'],
     ['a self-introduction', { bio: '안녕하세요, 반갑습니다.\u2066 잘 부탁드려요.' }, '자기소개에 쓸 수 없는 문자가 들어 있습니다.'],
+    ['a job of a Hangul filler', { job: '\u3164' }, '직업에 쓸 수 없는 문자가 들어 있습니다.'],
+    ['a self-introduction of Hangul fillers', { bio: '\u3164'.repeat(12) }, '자기소개에 쓸 수 없는 문자가 들어 있습니다.'],
+    ['a self-introduction of braille blanks', { bio: '\u2800'.repeat(12) }, '자기소개에 쓸 수 없는 문자가 들어 있습니다.'],
   ])('refuses hidden characters in %s', async (_name, change, message) => {
     const { token } = await service.member('verified');
     const answer = await saveProfile(token, { ...PROFILE, ...change });
     expect([answer.status, answer.body.message]).toEqual([400, message]);
   });
 
-  it('keeps line breaks in the self-introduction and emoji sequences in texts other than the nickname', async () => {
+  it('keeps line breaks in the self-introduction, emoji sequences in texts other than the nickname and emoji in it', async () => {
     const { token } = await service.member('verified');
-    const change = { job: '👩‍💻 개발자', bio: '안녕하세요.\r\n주말엔\t👨‍👩‍👧 가족과 보내요.' };
+    const change = { nickname: '하늘❤️', job: '👩‍💻 개발자', bio: '안녕하세요.\r\n주말엔\t👨‍👩‍👧 가족과 보내요.' };
     expect((await saveProfile(token, { ...PROFILE, ...change })).status).toBe(200);
     expect((await get(token)).body.data).toMatchObject(change);
   });
@@ -167,11 +178,25 @@ describe('profile', () => {
     ['in other capitals', 'Mira', 'mIRA'],
     ['as decomposed Hangul', '하늘', '\u1112\u1161\u1102\u1173\u11af'],
     ['as a compatibility ligature', 'fine', '\ufb01ne'],
+    ['with a variation selector', '하루', '하루\ufe0e'],
+    ['with an ideographic space', '하 루', '하\u3000루'],
+    ['with two blanks for one', '하 루', '하  루'],
   ])('refuses a nickname another member has, written %s', async (_name, taken, nickname) => {
     const first = await service.member('verified');
     expect((await saveProfile(first.token, { ...PROFILE, nickname: taken })).status).toBe(200);
     const second = await service.member('verified');
     const answer = await saveProfile(second.token, { ...PROFILE, nickname });
+    expect([answer.status, answer.body.message]).toEqual([409, '이미 사용 중인 닉네임입니다.']);
+  });
+});
+
+describe('nicknames kept from before blank letters were refused', () => {
+  it('are compared without them, so "하루" and "하루" with a Hangul filler are one name', async () => {
+    const [first, second] = [await service.member('verified'), await service.member('verified')];
+    expect((await saveProfile(first.token, { ...PROFILE, nickname: '하루' })).status).toBe(200);
+    // As a database from before the rule holds it.
+    memberById(service.ctx, first.id)!.nickname = '하루\u3164';
+    const answer = await saveProfile(second.token, { ...PROFILE, nickname: '하루' });
     expect([answer.status, answer.body.message]).toEqual([409, '이미 사용 중인 닉네임입니다.']);
   });
 });
@@ -363,5 +388,26 @@ describe('a withdrawn phone', () => {
     await service.close();
     service = await testService({ dataFile: file });
     expect((await comeBack(phone)).status).toBe(200);
+  });
+});
+
+describe('wrong withdrawal passwords', () => {
+  it('make the member wait, even with the right one, and keep the account until the wait is over', async () => {
+    await service.close();
+    service = await testService({ passwordFailures: 2, passwordWaitMs: 60_000 });
+    const { token, id } = await service.member('complete');
+    const withdraw = (password: string) => service.call({ method: 'POST', url: '/v1/me/withdraw', token, payload: { password } });
+    expect([(await withdraw('wrong1234')).status, (await withdraw('wrong5678')).status]).toEqual([403, 403]);
+    const refused = await withdraw(PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe('비밀번호를 여러 번 잘못 입력했습니다. 1분 후에 다시 시도해 주세요.');
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(memberById(service.ctx, id)).toBeDefined();
+    // Sign-in tries are counted apart: the member can still sign in while the withdrawal waits.
+    const email = memberById(service.ctx, id)!.email;
+    expect((await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email, password: PASSWORD } })).status).toBe(200);
+    service.clock.advance(60_000);
+    expect((await withdraw(PASSWORD)).status).toBe(200);
+    expect(memberById(service.ctx, id)).toBeUndefined();
   });
 });

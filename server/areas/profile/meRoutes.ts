@@ -7,6 +7,7 @@ import type { Context } from '../../kernel/context';
 import { ageOf, parseDate } from '../../kernel/dates';
 import { checkShown, fieldsOf, nameKey, textField, type Fields } from '../../kernel/input';
 import { verifyPassword } from '../identity/passwords';
+import { addressOf } from '../../http/limits';
 import { isCompleteRegion, REGION_TABLE } from './regions';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { INTEREST_MIN } from './traits';
@@ -112,6 +113,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
     '/me/verification/dev',
     { config: { allow: ['PENDING_VERIFY'], denied: '이미 본인확인을 마쳤습니다.' } },
     async (request) => {
+      await ctx.limits.verification.take(addressOf(request));
       const member = memberOf(request);
       const fields = fieldsOf(request);
       const gender = fields.gender;
@@ -165,7 +167,8 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/me/withdraw', async (request) => {
     const member = memberOf(request);
     const password = textField(fieldsOf(request), 'password');
-    if (!(await verifyPassword(password, member.passwordHash))) refuse(403, '비밀번호가 올바르지 않습니다.');
+    const right = await ctx.limits.withdrawal.guess(request, String(member.id), () => verifyPassword(password, member.passwordHash));
+    if (!right) refuse(403, '비밀번호가 올바르지 않습니다.');
     ctx.review.cancel(member.id);
     removeMember(ctx, member.id);
     return null;

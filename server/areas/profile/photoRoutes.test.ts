@@ -1,10 +1,25 @@
 import { connect } from 'node:net';
-import { testService, TINY_JPEG, type TestService } from '../../testing';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { PASSWORD, testService, TINY_JPEG, type TestService } from '../../testing';
+import { memberById } from '../identity/members';
+import { announcing, HTML_AS_JPEG, madeJpeg, paddedTo, zerosAfterStart } from './jpegs.fixture';
+import { STORED_MAX_SIDE } from './jpegUpload';
 import { PHOTO_MAX_BYTES } from './photoRoutes';
+
+/** Bytes of upload bodies read whole and handed on, so a test sees which bodies were read at all. */
+let parsedBytes = 0;
+const countParsed = (app: FastifyInstance) => {
+  app.removeContentTypeParser('image/jpeg');
+  app.addContentTypeParser('image/jpeg', { parseAs: 'buffer' }, (_request, body, done) => {
+    parsedBytes += body.length;
+    done(null, body);
+  });
+};
 
 let service: TestService;
 beforeAll(async () => {
-  service = await testService();
+  service = await testService({}, countParsed);
 });
 afterAll(() => service.close());
 
@@ -13,37 +28,66 @@ const upload = (token: string, payload: Buffer, type = 'image/jpeg') =>
 const photosOf = async (token: string): Promise<number[]> =>
   (await service.call({ method: 'GET', url: '/v1/me', token })).body.data.photos;
 const jpegOf = (size: number) => Buffer.concat([TINY_JPEG.subarray(0, 4), Buffer.alloc(size - 4, 7)]);
+const NOT_JPEG = { success: false, data: null, message: 'JPEG 사진만 올릴 수 있습니다.' };
 
 describe('uploading', () => {
-  it('stores the bytes unchanged and lists the photo on the member record', async () => {
+  it('keeps a fresh encoding of the pixels: upright, without the camera\'s metadata and position', async () => {
     const { token } = await service.member('verified');
-    const bytes = jpegOf(5000);
-    const answer = await upload(token, bytes);
+    const sent = await madeJpeg({ width: 40, height: 20, orientation: 6, gps: true });
+    // The fixture is what a phone camera writes: a position and a make in its EXIF.
+    expect((await sharp(sent).metadata()).exif?.includes('PhoneMaker')).toBe(true);
+    const answer = await upload(token, sent);
     expect(answer.status).toBe(200);
     const [id] = await photosOf(token);
     expect(answer.body.data.id).toBe(id);
     const served = await service.call({ method: 'GET', url: `/v1/me/photos/${id}`, token });
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.raw.equals(bytes)).toBe(true);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    const kept = await sharp(served.raw).metadata();
+    expect({ format: kept.format, width: kept.width, height: kept.height, exif: kept.exif, orientation: kept.orientation })
+      .toEqual({ format: 'jpeg', width: 20, height: 40, exif: undefined, orientation: undefined });
+    expect(served.raw.includes('PhoneMaker')).toBe(false);
+  });
+
+  it('keeps a photo larger than the app sends at the app\'s size', async () => {
+    const { token } = await service.member('verified');
+    expect((await upload(token, await madeJpeg({ width: 3200, height: 1000 }))).status).toBe(200);
+    const [id] = await photosOf(token);
+    const kept = await sharp((await service.call({ method: 'GET', url: `/v1/me/photos/${id}`, token })).raw).metadata();
+    expect([kept.width, kept.height]).toEqual([STORED_MAX_SIDE, 500]);
   });
 
   it.each([
-    ['PNG bytes', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'image/jpeg', 400],
-    ['an empty body', Buffer.alloc(0), 'image/jpeg', 400],
-    ['a JPEG sent as PNG', TINY_JPEG, 'image/png', 415],
-  ])('refuses %s', async (_name, bytes, type, status) => {
+    ['PNG bytes', async () => sharp({ create: { width: 4, height: 4, channels: 3, background: 'red' } }).png().toBuffer(), 'image/jpeg', 400, NOT_JPEG],
+    ['an empty body', async () => Buffer.alloc(0), 'image/jpeg', 400, NOT_JPEG],
+    ['a JPEG sent as PNG', async () => TINY_JPEG, 'image/png', 415, NOT_JPEG],
+    ['a web page behind the JPEG start bytes', async () => HTML_AS_JPEG, 'image/jpeg', 400, NOT_JPEG],
+    ['8 MB of zeros behind the JPEG start bytes', async () => zerosAfterStart(PHOTO_MAX_BYTES), 'image/jpeg', 400, NOT_JPEG],
+    ['a JPEG cut off in its pixels', async () => (await madeJpeg({ width: 64, height: 64, noise: true })).subarray(0, 1500), 'image/jpeg', 400, NOT_JPEG],
+    ['a header announcing 65 500 x 65 500 pixels', async () => announcing(TINY_JPEG, 65_500, 65_500), 'image/jpeg', 413,
+      { success: false, data: null, message: '사진의 해상도가 너무 높습니다. 2400만 화소 이하의 사진을 올려 주세요.' }],
+  ])('refuses %s', async (_name, bytes, type, status, body) => {
     const { token } = await service.member('verified');
-    const answer = await upload(token, bytes, type);
+    const answer = await upload(token, await bytes(), type);
     expect(answer.status).toBe(status);
-    expect(answer.body).toEqual({ success: false, data: null, message: 'JPEG 사진만 올릴 수 있습니다.' });
+    expect(answer.body).toEqual(body);
     expect(await photosOf(token)).toEqual([]);
+  });
+
+  it('counts pixels against the setting', async () => {
+    const small = await testService({ photoMaxPixels: 40_000 });
+    const { token } = await small.member('verified');
+    const send = async (width: number, height: number) =>
+      (await small.call({ method: 'POST', url: '/v1/me/photos', token, headers: { 'content-type': 'image/jpeg' }, payload: await madeJpeg({ width, height }) })).status;
+    expect([await send(200, 200), await send(200, 201)]).toEqual([200, 413]);
+    await small.close();
   });
 
   it('takes 8 MB and refuses a byte more with 413', async () => {
     const { token } = await service.member('verified');
-    expect((await upload(token, jpegOf(PHOTO_MAX_BYTES))).status).toBe(200);
-    const tooLarge = await upload(token, jpegOf(PHOTO_MAX_BYTES + 1));
+    expect((await upload(token, paddedTo(TINY_JPEG, PHOTO_MAX_BYTES))).status).toBe(200);
+    const tooLarge = await upload(token, paddedTo(TINY_JPEG, PHOTO_MAX_BYTES + 1));
     expect(tooLarge.status).toBe(413);
     expect(tooLarge.body).toEqual({ success: false, data: null, message: '사진은 8MB 이하만 올릴 수 있습니다.' });
     expect(await photosOf(token)).toHaveLength(1);
@@ -102,9 +146,73 @@ describe('uploading', () => {
     expect((await upload(token, TINY_JPEG)).status).toBe(200);
   });
 
-  it('needs the bearer token before the body is read', async () => {
-    const answer = await upload('', TINY_JPEG);
-    expect(answer.status).toBe(401);
+  it.each([
+    ['no bearer token', async () => '', 401],
+    ['a member not yet verified', async () => (await service.member('new')).token, 403],
+    ['a member with six photos', async () => {
+      const { token } = await service.member('verified');
+      for (let i = 0; i < 6; i += 1) expect((await upload(token, TINY_JPEG)).status).toBe(200);
+      return token;
+    }, 409],
+  ])('refuses %s before the body is read', async (_name, tokenOf, status) => {
+    const token = await tokenOf();
+    const before = parsedBytes;
+    const answer = await upload(token, paddedTo(TINY_JPEG, PHOTO_MAX_BYTES));
+    expect({ status: answer.status, parsed: parsedBytes - before }).toEqual({ status, parsed: 0 });
+  });
+
+  it('reads the bodies of parallel uploads only as far as the six photos go', async () => {
+    const { token } = await service.member('verified');
+    const body = paddedTo(TINY_JPEG, PHOTO_MAX_BYTES);
+    const before = parsedBytes;
+    const answers = await Promise.all(Array.from({ length: 24 }, () => upload(token, body)));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([...Array(6).fill(200), ...Array(18).fill(409)]);
+    expect(parsedBytes - before).toBe(6 * body.length);
+    expect(await photosOf(token)).toHaveLength(6);
+  });
+
+  it.each([
+    ['withdraws', async (token: string) => service.call({ method: 'POST', url: '/v1/me/withdraw', token, payload: { password: PASSWORD } }), 401],
+    ['sends the profile for review', async (_token: string, id: number) => {
+      memberById(service.ctx, id)!.status = 'PENDING_REVIEW';
+    }, 403],
+  ])('keeps no photo of a member who %s while it comes in', async (_name, meanwhile, status) => {
+    const { token, id } = await service.member('verified');
+    const photo = paddedTo(TINY_JPEG, 64 * 1024);
+    const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('utf8')));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(`POST /v1/me/photos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: image/jpeg\r\nContent-Length: ${photo.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(photo.subarray(0, -1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await meanwhile(token, id))?.status ?? 200).toBe(200);
+    // Not ended: a half-closed connection would take the answer away. The service closes after it.
+    socket.write(photo.subarray(-1));
+    await closed;
+    expect(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1])).toBe(status);
+    expect(Object.values(service.ctx.store.data.photos).filter((p) => p.memberId === id)).toEqual([]);
+  });
+
+  it('gives an upload\'s place back when its sender goes away before the body is in', async () => {
+    const { token } = await service.member('verified');
+    const port = Number(new URL(service.url).port);
+    await Promise.all(Array.from({ length: 6 }, () => new Promise<void>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`POST /v1/me/photos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: image/jpeg\r\nContent-Length: ${PHOTO_MAX_BYTES}\r\n\r\n`);
+        socket.write(TINY_JPEG.subarray(0, 8), () => setTimeout(() => socket.destroy(), 50));
+      });
+      socket.on('close', () => resolve());
+    })));
+    // The service notices the closed connections on its own time: a refusal for six held places is retried.
+    let stored = 0;
+    for (let tries = 0; stored < 6 && tries < 100; tries += 1) {
+      const status = (await upload(token, TINY_JPEG)).status;
+      if (status === 200) stored += 1;
+      else await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await photosOf(token)).toHaveLength(6);
   });
 });
 

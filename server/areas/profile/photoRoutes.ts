@@ -1,36 +1,61 @@
 // The member's own photos: POST /v1/me/photos (raw JPEG body), GET and DELETE /v1/me/photos/:id.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../kernel/context';
 import { idParam } from '../../kernel/input';
 import { refuse } from '../../kernel/refusal';
-import { memberOf } from '../identity/request';
-import { photoBytes, photoById, addUpload, removePhoto } from './photos';
+import { bearerGuard, memberOf } from '../identity/request';
+import { NOT_JPEG, storedJpeg } from './jpegUpload';
+import { photoBytes, photoById, addUpload, removePhoto, sendPhoto } from './photos';
 
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 export const PHOTO_MAX_COUNT = 6;
-const NOT_JPEG = 'JPEG 사진만 올릴 수 있습니다.';
 const NO_PHOTO = '사진을 찾을 수 없습니다.';
-
-/** JPEG files begin with the start-of-image marker followed by another marker. */
-export function isJpeg(bytes: Buffer): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
 
 export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
   const editing = ['PENDING_PROFILE', 'REJECTED'] as const;
+
+  // Uploads of each member whose body is still coming in or being decoded: they count against the six photos
+  // before their body is read, so parallel uploads cannot each bring 8 MB in past the limit.
+  const arriving = new Map<number, number>();
+  const slots = new WeakMap<FastifyRequest, () => void>();
+  const holdSlot = async (request: FastifyRequest, reply: FastifyReply) => {
+    const member = memberOf(request);
+    const held = arriving.get(member.id) ?? 0;
+    if (member.photos.length + held >= PHOTO_MAX_COUNT) refuse(409, `사진은 최대 ${PHOTO_MAX_COUNT}장까지 올릴 수 있습니다.`);
+    arriving.set(member.id, held + 1);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      const left = (arriving.get(member.id) ?? 1) - 1;
+      if (left > 0) arriving.set(member.id, left);
+      else arriving.delete(member.id);
+    };
+    slots.set(request, release);
+    // Also when the sender goes away before the body is in and the handler never runs.
+    reply.raw.once('close', release);
+  };
 
   app.post(
     '/me/photos',
     {
       bodyLimit: PHOTO_MAX_BYTES,
       config: { allow: editing, messages: { 413: `사진은 ${PHOTO_MAX_BYTES / 1024 / 1024}MB 이하만 올릴 수 있습니다.`, 415: NOT_JPEG } },
+      // After the bearer guard (status) and before the body is read.
+      onRequest: holdSlot,
     },
     async (request) => {
-      const member = memberOf(request);
-      if (!Buffer.isBuffer(request.body) || !isJpeg(request.body)) refuse(400, NOT_JPEG);
-      if (member.photos.length >= PHOTO_MAX_COUNT) refuse(409, `사진은 최대 ${PHOTO_MAX_COUNT}장까지 올릴 수 있습니다.`);
-      const photo = addUpload(ctx, member, request.body);
-      return { id: photo.id, photos: member.photos };
+      try {
+        if (!Buffer.isBuffer(request.body)) refuse(400, NOT_JPEG);
+        const kept = await storedJpeg(request.body, ctx.settings.photoMaxPixels);
+        // Asked again: the member may have withdrawn, signed out or sent the profile for review meanwhile.
+        bearerGuard(ctx, request);
+        const member = memberOf(request);
+        const photo = addUpload(ctx, member, kept);
+        return { id: photo.id, photos: member.photos };
+      } finally {
+        slots.get(request)?.();
+      }
     },
   );
 
@@ -40,7 +65,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idParam(request);
     const bytes = photoById(ctx, id)?.memberId === member.id ? photoBytes(ctx, id) : null;
     if (!bytes) refuse(404, NO_PHOTO);
-    return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
+    return sendPhoto(reply, bytes, 86400);
   });
 
   app.delete('/me/photos/:id', { config: { allow: editing } }, async (request) => {

@@ -1,5 +1,6 @@
-// Members' photos: an upload's JPEG bytes are a BLOB of the store, read when asked for; a demo photo is drawn from
+// Members' photos: an upload's JPEG bytes (as re-encoded on arrival) are a BLOB of the store, read when asked for; a demo photo is drawn from
 // its recipe on first use and kept in memory only.
+import type { FastifyReply } from 'fastify';
 import type { Context } from '../../kernel/context';
 import type { Member } from '../identity/members';
 import { drawPortrait, type Portrait } from './portrait';
@@ -60,6 +61,18 @@ export function photoBytes(ctx: Context, id: number): Buffer | null {
     drawn.set(id, bytes);
   }
   return bytes;
+}
+
+/**
+ * Photo bytes as the answer, for the member's own eyes only (private cache). `nosniff` keeps a browser from
+ * taking the bytes for anything but the image type they are served as.
+ */
+export function sendPhoto(reply: FastifyReply, bytes: Buffer, maxAgeS: number): FastifyReply {
+  return reply
+    .type('image/jpeg')
+    .header('Cache-Control', `private, max-age=${maxAgeS}`)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(bytes);
 }
 
 /** A withdrawn member's photos go with the member. */

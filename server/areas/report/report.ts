@@ -1,20 +1,22 @@
 // The activity report, computed from what the member did: the likes sent (a taste report about the members
 // liked), the messages sent (chat times) and a four-week heatmap of messages, appointments and ratings.
 import { fullScores } from '../discovery/cards';
+import { HOUR_MS, medianMinutes, quarterOf, RECENT_DAYS, type SideFigures } from '../matches/chatFigures';
+import { matchesOf, sideFiguresOf, type Appointment } from '../matches/matches';
 import type { Context } from '../../kernel/context';
-import { ageOf, koreaMoment } from '../../kernel/dates';
+import { ageOf } from '../../kernel/dates';
+import { derived, groupedBy } from '../../kernel/derived';
+import type { Store } from '../../kernel/store';
 import { AXES, INTEREST_GROUPS } from '../profile/traits';
-import { temperatureOf } from '../trust/trust';
+import { ratingsGivenBy, temperatureOf } from '../trust/trust';
+import type { Like } from '../discovery/likes';
 import { memberById, type Member } from '../identity/members';
 
 /** Likes sent before the taste report opens, and messages sent before the chat times do. */
 export const TASTE_NEEDED = 5;
 export const CHAT_NEEDED = 20;
-export const HEATMAP_DAYS = 28;
-/** A partner's message counts as a reply to the member's when it comes within this time. */
-const REPLY_WINDOW_MS = 24 * 60 * 60 * 1000;
+export const HEATMAP_DAYS = RECENT_DAYS;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const MINUTE_MS = 60 * 1000;
 const KOREA_OFFSET_MS = 9 * 60 * 60 * 1000;
 const TOP = 3;
 
@@ -36,11 +38,8 @@ const GROUP_TASTE: Record<string, { type: string; style: string }> = {
 };
 const GROUP_OF = new Map(INTEREST_GROUPS.flatMap((g) => g.items.map((item) => [item, g.name] as const)));
 
-const slotOf = (ms: number) => Math.floor(new Date(ms + KOREA_OFFSET_MS).getUTCHours() / 6);
 /** Monday 0 … Sunday 6, in Korea. */
 const dayOf = (ms: number) => (new Date(ms + KOREA_OFFSET_MS).getUTCDay() + 6) % 7;
-/** "YYYY-MM-DD hh:mm:ss" (Korean time) in ms. */
-const momentOf = (stamp: string) => (koreaMoment(stamp.slice(0, 16)) ?? NaN) + Number(stamp.slice(17, 19) || 0) * 1000;
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
 /** The entries counted most often, most first (ties in first-seen order). */
@@ -54,8 +53,12 @@ function topCounts(items: string[], limit: number, atLeast = 1): { name: string;
     .slice(0, limit);
 }
 
+const likesBySender = (store: Store) => groupedBy<Like>(store, store.data.likes, (l) => l.from);
+const appointmentsByMatch = (store: Store) => groupedBy<Appointment>(store, store.data.appointments, (a) => a.matchId);
+
 function tasteOf(ctx: Context, member: Member) {
-  const likedIds = new Set(Object.values(ctx.store.data.likes).filter((l) => l.from === member.id).map((l) => l.to));
+  const sent = derived(ctx.store, ['likes'], likesBySender).get(member.id) ?? [];
+  const likedIds = new Set(sent.map((l) => l.to));
   const likes = likedIds.size;
   const liked = [...likedIds].map((id) => memberById(ctx, id)).filter((m): m is Member => m !== undefined);
   if (likes < TASTE_NEEDED || liked.length === 0) return { likes, needed: TASTE_NEEDED, result: null };
@@ -82,67 +85,58 @@ function tasteOf(ctx: Context, member: Member) {
   };
 }
 
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** What the member's messages come to, over every chat of the member. */
+function sentFigures(ctx: Context, member: Member): SideFigures[] {
+  return matchesOf(ctx, member.id)
+    .map((match) => sideFiguresOf(ctx, match.id, member.id))
+    .filter((side): side is SideFigures => side !== null);
 }
 
-/** The member's messages (ms) and, for each, the minutes until the partner's next message, if it came soon. */
-function sentMessages(ctx: Context, member: Member): { at: number; reply: number | null }[] {
-  const out: { at: number; reply: number | null }[] = [];
-  for (const match of Object.values(ctx.store.data.matches)) {
-    if (!match.members.includes(member.id)) continue;
-    const messages = ctx.store.data.messages[String(match.id)] ?? [];
-    let waiting: { at: number; reply: number | null }[] = [];
-    for (const message of messages) {
-      const at = momentOf(message.createdAt);
-      if (!Number.isFinite(at)) continue;
-      if (message.from === member.id) {
-        const mine = { at, reply: null };
-        out.push(mine);
-        waiting.push(mine);
-      } else {
-        for (const sent of waiting) if (at - sent.at <= REPLY_WINDOW_MS) sent.reply = (at - sent.at) / MINUTE_MS;
-        waiting = [];
-      }
-    }
-  }
-  return out;
-}
-
-function chatTimeOf(sent: { at: number; reply: number | null }[]) {
-  const messages = sent.length;
+function chatTimeOf(sides: SideFigures[]) {
+  const hours = Array.from({ length: 24 }, (_, hour) => sides.reduce((sum, side) => sum + side.hours[hour], 0));
+  const messages = hours.reduce((sum, count) => sum + count, 0);
   if (messages < CHAT_NEEDED) return { messages, needed: CHAT_NEEDED, result: null };
-  const slots = SLOTS.map(({ label }, i) => {
-    const inSlot = sent.filter((s) => slotOf(s.at) === i);
-    const reply = median(inSlot.map((s) => s.reply).filter((r): r is number => r !== null));
-    return { label, count: inSlot.length, replyMinutes: reply === null ? null : Math.round(reply) };
-  });
+  const perSlot = 24 / SLOTS.length;
+  const slots = SLOTS.map(({ label }, i) => ({
+    label,
+    count: hours.slice(i * perSlot, (i + 1) * perSlot).reduce((sum, count) => sum + count, 0),
+    replyMinutes: medianMinutes(sides.map((side) => side.replies[i])),
+  }));
   const best = slots.reduce((top, slot, i) => (slot.count > slots[top].count ? i : top), 0);
   return { messages, needed: CHAT_NEEDED, result: { best: SLOTS[best].name, slots } };
 }
 
-function heatmapOf(ctx: Context, member: Member, sent: { at: number }[]) {
+/**
+ * Messages are counted by the hour: of the four weeks, the hour in which they began is left out, so no
+ * message older than four weeks is counted and at most that one hour's messages are missed.
+ */
+function heatmapOf(ctx: Context, member: Member, sides: SideFigures[]) {
   const now = ctx.clock.now();
   const since = now - HEATMAP_DAYS * DAY_MS;
+  const cells = SLOTS.map(() => [0, 0, 0, 0, 0, 0, 0]);
+  const count = (at: number, times = 1) => {
+    cells[quarterOf(at)][dayOf(at)] += times;
+  };
+  const firstHour = Math.floor(since / HOUR_MS) + 1;
+  for (const side of sides) {
+    for (const [key, times] of Object.entries(side.recent)) {
+      const at = Number(key) * HOUR_MS;
+      if (Number(key) >= firstHour && at <= now) count(at, times);
+    }
+  }
+  const byMatch = derived(ctx.store, ['appointments'], appointmentsByMatch);
   const moments = [
-    ...sent.map((s) => s.at),
-    ...Object.values(ctx.store.data.appointments)
-      .filter((a) => a.proposer === member.id || ctx.store.data.matches[String(a.matchId)]?.members.includes(member.id))
+    ...matchesOf(ctx, member.id)
+      .flatMap((match) => byMatch.get(match.id) ?? [])
       .filter((a) => a.status === 'ACCEPTED')
       .map((a) => a.meetAtMs),
-    ...Object.values(ctx.store.data.ratings)
-      .filter((r) => r.from === member.id)
-      .map((r) => r.atMs),
+    ...ratingsGivenBy(ctx, member.id).map((r) => r.atMs),
   ];
-  const cells = SLOTS.map(() => [0, 0, 0, 0, 0, 0, 0]);
-  for (const at of moments) if (at > since && at <= now) cells[slotOf(at)][dayOf(at)] += 1;
+  for (const at of moments) if (at > since && at <= now) count(at);
   return { slots: SLOTS.map((s) => s.name), cells };
 }
 
 export function reportOf(ctx: Context, member: Member) {
-  const sent = sentMessages(ctx, member);
-  return { taste: tasteOf(ctx, member), chatTime: chatTimeOf(sent), heatmap: heatmapOf(ctx, member, sent) };
+  const sides = sentFigures(ctx, member);
+  return { taste: tasteOf(ctx, member), chatTime: chatTimeOf(sides), heatmap: heatmapOf(ctx, member, sides) };
 }

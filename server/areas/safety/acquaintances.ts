@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { Context } from '../../kernel/context';
 import { refuse } from '../../kernel/refusal';
 import type { Member } from '../identity/members';
+import { spendAdds } from './dailyAdds';
 
 export type AcquaintanceSource = 'CONTACT' | 'MANUAL';
 
@@ -97,6 +98,7 @@ export function addTyped(ctx: Context, member: Member, typed: string): { added: 
   const earlier = list.find((entry) => entry.hash === hash);
   if (earlier) return { added: false, source: earlier.source };
   if (list.length >= MAX_REGISTERED) refuse(409, FULL);
+  spendAdds(ctx, member.id, 1);
   setList(ctx, member.id, [...list, { id: ctx.store.newId(), hash, masked: maskPhone(phone), source: 'MANUAL' }]);
   return { added: true, source: 'MANUAL' };
 }
@@ -113,7 +115,10 @@ export function check(ctx: Context, member: Member, phones: string[]) {
   };
 }
 
-/** Registers the numbers of `add` from the contact book and releases those of `remove`; the own number is skipped. */
+/**
+ * Registers the numbers of `add` from the contact book and releases those of `remove`; the own number is skipped.
+ * All or nothing: a list that would grow past MAX_REGISTERED, or past the day's allowance, changes nothing.
+ */
 export function sync(ctx: Context, member: Member, add: string[], remove: string[]) {
   const own = ownHash(ctx, member);
   const released = new Set(remove.map((phone) => hashPhone(ctx, phone)));
@@ -121,17 +126,18 @@ export function sync(ctx: Context, member: Member, add: string[], remove: string
   const list = before.filter((entry) => !released.has(entry.hash));
   const removed = before.length - list.length;
   const present = new Set(list.map((entry) => entry.hash));
-  let added = 0;
+  const adding: { hash: string; phone: string }[] = [];
   for (const phone of add) {
     const hash = hashPhone(ctx, phone);
     if (hash === own || present.has(hash)) continue;
-    if (list.length >= MAX_REGISTERED) refuse(409, FULL);
     present.add(hash);
-    list.push({ id: ctx.store.newId(), hash, masked: maskPhone(phone), source: 'CONTACT' });
-    added += 1;
+    adding.push({ hash, phone });
   }
+  if (list.length + adding.length > MAX_REGISTERED) refuse(409, FULL);
+  spendAdds(ctx, member.id, adding.length);
+  for (const { hash, phone } of adding) list.push({ id: ctx.store.newId(), hash, masked: maskPhone(phone), source: 'CONTACT' });
   setList(ctx, member.id, list);
-  return { added, removed, total: list.length };
+  return { added: adding.length, removed, total: list.length };
 }
 
 export function removeOne(ctx: Context, member: Member, contactId: number): boolean {

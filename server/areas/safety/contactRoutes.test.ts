@@ -3,6 +3,7 @@ import { candidatesOf } from '../discovery/tournament';
 import { testService, type TestService } from '../../testing';
 import { activeMan, api, DEV, operatorLike, type Viewer } from '../discovery/meeting.fixture';
 import { memberById, allMembers, removeMember } from '../identity/members';
+import { ADDS_LIMITED } from './dailyAdds';
 
 let service: TestService;
 afterEach(() => service?.close());
@@ -158,5 +159,118 @@ describe('members on each other’s list', () => {
     // Released again, she shows once more.
     await data(viewer, 'DELETE', '');
     expect((await received()).map((card: { memberId: number }) => card.memberId)).toContain(woman.id);
+  });
+});
+
+describe('the numbers a member adds in one Korean day', () => {
+  // The test's day in Korea, 2026-06-01, ends at 15:00 UTC. Tokens outlive the test's days.
+  const dayLeftMs = () => Date.UTC(2026, 5, 1, 15) - service.clock.now();
+  const dayLeftS = () => String(Math.ceil(dayLeftMs() / 1000));
+  const open = (settings: object) => testService({ devToken: DEV, accessTokenTtlMs: 3 * 24 * 3600 * 1000, ...settings });
+
+  it('are counted, re-adds included, all or nothing, until the next Korean day', async () => {
+    service = await open({ contactAddsPerDay: 5 });
+    const viewer = await activeMan(service);
+    const numbers = (from: number, count: number) => Array.from({ length: count }, (_, i) => `0101111${String(from + i).padStart(4, '0')}`);
+    expect(await data(viewer, 'POST', '', { phone: numbers(0, 1)[0] })).toEqual({ added: true, source: 'MANUAL' });
+    // One already registered is no addition.
+    expect(await data(viewer, 'POST', '', { phone: numbers(0, 1)[0] })).toEqual({ added: false, source: 'MANUAL' });
+    expect(await data(viewer, 'POST', '/sync', { add: numbers(0, 4), remove: [] })).toEqual({ added: 3, removed: 0, total: 4 });
+
+    const over = await call(viewer, 'POST', '/sync', { add: numbers(4, 2), remove: numbers(0, 1) });
+    expect([over.status, over.body.message, over.headers['retry-after']]).toEqual([429, ADDS_LIMITED(5, 1), dayLeftS()]);
+    // Nothing of the refused list took effect, the release neither.
+    expect((await data(viewer, 'POST', '/check', { phones: numbers(0, 6) })).registered).toEqual([true, true, true, true, false, false]);
+
+    expect(await data(viewer, 'POST', '/sync', { add: numbers(4, 1), remove: [] })).toMatchObject({ added: 1, total: 5 });
+    await data(viewer, 'DELETE', '');
+    const again = await call(viewer, 'POST', '', { phone: numbers(0, 1)[0] });
+    expect([again.status, again.body.message]).toEqual([429, ADDS_LIMITED(5, 0)]);
+
+    service.clock.advance(dayLeftMs());
+    expect(await data(viewer, 'POST', '/sync', { add: numbers(0, 5), remove: [] })).toMatchObject({ added: 5, total: 5 });
+  });
+
+  it('let a whole phone book of the largest import in on the first day', async () => {
+    service = await open({});
+    const viewer = await activeMan(service);
+    const book = Array.from({ length: MAX_BATCH }, (_, i) => `010${String(20000000 + i * 7)}`);
+    expect(await data(viewer, 'POST', '/sync', { add: book, remove: [] })).toMatchObject({ added: MAX_BATCH, total: MAX_BATCH });
+    expect(await data(viewer, 'POST', '', { phone: '010-3333-4444' })).toEqual({ added: true, source: 'MANUAL' });
+  });
+
+  describe('keep the probe of released lists, batches of guesses and halving from finding a number', () => {
+    // The probe: release every number, register a batch of guesses, and read a member's detail, which closes
+    // (404) once her number is among them; then halve the batch that closed it. A refused batch is tried again
+    // at half the size, down to a single number, as a prober learning the allowance would.
+    async function probe(viewer: Viewer, targetId: number, guesses: (start: number, count: number) => string[], total: number) {
+      let registered = 0;
+      type Refused = { status: number; message: string; retryAfter: unknown };
+      // (Set inside tryBatch, which the compiler does not follow.)
+      let refusal = null as Refused | null;
+      const tryBatch = async (batch: string[]): Promise<'refused' | 'hers' | 'not hers'> => {
+        await data(viewer, 'DELETE', '');
+        const answer = await call(viewer, 'POST', '/sync', { add: batch, remove: [] });
+        if (answer.status === 429) {
+          refusal = { status: answer.status, message: answer.body.message, retryAfter: answer.headers['retry-after'] };
+          return 'refused';
+        }
+        registered += answer.body.data.added;
+        const detail = await service.call({ method: 'GET', url: `/v1/discovery/members/${targetId}`, token: viewer.token });
+        return detail.status === 404 ? 'hers' : 'not hers';
+      };
+      let suspects: string[] | null = null;
+      let size = MAX_BATCH;
+      for (let start = 0; start < total && !suspects && size > 0; ) {
+        const batch = guesses(start, Math.min(size, total - start));
+        const outcome = await tryBatch(batch);
+        if (outcome === 'refused') size = Math.floor(size / 2);
+        else if (outcome === 'hers') suspects = batch;
+        else start += batch.length;
+      }
+      for (let half = suspects ? Math.floor(suspects.length / 2) : 0; suspects && suspects.length > 1 && half > 0; ) {
+        const outcome = await tryBatch(suspects.slice(0, half));
+        if (outcome === 'refused') half = Math.floor(half / 2);
+        else {
+          suspects = outcome === 'hers' ? suspects.slice(0, half) : suspects.slice(half);
+          half = Math.floor(suspects.length / 2);
+        }
+      }
+      return { registered, suspects, refusal };
+    }
+
+    let viewer: Viewer;
+    let woman: ReturnType<typeof memberById> & object;
+    beforeEach(async () => {
+      service = await open({ seedDemo: true, demoLikeBack: 'none' });
+      viewer = await activeMan(service);
+      woman = allMembers(service.ctx).find((m) => m.demo && m.gender === 'F')!;
+      expect((await operatorLike(service, woman.id, viewer.id)).status).toBe(200);
+    });
+    const PER_DAY = 3200;
+
+    it('in a block of a million numbers: a day registers the allowance only, and her detail stays open', async () => {
+      // Her number in the middle of the block the prober guesses in.
+      const first = Number(woman.phone) - 500_000;
+      const guesses = (start: number, count: number) => Array.from({ length: count }, (_, i) => `0${first + start + i}`);
+      const day = await probe(viewer, woman.id, guesses, 1_000_000);
+      expect(day.suspects).toBeNull();
+      expect(day.registered).toBeLessThanOrEqual(PER_DAY);
+      expect(day.refusal).toEqual({ status: 429, message: expect.stringMatching(/^번호는 하루에 3200개까지/), retryAfter: dayLeftS() });
+      expect((await service.call({ method: 'GET', url: `/v1/discovery/members/${woman.id}`, token: viewer.token })).status).toBe(200);
+      // At that pace the block takes about a year.
+      expect(Math.ceil(1_000_000 / day.registered)).toBeGreaterThan(300);
+    });
+
+    it('with her number in the first batch: halving by registering again stops at the allowance, far from her number', async () => {
+      const first = Number(woman.phone) - 1500;
+      const guesses = (start: number, count: number) => Array.from({ length: count }, (_, i) => `0${first + start + i}`);
+      const day = await probe(viewer, woman.id, guesses, 1_000_000);
+      expect(day.registered).toBeLessThanOrEqual(PER_DAY);
+      // The batch was 3000 numbers; the rest of the day's allowance, 200, can rule out no more than 200 of them.
+      expect(day.suspects).toContain(woman.phone);
+      expect(day.suspects!.length).toBeGreaterThanOrEqual(MAX_BATCH - (PER_DAY - MAX_BATCH));
+      expect(day.refusal?.status).toBe(429);
+    });
   });
 });

@@ -2,13 +2,14 @@
 import type { Area } from '../../kernel/area';
 import { ensureHashKey, forgetAcquaintances } from './acquaintances';
 import contactRoutes from './contactRoutes';
+import { forgetAdds } from './dailyAdds';
 import { dropExpiredReports, forgetSafety, RETENTION_SWEEP_MS } from './safety';
 import safetyRoutes from './safetyRoutes';
 import { hiddenBetween } from './visibility';
 
 export const safetyArea: Area = {
   name: 'safety',
-  tables: [{ name: 'blocks' }, { name: 'reports' }, { name: 'acquaintances' }, { name: 'acquaintanceKey' }],
+  tables: [{ name: 'blocks' }, { name: 'reports' }, { name: 'acquaintances' }, { name: 'acquaintanceKey' }, { name: 'contactAdds' }],
   routes(app, ctx) {
     safetyRoutes(app, ctx);
     contactRoutes(app, ctx);
@@ -21,6 +22,7 @@ export const safetyArea: Area = {
   },
   forget(ctx, memberId) {
     forgetAcquaintances(ctx, memberId);
+    forgetAdds(ctx, memberId);
     forgetSafety(ctx, memberId);
   },
 };

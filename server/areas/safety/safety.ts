@@ -126,14 +126,13 @@ export function blockListOf(ctx: Context, viewer: Member) {
 }
 
 /**
- * Files a report and blocks. The same report sent again (an answer lost on the way) is kept once.
+ * Files a report and blocks. A member reports another once: a second report about the same member (a retry
+ * after a lost answer, or a flood) keeps the first one as it was and stores nothing.
  */
 export function report(ctx: Context, from: Member, target: Member, reason: ReasonCode, detail: string): void {
   const reports = ctx.store.data.reports;
-  const same = Object.values(reports).some(
-    (r) => r.from === from.id && r.target === target.id && r.reason === reason && r.detail === detail,
-  );
-  if (!same) {
+  const earlier = Object.values(reports).some((r) => r.from === from.id && r.target === target.id);
+  if (!earlier) {
     const id = ctx.store.newId();
     reports[String(id)] = { id, from: from.id, target: target.id, reason, detail, createdAt: koreaTime(ctx.clock.now()) };
   }

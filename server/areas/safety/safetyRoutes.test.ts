@@ -78,6 +78,25 @@ describe('reporting a candidate', () => {
     expect(await reports()).toHaveLength(1);
     expect((await as(viewer).call('GET', '/safety/blocks')).body.data).toHaveLength(1);
   });
+
+  it('one report per reporter and target: later ones, whatever they say, answer success and store nothing', async () => {
+    await open();
+    const { viewer, pair } = await playing();
+    const first = { targetId: pair[0], reason: 'MONEY', detail: '송금을 요구했어요' };
+    expect((await as(viewer).call('POST', '/safety/reports', first)).status).toBe(200);
+    const later = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        as(viewer).call('POST', '/safety/reports', { targetId: pair[0], reason: i % 2 ? 'ABUSE' : 'OTHER', detail: `추가 ${i}` }),
+      ),
+    );
+    expect(later.map((answer) => answer.status)).toEqual(later.map(() => 200));
+    expect(await reports()).toEqual([expect.objectContaining({ reason: 'MONEY', detail: '송금을 요구했어요' })]);
+    // Another member's report about the same target is a report of its own.
+    const other = await activeMan(service);
+    expect((await operatorLike(service, pair[0], other.id)).status).toBe(200);
+    expect((await as(other).call('POST', '/safety/reports', { targetId: pair[0], reason: 'FAKE', detail: '' })).status).toBe(200);
+    expect(await reports()).toHaveLength(2);
+  });
 });
 
 describe('blocking', () => {

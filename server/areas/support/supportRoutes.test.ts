@@ -100,4 +100,17 @@ describe('support inquiries', () => {
     removeMember(service.ctx, member.id);
     expect((await service.call({ method: 'GET', url: '/v1/dev/inquiries', headers: { 'x-dev-token': DEV } })).body.data).toEqual([]);
   });
+
+  it('takes INQUIRIES_PER_DAY from a member within 24 hours; one past it is refused and not kept', async () => {
+    await service.close();
+    service = await testService({ devToken: DEV, inquiriesPerDay: 2, accessTokenTtlMs: 2 * 24 * 60 * 60 * 1000 });
+    const [member, other] = [await approvedMember(service), await approvedMember(service)];
+    const statuses = [];
+    for (const content of ['첫 번째 문의', '두 번째 문의', '세 번째 문의']) statuses.push((await ask(member, { type: 'ETC', content })).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await list(member)).map((item: { content: string }) => item.content)).toEqual(['두 번째 문의', '첫 번째 문의']);
+    expect((await ask(other, { type: 'ETC', content: '다른 회원의 문의' })).status).toBe(200);
+    service.clock.advance(24 * 60 * 60 * 1000);
+    expect((await ask(member, { type: 'ETC', content: '다음 날의 문의' })).status).toBe(200);
+  });
 });

@@ -14,7 +14,11 @@ const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
 export default function supportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/me/inquiries', ACTIVE, async (request) => inquiriesOf(ctx, memberOf(request)));
 
-  app.post('/me/inquiries', ACTIVE, async (request) => addInquiry(ctx, memberOf(request), fieldsOf(request)));
+  app.post('/me/inquiries', ACTIVE, async (request) => {
+    const member = memberOf(request);
+    await ctx.limits.inquiry.take(String(member.id));
+    return addInquiry(ctx, member, fieldsOf(request));
+  });
 
   const operator = operatorOptions(ctx);
   if (!operator) return;

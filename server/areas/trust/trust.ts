@@ -2,9 +2,11 @@
 // confirmed kept appointment adds RULES.kept, a compliment adds RULES.praise once per rating member, and every
 // RULES.badPerStep poor ratings take RULES.bad off. Worked out in tenths of a degree, so no float drift.
 import type { Appointment } from '../matches/matches';
-import { matchesOf } from '../matches/matches';
+import { matchesOf, partnerIn as partnerOf, sideFiguresOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaDay } from '../../kernel/dates';
+import { derived, groupedBy } from '../../kernel/derived';
+import type { Store } from '../../kernel/store';
 import type { Fields } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { INTEREST_MIN, QUESTION_IDS } from '../profile/traits';
@@ -56,10 +58,23 @@ export type TrustChange = { date: string; label: string; delta: number; temperat
 
 const tenths = (degrees: number) => Math.round(degrees * 10);
 
-export function ratingsOf(ctx: Context, memberId: number): Rating[] {
-  return Object.values(ctx.store.data.ratings)
-    .filter((r) => r.to === memberId)
-    .sort((a, b) => a.atMs - b.atMs || a.id - b.id);
+// The ratings by rated member (oldest first) and by rater, made again after a rating changes, so a temperature
+// costs the member's own ratings and not every rating of the service.
+const byTarget = (store: Store) => {
+  const groups = groupedBy<Rating>(store, store.data.ratings, (r) => r.to);
+  for (const group of groups.values()) group.sort((a, b) => a.atMs - b.atMs || a.id - b.id);
+  return groups;
+};
+const byRater = (store: Store) => groupedBy<Rating>(store, store.data.ratings, (r) => r.from);
+
+/** The ratings the member received, oldest first; for reading only. */
+export function ratingsOf(ctx: Context, memberId: number): readonly Rating[] {
+  return derived(ctx.store, ['ratings'], byTarget).get(memberId) ?? [];
+}
+
+/** The ratings the member gave; for reading only. */
+export function ratingsGivenBy(ctx: Context, memberId: number): readonly Rating[] {
+  return derived(ctx.store, ['ratings'], byRater).get(memberId) ?? [];
 }
 
 /** Every change of the member's temperature, oldest first. */
@@ -148,12 +163,11 @@ export function responseOf(ctx: Context, memberId: number): number | null {
   let asked = 0;
   let answered = 0;
   for (const match of matchesOf(ctx, memberId)) {
-    const partner = match.members[0] === memberId ? match.members[1] : match.members[0];
-    const messages = ctx.store.data.messages[String(match.id)] ?? [];
-    const first = messages.findIndex((m) => m.from === partner);
-    if (first < 0) continue;
+    const partner = sideFiguresOf(ctx, match.id, partnerOf(match, memberId));
+    if (!partner) continue;
     asked += 1;
-    if (messages.slice(first + 1).some((m) => m.from === memberId)) answered += 1;
+    // Ids rise through a chat: the member's last message came after the partner's first one.
+    if ((sideFiguresOf(ctx, match.id, memberId)?.last ?? 0) > partner.first) answered += 1;
   }
   return asked === 0 ? null : Math.round((answered / asked) * 100);
 }
