@@ -31,8 +31,6 @@ export type TodayProps = {
   onHall: () => void;
 };
 
-const PLAYING = 'PLAYING';
-
 // What the home allows: the start card, the no-candidates card, or neither (setup needed, or a tournament
 // is open).
 export function startChoice(home: TournamentHome | null): 'none' | 'start' | 'noCandidates' {
@@ -41,7 +39,7 @@ export function startChoice(home: TournamentHome | null): 'none' | 'start' | 'no
 }
 
 function OpenCard({ current, onContinue }: { current: TournamentState; onContinue: () => void }) {
-  const playing = current.status === PLAYING;
+  const playing = current.status === 'playing';
   const title = playing
     ? `${current.round} 진행 중 (${shortNumber(current.matchNo)}/${shortNumber(current.matches)})`
     : '토너먼트 결과가 기다려요';

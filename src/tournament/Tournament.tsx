@@ -22,13 +22,14 @@ import {
   closeTournament,
   costText,
   fetchHome,
-  OFF,
   pickWinner,
   reviveLoser,
   sendResultLike,
   type LikeResult,
-  type Offer,
-  type TournamentState,
+  type FinishedTournament,
+  type PlayingTournament,
+  type ReviveOffer,
+  type TournamentId,
 } from './service';
 import { TournamentResult } from './TournamentResult';
 
@@ -40,20 +41,12 @@ export type TournamentProps = {
   ReportSheet: ReportSheet;
 };
 
-const PLAYING = 'PLAYING';
 const VS_SIZE = 36;
 // The VS badge is a fixed circle between the cards: its two letters grow half again and no more.
 const VS_FONT_SCALE = 1.5;
 const TOUCH = 44;
 // The revive strip sits under the cards, whose share of the height it takes: its two lines grow half again.
 const STRIP_FONT_SCALE = 1.5;
-
-/** The revive offer that can be taken: offered, and naming the member to bring back. */
-export function reviveOffer(state: TournamentState): (Offer & { memberId: number }) | null {
-  const offer = state.revive;
-  if (!offer || offer.mode === OFF || offer.memberId === undefined) return null;
-  return offer as Offer & { memberId: number };
-}
 
 export function Tournament({ onBack, onShop, onMatched, ReportSheet }: TournamentProps) {
   const runner = useAction();
@@ -106,7 +99,7 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     }
   };
 
-  const confirmLike = (state: TournamentState, plan: LikePlan, liked: CandidateCard) =>
+  const confirmLike = (state: FinishedTournament, plan: LikePlan, liked: CandidateCard) =>
     confirmSpend({
       title: plan.title,
       message: plan.message,
@@ -117,17 +110,17 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
       action: () => change(async () => afterLike(await sendResultLike(state.id, plan.body), liked)),
     });
 
-  const pick = (state: TournamentState, winner: CandidateCard) => {
-    const loser = state.pair.find((card) => card.memberId !== winner.memberId);
+  const pick = (state: PlayingTournament, winner: CandidateCard) => {
+    const loser = state.pair?.find((card) => card.memberId !== winner.memberId);
     setDetailId(null);
     if (!loser) return;
     void change(async () => setHome(await pickWinner(state.id, winner.memberId, loser.memberId)));
   };
 
-  const revive = (state: TournamentState, offer: Offer & { memberId: number }) =>
+  const revive = (state: PlayingTournament, offer: ReviveOffer) =>
     confirmSpend({
       title: '되살리기',
-      message: `${offer.nickname ?? ''}님을 다음 라운드에 올려요.`,
+      message: `${offer.nickname}님을 다음 라운드에 올려요.`,
       cost: offer.price,
       hearts,
       confirm: offer.price > 0 ? `${shortNumber(offer.price)}하트 사용` : '되살리기',
@@ -141,13 +134,13 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
       { text: '신고·차단', style: 'destructive', onPress: () => setReportTarget(card) },
     ]);
 
-  const finish = (id: TournamentState['id']) =>
+  const finish = (id: TournamentId) =>
     change(async () => {
       await closeTournament(id);
       onBack();
     });
 
-  const quitMenu = (state: TournamentState) => {
+  const quitMenu = (state: PlayingTournament) => {
     const { id } = state;
     Alert.alert('토너먼트', '지금까지 고른 것은 저장돼요. 내일까지 이어서 할 수 있어요.', [
       { text: '취소', style: 'cancel' },
@@ -168,7 +161,7 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     ]);
   };
 
-  const pass = (state: TournamentState, champion: CandidateCard) =>
+  const pass = (state: FinishedTournament, champion: CandidateCard) =>
     Alert.alert('넘기기', `${champion.nickname}님을 넘길까요? 다시 소개되지 않아요.`, [
       { text: '취소', style: 'cancel' },
       {
@@ -178,14 +171,14 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     ]);
 
   // The pick footer only while the shown member is one of the pair being played.
-  const shownInPair = current?.status === PLAYING ? current.pair.find((card) => card.memberId === detailId) : undefined;
+  const shownInPair = current?.status === 'playing' ? current.pair?.find((card) => card.memberId === detailId) : undefined;
   const sheets = (
     <>
       <ProfileDetail
         memberId={detailId}
         onClose={() => setDetailId(null)}
         pick={
-          current && shownInPair
+          current?.status === 'playing' && shownInPair
             ? {
                 busy,
                 onPick: () => pick(current, shownInPair),
@@ -201,9 +194,9 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     </>
   );
 
-  if (current && current.status === PLAYING) {
-    const offer = reviveOffer(current);
-    const [first, second] = current.pair;
+  if (current?.status === 'playing') {
+    const offer = current.revive;
+    const { pair } = current;
     const duel = (card: CandidateCard) => (
       <Duel
         key={card.memberId}
@@ -243,10 +236,10 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
           <View style={[local.fill, { width: `${current.progress * 100}%` }]} />
         </View>
         <ErrorText message={runner.error} />
-        {first && second ? (
+        {pair ? (
           <View style={local.cards}>
-            {duel(first)}
-            {duel(second)}
+            {duel(pair[0])}
+            {duel(pair[1])}
             <View style={local.vs} pointerEvents="none">
               <Text style={local.vsText} maxFontSizeMultiplier={VS_FONT_SCALE}>
                 VS
@@ -263,7 +256,7 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
         {offer ? (
           <View style={local.revive}>
             <Text style={local.reviveText} numberOfLines={2} maxFontSizeMultiplier={STRIP_FONT_SCALE}>
-              {`방금 ${offer.nickname ?? ''}님이 아쉬운가요?`}
+              {`방금 ${offer.nickname}님이 아쉬운가요?`}
             </Text>
             <Pressable
               accessibilityRole="button"
