@@ -419,28 +419,32 @@ describe('session', () => {
 
 // Every image source carries the access token in its header: none may outlive the session, so that a
 // signed-out phone keeps no token, nor which photos the member looked at.
+// The three ways a session ends, against a service that accepts the sign-out and withdrawal and refuses a renewal.
+const ENDS: [string, (account: Account, api: Api) => Promise<unknown>][] = [
+  ['a sign-out', (account) => account.logout()],
+  ['a withdrawal', (account) => account.withdraw('pw')],
+  ['a refused refresh', (_account, api) => api.mine('/me').catch(() => {})],
+];
+const endingService = () =>
+  fakeService({
+    'POST /auth/logout': ok(),
+    'POST /me/withdraw': ok(),
+    'GET /me': fail(401, '만료'),
+    'POST /auth/refresh': fail(401, '다시 로그인해 주세요.'),
+  });
+
 describe('image sources end with the session', () => {
   const SOURCES: [string, (photoId: number) => { headers: Record<string, string> }][] = [
     ['own photo', (id) => require('./api').photoSource(id)],
     ["another member's photo", (id) => require('./records/photos').memberPhoto(id)],
     ['hall photo', (id) => require('../account/service').hallPhoto(id)],
   ];
-  const ENDS: [string, (account: Account, api: Api) => Promise<unknown>][] = [
-    ['a sign-out', (account) => account.logout()],
-    ['a withdrawal', (account) => account.withdraw('pw')],
-    ['a refused refresh', (_account, api) => api.mine('/me').catch(() => {})],
-  ];
   const CASES = SOURCES.flatMap(([source, make]) => ENDS.map(([end, run]) => [source, end, make, run] as const));
 
   it.each(CASES)('%s: let go after %s', async (_source, _end, make, end) => {
     const { api, account } = load();
     await api.keep({ accessToken: 'a', refreshToken: 'r0' });
-    fakeService({
-      'POST /auth/logout': ok(),
-      'POST /me/withdraw': ok(),
-      'GET /me': fail(401, '만료'),
-      'POST /auth/refresh': fail(401, '다시 로그인해 주세요.'),
-    });
+    endingService();
     const held = new WeakRef(make(7));
     expect(held.deref()?.headers.Authorization).toBe('Bearer a');
     await end(account, api);
@@ -459,6 +463,49 @@ describe('image sources end with the session', () => {
     expect(next.headers.Authorization).toBe('Bearer b');
     expect(await isCollected(old)).toBe(true);
     expect(make(7).headers.Authorization).toBe('Bearer b');
+  });
+});
+
+describe("the image library's caches end with the session", () => {
+  // The clearing calls of the image library loaded with the modules under test.
+  const caches = () => {
+    const { Image } = require('expo-image');
+    return { memory: jest.mocked(Image.clearMemoryCache), disk: jest.mocked(Image.clearDiskCache) };
+  };
+
+  it.each(ENDS)('%s empties the memory and the disk cache', async (_end, end) => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    endingService();
+    const { memory, disk } = caches();
+    await end(account, api);
+    expect(memory).toHaveBeenCalledTimes(1);
+    expect(disk).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed sign-out', (account: Account) => account.logout(), { 'POST /auth/logout': fail(500) }],
+    ['a refused withdrawal', (account: Account) => account.withdraw('wrong'), { 'POST /me/withdraw': fail(403, '비밀번호가 올바르지 않습니다.') }],
+    ['a renewal', (_account: Account, api: Api) => api.sessionToken(true), { 'POST /auth/refresh': ok(TOKENS) }],
+  ])('%s keeps them: the member is still signed in', async (_name, run, routes) => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    fakeService(routes);
+    await (run as (account: Account, api: Api) => Promise<unknown>)(account, api).catch(() => {});
+    const { memory, disk } = caches();
+    expect(memory).not.toHaveBeenCalled();
+    expect(disk).not.toHaveBeenCalled();
+  });
+
+  it('a cache that cannot be emptied does not hold up the sign-out', async () => {
+    const { api, account, store } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    fakeService({ 'POST /auth/logout': ok() });
+    const { memory, disk } = caches();
+    disk.mockRejectedValueOnce(new Error('the activity is gone'));
+    await expect(account.logout()).resolves.toBeUndefined();
+    expect(memory).toHaveBeenCalledTimes(1);
+    expect(store.has('mirelux.refresh')).toBe(false);
   });
 });
 

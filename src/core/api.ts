@@ -1,5 +1,6 @@
 // The one road from the app to the service: addresses, the timed HTTP exchange, the envelope, and the session
 // (access token in memory, refresh token in the secure store) with a single shared renewal.
+import { clearImageCaches } from '../platform/imageCache';
 import { deleteSecret, getSecret, peekSecret, setSecret } from '../platform/secureStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -208,7 +209,8 @@ export function forget(): Promise<void> {
   inFlightRefresh = null;
   imageSources.clear();
   imageSourcesToken = '';
-  return deleteSecret(REFRESH_KEY);
+  // Every end of a session comes here: a sign-out, a withdrawal, a refused refresh.
+  return Promise.all([deleteSecret(REFRESH_KEY), clearImageCaches()]).then(() => {});
 }
 
 /** Calls the listener each time a refused refresh ended the session (after it was forgotten). */
