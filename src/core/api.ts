@@ -1,11 +1,15 @@
 // The one road from the app to the service: addresses, the timed HTTP exchange, the envelope, and the session
 // (access token in memory, refresh token in the secure store) with a single shared renewal.
+import { clearImageCaches } from '../platform/imageCache';
 import { deleteSecret, getSecret, peekSecret, setSecret } from '../platform/secureStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 // The body is read outside the request's time limit, so a slow one still arrives; one that stops arriving for
 // this long has been lost with its connection.
 export const BODY_STALL_MS = 30000;
+// A refresh answer not in whole within this is taken as lost and asked for once more at once: the service answers
+// a spent refresh token again, with the same pair, only for a few seconds after its use.
+export const REFRESH_ANSWER_MS = 2500;
 export const REFRESH_KEY = 'mirelux.refresh';
 export const CONNECTION_MESSAGE = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
 export const FALLBACK_MESSAGE = '요청에 실패했습니다.';
@@ -113,13 +117,13 @@ export function photoSource(id: string | number): ImageSource {
   return imageSource(`/me/photos/${encodeURIComponent(String(id))}`);
 }
 
-export async function send(path: string, options: RequestOptions = {}): Promise<Response> {
+export async function send(path: string, options: RequestOptions = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, REQUEST_TIMEOUT_MS);
+  }, timeoutMs);
   try {
     return await fetch(apiUrl(path), {
       method: options.method,
@@ -216,7 +220,8 @@ export function forget(): Promise<void> {
   inFlightRefresh = null;
   imageSources.clear();
   imageSourcesToken = '';
-  return deleteSecret(REFRESH_KEY);
+  // Every end of a session comes here: a sign-out, a withdrawal, a refused refresh.
+  return Promise.all([deleteSecret(REFRESH_KEY), clearImageCaches()]).then(() => {});
 }
 
 /** Calls the listener each time a refused refresh ended the session (after it was forgotten). */
@@ -255,6 +260,26 @@ function sessionGone(): ApiError {
   return endedBy ?? new ApiError(401, FALLBACK_MESSAGE, 'refused');
 }
 
+/** The first exchange, answer and body, within REFRESH_ANSWER_MS; a retry, already sent in time, may take longer. */
+async function exchange(refreshToken: string | null, first: boolean): Promise<TokenPair> {
+  const options = jsonOptions('POST', { refreshToken });
+  if (!first) return pairOf(await send('/auth/refresh', options));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ApiError(0, CONNECTION_MESSAGE, 'timeout')), REFRESH_ANSWER_MS);
+  });
+  try {
+    return await Promise.race([send('/auth/refresh', options, REFRESH_ANSWER_MS).then(pairOf), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** An answer that never came: the service may have spent the token, so the same token is sent again at once. */
+function answerLost(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+}
+
 async function renew(): Promise<void> {
   const session = generation;
   const refreshToken = await getSecret(REFRESH_KEY);
@@ -262,7 +287,12 @@ async function renew(): Promise<void> {
   if (endedBy && !refreshToken) throw endedBy;
   let pair: TokenPair;
   try {
-    pair = await pairOf(await send('/auth/refresh', jsonOptions('POST', { refreshToken })));
+    try {
+      pair = await exchange(refreshToken, true);
+    } catch (error) {
+      if (!answerLost(error) || session !== generation) throw error;
+      pair = await exchange(refreshToken, false);
+    }
   } catch (error) {
     // The session this refresh belonged to has ended or been replaced meanwhile: its outcome changes nothing.
     if (session !== generation) throw sessionGone();
@@ -304,9 +334,11 @@ function withBearer(options: RequestOptions): RequestOptions {
 
 export async function mine<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   if (!accessToken) await refresh();
+  const sentWith = accessToken;
   let answer = await send(path, withBearer(options));
   if (answer.status === 401) {
-    await refresh();
+    // A token renewed while this request was out is simply tried; only the refused one is renewed.
+    if (!accessToken || accessToken === sentWith) await refresh();
     answer = await send(path, withBearer(options));
   }
   return read<T>(answer);

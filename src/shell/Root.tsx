@@ -6,6 +6,7 @@ import { hasSession, hasSessionNow, isSessionRefusal, onSessionEnd } from '../co
 import { fetchMe, logout, type Me } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { afterPaint } from '../platform/afterPaint';
+import { clearImageCaches } from '../platform/imageCache';
 import { messageOf } from '../ui/hooks';
 import { preloadAfterSplash, Retry, SignForm, Withdraw } from './deferred';
 import { chooseScreen, wantsPush } from './gate';
@@ -46,6 +47,8 @@ export function Root() {
       setSignedIn(true);
     } catch (failure) {
       if (isSessionRefusal(failure)) {
+        // The service will not let this session in, though its token is still stored: it has ended all the same.
+        void clearImageCaches();
         setMember(null);
         setSignedIn(false);
       } else if (afterSignIn) {
