@@ -56,7 +56,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Tests load modules afresh (jest.resetModules) and reach into mocks, which needs require().
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'server/**/*.test.ts'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'server/**/*.test.ts', 'server/**/*.fixture.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

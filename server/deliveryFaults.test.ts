@@ -5,138 +5,19 @@
 // Afterwards the sender's view, the receiver's view and the service's history must agree: nothing lost,
 // nothing twice, nothing shown as sent that was not stored, no failed row for a stored message.
 // FAULT_MESSAGES and FAULT_SEED make a longer or another run.
-import { createServer, connect, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { createMatch, messagesOf } from './areas/matches/matches';
-import './phoneMocks';
+import { chatPhone, link, quietRenderer, seeded, waitFor, type Feed, type Link, type Room } from './chatPhones.fixture';
 import { startService, type Service } from './main';
-import { REQUIRED, send } from './testing';
-import { memberById } from './areas/identity/members';
-
-// The feed hook reads messageOf from the kit, whose module also holds hooks on react-native's window size and
-// back key: neither is used here, and react-native itself does not load under plain Node.
-jest.mock('react-native', () => ({
-  useWindowDimensions: () => ({ width: 390, height: 844, scale: 1, fontScale: 1 }),
-  BackHandler: { addEventListener: () => ({ remove: () => {} }) },
-}));
 
 const MESSAGES = Number(process.env.FAULT_MESSAGES) || 1000;
 const SEED = Number(process.env.FAULT_SEED) || 20261224;
 const SEND_EVERY_MS = 8;
-const CUT_MIN_MS = 200;
-const CUT_SPREAD_MS = 1800;
 /** How often the member looks at the failed rows, and the chance of pressing "다시 보내기" on each. */
 const RETRY_LOOK_MS = 700;
 const RETRY_CHANCE = 0.4;
 const SETTLE_MS = 30000;
 jest.setTimeout(60000 + MESSAGES * SEND_EVERY_MS * 4);
-
-/** A small seeded generator (mulberry32), so a run's cuts and choices can be had again. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type CutProxy = { url: string; cuts: () => number; severed: () => number; stopCutting: () => void; close: () => Promise<void> };
-
-/**
- * Forwards 127.0.0.1:port to the service, each way after `latencyMs`, and destroys every open connection at
- * random moments (both ends at once, as a lost network does) until told to stop.
- */
-async function cutProxy(targetPort: number, latencyMs: number, random: () => number): Promise<CutProxy> {
-  const open = new Set<Socket>();
-  let cuts = 0;
-  let severed = 0;
-  let cutter: ReturnType<typeof setTimeout> | null = null;
-  const later = (run: () => void) => (latencyMs > 0 ? setTimeout(run, latencyMs) : run());
-  const server: Server = createServer({ allowHalfOpen: true }, (client) => {
-    const upstream = connect({ port: targetPort, host: '127.0.0.1', allowHalfOpen: true });
-    for (const socket of [client, upstream]) {
-      open.add(socket);
-      socket.setNoDelay(true);
-      socket.on('close', () => open.delete(socket));
-      socket.on('error', () => {});
-    }
-    const pipe = (from: Socket, to: Socket) => {
-      from.on('data', (chunk) => later(() => !to.destroyed && to.write(chunk)));
-      from.on('end', () => later(() => !to.destroyed && to.end()));
-      // A reset on one side reaches the other after the bytes before it.
-      from.on('close', () => later(() => to.destroy()));
-    };
-    pipe(client, upstream);
-    pipe(upstream, client);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  const schedule = () => {
-    cutter = setTimeout(() => {
-      cuts += 1;
-      severed += open.size;
-      for (const socket of [...open]) socket.destroy();
-      schedule();
-    }, CUT_MIN_MS + random() * CUT_SPREAD_MS);
-  };
-  schedule();
-  const stopCutting = () => {
-    if (cutter) clearTimeout(cutter);
-    cutter = null;
-  };
-  return {
-    url: `http://127.0.0.1:${port}`,
-    cuts: () => cuts,
-    severed: () => severed,
-    stopCutting,
-    close: () => {
-      stopCutting();
-      for (const socket of [...open]) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
-}
-
-// The client's modules are typed here by what the test uses: the service's type check does not read the app.
-type ChatMessage = { messageId: number; content: string; mine: boolean; createdAt: string; warning: boolean; ref?: string };
-type Pending = { ref: string; content: string; failed: boolean };
-type Feed = {
-  messages: readonly ChatMessage[];
-  pending: readonly Pending[];
-  fetchPage(): Promise<void>;
-  send(content: string): Promise<void>;
-  retry(row: Pending): Promise<void>;
-};
-type Loaded = {
-  api: { keep(pair: { accessToken: string; refreshToken: string }): Promise<void> };
-  realtime: {
-    listen(listener: (event: { type: string; matchId?: number; message?: ChatMessage }) => void): () => void;
-    isLive(): boolean;
-  };
-  feed: { useChatFeed(matchId: number, events: { onNotice(text: string): void; onSync(): void; onEnded(): void; onSendFailed(): void }): Feed };
-  react: { createElement(type: unknown): unknown; useEffect(run: () => void, deps: unknown[]): void };
-  renderer: { create(element: unknown): { unmount(): void } };
-};
-type Room = {
-  view: () => Feed;
-  live: () => boolean;
-  liveIds: Set<number>;
-  seenAt: Map<number, number>;
-  /** Refs of rows that were shown as "보내지 못함" at some point. */
-  everFailed: Set<string>;
-  close(): void;
-};
-
-async function waitFor(done: () => boolean, what: string, ms = SETTLE_MS): Promise<void> {
-  const until = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > until) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 const median = (values: number[]) => {
   if (values.length === 0) return 0;
@@ -149,7 +30,7 @@ describe.each([
   { latencyMs: 40, seed: SEED + 1 },
 ])('chat delivery with connections cut every 0.2-2 s, $latencyMs ms each way', ({ latencyMs, seed }) => {
   let service: Service;
-  const proxies: CutProxy[] = [];
+  const proxies: Link[] = [];
   const rooms: Room[] = [];
   let realRandom: () => number;
 
@@ -174,88 +55,26 @@ describe.each([
     Math.random = realRandom;
   });
 
-  /** An active member whose phone talks to the service through a cutting proxy of its own, in the chat room. */
-  async function member(email: string, matchOf: () => number, random: () => number): Promise<{ id: number; room: () => Room }> {
-    const signup = await send(service.url, { method: 'POST', url: '/v1/auth/signup', payload: { email, password: 'secret1234', consents: REQUIRED } });
-    const me = await send(service.url, { method: 'GET', url: '/v1/me', token: signup.body.data.accessToken });
-    const record = memberById(service.ctx, me.body.data.id)!;
-    record.nickname = email.split('@')[0];
-    service.ctx.review.setStatus(record, 'ACTIVE');
-    const proxy = await cutProxy(service.port, latencyMs, random);
+  /** An active member whose phone talks to the service through a cutting link of its own. */
+  async function member(email: string, random: () => number) {
+    const proxy = await link(service.port, latencyMs, random);
     proxies.push(proxy);
-    process.env.EXPO_PUBLIC_API_BASE = proxy.url;
-    let loaded!: Loaded;
-    jest.isolateModules(() => {
-      loaded = {
-        api: require('../src/core/api'),
-        realtime: require('../src/core/realtime'),
-        feed: require('../src/chat/useChatFeed'),
-        react: require('react'),
-        renderer: require('react-test-renderer'),
-      };
-    });
-    await loaded.api.keep(signup.body.data);
-    return {
-      id: record.id,
-      room: () => {
-        const matchId = matchOf();
-        const liveIds = new Set<number>();
-        const seenAt = new Map<number, number>();
-        const everFailed = new Set<string>();
-        const stopListening = loaded.realtime.listen((event) => {
-          if (event.type === 'message' && event.matchId === matchId && event.message) liveIds.add(event.message.messageId);
-        });
-        let current!: Feed;
-        const { useChatFeed } = loaded.feed;
-        const { useEffect } = loaded.react;
-        function ChatRoomFeed() {
-          const feed = useChatFeed(matchId, { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} });
-          current = feed;
-          useEffect(() => {
-            const at = Date.now();
-            for (const m of feed.messages) if (!seenAt.has(m.messageId)) seenAt.set(m.messageId, at);
-          }, [feed.messages]);
-          useEffect(() => {
-            for (const row of feed.pending) if (row.failed) everFailed.add(row.ref);
-          }, [feed.pending]);
-          return null;
-        }
-        const rendered = loaded.renderer.create(loaded.react.createElement(ChatRoomFeed));
-        const room: Room = {
-          view: () => current,
-          live: () => loaded.realtime.isLive(),
-          liveIds,
-          seenAt,
-          everFailed,
-          close: () => {
-            rendered.unmount();
-            stopListening();
-          },
-        };
-        rooms.push(room);
-        return room;
-      },
-    };
+    return chatPhone(service, email, proxy.url, rooms);
   }
 
   it(`sends ${MESSAGES} messages, then the sender, the receiver and the service agree`, async () => {
     const started = Date.now();
     const draw = seeded(seed * 7 + 1);
-    let matchId = 0;
-    const a = await member('a@example.com', () => matchId, seeded(seed * 7 + 2));
-    const b = await member('b@example.com', () => matchId, seeded(seed * 7 + 3));
-    matchId = createMatch(service.ctx, a.id, b.id).id;
+    const a = await member('a@example.com', seeded(seed * 7 + 2));
+    const b = await member('b@example.com', seeded(seed * 7 + 3));
+    const matchId = createMatch(service.ctx, a.id, b.id).id;
     const storedAt = new Map<number, number>();
     service.ctx.events.on((event) => {
       if (event.type === 'message' && event.matchId === matchId) storedAt.set(event.messageId, Date.now());
     });
-    // React's development build warns of test-renderer's deprecation once per instance; anything else shows.
-    const consoleError = console.error;
-    const quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('react-test-renderer is deprecated')) consoleError(...args);
-    });
-    const sender = a.room();
-    const receiver = b.room();
+    const loud = quietRenderer();
+    const sender = a.room(matchId);
+    const receiver = b.room(matchId);
     await waitFor(() => sender.view() !== undefined && receiver.view() !== undefined, 'the rooms');
 
     const contents = Array.from({ length: MESSAGES }, (_, i) => `시험 메시지 ${i + 1}번`);
@@ -321,7 +140,7 @@ describe.each([
     const settledAfter = Date.now();
     await waitFor(() => Object.values(tally()).every((n) => n === 0), 'the rooms to settle', SETTLE_MS).catch(() => {});
     const settleMs = Date.now() - settledAfter;
-    quiet.mockRestore();
+    loud();
     const sent = sender.view();
     const settled = tally();
     const failedAtSettle = sent.pending.length;

@@ -1,6 +1,7 @@
 // The device adapters that the phone's modules (src/) need when a service test runs them in Node: always in
 // the foreground, a secure store in memory (one per module instance, so each phone keeps its own session), no
-// dialogs, and the build-time environment read from the process. Import this before loading src/ modules.
+// dialogs, no image library, and the build-time environment read from the process. Import this before loading
+// src/ modules.
 jest.mock('../src/platform/appState', () => ({
   isForeground: (state = 'active') => state === 'active',
   onAppStateChange: () => () => {},
@@ -14,6 +15,7 @@ jest.mock('../src/platform/secureStore', () => {
   };
 });
 jest.mock('../src/ui/Alert', () => ({ Alert: { alert: () => {} } }));
+jest.mock('../src/platform/imageCache', () => ({ clearImageCaches: async () => {} }));
 jest.mock('expo/virtual/env', () => ({ env: process.env }), { virtual: true });
 
 export {};

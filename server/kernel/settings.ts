@@ -83,7 +83,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   accessTokenTtlMs: 15 * 60 * 1000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
-  refreshGraceMs: 60 * 1000,
+  refreshGraceMs: 5 * 1000,
   reviewDelayMs: 8000,
   dataFile: '',
   devToken: '',

@@ -82,6 +82,26 @@ describe('refresh and retry in mine', () => {
     expect(service.sent('POST /auth/refresh')[0].body).toEqual({ refreshToken: null });
   });
 
+  it('tries a 401 again with a token renewed while the request was out, without renewing once more', async () => {
+    const { api } = load();
+    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /x': ok('x') });
+    service.on('GET /me', async () => {
+      await held;
+      return fail(401, '만료');
+    }, ok('fine'));
+    const slow = api.mine('/me');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Another part of the app renews the token meanwhile (the live channel after its socket was closed).
+    await api.sessionToken(true);
+    answer();
+    await expect(slow).resolves.toBe('fine');
+    expect(service.sent('GET /me').map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer access-1']);
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
+  });
+
   it('starts a new refresh for a 401 that comes after the previous refresh ended', async () => {
     const { api, store } = load();
     store.set('mirelux.refresh', 'r0');
@@ -252,29 +272,93 @@ describe('body reading', () => {
 });
 
 describe('lost refresh answers', () => {
-  // Each way in which the answer to a refresh can be lost; the next request must renew again with the same
-  // stored token (the service lets it in once more) and the member stays signed in.
+  // Each way in which the answer to a refresh can be lost. The service may have spent the token meanwhile and
+  // answers it once more, with the same pair, only for a few seconds: the app asks again at once.
+  const late = JSON.stringify({ success: true, data: { accessToken: 'late', refreshToken: 'late' } });
   const lost: [string, () => Route][] = [
     ['no network', () => new TypeError('Network request failed')],
     ['no status line within the time limit', () => () => new Promise<never>(() => {})],
     ['a body that breaks off', () => streamed(200, [{ after: 0, text: '{"success":tr' }, 'break'])],
     ['a body that stalls', () => streamed(200, [{ after: 0, text: '{"success":tr' }, 'stall'])],
   ];
+  // Only the first answer has the short time limit: the second was sent in time, however long its answer takes.
+  const tooLate: [string, () => Route] = ['a whole answer that comes too late', () => streamed(200, [{ after: 2600, text: late }])];
+  /** The route, with the moment each request reached it. */
+  const timed = (times: number[], route: Route): Route => (request) => {
+    times.push(Date.now());
+    return typeof route === 'function' ? route(request) : route;
+  };
 
-  it.each(lost)('a refresh lost to %s keeps the session, and the next request renews again', async (_name, lose) => {
+  it.each([...lost, tooLate])('a refresh lost to %s is sent again at once with the same token, and the request goes through', async (_name, lose) => {
     jest.useFakeTimers();
     const { api, store } = load();
     store.set('mirelux.refresh', 'r0');
     const service = fakeService({ 'GET /me': ok('me') });
-    service.on('POST /auth/refresh', lose(), ok(TOKENS));
+    const times: number[] = [];
+    service.on('POST /auth/refresh', timed(times, lose()), timed(times, ok(TOKENS)));
+    const first = api.mine('/me');
+    await jest.advanceTimersByTimeAsync(api.REFRESH_ANSWER_MS);
+    await expect(first).resolves.toBe('me');
+    expect(service.sent('POST /auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r0' }, { refreshToken: 'r0' }]);
+    expect(times[1] - times[0]).toBeLessThanOrEqual(api.REFRESH_ANSWER_MS);
+    expect(store.get('mirelux.refresh')).toBe('refresh-1');
+    expect(service.sent('GET /me')[0].headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it.each(lost)('lost to %s twice, the session stays and the next request renews again', async (_name, lose) => {
+    jest.useFakeTimers();
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    const service = fakeService({ 'GET /me': ok('me') });
+    service.on('POST /auth/refresh', lose(), lose(), ok(TOKENS));
     const first = api.mine('/me').catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(api.REQUEST_TIMEOUT_MS + api.BODY_STALL_MS);
+    await jest.advanceTimersByTimeAsync(api.REFRESH_ANSWER_MS + api.REQUEST_TIMEOUT_MS + api.BODY_STALL_MS);
     await expect(first).resolves.toMatchObject({ status: 0, message: CONNECTION });
     expect(store.get('mirelux.refresh')).toBe('r0');
     await expect(api.hasSession()).resolves.toBe(true);
     await expect(api.mine('/me')).resolves.toBe('me');
-    expect(service.sent('POST /auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r0' }, { refreshToken: 'r0' }]);
+    expect(service.sent('POST /auth/refresh').map((r) => r.body)).toEqual(Array(3).fill({ refreshToken: 'r0' }));
     expect(store.get('mirelux.refresh')).toBe('refresh-1');
+  });
+
+  it('takes a slow answer that is in whole within the time limit, without asking again', async () => {
+    jest.useFakeTimers();
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    const service = fakeService({ 'GET /me': ok('me') });
+    service.on('POST /auth/refresh', streamed(200, [{ after: api.REFRESH_ANSWER_MS - 100, text: JSON.stringify({ success: true, data: TOKENS }) }]));
+    const first = api.mine('/me');
+    await jest.advanceTimersByTimeAsync(api.REFRESH_ANSWER_MS);
+    await expect(first).resolves.toBe('me');
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', fail(401, '세션이 만료되었습니다.'), 401],
+    ['a failure of the service', fail(500, '일시적인 오류'), 500],
+    ['an answer without a token pair', ok({ accessToken: 'only' }), 200],
+  ])('%s is an answer that came: it is not asked for again', async (_name, answer, status) => {
+    const { api, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    const service = fakeService({ 'POST /auth/refresh': answer });
+    await expect(api.mine('/me')).rejects.toMatchObject({ status });
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
+  });
+
+  it('a sign-out while the first answer is lost sends no second refresh', async () => {
+    const { api, account, store } = load();
+    store.set('mirelux.refresh', 'r0');
+    let lose!: () => void;
+    const service = fakeService({
+      'POST /auth/logout': ok(),
+      'POST /auth/refresh': () => new Promise<never>((_resolve, reject) => (lose = () => reject(new TypeError('Network request failed')))),
+    });
+    const waiting = api.mine('/me').catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await account.logout();
+    lose();
+    await expect(waiting).resolves.toMatchObject({ status: 401 });
+    expect(service.sent('POST /auth/refresh')).toHaveLength(1);
   });
 });
 
@@ -437,28 +521,32 @@ describe('session', () => {
 
 // Every image source carries the access token in its header: none may outlive the session, so that a
 // signed-out phone keeps no token, nor which photos the member looked at.
+// The three ways a session ends, against a service that accepts the sign-out and withdrawal and refuses a renewal.
+const ENDS: [string, (account: Account, api: Api) => Promise<unknown>][] = [
+  ['a sign-out', (account) => account.logout()],
+  ['a withdrawal', (account) => account.withdraw('pw')],
+  ['a refused refresh', (_account, api) => api.mine('/me').catch(() => {})],
+];
+const endingService = () =>
+  fakeService({
+    'POST /auth/logout': ok(),
+    'POST /me/withdraw': ok(),
+    'GET /me': fail(401, '만료'),
+    'POST /auth/refresh': fail(401, '다시 로그인해 주세요.'),
+  });
+
 describe('image sources end with the session', () => {
   const SOURCES: [string, (photoId: number) => { headers: Record<string, string> }][] = [
     ['own photo', (id) => require('./api').photoSource(id)],
     ["another member's photo", (id) => require('./records/photos').memberPhoto(id)],
     ['hall photo', (id) => require('../account/service').hallPhoto(id)],
   ];
-  const ENDS: [string, (account: Account, api: Api) => Promise<unknown>][] = [
-    ['a sign-out', (account) => account.logout()],
-    ['a withdrawal', (account) => account.withdraw('pw')],
-    ['a refused refresh', (_account, api) => api.mine('/me').catch(() => {})],
-  ];
   const CASES = SOURCES.flatMap(([source, make]) => ENDS.map(([end, run]) => [source, end, make, run] as const));
 
   it.each(CASES)('%s: let go after %s', async (_source, _end, make, end) => {
     const { api, account } = load();
     await api.keep({ accessToken: 'a', refreshToken: 'r0' });
-    fakeService({
-      'POST /auth/logout': ok(),
-      'POST /me/withdraw': ok(),
-      'GET /me': fail(401, '만료'),
-      'POST /auth/refresh': fail(401, '다시 로그인해 주세요.'),
-    });
+    endingService();
     const held = new WeakRef(make(7));
     expect(held.deref()?.headers.Authorization).toBe('Bearer a');
     await end(account, api);
@@ -477,6 +565,49 @@ describe('image sources end with the session', () => {
     expect(next.headers.Authorization).toBe('Bearer b');
     expect(await isCollected(old)).toBe(true);
     expect(make(7).headers.Authorization).toBe('Bearer b');
+  });
+});
+
+describe("the image library's caches end with the session", () => {
+  // The clearing calls of the image library loaded with the modules under test.
+  const caches = () => {
+    const { Image } = require('expo-image');
+    return { memory: jest.mocked(Image.clearMemoryCache), disk: jest.mocked(Image.clearDiskCache) };
+  };
+
+  it.each(ENDS)('%s empties the memory and the disk cache', async (_end, end) => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    endingService();
+    const { memory, disk } = caches();
+    await end(account, api);
+    expect(memory).toHaveBeenCalledTimes(1);
+    expect(disk).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed sign-out', (account: Account) => account.logout(), { 'POST /auth/logout': fail(500) }],
+    ['a refused withdrawal', (account: Account) => account.withdraw('wrong'), { 'POST /me/withdraw': fail(403, '비밀번호가 올바르지 않습니다.') }],
+    ['a renewal', (_account: Account, api: Api) => api.sessionToken(true), { 'POST /auth/refresh': ok(TOKENS) }],
+  ])('%s keeps them: the member is still signed in', async (_name, run, routes) => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    fakeService(routes);
+    await (run as (account: Account, api: Api) => Promise<unknown>)(account, api).catch(() => {});
+    const { memory, disk } = caches();
+    expect(memory).not.toHaveBeenCalled();
+    expect(disk).not.toHaveBeenCalled();
+  });
+
+  it('a cache that cannot be emptied does not hold up the sign-out', async () => {
+    const { api, account, store } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    fakeService({ 'POST /auth/logout': ok() });
+    const { memory, disk } = caches();
+    disk.mockRejectedValueOnce(new Error('the activity is gone'));
+    await expect(account.logout()).resolves.toBeUndefined();
+    expect(memory).toHaveBeenCalledTimes(1);
+    expect(store.has('mirelux.refresh')).toBe(false);
   });
 });
 

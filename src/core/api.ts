@@ -1,11 +1,15 @@
 // The one road from the app to the service: addresses, the timed HTTP exchange, the envelope, and the session
 // (access token in memory, refresh token in the secure store) with a single shared renewal.
+import { clearImageCaches } from '../platform/imageCache';
 import { deleteSecret, getSecret, peekSecret, setSecret } from '../platform/secureStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 // The body is read outside the request's time limit, so a slow one still arrives; one that stops arriving for
 // this long has been lost with its connection.
 export const BODY_STALL_MS = 30000;
+// A refresh answer not in whole within this is taken as lost and asked for once more at once: the service answers
+// a spent refresh token again, with the same pair, only for a few seconds after its use.
+export const REFRESH_ANSWER_MS = 2500;
 export const REFRESH_KEY = 'mirelux.refresh';
 export const CONNECTION_MESSAGE = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
 export const FALLBACK_MESSAGE = '요청에 실패했습니다.';
@@ -120,13 +124,13 @@ export function photoSource(id: string | number): ImageSource {
   return imageSource(`/me/photos/${encodeURIComponent(String(id))}`);
 }
 
-export async function send(path: string, options: RequestOptions = {}): Promise<Response> {
+export async function send(path: string, options: RequestOptions = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, REQUEST_TIMEOUT_MS);
+  }, timeoutMs);
   try {
     return await fetch(apiUrl(path), {
       method: options.method,
@@ -229,7 +233,7 @@ export function sessionEpoch(): number {
 // the listeners told. Each end is told once: a sign-out or a withdrawal only while the session was live (both
 // succeed for a session already gone); a refusal by the service always, as it came for a token this phone held
 // and a refusal of an epoch gone ends nothing.
-function end(refusal: ApiError | null): void {
+function end(refusal: ApiError | null): Promise<void> {
   const news = refusal !== null || endedBy === null;
   epoch += 1;
   endedBy = refusal ?? new ApiError(401, FALLBACK_MESSAGE, 'refused');
@@ -238,22 +242,25 @@ function end(refusal: ApiError | null): void {
   inFlightRefresh = null;
   imageSources.clear();
   imageSourcesToken = '';
-  if (!news) return;
-  const ended: SessionEnd = { epoch, refusal };
-  for (const listener of [...endListeners]) {
-    try {
-      listener(ended);
-    } catch {
-      // the listener's own fault; the others still hear of the end
+  if (news) {
+    const ended: SessionEnd = { epoch, refusal };
+    for (const listener of [...endListeners]) {
+      try {
+        listener(ended);
+      } catch {
+        // the listener's own fault; the others still hear of the end
+      }
     }
   }
+  // The image views' own caches hold the session's photos: they go with it.
+  return clearImageCaches();
 }
 
 /** Ends the session on this phone: in memory and in the secure store. */
 export function forget(refusal: ApiError | null = null): Promise<void> {
   keptForNextStart = false;
-  end(refusal);
-  return deleteSecret(REFRESH_KEY);
+  const ended = end(refusal);
+  return Promise.all([deleteSecret(REFRESH_KEY), ended]).then(() => {});
 }
 
 /**
@@ -261,10 +268,10 @@ export function forget(refusal: ApiError | null = null): Promise<void> {
  * session ends in memory, and the stored refresh token stays for the next start of the app to try again. A
  * refusal that arrives after its session already ended changes nothing.
  */
-export function leaveSession(since: number, refusal: ApiError): void {
-  if (since !== epoch) return;
+export function leaveSession(since: number, refusal: ApiError): Promise<void> {
+  if (since !== epoch) return Promise.resolve();
   keptForNextStart = true;
-  end(refusal);
+  return end(refusal);
 }
 
 /** Calls the listener once each time a session ends: a sign-out, a withdrawal, a refusal by the service. */
@@ -316,6 +323,26 @@ async function inEpoch<T>(task: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** The first exchange, answer and body, within REFRESH_ANSWER_MS; a retry, already sent in time, may take longer. */
+async function exchange(refreshToken: string | null, first: boolean): Promise<TokenPair> {
+  const options = jsonOptions('POST', { refreshToken });
+  if (!first) return pairOf(await send('/auth/refresh', options));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ApiError(0, CONNECTION_MESSAGE, 'timeout')), REFRESH_ANSWER_MS);
+  });
+  try {
+    return await Promise.race([send('/auth/refresh', options, REFRESH_ANSWER_MS).then(pairOf), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** An answer that never came: the service may have spent the token, so the same token is sent again at once. */
+function answerLost(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+}
+
 async function renew(): Promise<void> {
   const session = epoch;
   await inEpoch(async () => {
@@ -324,7 +351,12 @@ async function renew(): Promise<void> {
     if (endedBy && (!refreshToken || keptForNextStart)) throw endedBy;
     let pair: TokenPair;
     try {
-      pair = await pairOf(await send('/auth/refresh', jsonOptions('POST', { refreshToken })));
+      try {
+        pair = await exchange(refreshToken, true);
+      } catch (error) {
+        if (!answerLost(error) || session !== epoch) throw error;
+        pair = await exchange(refreshToken, false);
+      }
     } catch (error) {
       if (session === epoch && isSessionRefusal(error)) await forget(error);
       throw error;
@@ -357,9 +389,11 @@ function withBearer(options: RequestOptions): RequestOptions {
 export function mine<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   return inEpoch(async () => {
     if (!accessToken) await refresh();
+    const sentWith = accessToken;
     let answer = await send(path, withBearer(options));
     if (answer.status === 401) {
-      await refresh();
+      // A token renewed while this request was out is simply tried; only the refused one is renewed.
+      if (!accessToken || accessToken === sentWith) await refresh();
       answer = await send(path, withBearer(options));
     }
     return read<T>(answer);

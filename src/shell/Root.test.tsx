@@ -92,7 +92,8 @@ describe('Root', () => {
   it('without a connection shows the retry screen, and "다시 시도" gets back in', async () => {
     stored();
     const service = fakeService({ 'GET /me': member('ACTIVE'), 'GET /matches': ok([]) });
-    service.on('POST /auth/refresh', new TypeError('offline'), ok(TOKENS));
+    // Offline for the refresh and for its retry at once.
+    service.on('POST /auth/refresh', new TypeError('offline'), new TypeError('offline'), ok(TOKENS));
     render(<Root />);
     expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
     fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));

@@ -42,7 +42,7 @@ export function Root() {
       dispatch({ type: 'loaded', epoch, member: await fetchMe() });
     } catch (failure) {
       // The service will not let this member in: the session ends, and the end below shows the splash.
-      if (isSessionRefusal(failure)) leaveSession(epoch, failure);
+      if (isSessionRefusal(failure)) void leaveSession(epoch, failure);
       else dispatch({ type: 'loadFailed', epoch, message: messageOf(failure, LOAD_FALLBACK) });
     }
   }, []);

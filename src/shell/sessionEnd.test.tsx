@@ -1,6 +1,6 @@
 // The end of a session as the member sees it, with the real request layer and live channel: a refused refresh
 // anywhere takes the member to the splash once and everything stops asking; a sign-out stays a sign-out even
-// when a refresh that was running answers after it.
+// when a refresh that was running answers after it; a member load the service refuses ends the session too.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { hasSession } from '../core/api';
@@ -133,5 +133,21 @@ describe('an answer that comes after its session ended', () => {
     expect(service.requests.slice(before)).toEqual([]);
     // The gate heard of the end once, from the sign-out.
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a member load the service refuses', () => {
+  it.each([
+    ['401 with a renewed token', fail(401, EXPIRED)],
+    ['403', fail(403, '이용할 수 없는 계정입니다.')],
+  ])('(%s) leads to the splash and empties the image caches', async (_name, refusal) => {
+    const { Image } = require('expo-image');
+    jest.mocked(Image.clearMemoryCache).mockClear();
+    jest.mocked(Image.clearDiskCache).mockClear();
+    fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': refusal });
+    render(<Root />);
+    expect(await screen.findByRole('button', SPLASH)).toBeTruthy();
+    expect(Image.clearMemoryCache).toHaveBeenCalledTimes(1);
+    expect(Image.clearDiskCache).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,6 +17,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The image library's caches: the clearing calls are recorded, and answer as on a phone.
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual('expo-image');
+  actual.Image.clearMemoryCache = jest.fn(async () => true);
+  actual.Image.clearDiskCache = jest.fn(async () => true);
+  return actual;
+});
+
 // The contact book: a test sets `__book` (permission before and after asking, contacts). The package's main
 // entry builds classes on its native module at import, which crashes under jest-expo: it is the legacy
 // functions plus stub classes.

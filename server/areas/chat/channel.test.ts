@@ -311,7 +311,7 @@ describe('realtime channel', () => {
   });
 });
 
-describe('realtime channel when a sign-in ends', () => {
+describe('realtime channel and the lifetime of a sign-in', () => {
   // Short lifetimes, so the clock passes them without crossing the keep-alive sweep.
   const TTL_MS = 1000;
   let service: TestService;
@@ -328,26 +328,26 @@ describe('realtime channel when a sign-in ends', () => {
     await service.close();
   });
 
-  const connect = async (who: Person) => {
-    const socket = await TestSocket.ready(service.url, who.token);
+  const connect = async (who: Person | string) => {
+    const socket = await TestSocket.ready(service.url, typeof who === 'string' ? who : who.token);
     sockets.push(socket);
     return socket;
   };
   const refresh = (refreshToken: string) => service.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken } });
+  const me = (token: string) => service.call({ method: 'GET', url: '/v1/me', token });
 
   it.each([
     ['signs out', CLOSE_SUPERSEDED, (a: Person) => service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } })],
     ['reuses a spent refresh token', CLOSE_SUPERSEDED, async (a: Person) => {
       await refresh(a.refreshToken);
-      service.clock.advance(TTL_MS + 1);
-      return refresh(a.refreshToken);
+      service.clock.advance(TTL_MS / 2);
+      return refresh(a.refreshToken).then(() => refresh(a.refreshToken));
     }],
     ['withdraws', CLOSE_NOT_ALLOWED, (a: Person) =>
       service.call({ method: 'POST', url: '/v1/me/withdraw', token: a.token, payload: { password: 'secret1234' } })],
-  ])('another member\'s socket, its access token expired meanwhile, stays open when a member %s', async (_name, code, end) => {
+  ])('another member\'s socket stays open when a member %s', async (_name, code, end) => {
     const b = await activeMember(service);
     const bystander = await connect(b);
-    service.clock.advance(TTL_MS);
     const a = await activeMember(service);
     const ending = await connect(a);
     await (end as (a: Person) => Promise<unknown>)(a);
@@ -356,15 +356,49 @@ describe('realtime channel when a sign-in ends', () => {
     expect(bystander.closed).toBeNull();
   });
 
-  it('a socket of the ended sign-in closes even when its access token expired while it was connected', async () => {
+  it('closes a socket with 4001 when its access token expires, not before, and the token is refused over HTTP too', async () => {
+    const { a, b } = await matchedPair(service);
+    const mine = await connect(a);
+    const theirs = await connect(b);
+    service.clock.advance(TTL_MS - 1);
+    mine.send({ type: 'ping' });
+    expect(await mine.next('pong')).toEqual({ type: 'pong' });
+    expect((await me(a.token)).status).toBe(200);
+    service.clock.advance(1);
+    expect((await mine.closing()).code).toBe(CLOSE_TOKEN_REFUSED);
+    expect((await theirs.closing()).code).toBe(CLOSE_TOKEN_REFUSED);
+    expect((await me(a.token)).status).toBe(401);
+    // Nothing more goes through with that token: a new socket is refused at auth.
+    const again = new TestSocket(service.url);
+    sockets.push(again);
+    await again.opened();
+    again.send({ type: 'auth', token: a.token });
+    expect((await again.closing()).code).toBe(CLOSE_TOKEN_REFUSED);
+  });
+
+  it('a renewed token does not extend the older socket; the socket of the new token lives until its own expiry', async () => {
     const a = await activeMember(service);
-    const expired = await connect(a);
-    service.clock.advance(TTL_MS);
+    const old = await connect(a);
+    service.clock.advance(TTL_MS / 2);
+    const renewed = (await refresh(a.refreshToken)).body.data;
+    const fresh = await connect(renewed.accessToken);
+    service.clock.advance(TTL_MS / 2);
+    expect((await old.closing()).code).toBe(CLOSE_TOKEN_REFUSED);
+    await fresh.settle();
+    expect(fresh.closed).toBeNull();
+    fresh.send({ type: 'ping' });
+    expect(await fresh.next('pong')).toEqual({ type: 'pong' });
+    service.clock.advance(TTL_MS / 2);
+    expect((await fresh.closing()).code).toBe(CLOSE_TOKEN_REFUSED);
+  });
+
+  it('a socket of the ended sign-in closes while another sign-in of the member stays', async () => {
+    const a = await activeMember(service);
+    const ending = await connect(a);
     const login = await service.call({ method: 'POST', url: '/v1/auth/login', payload: { email: memberById(service.ctx, a.id)!.email, password: 'secret1234' } });
-    const elsewhere = await TestSocket.ready(service.url, login.body.data.accessToken);
-    sockets.push(elsewhere);
+    const elsewhere = await connect(login.body.data.accessToken);
     await service.call({ method: 'POST', url: '/v1/auth/logout', payload: { refreshToken: a.refreshToken } });
-    expect((await expired.closing()).code).toBe(CLOSE_SUPERSEDED);
+    expect((await ending.closing()).code).toBe(CLOSE_SUPERSEDED);
     await elsewhere.settle();
     expect(elsewhere.closed).toBeNull();
   });

@@ -4,12 +4,14 @@
 // "error" with status and message, the checks of POST /matches/:id/messages), "read" and "presence" (no answer).
 // The service pushes "message" (to both members' other sockets; the sender's own carry its ref) and "ended".
 // Close codes:
-//   4001  the token is unknown or expired (the client renews it and reconnects)
+//   4001  the token is unknown or expired: at auth, or when the token of a connected socket expires (the client
+//         renews it and reconnects)
 //   4003  the member may not use the channel: not ACTIVE at auth, or no longer ACTIVE (at the 'inactive' event,
 //         or at the socket's next frame or delivery when a change came without one)
 //   4009  superseded: the sign-in the socket authenticated with ended ('signedOut', logout or a reused refresh
 //         token), or the same access token connected again, which replaces the older socket
-// A token that expires while its socket is connected is no reason to close it: the socket stays with its sign-in.
+// A socket lives no longer than the access token it authenticated with, so a leaked token cannot read on past its
+// lifetime; a renewed token does not extend an older socket (the client connects again with the new one).
 // A socket that does not authenticate within AUTH_WAIT_MS, or answers no protocol ping for two sweeps, is cut.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -31,6 +33,8 @@ export const AUTH_WAIT_MS = 20000;
 export const SWEEP_MS = 30000;
 /** Largest frame read: a message of 1000 characters with its JSON around it fits many times over. */
 export const MAX_FRAME_BYTES = 32 * 1024;
+/** The longest wait a Node timer takes as given; a token living longer is looked at again after it. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 const STOP_GRACE_MS = 500;
 const FAILED = '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.';
 
@@ -41,11 +45,14 @@ type Connection = {
   /** The sign-in (token family) the socket authenticated with: its end closes the socket. */
   family: string | null;
   memberId: number | null;
+  /** When the token the socket authenticated with stops being accepted. */
+  expiresAt: number;
   foreground: boolean;
   alive: boolean;
   authTimer: unknown;
   /** The frames of a socket are handled one after another: a send waits for its count, the next frame for it. */
   turn: Promise<void>;
+  expiryTimer: unknown;
 };
 
 type Frame = Record<string, unknown>;
@@ -84,11 +91,25 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
 
   // A copy: closing a socket while going through them changes the set.
   const ofMember = (memberId: number) => [...(byMember.get(memberId) ?? [])];
+  /** Closes the socket when its token has expired (its timer may not have run yet); true while it is still good. */
+  const inTime = (connection: Connection) => {
+    if (ctx.clock.now() < connection.expiresAt) return true;
+    shut(connection, CLOSE_TOKEN_REFUSED, 'token expired');
+    return false;
+  };
+
+  const watchExpiry = (connection: Connection) => {
+    const wait = Math.min(connection.expiresAt - ctx.clock.now(), LONGEST_TIMER_MS);
+    connection.expiryTimer = ctx.clock.setTimeout(() => {
+      if (inTime(connection)) watchExpiry(connection);
+    }, Math.max(0, wait));
+  };
+
   /** The sockets of a member to deliver to; a member no longer ACTIVE gets none, and those sockets are closed. */
   const deliverable = (memberId: number) => {
     const member = memberById(ctx, memberId);
     const found = ofMember(memberId);
-    if (member?.status === 'ACTIVE') return found;
+    if (member?.status === 'ACTIVE') return found.filter(inTime);
     for (const connection of found) shut(connection, CLOSE_NOT_ALLOWED, 'not allowed');
     return [];
   };
@@ -107,6 +128,7 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
     const own = id === null ? undefined : byMember.get(id);
     if (own?.delete(connection) && own.size === 0) byMember.delete(id!);
     ctx.clock.clearTimeout(connection.authTimer);
+    ctx.clock.clearTimeout(connection.expiryTimer);
     setForeground(connection, false);
   };
 
@@ -134,6 +156,8 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
     connection.token = token as string;
     connection.family = check.family;
     connection.memberId = check.member.id;
+    connection.expiresAt = check.expiresAt;
+    watchExpiry(connection);
     const own = byMember.get(connection.memberId);
     if (own) own.add(connection);
     else byMember.set(connection.memberId, new Set([connection]));
@@ -174,7 +198,8 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
       if (frame.type === 'auth') authenticate(connection, frame.token);
       return;
     }
-    // A status change that came without its event still ends the socket at its next frame.
+    // A status change that came without its event, or a token past its time, still ends the socket at its next frame.
+    if (!inTime(connection)) return;
     const member = activeMember(connection);
     if (!member) return;
     switch (frame.type) {
@@ -194,7 +219,16 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
 
   wss.on('connection', (socket: WebSocket) => {
     const connection: Connection = {
-      socket, token: null, family: null, memberId: null, foreground: false, alive: true, authTimer: null, turn: Promise.resolve(),
+      socket,
+      token: null,
+      family: null,
+      memberId: null,
+      expiresAt: 0,
+      foreground: false,
+      alive: true,
+      authTimer: null,
+      expiryTimer: null,
+      turn: Promise.resolve(),
     };
     connections.add(connection);
     connection.authTimer = ctx.clock.setTimeout(() => {

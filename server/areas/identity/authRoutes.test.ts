@@ -230,14 +230,22 @@ describe('refresh tokens', () => {
       expect((await refresh(first.refreshToken)).status).toBe(401);
     });
 
-    it('is answered by the default grace period of a minute', async () => {
+    // Short, since a thief who replays a spent token within it is handed the member's new pair.
+    it.each([
+      [4_999, 200],
+      [5_000, 401],
+    ])('by default is answered once more %i ms after its use, with %i', async (after, status) => {
       const other = await testService();
       try {
         const first = await other.signup();
         const call = () => other.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken: first.refreshToken } });
         const second = (await call()).body.data;
-        other.clock.advance(59_999);
-        expect((await call()).body.data).toEqual(second);
+        other.clock.advance(after);
+        const replay = await call();
+        expect(replay.status).toBe(status);
+        if (status === 200) expect(replay.body.data).toEqual(second);
+        // Refused, the replay ended the sign-in: the pair it was exchanged for is gone too.
+        else expect((await other.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken: second.refreshToken } })).status).toBe(401);
       } finally {
         await other.close();
       }

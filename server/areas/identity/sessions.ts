@@ -42,8 +42,11 @@ declare module '../../kernel/events' {
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
-/** `family` names the sign-in the token belongs to. */
-export type BearerCheck = { kind: 'member'; member: Member; family: string } | { kind: 'missing' } | { kind: 'stale' };
+/** `family` names the sign-in the token belongs to; `expiresAt` is when the token stops being accepted. */
+export type BearerCheck =
+  | { kind: 'member'; member: Member; family: string; expiresAt: number }
+  | { kind: 'missing' }
+  | { kind: 'stale' };
 
 const token = () => randomBytes(TOKEN_BYTES).toString('base64url');
 const hashOf = (value: string) => createHash('sha256').update(value).digest('base64url');
@@ -144,7 +147,7 @@ export function checkBearer(ctx: Context, header: string | undefined): BearerChe
   const entry = ctx.store.data.accessTokens[hashOf(match[1])];
   if (!entry || entry.expiresAt <= ctx.clock.now()) return { kind: 'stale' };
   const member = memberById(ctx, entry.memberId);
-  return member ? { kind: 'member', member, family: entry.family } : { kind: 'stale' };
+  return member ? { kind: 'member', member, family: entry.family, expiresAt: entry.expiresAt } : { kind: 'stale' };
 }
 
 /** A withdrawn member's sign-ins end with the member. */

@@ -2,6 +2,7 @@
 // A number is kept only as a keyed hash and its masked display form, never in the clear.
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Context } from '../../kernel/context';
+import { koreaDay } from '../../kernel/dates';
 import { refuse } from '../../kernel/refusal';
 import type { Member } from '../identity/members';
 import { spendAdds } from './dailyAdds';
@@ -30,8 +31,12 @@ declare module '../../kernel/store' {
     acquaintances: Record<string, Acquaintance[]>;
     /** One row, "key": the key numbers are hashed with. */
     acquaintanceKey: Record<string, string>;
+    /** By member id: the hashes released on the Korean day `day`, which keep hiding their owners until it ends. */
+    releasedAcquaintances: Record<string, Released>;
   }
 }
+
+export type Released = { day: string; hashes: string[] };
 
 /** Makes the hashing key when the store has none (at start, so that reading never writes). */
 export function ensureHashKey(ctx: Context): void {
@@ -82,8 +87,39 @@ export function listOf(ctx: Context, memberId: number): Acquaintance[] {
 
 function setList(ctx: Context, memberId: number, list: Acquaintance[]): void {
   const { lists } = stateOf(ctx);
+  const before = lists[String(memberId)] ?? [];
+  const kept = new Set(list.map((entry) => entry.hash));
+  release(ctx, memberId, before.filter((entry) => !kept.has(entry.hash)).map((entry) => entry.hash));
   if (list.length === 0) delete lists[String(memberId)];
   else lists[String(memberId)] = list;
+}
+
+// A released number keeps hiding its owner until the Korean day ends. Were it to show them at once, releasing
+// half of a registered batch and reading a member's detail would tell which half holds that member's number,
+// so a prober could single it out within minutes; this way each release answers at most once a day.
+function release(ctx: Context, memberId: number, hashes: string[]): void {
+  if (hashes.length === 0) return;
+  const table = ctx.store.data.releasedAcquaintances;
+  const today = koreaDay(ctx.clock.now());
+  const earlier = table[String(memberId)];
+  const still = earlier?.day === today ? earlier.hashes : [];
+  table[String(memberId)] = { day: today, hashes: [...new Set([...still, ...hashes])] };
+}
+
+// Kept by identity like the lists: a member's released row is replaced whole on every release.
+const releasedSets = new WeakMap<Released, Set<string>>();
+const NONE = new Set<string>();
+
+function releasedToday(ctx: Context, memberId: number): Set<string> {
+  const row = ctx.store.data.releasedAcquaintances[String(memberId)];
+  // A row of an earlier day is left for the next release to replace: reading never writes.
+  if (!row || row.day !== koreaDay(ctx.clock.now())) return NONE;
+  let hashes = releasedSets.get(row);
+  if (!hashes) {
+    hashes = new Set(row.hashes);
+    releasedSets.set(row, hashes);
+  }
+  return hashes;
 }
 
 const ownHash = (ctx: Context, member: Member) => (member.phone ? hashPhone(ctx, member.phone) : null);
@@ -171,13 +207,18 @@ function hashesOf(ctx: Context, memberId: number): Set<string> {
  */
 export function acquaintedWith(ctx: Context, viewer: Member): (other: Member) => boolean {
   const mine = hashesOf(ctx, viewer.id);
+  const mineReleased = releasedToday(ctx, viewer.id);
   const own = ownHash(ctx, viewer);
   return (other) => {
-    if (other.phone && mine.has(hashPhone(ctx, other.phone))) return true;
-    return own !== null && hashesOf(ctx, other.id).has(own);
+    if (other.phone) {
+      const hash = hashPhone(ctx, other.phone);
+      if (mine.has(hash) || mineReleased.has(hash)) return true;
+    }
+    return own !== null && (hashesOf(ctx, other.id).has(own) || releasedToday(ctx, other.id).has(own));
   };
 }
 
 export function forgetAcquaintances(ctx: Context, memberId: number): void {
   delete stateOf(ctx).lists[String(memberId)];
+  delete ctx.store.data.releasedAcquaintances[String(memberId)];
 }

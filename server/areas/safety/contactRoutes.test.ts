@@ -130,7 +130,8 @@ describe('acquaintance numbers', () => {
 
 describe('members on each other’s list', () => {
   beforeEach(async () => {
-    service = await testService({ seedDemo: true, devToken: DEV, demoLikeBack: 'none' });
+    // Tokens outlive a test's day, for the release that waits for the next one.
+    service = await testService({ seedDemo: true, devToken: DEV, demoLikeBack: 'none', accessTokenTtlMs: 3 * 24 * 3600 * 1000 });
   });
 
   it('are never drawn for a tournament, whichever of the two registered the other', async () => {
@@ -156,9 +157,13 @@ describe('members on each other’s list', () => {
     await data(viewer, 'POST', '', { phone: woman.phone });
     expect((await received()).map((card: { memberId: number }) => card.memberId)).not.toContain(woman.id);
     expect((await viewerCall('GET', `/discovery/members/${woman.id}`)).status).toBe(404);
-    // Released again, she shows once more.
+    // Released again, she stays hidden for the rest of the Korean day and shows once more from the next.
     await data(viewer, 'DELETE', '');
+    expect((await viewerCall('GET', `/discovery/members/${woman.id}`)).status).toBe(404);
+    const kst = new Date(service.clock.now() + 9 * 3600 * 1000);
+    service.clock.advance(Date.UTC(kst.getUTCFullYear(), kst.getUTCMonth(), kst.getUTCDate() + 1) - kst.getTime());
     expect((await received()).map((card: { memberId: number }) => card.memberId)).toContain(woman.id);
+    expect((await viewerCall('GET', `/discovery/members/${woman.id}`)).status).toBe(200);
   });
 });
 
@@ -262,15 +267,34 @@ describe('the numbers a member adds in one Korean day', () => {
       expect(Math.ceil(1_000_000 / day.registered)).toBeGreaterThan(300);
     });
 
-    it('with her number in the first batch: halving by registering again stops at the allowance, far from her number', async () => {
+    it('with her number in the first batch: halving by registering again learns nothing the same day', async () => {
       const first = Number(woman.phone) - 1500;
       const guesses = (start: number, count: number) => Array.from({ length: count }, (_, i) => `0${first + start + i}`);
       const day = await probe(viewer, woman.id, guesses, 1_000_000);
       expect(day.registered).toBeLessThanOrEqual(PER_DAY);
-      // The batch was 3000 numbers; the rest of the day's allowance, 200, can rule out no more than 200 of them.
-      expect(day.suspects).toContain(woman.phone);
-      expect(day.suspects!.length).toBeGreaterThanOrEqual(MAX_BATCH - (PER_DAY - MAX_BATCH));
+      // Released numbers keep hiding her for the day, so every later batch looks like hers: the probe is led
+      // astray, and with the allowance it could not have ruled out more than 200 of the 3000 anyway.
+      const narrowedToHer = day.suspects!.includes(woman.phone!) && day.suspects!.length < MAX_BATCH - (PER_DAY - MAX_BATCH);
+      expect(narrowedToHer).toBe(false);
       expect(day.refusal?.status).toBe(429);
+    });
+
+    it('with her number registered: releasing half of the list and reading her detail tells nothing until the next day', async () => {
+      const batch = Array.from({ length: MAX_BATCH }, (_, i) => `0${Number(woman.phone) - 1500 + i}`);
+      const detail = async () => (await service.call({ method: 'GET', url: `/v1/discovery/members/${woman.id}`, token: viewer.token })).status;
+      await data(viewer, 'POST', '/sync', { add: batch, remove: [] });
+      expect(await detail()).toBe(404);
+      // Releases cost no allowance, so this is the cheap probe: it must see the same answer for either half.
+      const [hers, others] = [batch.slice(1000, 2000), [...batch.slice(0, 1000), ...batch.slice(2000)]];
+      expect(hers).toContain(woman.phone);
+      await data(viewer, 'POST', '/sync', { add: [], remove: others });
+      expect(await detail()).toBe(404);
+      await data(viewer, 'POST', '/sync', { add: [], remove: hers });
+      expect(await detail()).toBe(404);
+      // The member's own list shows the releases at once; only the hiding waits for the day's end.
+      expect(await data(viewer, 'GET', '/summary')).toEqual({ total: 0, fromContacts: 0 });
+      service.clock.advance(dayLeftMs());
+      expect(await detail()).toBe(200);
     });
   });
 });

@@ -1,9 +1,9 @@
 // How many acquaintance numbers a member adds in one Korean day. Adding a number hides its owner at once, so a
 // loop of adds and releases could read whether a guessed number belongs to someone shown; the day's allowance
 // (CONTACT_ADDS_PER_DAY) bounds how many numbers such a loop tries, while a whole phone book still goes in.
-// Releases give nothing back: a number released and added again counts again. (Releases themselves are free, so
-// among numbers already registered a prober still learns which one closed a detail; the allowance bounds how
-// many guesses get registered at all.)
+// Releases give nothing back: a number released and added again counts again. Releases cost nothing, but a
+// released number keeps hiding its owner until the Korean day ends (acquaintances.ts), so releasing part of a
+// list cannot tell the same day which number closed a detail.
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay, koreaMoment } from '../../kernel/dates';
 import { refuseUntil } from '../../kernel/refusal';

@@ -9,7 +9,7 @@ import { hiddenBetween } from './visibility';
 
 export const safetyArea: Area = {
   name: 'safety',
-  tables: [{ name: 'blocks' }, { name: 'reports' }, { name: 'acquaintances' }, { name: 'acquaintanceKey' }, { name: 'contactAdds' }],
+  tables: [{ name: 'blocks' }, { name: 'reports' }, { name: 'acquaintances' }, { name: 'acquaintanceKey' }, { name: 'releasedAcquaintances' }, { name: 'contactAdds' }],
   routes(app, ctx) {
     safetyRoutes(app, ctx);
     contactRoutes(app, ctx);

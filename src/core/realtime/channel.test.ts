@@ -208,6 +208,37 @@ describe('ready and sync', () => {
     expect(listener).toHaveBeenCalledWith({ type: 'sync' });
   });
 
+  it('syncs at once after a live socket was closed at its token\'s expiry; a 4001 at auth keeps the spread', async () => {
+    load(0.5);
+    const listener = jest.fn();
+    const { socket } = await goLive(listener);
+    jest.advanceTimersByTime(0);
+    listener.mockClear();
+    socket.serverClose(4001);
+    await flush();
+    const renewed = last();
+    renewed.open();
+    renewed.frame({ type: 'ready' });
+    jest.advanceTimersByTime(0);
+    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+
+    // The service went away, and refused the token at the first auth after it: the spread applies.
+    listener.mockClear();
+    renewed.serverClose(1006);
+    jest.advanceTimersByTime(1000);
+    await flush();
+    const refused = last();
+    refused.open();
+    refused.serverClose(4001);
+    await flush();
+    last().open();
+    last().frame({ type: 'ready' });
+    jest.advanceTimersByTime(3999); // 0.5 × 8000
+    expect(listener).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+  });
+
   it('starts over with an immediate sync when listening begins anew', async () => {
     const first = await goLive();
     first.stop();

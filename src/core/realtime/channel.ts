@@ -99,6 +99,8 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
   let everReady = false;
   let listeningSince = 0;
   let renewToken = false;
+  // Set when the service closed a live socket at its token's expiry: the next ready syncs at once.
+  let syncAtOnce = false;
   let foreground = true;
   let stopAppState: (() => void) | null = null;
   // Drawn once, so that the phones of many members do not poll in step.
@@ -215,17 +217,20 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     renewToken = false;
     attempts = 0;
     transport.transmit({ type: 'presence', active: appState.isForeground() });
-    // The first connection syncs at once; later ones spread out so that a restarted service is not stormed.
+    // The first connection syncs at once; later ones spread out so that a restarted service is not stormed. A
+    // reconnection after an expired token is no storm (each token expires at its own time), and the messages
+    // stored in between are due now.
     const syncTimer = timers.setTimeout(
       () => {
         if (state.name !== 'live' || state.transport !== transport) return;
         state = { ...state, syncTimer: null };
         emit({ type: 'sync' });
       },
-      everReady ? random() * SYNC_SPREAD_MS : 0,
+      everReady && !syncAtOnce ? random() * SYNC_SPREAD_MS : 0,
     );
     state = { name: 'live', transport, syncTimer };
     everReady = true;
+    syncAtOnce = false;
   }
 
   function down(transport: Transport<M>, code: number | null): void {
@@ -234,6 +239,8 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       // An expired token is no fault of the link: renew it and reconnect at once, without the back-off that
       // grew while the service was away. A renewed token refused again waits like any other failure.
       renewToken = true;
+      // A live socket closed so had outlived its token; a 4001 at auth may follow a restart of the service.
+      syncAtOnce = state.name === 'live';
       leave();
       state = { name: 'idle', tokenOnItsWay: null };
       connect();
@@ -271,6 +278,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     if (added && listeners.size === 1) {
       attempts = 0;
       everReady = false;
+      syncAtOnce = false;
       listeningSince = now();
       foreground = appState.isForeground();
       stopAppState = appState.onChange(onAppState);
