@@ -12,7 +12,7 @@ const serviceZones = (() => {
   const folderOf = Object.fromEntries([...registry.matchAll(/import \{ (\w+) \} from '\.\/(\w+)'/g)].map(([, name, folder]) => [name, folder]));
   const list = /AREAS[^=]*=\s*\[([^\]]*)\]/.exec(registry)[1].split(',').map((name) => name.trim()).filter(Boolean);
   const order = list.map((name) => folderOf[name]);
-  const top = ['./server/main.ts', './server/testing.ts', './server/areas/index.ts'];
+  const top = ['./server/main.ts', './server/test', './server/areas/index.ts'];
   const message = 'The service imports one way: kernel, http, then each area only from the areas before it in server/areas/index.ts.';
   return [
     { target: './server/kernel', from: ['./server/http', './server/areas', ...top], message },
@@ -56,7 +56,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Tests load modules afresh (jest.resetModules) and reach into mocks, which needs require().
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'server/**/*.test.ts', 'server/**/*.fixture.ts'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'server/**/*.test.ts', 'server/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -78,7 +78,7 @@ module.exports = defineConfig([
   {
     // Tests and their helpers start the whole service, so they may import anything; no module may close a loop.
     files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts', 'server/**/testing.ts', 'server/**/*.fixture.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serviceZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],

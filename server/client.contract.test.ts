@@ -2,11 +2,11 @@
 // its own, signs up and onboards through the client's functions, and every check is on what those functions
 // give back. A reader that refuses a real answer shows up here as the general failure text.
 import { storeMessage } from './areas/chat/chat';
-import './phoneMocks';
+import './test/phoneMocks';
 import { PRICE_CHANGED } from './areas/hearts/hearts';
 import { WRONG_LOGIN } from './areas/identity/authRoutes';
-import { operatorLike, WIDE } from './areas/discovery/meeting.fixture';
-import { REQUIRED, testService, TINY_JPEG, type TestService } from './testing';
+import { operatorLike, WIDE } from './test/meeting';
+import { REQUIRED, testService, TINY_JPEG, type TestService } from './test/service';
 import { memberByEmail, allMembers } from './areas/identity/members';
 
 // A phone that grants notifications and has a device token.

@@ -7,7 +7,7 @@
 // FAULT_MESSAGES and FAULT_SEED make a longer or another run.
 import WebSocket from 'ws';
 import { createMatch, messagesOf } from './areas/matches/matches';
-import { chatPhone, link, quietRenderer, seeded, waitFor, type Feed, type Link, type Room } from './chatPhones.fixture';
+import { chatPhone, link, quietRenderer, seeded, waitFor, type Feed, type Link, type Room } from './test/chatPhones';
 import { startService, type Service } from './main';
 
 const MESSAGES = Number(process.env.FAULT_MESSAGES) || 1000;

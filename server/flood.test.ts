@@ -6,8 +6,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { percentile, seedFlood, timeBystander } from './flood.fixture';
-import { PASSWORD, send, startChild } from './testing';
+import { percentile, seedFlood, timeBystander } from './test/flood';
+import { PASSWORD, send, startChild } from './test/service';
 
 const MESSAGES = 100000;
 const READERS = 20;

@@ -8,7 +8,7 @@ import { createMatch } from './areas/matches/matches';
 import { checkBearer } from './areas/identity/sessions';
 import type { Context } from './kernel/context';
 import { photoBytes } from './areas/profile/photos';
-import { PASSWORD, testService, TINY_JPEG, type Answer, type TestService } from './testing';
+import { PASSWORD, testService, TINY_JPEG, type Answer, type TestService } from './test/service';
 import { memberById, MEMBER_STATUSES, type MemberStatus } from './areas/identity/members';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);

@@ -1,6 +1,6 @@
 import { startService } from './main';
 import { DEFAULT_SETTINGS, readSettings } from './kernel/settings';
-import { send } from './testing';
+import { send } from './test/service';
 
 describe('startService', () => {
   it('listens on a free port, answers over HTTP, and stops on close', async () => {

@@ -3,9 +3,9 @@
 import type { Socket } from 'node:net';
 import WebSocket from 'ws';
 import { createMatch } from './areas/matches/matches';
-import './phoneMocks';
+import './test/phoneMocks';
 import { startService, type Service } from './main';
-import { REQUIRED, send } from './testing';
+import { REQUIRED, send } from './test/service';
 import { memberById } from './areas/identity/members';
 
 

@@ -5,7 +5,7 @@
 // spent the token: the phone asks again at once and gets the same pair.
 import WebSocket from 'ws';
 import { createMatch, messagesOf } from './areas/matches/matches';
-import { chatPhone, link, quietRenderer, seeded, waitFor, type Link, type Phone, type Room } from './chatPhones.fixture';
+import { chatPhone, link, quietRenderer, seeded, waitFor, type Link, type Phone, type Room } from './test/chatPhones';
 import { startService, type Service } from './main';
 import { checkBearer } from './areas/identity/sessions';
 

@@ -7,9 +7,9 @@
 import { storeMessage } from './areas/chat/chat';
 import { block } from './areas/safety/safety';
 import { sync } from './areas/safety/acquaintances';
-import { activeMan, api, DEV, operatorLike, type Viewer } from './areas/discovery/meeting.fixture';
+import { activeMan, api, DEV, operatorLike, type Viewer } from './test/meeting';
 import type { Rating } from './areas/trust/trust';
-import { testService, type Answer, type TestService } from './testing';
+import { testService, type Answer, type TestService } from './test/service';
 import { allMembers, memberById, type Member } from './areas/identity/members';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -5,8 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { percentile, seedFlood, timeBystander } from '../../server/flood.fixture';
-import { startChild } from '../../server/testing';
+import { percentile, seedFlood, timeBystander } from '../../server/test/flood';
+import { startChild } from '../../server/test/service';
 import { count, report } from './protocol';
 
 const MESSAGES = count('BENCH_FLOOD_MESSAGES', 100000);

@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { buildApp } from './app';
 import { AREAS } from '../areas';
 import { openContext } from '../main';
-import { ManualClock, send, TEST_SETTINGS, testService, type Call, type TestService } from '../testing';
+import { ManualClock, send, TEST_SETTINGS, testService, type Call, type TestService } from '../test/service';
 
 let service: TestService;
 beforeAll(async () => {

@@ -2,9 +2,9 @@
 // message saying when to try again and Retry-After; with LIMITS off the same tries all go through.
 import { CHAT_LIMITED, INQUIRY_LIMITED, PASSWORD_LIMITED, SIGNUP_LIMITED, VERIFICATION_LIMITED, waitText } from './limits';
 import { ADDS_LIMITED } from '../areas/safety/dailyAdds';
-import { activeMember, matchedPair } from '../areas/chat/testing';
-import { approvedMember } from '../areas/notify/testing';
-import { PASSWORD, REQUIRED, testService, type Answer, type TestService } from '../testing';
+import { activeMember, matchedPair } from '../test/chat';
+import { approvedMember } from '../test/notify';
+import { PASSWORD, REQUIRED, testService, type Answer, type TestService } from '../test/service';
 import type { Settings } from '../kernel/settings';
 
 let service: TestService;

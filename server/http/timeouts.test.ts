@@ -1,9 +1,9 @@
 // A request has REQUEST_TIMEOUT_MS to arrive whole; a short setting here, and raw sockets that send at their own pace.
 import { connect } from 'node:net';
 import { attachChannel } from '../areas/chat/channel';
-import { activeMember, TestSocket } from '../areas/chat/testing';
-import { testService, TINY_JPEG, type TestService } from '../testing';
-import { paddedTo } from '../areas/profile/jpegs.fixture';
+import { activeMember, TestSocket } from '../test/chat';
+import { testService, TINY_JPEG, type TestService } from '../test/service';
+import { paddedTo } from '../test/jpegs';
 
 const TIMEOUT_MS = 1000;
 

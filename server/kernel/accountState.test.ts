@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { approvedMember } from '../areas/notify/testing';
-import { testService, type TestService } from '../testing';
+import { approvedMember } from '../test/notify';
+import { testService, type TestService } from '../test/service';
 
 // The hall, the inquiries and the day's receipts live in the database file: a restart keeps them.
 describe('account state across a restart', () => {

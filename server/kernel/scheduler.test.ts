@@ -1,4 +1,4 @@
-import { ManualClock } from '../testing';
+import { ManualClock } from '../test/service';
 import { createScheduler } from './scheduler';
 
 describe('the scheduler', () => {

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
-import { PASSWORD, REQUIRED, send, startChild, testService } from '../testing';
+import { PASSWORD, REQUIRED, send, startChild, testService } from '../test/service';
 
 describe('a service killed in the middle of a burst of writes', () => {
   it('restarts with every write it acknowledged, on a database that reads back whole', async () => {

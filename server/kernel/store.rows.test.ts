@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { createMatch } from '../areas/matches/matches';
 import { storeMessage } from '../areas/chat/chat';
 import { memberById } from '../areas/identity/members';
-import { approvedMember } from '../areas/notify/testing';
-import { madeJpeg } from '../areas/profile/jpegs.fixture';
-import { testService } from '../testing';
+import { approvedMember } from '../test/notify';
+import { madeJpeg } from '../test/jpegs';
+import { testService } from '../test/service';
 import { Store, type TableSpec } from './store';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'mirelux-rows-'));

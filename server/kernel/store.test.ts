@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { allMembers } from '../areas/identity/members';
 import { openContext } from '../main';
-import { ManualClock, PASSWORD, TEST_SETTINGS, testService, TINY_JPEG } from '../testing';
+import { ManualClock, PASSWORD, TEST_SETTINGS, testService, TINY_JPEG } from '../test/service';
 import { StoreError } from './store';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'mirelux-store-'));

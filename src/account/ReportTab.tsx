@@ -13,8 +13,7 @@ import { Text } from '../ui/Text';
 import { Circle, Svg } from '../ui/vector';
 import { fetchReport, heatLevel, type ActivityReport, type DateStyle, type TasteResult } from './report';
 
-// A way left out (its screen not in the app) leaves its button out.
-type ReportTabProps = { onTraits?: () => void; onHall?: () => void };
+type ReportTabProps = { onTraits: () => void; onHall: () => void };
 
 export const DAYS = ['월', '화', '수', '목', '금', '토', '일'];
 export const HEAT_COLORS = [colors.button, '#fecdd3', '#fb7185', '#be123c'];
@@ -205,14 +204,14 @@ export function ReportTab({ onTraits, onHall }: ReportTabProps) {
       <ErrorText message={failure} />
       {/* A browser has no pull gesture: a failed load can be tried again with a button. */}
       {failure ? <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={refresh} /> : null}
-      {onHall ? <Button title="명예의 전당 보기" kind="secondary" onPress={onHall} /> : null}
+      <Button title="명예의 전당 보기" kind="secondary" onPress={onHall} />
       {report ? (
         <>
           <Text style={local.heading} role="heading" aria-level={2}>
             매칭 취향 심층 리포트
           </Text>
           <Taste taste={report.taste} />
-          {onTraits ? <Button title="성향 테스트 · 정밀화로 더 정확하게" kind="secondary" onPress={onTraits} /> : null}
+          <Button title="성향 테스트 · 정밀화로 더 정확하게" kind="secondary" onPress={onTraits} />
           <Text style={local.heading} role="heading" aria-level={2}>
             내 대화 시간
           </Text>

@@ -33,7 +33,7 @@ const registerButton = () => screen.getByRole('button', { name: '지인 차단 �
 
 function open() {
   const onBack = jest.fn();
-  render(<SafetySettings onBack={onBack} />);
+  render(<SafetySettings onBack={onBack} guide={() => null} />);
   return onBack;
 }
 

@@ -23,7 +23,7 @@ import { ContactSync } from './ContactSync';
 import { fetchBlocks, unblockMember, type BlockedMember } from './service';
 
 // The manner guide belongs to the chat: the shell hands it in.
-type SafetySettingsProps = { onBack: () => void; guide?: GuideSheet };
+type SafetySettingsProps = { onBack: () => void; guide: GuideSheet };
 
 export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
   const runner = useAction();
@@ -86,12 +86,8 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
     <Screen>
       <BackLink title="← 마이" onPress={onBack} />
       <Title sub="등록한 번호의 회원과는 서로 소개되거나 보이지 않아요. 번호 원문은 저장하지 않습니다.">안심 설정</Title>
-      {Guide ? (
-        <>
-          <Button title="매너 가이드 보기" kind="secondary" onPress={() => setGuideShown(true)} />
-          <Guide visible={guideShown} onClose={() => setGuideShown(false)} />
-        </>
-      ) : null}
+      <Button title="매너 가이드 보기" kind="secondary" onPress={() => setGuideShown(true)} />
+      <Guide visible={guideShown} onClose={() => setGuideShown(false)} />
       <Text style={local.section} role="heading" aria-level={2}>{`지인 차단 ${total}명`}</Text>
       {total > 0 ? (
         <Text style={styles.muted}>

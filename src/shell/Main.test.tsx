@@ -280,7 +280,7 @@ describe('notice targets', () => {
       'POST /notices/read': ok(),
     });
     const context = { close: jest.fn(), open: jest.fn(), showConnections: jest.fn(), onChange: jest.fn(async () => {}) };
-    const Notices = OVERLAYS.notices!;
+    const Notices = OVERLAYS.notices;
     render(<Notices {...context} />);
     fireEvent.press(await screen.findByRole('button', { name: /^안내/ }));
     expect(context[call as 'open' | 'showConnections'].mock.calls).toEqual([[arg]]);

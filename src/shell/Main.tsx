@@ -15,7 +15,7 @@ import { styles } from '../ui/theme';
 import { MemberCard, MemberSheet } from './embeds';
 import { useMatchRefresh } from './matchRefresh';
 import { MyPage } from './MyPage';
-import { CHAT_ROOM, hasOverlay, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
+import { ChatRoomScreen, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
 import { routeTap, unreadTotal } from './pushRouting';
 import { TabBar, type TabKey } from './TabBar';
 
@@ -68,7 +68,7 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
     if (route.kind === 'wait') return;
     pendingTap.current = null;
     if (route.kind === 'support') setOverlay('support');
-    else if (route.kind === 'chat' && CHAT_ROOM) {
+    else if (route.kind === 'chat') {
       setOverlay(null);
       setChat(route.match);
     } else if (route.kind !== 'drop') {
@@ -88,10 +88,9 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
     onChange,
   };
 
-  if (chat && CHAT_ROOM) {
-    const ChatRoom = CHAT_ROOM;
+  if (chat) {
     return (
-      <ChatRoom
+      <ChatRoomScreen
         // A tap for another match while a chat is open opens a new room: nothing of the first one's carries over.
         key={chat.matchId}
         match={chat}
@@ -103,8 +102,10 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
     );
   }
 
-  const Overlay = overlay ? OVERLAYS[overlay] : undefined;
-  if (Overlay) return <Overlay {...context} />;
+  if (overlay) {
+    const Overlay = OVERLAYS[overlay];
+    return <Overlay {...context} />;
+  }
 
   return (
     <View style={styles.flex}>
@@ -142,8 +143,8 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
       case 'report':
         return (
           <ReportTab
-            onTraits={hasOverlay('traits') ? () => setOverlay('traits') : undefined}
-            onHall={hasOverlay('hall') ? () => setOverlay('hall') : undefined}
+            onTraits={() => setOverlay('traits')}
+            onHall={() => setOverlay('hall')}
           />
         );
       case 'connections':
@@ -151,9 +152,7 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
           <Connections
             matches={matches}
             reloadMatches={reloadMatches}
-            onOpen={(match) => {
-              if (CHAT_ROOM) setChat(match);
-            }}
+            onOpen={setChat}
             MemberCard={MemberCard}
             MemberSheet={MemberSheet}
           />

@@ -10,17 +10,18 @@ import { useAction, useAppWidth, type ActionRunner } from '../ui/hooks';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { styles } from '../ui/theme';
 import { Alert } from '../ui/Alert';
-import { hasOverlay, type OverlayKey } from './overlays';
+import type { OverlayKey } from './overlays';
 import { Text } from '../ui/Text';
 
-const OVERLAY_BUTTONS: { label: string; kind: 'primary' | 'secondary'; overlay: OverlayKey }[] = [
-  { label: '매너 평가', kind: 'primary', overlay: 'rating' },
-  { label: '관심사 · 성향 테스트', kind: 'primary', overlay: 'traits' },
-  { label: '만남 조건 설정', kind: 'primary', overlay: 'meet' },
-  { label: '하트 충전소', kind: 'primary', overlay: 'shop' },
-  { label: '알림 설정', kind: 'primary', overlay: 'notify' },
+// The settings, above the profile edit; safety and help below it.
+const SETTINGS: { label: string; overlay: OverlayKey }[] = [
+  { label: '매너 평가', overlay: 'rating' },
+  { label: '관심사 · 성향 테스트', overlay: 'traits' },
+  { label: '만남 조건 설정', overlay: 'meet' },
+  { label: '하트 충전소', overlay: 'shop' },
+  { label: '알림 설정', overlay: 'notify' },
 ];
-const LATER_BUTTONS: { label: string; overlay: OverlayKey }[] = [
+const SAFETY_AND_HELP: { label: string; overlay: OverlayKey }[] = [
   { label: '안심 설정 (지인 차단·차단 목록)', overlay: 'safety' },
   { label: '고객센터', overlay: 'support' },
 ];
@@ -78,11 +79,11 @@ export function MyPage({ me, error, edit, onOpen, onChange, onLogout, onWithdraw
       </View>
       <ErrorText message={error || edit.error} />
       <MyTrust />
-      {OVERLAY_BUTTONS.filter((b) => hasOverlay(b.overlay)).map((b) => (
-        <Button key={b.overlay} title={b.label} kind={b.kind} onPress={() => onOpen(b.overlay)} />
+      {SETTINGS.map((b) => (
+        <Button key={b.overlay} title={b.label} onPress={() => onOpen(b.overlay)} />
       ))}
       <Button title="프로필·사진 수정" kind="secondary" busy={edit.busy} onPress={confirmEdit} />
-      {LATER_BUTTONS.filter((b) => hasOverlay(b.overlay)).map((b) => (
+      {SAFETY_AND_HELP.map((b) => (
         <Button key={b.overlay} title={b.label} kind="secondary" onPress={() => onOpen(b.overlay)} />
       ))}
       <Button title="로그아웃" kind="secondary" busy={leaving.busy} onPress={() => void leaving.run(onLogout)} />

@@ -1,5 +1,4 @@
-// Every screen an active member opens over the tabs, in one table: a feature adds its line when its screen
-// lands, and the My page draws buttons only for the screens listed here.
+// Every screen an active member opens over the tabs, in one table: a feature adds its line with its screen.
 import type { ComponentType } from 'react';
 
 import { Hall } from '../account/Hall';
@@ -45,7 +44,7 @@ const NOTICE_TARGETS = new Map<string, OverlayKey>([
   ['hearts', 'shop'],
 ]);
 
-export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>> = {
+export const OVERLAYS: Record<OverlayKey, ComponentType<OverlayContext>> = {
   tournament: ({ close, open, showConnections }) => (
     <Tournament
       onBack={close}
@@ -83,10 +82,6 @@ export const OVERLAYS: Partial<Record<OverlayKey, ComponentType<OverlayContext>>
 };
 
 // The open chat fills the screen.
-export const CHAT_ROOM: ComponentType<{ match: Match; onBack: () => void }> | null = (props) => (
-  <ChatRoom {...props} MemberSheet={MemberSheet} ReportSheet={ReportSheet} />
-);
-
-export function hasOverlay(key: OverlayKey): boolean {
-  return key in OVERLAYS;
+export function ChatRoomScreen(props: { match: Match; onBack: () => void }) {
+  return <ChatRoom {...props} MemberSheet={MemberSheet} ReportSheet={ReportSheet} />;
 }

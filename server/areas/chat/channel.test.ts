@@ -5,9 +5,9 @@ import { attachChannel, CLOSE_NOT_ALLOWED, CLOSE_SUPERSEDED, CLOSE_TOKEN_REFUSED
 import { CHAT_ENDED, CONTENT_EMPTY, MATCH_NOT_FOUND } from './chat';
 import { createMatch } from '../matches/matches';
 import { DEMO_REPLIES } from '../demo/demo';
-import { activeMember, matchedPair, TestSocket, type Person } from './testing';
+import { activeMember, matchedPair, TestSocket, type Person } from '../../test/chat';
 import { MALFORMED } from '../../kernel/refusal';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { memberById } from '../identity/members';
 import { CHAT_LIMITED } from '../../http/limits';
 

@@ -5,11 +5,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sendAsMember } from './chat';
-import { matchedPair } from './testing';
+import { matchedPair } from '../../test/chat';
 import { messagesOf } from '../matches/matches';
 import { reportOf } from '../report/report';
 import { isCollected } from '../../../src/test/collected';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { memberById } from '../identity/members';
 
 const dataFile = () => join(mkdtempSync(join(tmpdir(), 'mirelux-cap-')), 'state.db');

@@ -8,8 +8,8 @@ import { DEMO_REPLIES } from '../demo/demo';
 import type { ServiceEvent } from '../../kernel/events';
 import { PRICE_CHANGED, shortOf } from '../hearts/hearts';
 import { MALFORMED } from '../../kernel/refusal';
-import { activeMember, matchedPair, type Person } from './testing';
-import { testService, type TestService } from '../../testing';
+import { activeMember, matchedPair, type Person } from '../../test/chat';
+import { testService, type TestService } from '../../test/service';
 import { memberById } from '../identity/members';
 
 const DEV = 'dev-secret';

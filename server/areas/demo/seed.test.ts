@@ -3,7 +3,7 @@ import { ageOf } from '../../kernel/dates';
 import { PORTRAIT_HEIGHT, PORTRAIT_WIDTH } from '../profile/portrait';
 import { isCompleteRegion } from '../profile/regions';
 import { demoMemberEmail } from './seed';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { INTEREST_MAX, INTEREST_MIN, isInterest } from '../profile/traits';
 import { allMembers, memberByEmail } from '../identity/members';
 import { photoBytes } from '../profile/photos';

@@ -1,4 +1,4 @@
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { memberById } from '../identity/members';
 
 const DEV = 'dev-secret';

@@ -10,7 +10,7 @@ import { memberAt } from '../identity/request';
 import type { Context } from '../../kernel/context';
 import { fieldsOf, textField } from '../../kernel/input';
 import { refuse } from '../../kernel/refusal';
-import { meOf } from '../profile/meRoutes';
+import { meOf } from '../profile/me';
 import { memberByEmail, MEMBER_STATUSES, type Member, type MemberStatus } from '../identity/members';
 
 const REASON_MAX = 200;

@@ -1,8 +1,8 @@
 import { PRICE_CHANGED } from '../hearts/hearts';
 import { likesBack, looksLikeContact } from './likes';
 import type { DemoLikeBack } from '../../kernel/settings';
-import { testService, type TestService } from '../../testing';
-import { activeMan, api, DEV, operatorLike, playOut, type Viewer } from './meeting.fixture';
+import { testService, type TestService } from '../../test/service';
+import { activeMan, api, DEV, operatorLike, playOut, type Viewer } from '../../test/meeting';
 import { memberById, allMembers, removeMember } from '../identity/members';
 
 let service: TestService;

@@ -5,7 +5,7 @@ import { ageOf } from '../../kernel/dates';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { isCompleteRegion, REGION_TABLE } from '../profile/regions';
 import type { Fields } from '../../kernel/input';
-import { ADULT_AGE } from '../profile/meRoutes';
+import { ADULT_AGE } from '../profile/me';
 import type { Member } from '../identity/members';
 
 declare module '../../kernel/store' {

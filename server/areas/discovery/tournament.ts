@@ -17,7 +17,7 @@ import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { REGION_TABLE } from '../profile/regions';
 import { hiddenFrom } from '../safety/visibility';
-import { ADULT_AGE } from '../profile/meRoutes';
+import { ADULT_AGE } from '../profile/me';
 import { table } from '../../kernel/store';
 import { INTEREST_MIN } from '../profile/traits';
 import { allMembers, type Member } from '../identity/members';

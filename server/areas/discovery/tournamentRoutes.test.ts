@@ -1,7 +1,7 @@
 import { PRICE_CHANGED } from '../hearts/hearts';
 import { roundLabel } from './tournament';
-import { testService, type TestService } from '../../testing';
-import { activeMan, api, DEV, playOut, WIDE } from './meeting.fixture';
+import { testService, type TestService } from '../../test/service';
+import { activeMan, api, DEV, playOut, WIDE } from '../../test/meeting';
 import { memberById, allMembers, removeMember } from '../identity/members';
 
 let service: TestService;

@@ -1,7 +1,7 @@
-import { approvedMember, type Active } from '../notify/testing';
+import { approvedMember, type Active } from '../../test/notify';
 import { HALL_MINIMUM } from './hall';
 import type { Rating } from '../trust/trust';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { memberById, removeMember } from '../identity/members';
 import { block } from '../safety/safety';
 

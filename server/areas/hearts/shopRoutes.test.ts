@@ -1,6 +1,6 @@
-import { approvedMember, noticesOf, type Active } from '../notify/testing';
+import { approvedMember, noticesOf, type Active } from '../../test/notify';
 import { SHOP_TEXTS } from './shop';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 let service: TestService;

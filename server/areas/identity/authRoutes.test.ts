@@ -1,4 +1,4 @@
-import { PASSWORD, REQUIRED, testService, type TestService } from '../../testing';
+import { PASSWORD, REQUIRED, testService, type TestService } from '../../test/service';
 import { allMembers, memberByEmail } from './members';
 import { PASSWORD_LIMITED } from '../../http/limits';
 

@@ -11,7 +11,7 @@ import { activeTimeOf } from '../discovery/detail';
 import { reportOf, SLOTS } from '../report/report';
 import { trustRecordOf } from '../trust/trust';
 import { koreaMoment, koreaTime } from '../../kernel/dates';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { addMember, memberById, newMember } from '../identity/members';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -1,8 +1,8 @@
-import { approvedMember, noticesOf, phoneOf, pushesOf, type Active } from './testing';
+import { approvedMember, noticesOf, phoneOf, pushesOf, type Active } from '../../test/notify';
 import { TEXTS } from './announce';
 import { createMatch, type Appointment, type ChatRecord } from '../matches/matches';
 import type { Like } from '../discovery/likes';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { memberById, addMember, newMember } from '../identity/members';
 import { RATING_SWEEP_MS } from '../trust/trust';
 

@@ -1,10 +1,10 @@
-import { approvedMember, phoneOf, pushesOf, type Active } from './testing';
+import { approvedMember, phoneOf, pushesOf, type Active } from '../../test/notify';
 import { createMatch } from '../matches/matches';
 import { pushTo, TOKEN_MAX } from './push';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PASSWORD, testService, type TestService } from '../../testing';
+import { PASSWORD, testService, type TestService } from '../../test/service';
 import { memberById } from '../identity/members';
 import { BAD_TOKEN } from './pushRoutes';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PASSWORD, PROFILE, testService, TINY_JPEG, type TestService } from '../../testing';
+import { PASSWORD, PROFILE, testService, TINY_JPEG, type TestService } from '../../test/service';
 import { memberById } from '../identity/members';
 import { photoBytes } from './photos';
 

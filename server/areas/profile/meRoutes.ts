@@ -13,8 +13,8 @@ import { MALFORMED, refuse } from '../../kernel/refusal';
 import { INTEREST_MIN } from './traits';
 import { allMembers, removeMember, type Gender, type Member } from '../identity/members';
 import { phoneHeldUntil, rejoinRefusal } from '../identity/withdrawnPhones';
+import { ADULT_AGE, meOf } from './me';
 
-export const ADULT_AGE = 19;
 export const NICKNAME_MIN = 2;
 export const NICKNAME_MAX = 20;
 export const JOB_MAX = 50;
@@ -29,25 +29,6 @@ export const MBTI_TYPES = ['E', 'I']
   .flatMap((a) => ['S', 'N'].map((b) => a + b))
   .flatMap((ab) => ['T', 'F'].map((c) => ab + c))
   .flatMap((abc) => ['J', 'P'].map((d) => abc + d));
-
-/** The Me record the app reads. */
-export function meOf(member: Member) {
-  return {
-    id: member.id,
-    status: member.status,
-    email: member.email,
-    nickname: member.nickname,
-    region: member.region,
-    job: member.job,
-    heightCm: member.heightCm,
-    mbti: member.mbti,
-    bio: member.bio,
-    gender: member.gender,
-    birthDate: member.birthDate,
-    photos: member.photos,
-    reviews: member.reviews.map(({ decision, reason }) => ({ decision, reason })),
-  };
-}
 
 function nullableText(fields: Fields, name: string): string | null {
   const value = fields[name];

@@ -1,9 +1,9 @@
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { PASSWORD, testService, TINY_JPEG, type TestService } from '../../testing';
+import { PASSWORD, testService, TINY_JPEG, type TestService } from '../../test/service';
 import { memberById } from '../identity/members';
-import { announcing, HTML_AS_JPEG, madeJpeg, paddedTo, zerosAfterStart } from './jpegs.fixture';
+import { announcing, HTML_AS_JPEG, madeJpeg, paddedTo, zerosAfterStart } from '../../test/jpegs';
 import { STORED_MAX_SIDE } from './jpegUpload';
 import { PHOTO_MAX_BYTES } from './photoRoutes';
 

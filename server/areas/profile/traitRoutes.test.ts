@@ -1,4 +1,4 @@
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 
 let service: TestService;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { createMatch, type ChatRecord } from '../matches/matches';
 import { CHAT_NEEDED, TASTE_NEEDED } from './report';
-import { testService, type TestService } from '../../testing';
-import { activeMan, DEV, operatorLike, type Viewer } from '../discovery/meeting.fixture';
+import { testService, type TestService } from '../../test/service';
+import { activeMan, DEV, operatorLike, type Viewer } from '../../test/meeting';
 import { allMembers } from '../identity/members';
 
 let service: TestService;

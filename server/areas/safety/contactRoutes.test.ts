@@ -1,7 +1,7 @@
 import { maskPhone, MAX_BATCH, NOT_MOBILE, sync, toMobile, TOO_MANY } from './acquaintances';
 import { candidatesOf } from '../discovery/tournament';
-import { testService, type TestService } from '../../testing';
-import { activeMan, api, DEV, operatorLike, type Viewer } from '../discovery/meeting.fixture';
+import { testService, type TestService } from '../../test/service';
+import { activeMan, api, DEV, operatorLike, type Viewer } from '../../test/meeting';
 import { memberById, allMembers, removeMember } from '../identity/members';
 import { ADDS_LIMITED } from './dailyAdds';
 

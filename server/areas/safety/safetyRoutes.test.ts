@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
 import { matchListOf, storeMessage } from '../chat/chat';
-import { matchedPair, type Person } from '../chat/testing';
+import { matchedPair, type Person } from '../../test/chat';
 import { block, blockedBetween } from './safety';
 import { candidatesOf } from '../discovery/tournament';
-import { PASSWORD, testService, type TestService } from '../../testing';
-import { activeMan, api, DEV, operatorLike, playOut, type Viewer } from '../discovery/meeting.fixture';
+import { PASSWORD, testService, type TestService } from '../../test/service';
+import { activeMan, api, DEV, operatorLike, playOut, type Viewer } from '../../test/meeting';
 import { memberById } from '../identity/members';
 
 let service: TestService;

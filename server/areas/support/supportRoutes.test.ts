@@ -1,6 +1,6 @@
-import { approvedMember, noticesOf, phoneOf, pushesOf, type Active } from '../notify/testing';
+import { approvedMember, noticesOf, phoneOf, pushesOf, type Active } from '../../test/notify';
 import { SUPPORT_TEXTS } from './support';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { removeMember } from '../identity/members';
 
 const DEV = 'dev-secret';

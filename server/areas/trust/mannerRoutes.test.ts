@@ -1,6 +1,6 @@
-import { approvedMember, type Active } from '../notify/testing';
+import { approvedMember, type Active } from '../../test/notify';
 import { COMPLIMENTS, RATING_TEXTS, RULES } from './trust';
-import { testService, type TestService } from '../../testing';
+import { testService, type TestService } from '../../test/service';
 import { memberById, addMember, newMember } from '../identity/members';
 
 const DEV = 'dev-secret';

@@ -1,6 +1,6 @@
 // Helpers for the notice, push and manner tests: approved members, a phone for them, and what they were told.
-import type { TestService } from '../../testing';
-import { memberById } from '../identity/members';
+import type { TestService } from './service';
+import { memberById } from '../areas/identity/members';
 
 export type Active = { token: string; id: number };
 

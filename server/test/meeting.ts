@@ -1,6 +1,6 @@
 // Members for the tournament and discovery tests: an approved man whose conditions reach eleven demo women
 // (Seoul, Gyeonggi, Incheon), the tournament played by hand, and operator likes.
-import { PROFILE, TINY_JPEG, type TestService } from '../../testing';
+import { PROFILE, TINY_JPEG, type TestService } from './service';
 
 export const DEV = 'dev';
 export const WIDE = { sidos: ['서울특별시', '경기도', '인천광역시'], ageMin: 20, ageMax: 45 };

@@ -3,10 +3,10 @@
 // service` runs), and a bystander's GET /v1/me timed while the flooding member sends as fast as answers come
 // and reads the report, the partner's detail and the own trust record in parallel.
 import { performance } from 'node:perf_hooks';
-import { addMessage, createMatch } from './areas/matches/matches';
-import { koreaTime } from './kernel/dates';
-import { PASSWORD, send, testService } from './testing';
-import { memberById } from './areas/identity/members';
+import { addMessage, createMatch } from '../areas/matches/matches';
+import { koreaTime } from '../kernel/dates';
+import { PASSWORD, send, testService } from './service';
+import { memberById } from '../areas/identity/members';
 
 export type Flood = {
   matchId: number;

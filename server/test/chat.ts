@@ -1,9 +1,9 @@
 // Helpers for the match, chat and channel tests: active members with a match between them, and a raw socket
 // on the realtime channel that collects the frames it receives.
 import WebSocket from 'ws';
-import { createMatch } from '../matches/matches';
-import type { TestService } from '../../testing';
-import { memberById } from '../identity/members';
+import { createMatch } from '../areas/matches/matches';
+import type { TestService } from './service';
+import { memberById } from '../areas/identity/members';
 
 export type Person = { token: string; refreshToken: string; id: number };
 

@@ -4,9 +4,9 @@
 // Import this before loading src/ modules.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import './phoneMocks';
-import type { Service } from './main';
-import { REQUIRED, send } from './testing';
-import { memberById } from './areas/identity/members';
+import type { Service } from '../main';
+import { REQUIRED, send } from './service';
+import { memberById } from '../areas/identity/members';
 
 // The feed hook reads messageOf from the kit, whose module also holds hooks on react-native's window size and
 // back key: neither is used here, and react-native itself does not load under plain Node.
@@ -145,9 +145,9 @@ export async function chatPhone(service: Service, email: string, base: string, o
   let loaded!: Loaded;
   jest.isolateModules(() => {
     loaded = {
-      api: require('../src/core/api'),
-      realtime: require('../src/core/realtime'),
-      feed: require('../src/chat/useChatFeed'),
+      api: require('../../src/core/api'),
+      realtime: require('../../src/core/realtime'),
+      feed: require('../../src/chat/useChatFeed'),
       react: require('react'),
       renderer: require('react-test-renderer'),
     };

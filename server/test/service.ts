@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
-import { buildApp } from './http/app';
-import { AREAS } from './areas';
-import { stopContext, type Clock, type Context } from './kernel/context';
-import { openContext } from './main';
-import { DEFAULT_SETTINGS, type Settings } from './kernel/settings';
+import { buildApp } from '../http/app';
+import { AREAS } from '../areas';
+import { stopContext, type Clock, type Context } from '../kernel/context';
+import { openContext } from '../main';
+import { DEFAULT_SETTINGS, type Settings } from '../kernel/settings';
 
 /** A clock whose time moves only when a test says so; due timers run in order of their time. */
 export class ManualClock implements Clock {
@@ -167,7 +167,7 @@ export async function testService(settings: Partial<Settings> = {}, inspect?: (a
   };
 }
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 
 export type Child = { child: ChildProcess; url: string; stop(): Promise<void> };
 
