@@ -1,6 +1,6 @@
 // Two projects: the app under jest-expo (React Native), the stand-in service under plain Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-safe-area-context)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|@react-navigation/.*|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-safe-area-context)',
 ];
 
 module.exports = {

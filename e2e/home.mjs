@@ -149,6 +149,9 @@ export function homeJourneys(h) {
     await seeHeading(page, '평가할 약속이 없어요', 'the rating screen once the meeting is rated');
     assert.deepEqual((await account.get('/manner/pending')).items, [], 'nothing left to rate on the service');
     assert.equal((await partnerApi.get('/manner/me')).kept, keptBefore + 1, "the partner's kept meetings counted once more");
+    // The rating was opened from the notices: it returns there, and they lead back to Today.
+    await button(page, '← 돌아가기').click();
+    await seeHeading(page, '알림', 'the notices, where the rating was opened from');
     await button(page, '← 돌아가기').click();
 
     // The My page: gauge, details and history as the service holds them.

@@ -16,6 +16,7 @@ import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
 import { homeJourneys } from './home.mjs';
+import { navigationJourneys } from './navigation.mjs';
 import { profileJourneys } from './profile.mjs';
 import { safetyJourneys } from './safety.mjs';
 import { tournamentJourneys } from './tournament.mjs';
@@ -46,6 +47,7 @@ if (process.argv.includes('--shots')) {
   connectionsJourneys(harness);
   accountJourneys(harness);
   accessJourneys(harness);
+  navigationJourneys(harness);
   traitsJourneys(harness);
   chatJourneys(harness);
   chatMatchJourneys(harness);

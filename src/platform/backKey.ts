@@ -17,3 +17,12 @@ export function listenForBackKey(): void {}
 export function bindLayerBack(_close: () => void): () => void {
   return () => {};
 }
+
+// The phones have no addresses nor a forward key: the navigator's screens need neither.
+export function showPath(_path: string | null): void {}
+
+export type Forward = { open(): boolean; dropped(): void };
+
+export function onForward(_listener: Forward): () => void {
+  return () => {};
+}

@@ -1,20 +1,23 @@
 // The browser's back button as the back key: one history entry of ours per binding, a back press given to
 // the newest binding (or to a dialog on top), and entries the app no longer needs gone back over quietly.
-type Entry = { state: unknown };
+type Entry = { state: unknown; path: string };
 
 function fakeBrowser() {
   const events = new EventTarget();
-  const entries: Entry[] = [{ state: null }];
+  const entries: Entry[] = [{ state: null, path: '/' }];
   let at = 0;
   const popState = () => events.dispatchEvent(new Event('popstate'));
   const history = {
     get state() {
       return entries[at].state;
     },
-    pushState(state: unknown) {
+    pushState(state: unknown, _title: string, path?: string) {
       entries.splice(at + 1);
-      entries.push({ state });
+      entries.push({ state, path: path ?? entries[at].path });
       at += 1;
+    },
+    replaceState(state: unknown, _title: string, path?: string) {
+      entries[at] = { state, path: path ?? entries[at].path };
     },
     go(delta: number) {
       at = Math.max(0, Math.min(entries.length - 1, at + delta));
@@ -25,6 +28,11 @@ function fakeBrowser() {
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
     history,
+    location: {
+      get pathname() {
+        return entries[at].path;
+      },
+    },
   });
   return {
     /** What the member's press of the browser's back button does. */
@@ -32,7 +40,12 @@ function fakeBrowser() {
       at -= 1;
       popState();
     },
+    pressForward() {
+      at += 1;
+      popState();
+    },
     depth: () => at,
+    paths: () => entries.map((entry) => entry.path),
   };
 }
 
@@ -122,5 +135,73 @@ describe('the back button on the web', () => {
     browser.pressBack();
     settle();
     expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with the screens of a navigator', () => {
+    // A screen over the tabs, as the navigator opens one: its address, then its binding.
+    const openShop = (handler: () => void) => {
+      backKey.showPath('/shop');
+      return backKey.bindBackKey(handler);
+    };
+
+    it('the entry on top carries the address of the screen shown; those below keep theirs', () => {
+      backKey.showPath('/today');
+      settle();
+      const unbind = openShop(() => {});
+      settle();
+      expect(browser.paths()).toEqual(['/today', '/shop']);
+      browser.pressBack();
+      unbind();
+      backKey.showPath('/today');
+      settle();
+      expect([browser.depth(), window.location.pathname]).toEqual([0, '/today']);
+    });
+
+    it('forward over the entry of a screen left opens it again; with none to open, the entry is gone back over', () => {
+      const left: (() => void)[] = [];
+      const forward = {
+        open: jest.fn(() => {
+          const screen = left.pop();
+          if (screen) screen();
+          return screen !== undefined;
+        }),
+        dropped: jest.fn(),
+      };
+      backKey.onForward(forward);
+      backKey.showPath('/today');
+      let unbind = openShop(() => {});
+      settle();
+      browser.pressBack();
+      unbind();
+      backKey.showPath('/today');
+      left.push(() => {
+        unbind = openShop(() => {});
+      });
+      settle();
+
+      browser.pressForward();
+      settle();
+      expect(forward.open).toHaveBeenCalledTimes(1);
+      expect([browser.depth(), window.location.pathname]).toEqual([1, '/shop']);
+
+      // Back again, and forward with nothing left to open: no screen, and the entry is gone back over.
+      browser.pressBack();
+      unbind();
+      backKey.showPath('/today');
+      settle();
+      browser.pressForward();
+      settle();
+      expect([browser.depth(), window.location.pathname]).toEqual([0, '/today']);
+      // Only the first opening made a new entry; opening again went over the one that was there.
+      expect(forward.dropped).toHaveBeenCalledTimes(1);
+    });
+
+    it('a new entry tells the navigator that the way forward is gone', () => {
+      const forward = { open: jest.fn(() => false), dropped: jest.fn() };
+      backKey.onForward(forward);
+      backKey.bindBackKey(() => {});
+      settle();
+      expect(forward.dropped).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -6,6 +6,10 @@
 // Each binding holds one history entry above the page's own, so the back button has something of ours to
 // go back over instead of leaving the app: `depth` in the entry's state counts them, one per layer too. After
 // every change the entries are brought in line with the bindings (pushed, or gone back over quietly).
+//
+// The screens' navigator tells the address of the screen on top (`showPath`), which the entry on top carries,
+// so that a reload opens that screen again; and it may take a step forward over an entry of ours
+// (`onForward`) by opening again the screen that was left from there.
 import { cancelDialog, dialogShown } from './dialog';
 
 const bindings: (() => void)[] = [];
@@ -14,6 +18,11 @@ let listening = false;
 // Pops that the reconciling itself caused: they are no back presses.
 let quietPops = 0;
 let reconcileQueued = false;
+let shownPath: string | null = null;
+let forward: Forward | null = null;
+
+/** What the screens' navigator does with the entries ahead: open one again, or forget them all. */
+export type Forward = { open(): boolean; dropped(): void };
 
 const depthOf = (state: unknown): number => {
   const depth = (state as { mirelux?: unknown } | null)?.mirelux;
@@ -26,11 +35,16 @@ function reconcile(): void {
   if (typeof window.history?.pushState !== 'function') return;
   const depth = depthOf(window.history.state);
   const wanted = bindings.length + layers.length;
+  const path = shownPath ?? undefined;
   if (depth < wanted) {
-    for (let d = depth + 1; d <= wanted; d += 1) window.history.pushState({ ...window.history.state, mirelux: d }, '');
+    for (let d = depth + 1; d <= wanted; d += 1) window.history.pushState({ ...window.history.state, mirelux: d }, '', path);
+    // A new entry ends the browser's way forward.
+    forward?.dropped();
   } else if (depth > wanted) {
     quietPops += 1;
     window.history.go(wanted - depth);
+  } else if (path !== undefined && window.location.pathname !== path) {
+    window.history.replaceState(window.history.state, '', path);
   }
 }
 
@@ -59,9 +73,10 @@ function onPopState(): void {
     scheduleReconcile();
     return;
   }
-  // Forward over entries of ours is no back press: they are gone back over again.
+  // Forward over entries of ours is no back press: the screen left from there opens again, or they are gone
+  // back over again. The screen opened binds its key, and that brings the entries in line.
   if (depthOf(window.history.state) >= bindings.length + layers.length) {
-    scheduleReconcile();
+    if (!forward?.open()) scheduleReconcile();
     return;
   }
   back();
@@ -98,5 +113,24 @@ export function bindLayerBack(close: () => void): () => void {
     const at = layers.lastIndexOf(layer);
     if (at >= 0) layers.splice(at, 1);
     scheduleReconcile();
+  };
+}
+
+/** The address of the screen on top, for the entry on top; null leaves the address as it is. */
+export function showPath(path: string | null): void {
+  shownPath = path;
+  scheduleReconcile();
+}
+
+/**
+ * A step forward over an entry of ours asks `open`, which opens the screen left from there and says so (true),
+ * or says there is none; a new entry of ours tells `dropped`. One listener, the screens' navigator; the
+ * function returned stops it.
+ */
+export function onForward(listener: Forward): () => void {
+  listenForBackKey();
+  forward = listener;
+  return () => {
+    if (forward === listener) forward = null;
   };
 }

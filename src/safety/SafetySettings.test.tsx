@@ -5,6 +5,7 @@ import { bindBackKey } from '../platform/backKey';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { SafetySettings } from './SafetySettings';
+import { ScreenVisit } from '../ui/screenVisit';
 
 jest.mock('../platform/backKey', () => ({ bindBackKey: jest.fn(() => () => {}) }));
 
@@ -31,10 +32,18 @@ const loads = (service: ReturnType<typeof fakeService>) => service.requests.filt
 const field = () => screen.getByLabelText('지인 휴대폰 번호 직접 입력');
 const registerButton = () => screen.getByRole('button', { name: '지인 차단 등록' });
 
+// `visit` counts the times the screen came back on top, as the navigator does.
 function open() {
   const onBack = jest.fn();
-  render(<SafetySettings onBack={onBack} guide={() => null} />);
-  return onBack;
+  const onImport = jest.fn();
+  const at = (visit: number) => (
+    <ScreenVisit.Provider value={visit}>
+      <SafetySettings onBack={onBack} onImport={onImport} guide={() => null} />
+    </ScreenVisit.Provider>
+  );
+  const view = render(at(0));
+  const shownAgain = (visit: number) => view.rerender(at(visit));
+  return Object.assign(onBack, { onImport, shownAgain });
 }
 
 beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
@@ -148,16 +157,16 @@ describe('SafetySettings', () => {
     expect(service.sent('GET /safety/contacts/summary')).toHaveLength(1);
   });
 
-  it('opens the import in its place, and coming back reloads; the back key leaves', async () => {
-    const service = serviceWith({
-      'POST /safety/contacts/check': ok({ registered: [], source: [], own: [] }),
-    });
+  it('opens the import over itself, and coming back on top reloads; the back key leaves', async () => {
+    const service = serviceWith();
     const onBack = open();
     await screen.findByText('지인 차단 5명');
     fireEvent.press(screen.getByRole('button', { name: '연락처에서 불러오기 · 다시 읽기' }));
-    expect(await screen.findByText('휴대폰 번호 0개 · 연락처 자동 0 · 수동 등록 0 · 새 번호 0')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '← 안심 설정' }));
-    expect(await screen.findByText('지인 차단 5명')).toBeTruthy();
+    expect(onBack.onImport).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(loads(service)).toHaveLength(3));
+    // Shown again at the first showing's count: nothing new.
+    onBack.shownAgain(0);
+    onBack.shownAgain(1);
     await waitFor(() => expect(loads(service)).toHaveLength(6));
     expect(onBack).not.toHaveBeenCalled();
     jest.mocked(bindBackKey).mock.calls.at(-1)![0]();

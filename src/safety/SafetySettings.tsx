@@ -7,6 +7,7 @@ import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
 import type { GuideSheet } from '../ui/embeds';
 import { useAction, useBack } from '../ui/hooks';
+import { useShownAgain } from '../ui/screenVisit';
 import { colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
 import {
@@ -19,13 +20,13 @@ import {
   type BlockedNumber,
   type ContactSummary,
 } from './acquaintances';
-import { ContactSync } from './ContactSync';
 import { fetchBlocks, unblockMember, type BlockedMember } from './service';
 
-// The manner guide belongs to the chat: the shell hands it in.
-type SafetySettingsProps = { onBack: () => void; guide: GuideSheet };
+// The manner guide belongs to the chat: the shell hands it in. The import from the contact book is a screen
+// of its own (ContactSync), opened over this one.
+type SafetySettingsProps = { onBack: () => void; onImport: () => void; guide: GuideSheet };
 
-export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
+export function SafetySettings({ onBack, onImport, guide: Guide }: SafetySettingsProps) {
   const runner = useAction();
   const { run } = runner;
   const [blocks, setBlocks] = useState<BlockedMember[]>([]);
@@ -33,9 +34,7 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
   const [summary, setSummary] = useState<ContactSummary>({ total: 0, fromContacts: 0 });
   const [typed, setTyped] = useState('');
   const [guideShown, setGuideShown] = useState(false);
-  const [importing, setImporting] = useState(false);
-  // The import binds the back key itself while it is shown.
-  useBack(onBack, !importing);
+  useBack(onBack);
 
   // One call after another, each shown as it arrives: a failure keeps what the later calls would have replaced.
   const reload = useCallback(async () => {
@@ -47,6 +46,8 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
   useEffect(() => {
     void run(reload);
   }, [run, reload]);
+  // Back from the import, which may have changed the numbers.
+  useShownAgain(() => void run(reload));
 
   const register = () =>
     run(async () => {
@@ -70,17 +71,6 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
       { text: '모두 해제', style: 'destructive', onPress: () => change(removeAllContacts) },
     ]);
 
-  if (importing) {
-    return (
-      <ContactSync
-        onBack={() => {
-          setImporting(false);
-          void run(reload);
-        }}
-      />
-    );
-  }
-
   const { total, fromContacts } = summary;
   return (
     <Screen>
@@ -94,7 +84,7 @@ export function SafetySettings({ onBack, guide: Guide }: SafetySettingsProps) {
           {`${SOURCE_NAME.CONTACT} ${fromContacts} · ${SOURCE_NAME.MANUAL} ${total - fromContacts}`}
         </Text>
       ) : null}
-      <Button title="연락처에서 불러오기 · 다시 읽기" onPress={() => setImporting(true)} />
+      <Button title="연락처에서 불러오기 · 다시 읽기" onPress={onImport} />
       <Field
         label="지인 휴대폰 번호 직접 입력"
         value={typed}

@@ -4,7 +4,7 @@ import type { Match } from '../chat/service';
 import { keep } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
 import { captureAlerts } from '../test/alerts';
-import { fail, fakeService, ME_BASE, ok } from '../test/fakeService';
+import { fail, fakeService, ME_BASE, ok, type Route } from '../test/fakeService';
 import { Main } from './Main';
 import { useMatchRefresh } from './matchRefresh';
 import { OVERLAYS } from './overlays';
@@ -46,6 +46,8 @@ const match = (matchId: number, unread = 0, ended = false): Match => ({
 const emit = (event: RealtimeEvent) => act(() => mockRealtime.listeners.forEach((l) => l(event)));
 const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 const ME = { ...ME_BASE, status: 'ACTIVE', nickname: '하늘', photos: [] };
+// Page titles are headers on the phones and level-one headings on the web.
+const TITLE = /^(header|heading)$/;
 
 function show(matches: unknown = [match(1, 2), match(2, 0, true)]) {
   const service = fakeService({ 'GET /matches': ok(matches), 'GET /manner/me': fail(500, '불러오지 못했습니다.') });
@@ -237,6 +239,47 @@ describe('push taps', () => {
     expect(service.sent('GET /matches')).toHaveLength(loads + 1);
   });
 
+  // A chat opened by a tapped notification, with its first page in.
+  function chatFromTap(routes: Record<string, Route> = {}) {
+    const service = fakeService({
+      'GET /matches': ok([match(1)]),
+      'GET /matches/1/messages?after=0': ok([]),
+      'GET /matches/1/open': ok({ open: true, price: 0, balance: 0 }),
+      'GET /discovery/members/10': fail(500),
+      ...routes,
+    });
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    return service;
+  }
+
+  it('a support notification tapped in a chat opens support over it, and its back returns to the chat', async () => {
+    chatFromTap({ 'GET /me/inquiries': ok([]) });
+    await advance(0);
+    tap('message', 1);
+    await advance(0);
+    expect(screen.getByRole('button', { name: '회원1 프로필 보기' })).toBeTruthy();
+    tap('support', null);
+    await advance(0);
+    expect(screen.getByRole(TITLE, { name: '고객센터' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
+    await advance(0);
+    expect(screen.getByRole('button', { name: '회원1 프로필 보기' })).toBeTruthy();
+  });
+
+  it('a notification for a match not in the list, tapped in a chat, chooses the connections tab behind it', async () => {
+    chatFromTap({ 'GET /discovery/likes': ok([]), 'GET /discovery/sent': ok([]) });
+    await advance(0);
+    tap('message', 1);
+    await advance(0);
+    tap('like', 9);
+    await advance(0);
+    // The chat stays open; closing it shows the tab chosen behind it.
+    expect(screen.getByRole('button', { name: '회원1 프로필 보기' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '뒤로' }));
+    await advance(0);
+    expect(screen.getByRole('tab', { name: '인연' })).toBeSelected();
+  });
+
   it('a tap for another match while a chat is open shows that chat from its start, not the open one under a new name', async () => {
     const said = (messageId: number, content: string) => ({ messageId, content, mine: false, createdAt: '2026-06-01 18:05', warning: false });
     const service = fakeService({
@@ -346,6 +389,24 @@ describe('the tournament overlay', () => {
     expect(loads()).toBe(before + 1);
   });
 
+  it('the heart shop opened from the tournament returns to it, still where it was', async () => {
+    const offered = { ...result, superLike: { mode: 'ON', price: 12, freeLeft: 0 }, message: { mode: 'ON', price: 1, freeLeft: 0, maxLength: 40 } };
+    const { service } = showToday(home(offered));
+    service.on('GET /hearts', ok({ balance: 9, products: [], costs: {}, history: [] }));
+    const alerts = captureAlerts();
+    fireEvent.press(await screen.findByRole('button', { name: '결과 확인하기' }));
+    fireEvent.changeText(await screen.findByLabelText('한마디 (선택) · 1하트'), '반가워요');
+    fireEvent.press(screen.getByRole('button', { name: /^슈퍼 호감/ }));
+    await alerts.press('충전하러 가기');
+    expect(await screen.findByRole(TITLE, { name: '하트 충전소' })).toBeTruthy();
+    const asked = service.sent('GET /tournaments').length;
+    fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
+    expect(await screen.findByText('마지막까지 남은 분')).toBeTruthy();
+    // The same screen, not a new one: what was typed is there, and nothing was asked again.
+    expect(screen.getByLabelText('한마디 (선택) · 1하트').props.value).toBe('반가워요');
+    expect(service.sent('GET /tournaments')).toHaveLength(asked);
+  });
+
   it('a super like the balance cannot pay leads to the heart shop in place of the tournament', async () => {
     const { service } = showToday(home({ ...result, superLike: { mode: 'ON', price: 12, freeLeft: 0 } }));
     service.on('GET /hearts', ok({ balance: 9, products: [], costs: {}, history: [] }));
@@ -353,7 +414,7 @@ describe('the tournament overlay', () => {
     fireEvent.press(await screen.findByRole('button', { name: '결과 확인하기' }));
     fireEvent.press(await screen.findByRole('button', { name: /^슈퍼 호감/ }));
     await alerts.press('충전하러 가기');
-    expect(await screen.findByRole(/^(header|heading)$/, { name: '하트 충전소' })).toBeTruthy();
+    expect(await screen.findByRole(TITLE, { name: '하트 충전소' })).toBeTruthy();
     expect(screen.queryByText('마지막까지 남은 분')).toBeNull();
     expect(service.sent('POST /tournaments/31/like')).toHaveLength(0);
   });
@@ -527,7 +588,7 @@ describe('every button leads to its screen', () => {
     showWith(home);
     if (tab === 'My page') fireEvent.press(screen.getByRole('tab', { name: '마이' }));
     fireEvent.press(await screen.findByRole('button', { name }));
-    expect(await screen.findByRole(/^(header|heading)$/, { name: header })).toBeTruthy();
+    expect(await screen.findByRole(TITLE, { name: header })).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '← 돌아가기' }));
     expect(await screen.findByRole('tab', { name: tab === 'My page' ? '마이' : '오늘' })).toBeSelected();
@@ -542,7 +603,7 @@ describe('every button leads to its screen', () => {
     service.on('POST /notices/read', ok());
     fireEvent.press(await screen.findByRole('button', { name: /^알림 \d+건$/ }));
     fireEvent.press(await screen.findByRole('button', { name: /^안내/ }));
-    expect(await screen.findByRole(/^(header|heading)$/, { name: header })).toBeTruthy();
+    expect(await screen.findByRole(TITLE, { name: header })).toBeTruthy();
   });
 
   it('saved meeting conditions close the screen and reload the member', async () => {

@@ -1,7 +1,10 @@
-// The approved member's home: four tabs, one overlay or one chat at a time, the match list kept fresh, and
-// tapped notifications routed to what they concern.
+// The approved member's home: the four tabs under a stack of the screens opened over them (a chat, or one of
+// the overlay table), the match list kept fresh, and tapped notifications taken to what they concern. Every
+// screen is handed its ways out (onBack, onShop, onMatched, onOpen, …) wired to the navigator.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 
 import { ReportTab } from '../account/ReportTab';
 import { Connections } from '../chat/Connections';
@@ -11,13 +14,18 @@ import { onPushTap, type PushTap } from '../core/push';
 import { Today } from '../tournament/Today';
 import { useAction, useLatest } from '../ui/hooks';
 import { useLoad } from '../ui/useLoad';
-import { styles } from '../ui/theme';
+import { colors } from '../ui/theme';
+import { ChatRoute } from './ChatRoute';
 import { MemberCard, MemberSheet } from './embeds';
+import { initialScreens, useBrowserHistory } from './history';
 import { useMatchRefresh } from './matchRefresh';
+import { followTap, openChat, openChatOf, showTab } from './moves';
 import { MyPage } from './MyPage';
-import { ChatRoomScreen, OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
+import { OVERLAYS, type OverlayContext, type OverlayKey } from './overlays';
 import { routeTap, unreadTotal } from './pushRouting';
-import { TabBar, type TabKey } from './TabBar';
+import type { StackParams, TabParams } from './routes';
+import { StackFrame, TabFrame } from './screenFrames';
+import { TabBar, TABS, type TabKey } from './TabBar';
 
 export type MainProps = {
   me: Me;
@@ -29,19 +37,29 @@ export type MainProps = {
 
 // The same empty list until the first load, so what reads it sees no change.
 const NO_MATCHES: Match[] = [];
+const OVERLAY_KEYS = Object.keys(OVERLAYS) as OverlayKey[];
+
+const Stack = createNativeStackNavigator<StackParams>();
+const Tabs = createBottomTabNavigator<TabParams>();
+
+const THEME: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.cardBg, border: colors.cardBorder },
+};
 
 export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
-  const [tab, setTab] = useState<TabKey>('today');
   // Loaded by the refresh policy below, which makes the first request.
   const list = useLoad(fetchMatches, { onShow: false });
   const matches = list.state === 'ready' ? list.data : NO_MATCHES;
   const loaded = list.state === 'ready';
-  const [chat, setChat] = useState<Match | null>(null);
-  const [overlay, setOverlay] = useState<OverlayKey | null>(null);
-  const [tapCount, setTapCount] = useState(0);
-  const pendingTap = useRef<PushTap | null>(null);
   const edit = useAction();
-  const openMatchId = useLatest(chat?.matchId ?? null);
+  const navigation = useNavigationContainerRef<StackParams>();
+  const [initial] = useState(initialScreens);
+  // The chat open, for the refresh policy: its messages need no reload of the list.
+  const openMatchId = useRef<number | null>(null);
+  const followChat = useCallback(() => {
+    openMatchId.current = openChatOf(navigation.getRootState());
+  }, [navigation]);
 
   // Loads are not serialised: the newest one's answer is shown, an older one answering later is dropped, and
   // none lands after the screen went away.
@@ -51,100 +69,52 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
   }, [reloadMatches]);
 
   useMatchRefresh(reloadMatches, openMatchId);
+  useBrowserHistory(navigation);
 
+  // A tapped notification waits for the navigator, and for the first list when its match is not in it yet.
+  const waitingTap = useRef<PushTap | null>(null);
+  const shownList = useLatest({ matches, loaded });
+  const followWaitingTap = useCallback(() => {
+    const tap = waitingTap.current;
+    if (!tap || !navigation.isReady()) return;
+    const route = routeTap(tap, shownList.current.matches, shownList.current.loaded);
+    if (route.kind === 'wait') return;
+    waitingTap.current = null;
+    followTap(navigation, route);
+  }, [navigation, shownList]);
   useEffect(
     () =>
       onPushTap((tap) => {
-        pendingTap.current = tap;
-        setTapCount((n) => n + 1);
+        waitingTap.current = tap;
+        followWaitingTap();
       }),
-    [],
+    [followWaitingTap],
   );
+  useEffect(followWaitingTap, [matches, loaded, followWaitingTap]);
 
-  useEffect(() => {
-    const tap = pendingTap.current;
-    if (!tap) return;
-    const route = routeTap(tap, matches, loaded);
-    if (route.kind === 'wait') return;
-    pendingTap.current = null;
-    if (route.kind === 'support') setOverlay('support');
-    else if (route.kind === 'chat') {
-      setOverlay(null);
-      setChat(route.match);
-    } else if (route.kind !== 'drop') {
-      setOverlay(null);
-      setTab('connections');
-    }
-  }, [tapCount, matches, loaded]);
-
-  const context: OverlayContext = {
-    close: () => setOverlay(null),
-    open: setOverlay,
+  const contextOf = (screen: { goBack: () => void; navigate: (key: OverlayKey) => void }): OverlayContext => ({
+    close: () => screen.goBack(),
+    open: (key) => screen.navigate(key),
     showConnections: (reload) => {
-      setOverlay(null);
-      setTab('connections');
+      showTab(navigation, 'connections');
       if (reload) reloadQuietly();
     },
     onChange,
-  };
+  });
+  const open = (key: OverlayKey) => navigation.navigate(key);
 
-  if (chat) {
-    return (
-      <ChatRoomScreen
-        // A tap for another match while a chat is open opens a new room: nothing of the first one's carries over.
-        key={chat.matchId}
-        match={chat}
-        onBack={() => {
-          setChat(null);
-          reloadQuietly();
-        }}
-      />
-    );
-  }
-
-  if (overlay) {
-    const Overlay = OVERLAYS[overlay];
-    return <Overlay {...context} />;
-  }
-
-  return (
-    <View style={styles.flex}>
-      <View style={styles.flex}>{renderTab(tab)}</View>
-      <TabBar selected={tab} unread={unreadTotal(matches)} onSelect={setTab} />
-    </View>
-  );
-
-  function renderTab(key: TabKey): ReactElement {
+  const tab = (key: TabKey): ReactElement => {
     switch (key) {
-      case 'my':
-        return (
-          <MyPage
-            me={me}
-            error={error}
-            edit={edit}
-            onOpen={setOverlay}
-            onChange={onChange}
-            onLogout={onLogout}
-            onWithdraw={onWithdraw}
-          />
-        );
       case 'today':
         return (
           <Today
-            onTournament={() => setOverlay('tournament')}
-            onSettings={() => setOverlay('meet')}
-            onShop={() => setOverlay('shop')}
-            onTraits={() => setOverlay('traits')}
-            onRating={() => setOverlay('rating')}
-            onNotices={() => setOverlay('notices')}
-            onHall={() => setOverlay('hall')}
-          />
-        );
-      case 'report':
-        return (
-          <ReportTab
-            onTraits={() => setOverlay('traits')}
-            onHall={() => setOverlay('hall')}
+            onTournament={() => open('tournament')}
+            onSettings={() => open('meet')}
+            onShop={() => open('shop')}
+            onTraits={() => open('traits')}
+            onRating={() => open('rating')}
+            onNotices={() => open('notices')}
+            onHall={() => open('hall')}
           />
         );
       case 'connections':
@@ -152,11 +122,92 @@ export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
           <Connections
             matches={matches}
             reloadMatches={reloadMatches}
-            onOpen={setChat}
+            onOpen={(match) => openChat(navigation, match.matchId)}
             MemberCard={MemberCard}
             MemberSheet={MemberSheet}
           />
         );
+      case 'report':
+        return <ReportTab onTraits={() => open('traits')} onHall={() => open('hall')} />;
+      case 'my':
+        return (
+          <MyPage me={me} error={error} edit={edit} onOpen={open} onChange={onChange} onLogout={onLogout} onWithdraw={onWithdraw} />
+        );
     }
-  }
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigation}
+      initialState={initial}
+      theme={THEME}
+      // The page keeps its one title: a screen's name is no title.
+      documentTitle={{ enabled: false }}
+      onReady={() => {
+        followChat();
+        followWaitingTap();
+      }}
+      onStateChange={followChat}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="tabs">
+          {() => <TabScreens unread={unreadTotal(matches)} tab={tab} />}
+        </Stack.Screen>
+        {OVERLAY_KEYS.map((key) => (
+          <Stack.Screen key={key} name={key}>
+            {({ navigation: screen }) => {
+              const Overlay = OVERLAYS[key];
+              return (
+                <StackFrame>
+                  <Overlay {...contextOf(screen)} />
+                </StackFrame>
+              );
+            }}
+          </Stack.Screen>
+        ))}
+        <Stack.Screen
+          name="chat"
+          // One room per match: another match's chat is a room of its own.
+          getId={({ params }) => String(params.matchId)}
+          // However the room closes (its back link, a swipe, the back key), the list loads again.
+          listeners={{ beforeRemove: reloadQuietly }}
+        >
+          {({ route, navigation: screen }) => (
+            <StackFrame>
+              <ChatRoute
+                matchId={route.params.matchId}
+                matches={matches}
+                loaded={loaded}
+                onBack={() => screen.goBack()}
+                onGone={() => showTab(navigation, 'today')}
+              />
+            </StackFrame>
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }
+
+function TabScreens({ unread, tab }: { unread: number; tab: (key: TabKey) => ReactElement }) {
+  return (
+    <Tabs.Navigator
+      backBehavior="none"
+      screenOptions={{ headerShown: false }}
+      tabBar={({ state, navigation }) => (
+        <TabBar
+          selected={state.routes[state.index].name as TabKey}
+          unread={unread}
+          onSelect={(key) => navigation.navigate(key)}
+        />
+      )}
+    >
+      {TABS.map(({ key }) => (
+        <Tabs.Screen key={key} name={key}>
+          {() => <TabFrame>{tab(key)}</TabFrame>}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+

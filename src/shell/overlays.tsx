@@ -1,4 +1,6 @@
 // Every screen an active member opens over the tabs, in one table: a feature adds its line with its screen.
+// Each is given what it does through the context, which the main screen wires to the navigator: a screen
+// opened from another returns to it.
 import type { ComponentType } from 'react';
 
 import { Hall } from '../account/Hall';
@@ -10,6 +12,7 @@ import { Support } from '../account/Support';
 import { ChatRoom } from '../chat/ChatRoom';
 import type { Match } from '../chat/service';
 import { Traits } from '../onboarding/Traits';
+import { ContactSync } from '../safety/ContactSync';
 import { Rating } from '../safety/Rating';
 import { SafetySettings } from '../safety/SafetySettings';
 import { Tournament } from '../tournament/Tournament';
@@ -24,14 +27,16 @@ export type OverlayKey =
   | 'notices'
   | 'support'
   | 'safety'
+  | 'contacts'
   | 'shop'
   | 'meet';
 
 export type OverlayContext = {
-  /** Closes the overlay and returns to the tab that was selected before. */
+  /** Closes the screen and returns to the one it was opened from. */
   close: () => void;
+  /** Opens a screen over this one. */
   open: (key: OverlayKey) => void;
-  /** Closes the overlay, selects the connections tab and reloads the list. */
+  /** Closes every screen over the tabs, selects the connections tab and, when asked, reloads the list. */
   showConnections: (reload: boolean) => void;
   onChange: () => Promise<void>;
 };
@@ -54,7 +59,8 @@ export const OVERLAYS: Record<OverlayKey, ComponentType<OverlayContext>> = {
     />
   ),
   rating: ({ close }) => <Rating onBack={close} />,
-  safety: ({ close }) => <SafetySettings onBack={close} guide={GuideSheet} />,
+  safety: ({ close, open }) => <SafetySettings onBack={close} onImport={() => open('contacts')} guide={GuideSheet} />,
+  contacts: ({ close }) => <ContactSync onBack={close} />,
   traits: ({ close }) => <Traits onBack={close} />,
   notify: ({ close }) => <NotifySettings onBack={close} />,
   hall: ({ close }) => <Hall onBack={close} />,

@@ -20,6 +20,7 @@ import { spacePresses } from './keys';
 import { MAX_FONT_SCALE, Text, type TextRef } from './Text';
 import { colors, styles } from './theme';
 import type { Loaded } from './useLoad';
+import { useScreenVisit } from './screenVisit';
 
 export { Button, ErrorText, SuperStar, Wordmark, type ButtonKind } from './basics';
 
@@ -100,9 +101,11 @@ export function FixedScreen({ children }: { children?: ReactNode }) {
  */
 function usePageHeading(words: string) {
   const ref = useRef<TextRef>(null);
+  // Again when the screen comes back on top of one it opened.
+  const visit = useScreenVisit();
   useEffect(() => {
     focusNode(ref.current);
-  }, [words]);
+  }, [words, visit]);
   return ref;
 }
 
