@@ -107,7 +107,7 @@ type Loaded = {
     listen(listener: (event: { type: string; matchId?: number; message?: ChatMessage }) => void): () => void;
     isLive(): boolean;
   };
-  feed: { useChatFeed(matchId: number, events: { onSync(): void; onEnded(): void; onSendFailed(): void }): Feed };
+  feed: { useChatFeed(matchId: number, events: { onNotice(text: string): void; onSync(): void; onEnded(): void; onSendFailed(): void }): Feed };
   react: { createElement(type: unknown): unknown; useEffect(run: () => void, deps: unknown[]): void };
   renderer: { create(element: unknown): { unmount(): void } };
 };
@@ -164,7 +164,7 @@ export async function chatPhone(service: Service, email: string, base: string, o
     const { useChatFeed } = loaded.feed;
     const { useEffect } = loaded.react;
     function ChatRoomFeed() {
-      const feed = useChatFeed(matchId, { onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} });
+      const feed = useChatFeed(matchId, { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} });
       current = feed;
       useEffect(() => {
         const at = Date.now();

@@ -24,23 +24,28 @@ jest.mock('../src/platform/phoneSettings', () => ({ openAppSettings: async () =>
 
 // The client's modules are typed here by what the test uses: the service's type check does not read the app.
 type Card = { memberId: number; nickname: string; age: number; region: string; photos: number[]; likeMessage: string; superLike: boolean };
-type Offer = { mode: string; price: number; freeLeft: number; memberId?: number };
-type TournamentState = {
+type Extra = { mode: 'off' } | { mode: 'offered'; price: number; freeLeft: number };
+type Playing = {
+  status: 'playing';
   id: number | string;
-  status: string;
   round: string;
   matchNo: number;
   matches: number;
-  pair: Card[];
-  revive: Offer | null;
+  pair: [Card, Card] | null;
+  revive: { memberId: number; nickname: string; price: number; freeLeft: number } | null;
+};
+type Finished = {
+  status: 'finished';
+  id: number | string;
   champion: Card | null;
   runnerUp: Card | null;
-  championAction: string | null;
+  decision: 'undecided' | 'liked' | 'passed';
   secondLiked: boolean;
-  superLike: Offer;
-  message: Offer;
-  secondLike: Offer;
+  superLike: Extra;
+  message: Extra;
+  secondLike: Extra;
 };
+type TournamentState = Playing | Finished;
 type Home = {
   hearts: number;
   needsSetup: boolean;
@@ -80,8 +85,9 @@ type Client = {
     reviveLoser(id: number | string, memberId: number, expectedPrice: number): Promise<Home>;
     closeTournament(id: number | string): Promise<void>;
     sendResultLike(id: number | string, body: unknown): Promise<LikeResult>;
-    championLikeBody(state: TournamentState, superLike: boolean, message: string): unknown;
-    secondLikeBody(state: TournamentState): unknown;
+    championLikeBody(state: Finished, superLike: boolean, message: string): unknown;
+    secondLikeBody(state: Finished): unknown;
+    priceOf(extra: Extra): number;
   };
   chat: {
     fetchMatches(): Promise<Match[]>;
@@ -247,11 +253,33 @@ function cut(wire: unknown, read: unknown): unknown {
   return Object.fromEntries(Object.keys(read).map((key) => [key, key in source ? cut(source[key], (read as Record<string, unknown>)[key]) : (read as Record<string, unknown>)[key] === null ? null : undefined]));
 }
 
+// The tournament's reader narrows a few of the answer's fields into unions (the status and the champion's
+// decision named, each extra by its mode): the test checks those by name; the rest holds what was answered.
+const NARROWED = new Set(['status', 'decision', 'superLike', 'message', 'secondLike']);
+
+function withoutNarrowed(read: unknown): unknown {
+  if (Array.isArray(read)) return read.map(withoutNarrowed);
+  if (read === null || typeof read !== 'object') return read;
+  const record = read as Record<string, unknown>;
+  const tournament = record.status === 'playing' || record.status === 'finished';
+  return Object.fromEntries(
+    Object.entries(record)
+      .filter(([key]) => !(tournament && NARROWED.has(key)))
+      .map(([key, value]) => [key, withoutNarrowed(value)]),
+  );
+}
+
 /** The client's record holds exactly what the service answered to `request`. */
 function readAsAnswered<T>(read: T, request: string): T {
   expect(answered.has(request)).toBe(true);
-  expect(read).toEqual(cut(answered.get(request), read));
+  const compared = withoutNarrowed(read);
+  expect(compared).toEqual(cut(answered.get(request), compared));
   return read;
+}
+
+function finishedOf(state: TournamentState | null | undefined): Finished {
+  expect(state?.status).toBe('finished');
+  return state as Finished;
 }
 
 /** Loads a photo the way the image view does: the source's address with its headers. */
@@ -288,22 +316,23 @@ describe('the client against the service', () => {
 
     await tournament.startTournament(4, four.price);
     let state = readAsAnswered(await tournament.fetchHome(), 'GET /tournaments').current!;
-    expect(state).toMatchObject({ status: 'PLAYING', round: '4강', matchNo: 1, matches: 2 });
+    expect(state).toMatchObject({ status: 'playing', round: '4강', matchNo: 1, matches: 2 });
     const rounds: string[] = [];
     let revived = false;
     let hearts = home.hearts;
-    while (state.status === 'PLAYING') {
+    while (state.status === 'playing') {
       rounds.push(state.round);
-      const [winner, loser] = state.pair;
       expect(state.pair).toHaveLength(2);
+      const [winner, loser] = state.pair!;
       expect(winner).toMatchObject({ memberId: expect.any(Number), nickname: expect.any(String), age: expect.any(Number) });
       expect(winner.photos.length).toBeGreaterThan(0);
       const after = readAsAnswered(await tournament.pickWinner(state.id, winner.memberId, loser.memberId), `POST /tournaments/${state.id}/pick`);
       state = after.current!;
       // One loser per tournament may come back: the first loser here.
       if (!revived) {
-        const offer = state.revive;
-        expect(offer).toMatchObject({ mode: expect.not.stringMatching(/^OFF$/), price: expect.any(Number), memberId: loser.memberId });
+        expect(state.status).toBe('playing');
+        const offer = (state as Playing).revive;
+        expect(offer).toMatchObject({ price: expect.any(Number), memberId: loser.memberId, nickname: loser.nickname });
         const back = readAsAnswered(await tournament.reviveLoser(state.id, loser.memberId, offer!.price), `POST /tournaments/${state.id}/revive`);
         expect(back.hearts).toBe(hearts - offer!.price);
         hearts = back.hearts;
@@ -313,22 +342,23 @@ describe('the client against the service', () => {
     }
     expect(rounds[0]).toBe('4강');
     expect(rounds[rounds.length - 1]).toBe('결승');
-    const champion = state.champion!;
+    const final = finishedOf(state);
+    const champion = final.champion!;
     expect(champion).toMatchObject({ memberId: expect.any(Number), nickname: expect.any(String) });
-    expect(state.runnerUp?.memberId).not.toBe(champion.memberId);
-    expect(state.championAction).toBeNull();
+    expect(final.runnerUp?.memberId).not.toBe(champion.memberId);
+    expect(final.decision).toBe('undecided');
 
     // The champion liked the member first: the like makes the match at once.
     expect((await operatorLike(service, champion.memberId, id)).status).toBe(200);
-    const liked = readAsAnswered(await tournament.sendResultLike(state.id, tournament.championLikeBody(state, false, '')), `POST /tournaments/${state.id}/like`);
+    const liked = readAsAnswered(await tournament.sendResultLike(final.id, tournament.championLikeBody(final, false, '')), `POST /tournaments/${final.id}/like`);
     expect(liked.matchId).toEqual(expect.any(Number));
-    expect(liked.state.current?.championAction).toBe('LIKE');
-    const done = liked.state.current!;
-    expect(done.secondLike.mode).not.toBe('OFF');
+    const done = finishedOf(liked.state.current);
+    expect(done.decision).toBe('liked');
+    expect(done.secondLike.mode).toBe('offered');
     const second = readAsAnswered(await tournament.sendResultLike(done.id, tournament.secondLikeBody(done)), `POST /tournaments/${done.id}/like`);
     expect(second).toMatchObject({ matchId: null });
-    expect(second.state.current?.secondLiked).toBe(true);
-    expect(second.state.hearts).toBe(liked.state.hearts - done.secondLike.price);
+    expect(finishedOf(second.state.current).secondLiked).toBe(true);
+    expect(second.state.hearts).toBe(liked.state.hearts - tournament.priceOf(done.secondLike));
     await tournament.closeTournament(state.id);
     expect((await tournament.fetchHome()).current).toBeNull();
 
@@ -353,27 +383,28 @@ describe('the client against the service', () => {
     const four = (await tournament.fetchHome()).options[0];
     await tournament.startTournament(4, four.price);
     let state = (await tournament.fetchHome()).current!;
-    while (state.status === 'PLAYING') state = (await tournament.pickWinner(state.id, state.pair[0].memberId, state.pair[1].memberId)).current!;
+    while (state.status === 'playing') state = (await tournament.pickWinner(state.id, state.pair![0].memberId, state.pair![1].memberId)).current!;
+    const final = finishedOf(state);
     const before = (await tournament.fetchHome()).hearts;
-    const paid = state.superLike.price + state.message.price;
+    const paid = tournament.priceOf(final.superLike) + tournament.priceOf(final.message);
     expect(paid).toBeGreaterThan(0);
 
     // A super like whose message looks like a contact is held for the operators: no match yet, paid meanwhile.
-    const held = readAsAnswered(await tournament.sendResultLike(state.id, tournament.championLikeBody(state, true, '카톡 아이디 abc123 주세요')), `POST /tournaments/${state.id}/like`);
+    const held = readAsAnswered(await tournament.sendResultLike(final.id, tournament.championLikeBody(final, true, '카톡 아이디 abc123 주세요')), `POST /tournaments/${final.id}/like`);
     expect(held).toMatchObject({ matchId: null, pending: true });
     expect(held.state.hearts).toBe(before - paid);
     const sent = () => app.chat.fetchSentLikes().then((read) => readAsAnswered(read, 'GET /discovery/sent'));
-    expect(await sent()).toEqual([expect.objectContaining({ memberId: state.champion!.memberId, status: 'PENDING', superLike: true })]);
+    expect(await sent()).toEqual([expect.objectContaining({ memberId: final.champion!.memberId, status: 'PENDING', superLike: true })]);
     const [like] = (await service.call({ method: 'GET', url: '/v1/dev/likes', headers: { 'x-dev-token': DEV } })).body.data;
     expect((await operator(`/likes/${like.id}/reject`)).status).toBe(200);
     expect((await sent())[0].status).toBe('NOT_DELIVERED');
     expect((await tournament.fetchHome()).hearts).toBe(before);
 
     // The runner-up likes back at once.
-    const second = readAsAnswered(await tournament.sendResultLike(state.id, tournament.secondLikeBody(held.state.current!)), `POST /tournaments/${state.id}/like`);
+    const second = readAsAnswered(await tournament.sendResultLike(final.id, tournament.secondLikeBody(finishedOf(held.state.current))), `POST /tournaments/${final.id}/like`);
     expect(second).toMatchObject({ matchId: expect.any(Number), pending: false });
     const [match] = readAsAnswered(await app.chat.fetchMatches(), 'GET /matches');
-    expect(match).toMatchObject({ matchId: second.matchId, partner: { memberId: state.runnerUp!.memberId, nickname: state.runnerUp!.nickname } });
+    expect(match).toMatchObject({ matchId: second.matchId, partner: { memberId: final.runnerUp!.memberId, nickname: final.runnerUp!.nickname } });
   });
 
   it('two members: a like answered, the chat opened, messages, an appointment, and leaving', async () => {
@@ -551,7 +582,9 @@ describe('the client against the service', () => {
     const { tournament, detail, safety } = app;
     await service.call({ method: 'PUT', url: '/v1/me/preferences', token: app.api.authHeaders().Authorization.slice(7), payload: WIDE });
     await tournament.startTournament(4, (await tournament.fetchHome()).options[0].price);
-    const [first, second] = (await tournament.fetchHome()).current!.pair;
+    const opened = (await tournament.fetchHome()).current;
+    expect(opened?.status).toBe('playing');
+    const [first, second] = (opened as Playing).pair!;
 
     const shown = readAsAnswered(await detail.fetchDetail(first.memberId), `GET /discovery/members/${first.memberId}`);
     expect(shown.card).toMatchObject({ memberId: first.memberId, nickname: first.nickname });
@@ -562,8 +595,8 @@ describe('the client against the service', () => {
 
     await safety.reportMember(first.memberId, 'FAKE', '');
     expect(answered.get('POST /safety/reports')).toBeNull();
-    const after = (await tournament.fetchHome()).current!;
-    expect(after.pair.map((c) => c.memberId)).not.toContain(first.memberId);
+    const after = (await tournament.fetchHome()).current as Playing;
+    expect(after.pair?.map((c) => c.memberId)).not.toContain(first.memberId);
     await expect(detail.fetchDetail(first.memberId)).rejects.toMatchObject({ name: 'ApiError', status: 404, message: '회원을 찾을 수 없습니다.' });
     await safety.blockMember(second.memberId);
     const blocks = readAsAnswered(await safety.fetchBlocks(), 'GET /safety/blocks');

@@ -1,13 +1,13 @@
 // The hall of fame: members who kept their appointments and raised their manner temperature, for those who
 // chose to take part. A showcase only: meetings still come about through the tournament and received likes.
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
-import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, ReloadButton, Screen, Title } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
 import { fetchHall, hallPhoto, setHallJoined, type HallBoard, type HallEntry } from './service';
@@ -39,19 +39,13 @@ function EntryRow({ entry }: { entry: HallEntry }) {
 export function Hall({ onBack }: HallProps) {
   const runner = useAction();
   const { run } = runner;
-  const [board, setBoard] = useState<HallBoard | null>(null);
+  const hall = useLoad(fetchHall);
   useBack(onBack);
-
-  const load = useCallback(() => run(async () => setBoard(await fetchHall())), [run]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const setJoined = (joined: boolean) =>
     void run(async () => {
       await setHallJoined(joined);
-      setBoard(await fetchHall());
+      await hall.reload();
     });
 
   // Leaving takes effect at once; joining shows others the member's face, so it asks first.
@@ -70,32 +64,38 @@ export function Hall({ onBack }: HallProps) {
     <Screen>
       <BackLink onPress={onBack} />
       <Title sub="약속을 지키고 매너 온도를 올린 분들이에요.">명예의 전당</Title>
-      <ErrorText message={runner.error} />
-      {board ? (
-        <>
-          {board.entries.length === 0 ? (
-            <View style={styles.card}>
-              <Text style={styles.body}>
-                {`참여하고 약속 이행이 확인된 분이 ${shortNumber(board.minimum)}명 이상 모이면 보여요.`}
-              </Text>
-            </View>
-          ) : (
-            board.entries.map((entry, i) => <EntryRow key={`${i}:${entry.rank}`} entry={entry} />)
-          )}
-          <Text style={styles.muted}>
-            {`내 참여: ${board.joined ? '켜짐' : '꺼짐'} · 만남은 "오늘의 LUX" 토너먼트와 받은 호감으로만 이어져요.`}
-          </Text>
-          <Button
-            title={board.joined ? '참여 끄기' : '참여하기'}
-            kind={board.joined ? 'secondary' : 'primary'}
-            busy={runner.busy}
-            onPress={() => toggle(board)}
-          />
-        </>
+      <ErrorText message={loadFailure(hall) || runner.error} />
+      {hall.state === 'ready' ? (
+        <Board board={hall.data} busy={runner.busy} onToggle={toggle} />
       ) : (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        <ReloadButton load={hall} />
       )}
     </Screen>
+  );
+}
+
+function Board({ board, busy, onToggle }: { board: HallBoard; busy: boolean; onToggle: (board: HallBoard) => void }) {
+  return (
+    <>
+      {board.entries.length === 0 ? (
+        <View style={styles.card}>
+          <Text style={styles.body}>
+            {`참여하고 약속 이행이 확인된 분이 ${shortNumber(board.minimum)}명 이상 모이면 보여요.`}
+          </Text>
+        </View>
+      ) : (
+        board.entries.map((entry, i) => <EntryRow key={`${i}:${entry.rank}`} entry={entry} />)
+      )}
+      <Text style={styles.muted}>
+        {`내 참여: ${board.joined ? '켜짐' : '꺼짐'} · 만남은 "오늘의 LUX" 토너먼트와 받은 호감으로만 이어져요.`}
+      </Text>
+      <Button
+        title={board.joined ? '참여 끄기' : '참여하기'}
+        kind={board.joined ? 'secondary' : 'primary'}
+        busy={busy}
+        onPress={() => onToggle(board)}
+      />
+    </>
   );
 }
 

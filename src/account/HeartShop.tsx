@@ -1,12 +1,12 @@
 // The heart shop: the balance, the products (each received once a day, without payment here), what every paid
 // action costs now, and the recent ledger. The service holds every number; the screen reloads after a change.
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
-import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, ReloadButton, Screen, Title } from '../ui/controls';
 import { groupDigits, shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
 import {
@@ -66,20 +66,14 @@ function LedgerRow({ entry }: { entry: HeartEntry }) {
 export function HeartShop({ onBack }: HeartShopProps) {
   const runner = useAction();
   const { run } = runner;
-  const [store, setStore] = useState<HeartStore | null>(null);
+  const shop = useLoad(fetchStore);
   useBack(onBack);
-
-  const load = useCallback(() => run(async () => setStore(await fetchStore())), [run]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const receive = (product: HeartProduct) =>
     void run(async () => {
       await purchaseHearts(product.code);
       // A failed reload is the error shown, and no success is claimed.
-      setStore(await fetchStore());
+      await shop.reload();
       Alert.alert('충전 완료', `${shortNumber(product.hearts)}하트를 받았어요.`);
     });
 
@@ -87,37 +81,43 @@ export function HeartShop({ onBack }: HeartShopProps) {
     <Screen>
       <BackLink onPress={onBack} />
       <Title sub="지금은 결제 없이 받을 수 있어요.">하트 충전소</Title>
-      <ErrorText message={runner.error} />
-      {store ? (
-        <>
-          <Text style={local.balance}>{`♥ ${shortNumber(store.balance)}하트`}</Text>
-          {store.products.map((product, i) => (
-            <ProductCard key={`${i}:${product.code}`} product={product} busy={runner.busy} onReceive={() => receive(product)} />
-          ))}
-          <Text style={styles.muted}>상품마다 하루 한 번 받을 수 있어요.</Text>
-          <View style={styles.card}>
-            {COST_ROWS.map((row) => (
-              <Text key={row.key} style={styles.body}>
-                {costLine(row.label, store.costs.get(row.key))}
-              </Text>
-            ))}
-            <Text style={styles.muted}>오늘 무료 횟수가 남아 있으면 0하트로 보여요.</Text>
-          </View>
-          <Text style={styles.label}>최근 내역</Text>
-          {store.history.length === 0 ? (
-            <Text style={styles.muted}>아직 내역이 없어요.</Text>
-          ) : (
-            <View style={styles.card}>
-              {store.history.map((entry) => (
-                <LedgerRow key={String(entry.id)} entry={entry} />
-              ))}
-            </View>
-          )}
-        </>
+      <ErrorText message={loadFailure(shop) || runner.error} />
+      {shop.state === 'ready' ? (
+        <Store store={shop.data} busy={runner.busy} onReceive={receive} />
       ) : (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        <ReloadButton load={shop} />
       )}
     </Screen>
+  );
+}
+
+function Store({ store, busy, onReceive }: { store: HeartStore; busy: boolean; onReceive: (product: HeartProduct) => void }) {
+  return (
+    <>
+      <Text style={local.balance}>{`♥ ${shortNumber(store.balance)}하트`}</Text>
+      {store.products.map((product, i) => (
+        <ProductCard key={`${i}:${product.code}`} product={product} busy={busy} onReceive={() => onReceive(product)} />
+      ))}
+      <Text style={styles.muted}>상품마다 하루 한 번 받을 수 있어요.</Text>
+      <View style={styles.card}>
+        {COST_ROWS.map((row) => (
+          <Text key={row.key} style={styles.body}>
+            {costLine(row.label, store.costs.get(row.key))}
+          </Text>
+        ))}
+        <Text style={styles.muted}>오늘 무료 횟수가 남아 있으면 0하트로 보여요.</Text>
+      </View>
+      <Text style={styles.label}>최근 내역</Text>
+      {store.history.length === 0 ? (
+        <Text style={styles.muted}>아직 내역이 없어요.</Text>
+      ) : (
+        <View style={styles.card}>
+          {store.history.map((entry) => (
+            <LedgerRow key={String(entry.id)} entry={entry} />
+          ))}
+        </View>
+      )}
+    </>
   );
 }
 

@@ -1,13 +1,14 @@
 // Meeting conditions: the top-level regions where the member wants to meet and the age range. A member whose
 // own region is not a valid entry of the region table picks it here too. The service judges the ages.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RegionTable } from '../core/records/regions';
 import { Chips } from '../ui/Chips';
-import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, Field, ReloadButton, Screen, Title } from '../ui/controls';
 import { shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { RegionPicker } from '../ui/RegionPicker';
 import { Text } from '../ui/Text';
 import { styles } from '../ui/theme';
@@ -18,7 +19,14 @@ type MeetSettingsProps = { onBack: () => void; onSaved: () => void };
 const AGE_DIGITS = 2;
 const MAX_AGE_PLACEHOLDER = '40';
 
-type Loaded = { pref: Preference; regions: RegionTable };
+type Conditions = { pref: Preference; regions: RegionTable };
+
+async function fetchConditions(): Promise<Conditions> {
+  const [pref, regions] = await Promise.all([fetchPreference(), fetchRegions()]);
+  return { pref, regions };
+}
+
+const ageText = (age: number | null) => (age ? String(age) : '');
 
 // The number pad of a browser or an external keyboard can still type other characters.
 const digitsOf = (typed: string) => typed.replace(/[^0-9]/g, '');
@@ -32,28 +40,17 @@ export function toggleRegion(chosen: string[], sido: string, max: number): strin
 export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
   const runner = useAction();
   const { run } = runner;
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const conditions = useLoad(fetchConditions);
+  const loaded = conditions.state === 'ready' ? conditions.data : null;
+  // What the member changed; until then the saved conditions.
   const [ownRegion, setOwnRegion] = useState('');
-  const [chosen, setChosen] = useState<string[]>([]);
-  const [ageMin, setAgeMin] = useState('');
-  const [ageMax, setAgeMax] = useState('');
+  const [picked, setPicked] = useState<string[] | null>(null);
+  const [typedMin, setAgeMin] = useState<string | null>(null);
+  const [typedMax, setAgeMax] = useState<string | null>(null);
+  const chosen = picked ?? loaded?.pref.sidos ?? [];
+  const ageMin = typedMin ?? ageText(loaded?.pref.ageMin ?? null);
+  const ageMax = typedMax ?? ageText(loaded?.pref.ageMax ?? null);
   useBack(onBack);
-
-  const load = useCallback(
-    () =>
-      run(async () => {
-        const [pref, regions] = await Promise.all([fetchPreference(), fetchRegions()]);
-        setLoaded({ pref, regions });
-        setChosen(pref.sidos);
-        setAgeMin(pref.ageMin ? String(pref.ageMin) : '');
-        setAgeMax(pref.ageMax ? String(pref.ageMax) : '');
-      }),
-    [run],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const save = (pref: Preference) =>
     void run(async () => {
@@ -85,7 +82,7 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
             <Chips
               items={loaded.regions.sidos}
               selected={chosen}
-              onPress={(sido) => setChosen((now) => toggleRegion(now, sido, maxSidos))}
+              onPress={(sido) => setPicked((now) => toggleRegion(now ?? chosen, sido, maxSidos))}
             />
           </View>
           <View style={local.ages}>
@@ -113,7 +110,7 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
           <Text style={styles.muted}>진행 중인 토너먼트는 바뀌지 않고, 다음 토너먼트부터 새 조건이 적용돼요.</Text>
         </>
       ) : null}
-      <ErrorText message={runner.error} />
+      <ErrorText message={loadFailure(conditions) || runner.error} />
       {loaded ? (
         <Button
           title="저장"
@@ -122,7 +119,7 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
           onPress={() => save(loaded.pref)}
         />
       ) : (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        <ReloadButton load={conditions} />
       )}
     </Screen>
   );

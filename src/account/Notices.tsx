@@ -1,11 +1,12 @@
 // The in-app notices. Loading them marks them all read on the service; the marks shown stay until the next
 // load, so the member still sees which ones are new.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Notice } from '../core/records/notices';
-import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
+import { BackLink, ErrorText, ReloadButton, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
 import { fetchNotices, readNotices } from './service';
 import { Text } from '../ui/Text';
@@ -36,29 +37,14 @@ function NoticeCard({ notice, onOpen }: { notice: Notice; onOpen: (target: strin
 export function Notices({ onBack, onOpen }: NoticesProps) {
   const runner = useAction();
   const { run } = runner;
-  const [items, setItems] = useState<Notice[] | null>(null);
-  const shown = useRef(true);
+  const notices = useLoad(fetchNotices);
+  const items = notices.state === 'ready' ? notices.data.items : null;
   useBack(onBack);
 
-  const load = useCallback(
-    () =>
-      run(async () => {
-        const list = await fetchNotices();
-        // Notices the member never saw stay unread when the screen was left before they arrived.
-        if (!shown.current) return;
-        setItems(list.items);
-        await readNotices();
-      }),
-    [run],
-  );
-
+  // Marked read once they are on show: notices that came after the screen was left stay unread.
   useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+    if (items) void run(readNotices);
+  }, [items, run]);
 
   return (
     <Screen>
@@ -66,9 +52,9 @@ export function Notices({ onBack, onOpen }: NoticesProps) {
       <Title sub="앱 안에서 모아 보는 알림이에요. 앱을 닫아 둘 때의 휴대폰 알림은 마이 → 알림 설정에서 켜고 끌 수 있어요 (안드로이드 앱).">
         알림
       </Title>
-      <ErrorText message={runner.error} />
+      <ErrorText message={loadFailure(notices) || runner.error} />
       {items === null ? (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        <ReloadButton load={notices} />
       ) : items.length === 0 ? (
         <Text style={styles.muted}>최근 알림이 없어요.</Text>
       ) : (

@@ -1,12 +1,13 @@
 // Which phone notifications the service sends, in two groups, and help when the phone does not allow the
 // app's notifications at all. The switches show what the service holds: they move when its answer arrives.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onAppStateChange, isForeground } from '../platform/appState';
 import { openPhoneSettings, PUSH_MISSING, pushPermission, setupPush, type Permission } from '../core/push';
 import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
 import { fetchPushPrefs, setPushPref, type PushPrefs } from './service';
@@ -45,22 +46,14 @@ function PrefRow({ title, subtitle, value, onChange }: { title: string; subtitle
 export function NotifySettings({ onBack }: NotifySettingsProps) {
   const runner = useAction();
   const { run } = runner;
-  const [prefs, setPrefs] = useState<PushPrefs | null>(null);
+  const loaded = useLoad(fetchPushPrefs);
+  const prefs = loaded.state === 'ready' ? loaded.data : null;
   const [permission, setPermission] = useState<Permission>('undetermined');
   useBack(onBack);
 
-  const load = useCallback(
-    () =>
-      run(async () => {
-        setPrefs(await fetchPushPrefs());
-        setPermission(await pushPermission());
-      }),
-    [run],
-  );
-
   useEffect(() => {
-    void load();
-  }, [load]);
+    void run(async () => setPermission(await pushPermission()));
+  }, [run]);
 
   // A change made in the phone's settings shows when the member comes back to the app.
   useEffect(
@@ -72,7 +65,7 @@ export function NotifySettings({ onBack }: NotifySettingsProps) {
   );
 
   const change = (group: Group, value: boolean) =>
-    void run(async () => setPrefs(await setPushPref(group === 'chat' ? { chat: value } : { other: value })));
+    void run(async () => loaded.set(await setPushPref(group === 'chat' ? { chat: value } : { other: value })));
 
   return (
     <Screen>
@@ -80,7 +73,7 @@ export function NotifySettings({ onBack }: NotifySettingsProps) {
       <Title sub="앱을 보고 있지 않을 때 휴대폰 알림으로 알려 드려요. 알림에는 상대 이름과 대화 내용이 나오지 않아요.">
         알림 설정
       </Title>
-      <ErrorText message={runner.error} />
+      <ErrorText message={loadFailure(loaded) || runner.error} />
       {permission !== 'granted' ? (
         <View style={[styles.card, local.stack]}>
           {permission === 'denied' && PUSH_MISSING ? (

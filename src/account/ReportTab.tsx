@@ -1,11 +1,12 @@
 // The "리포트" tab: the taste report about the members liked, the member's chat times and a four-week
 // activity heatmap, each opening once there is enough activity.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, ErrorText, Screen, Title } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { useAction } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Radar } from '../ui/Radar';
 import { colors, styles } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -196,18 +197,17 @@ function ChatTime({ chatTime }: { chatTime: ActivityReport['chatTime'] }) {
 
 export function ReportTab({ onTraits, onHall }: ReportTabProps) {
   const runner = useAction();
-  const { run } = runner;
-  const [report, setReport] = useState<ActivityReport | null>(null);
-
-  const load = useCallback(() => void run(async () => setReport(await fetchReport())), [run]);
-  useEffect(load, [load]);
+  const loaded = useLoad(fetchReport);
+  const report = loaded.state === 'ready' ? loaded.data : null;
+  const refresh = () => void runner.run(loaded.reload);
+  const failure = loadFailure(loaded) || runner.error;
 
   return (
-    <Screen refreshing={runner.busy} onRefresh={load}>
+    <Screen refreshing={loaded.state === 'loading' || runner.busy} onRefresh={refresh}>
       <Title sub="내 활동 기록으로 계산해요.">리포트</Title>
-      <ErrorText message={runner.error} />
+      <ErrorText message={failure} />
       {/* A browser has no pull gesture: a failed load can be tried again with a button. */}
-      {runner.error ? <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={load} /> : null}
+      {failure ? <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={refresh} /> : null}
       {onHall ? <Button title="명예의 전당 보기" kind="secondary" onPress={onHall} /> : null}
       {report ? (
         <>

@@ -1,12 +1,13 @@
 // Support inquiries: the member picks a category, writes to the operators and later reads the answer here
 // (it is also announced in the notices). Reports against a member go through the report sheet instead.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
-import { BackLink, Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, Field, ReloadButton, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
 import { fetchInquiries, INQUIRY_TYPES, OPEN, sendInquiry, type Inquiry } from './service';
@@ -43,16 +44,10 @@ function InquiryCard({ inquiry }: { inquiry: Inquiry }) {
 export function Support({ onBack }: SupportProps) {
   const runner = useAction();
   const { run } = runner;
-  const [list, setList] = useState<Inquiry[] | null>(null);
+  const inquiries = useLoad(fetchInquiries);
   const [type, setType] = useState<string | null>(null);
   const [content, setContent] = useState('');
   useBack(onBack);
-
-  const load = useCallback(() => run(async () => setList(await fetchInquiries())), [run]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const send = (chosen: string) =>
     void run(async () => {
@@ -60,7 +55,7 @@ export function Support({ onBack }: SupportProps) {
       await sendInquiry(chosen, content);
       setType(null);
       setContent('');
-      setList(await fetchInquiries());
+      await inquiries.reload();
       Alert.alert('접수했어요', '답변이 달리면 알림에서 알려 드릴게요.');
     });
 
@@ -94,12 +89,15 @@ export function Support({ onBack }: SupportProps) {
       <Text style={local.heading} role="heading" aria-level={2}>
         내 문의
       </Text>
-      {list === null ? (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
-      ) : list.length === 0 ? (
+      {inquiries.state !== 'ready' ? (
+        <>
+          <ErrorText message={loadFailure(inquiries)} />
+          <ReloadButton load={inquiries} />
+        </>
+      ) : inquiries.data.length === 0 ? (
         <Text style={styles.muted}>아직 남긴 문의가 없어요.</Text>
       ) : (
-        list.map((inquiry) => <InquiryCard key={inquiry.inquiryId} inquiry={inquiry} />)
+        inquiries.data.map((inquiry) => <InquiryCard key={inquiry.inquiryId} inquiry={inquiry} />)
       )}
     </Screen>
   );

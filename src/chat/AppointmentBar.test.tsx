@@ -75,6 +75,18 @@ describe('AppointmentBar states', () => {
     expect(button('📅 약속 제안하기')).toBeTruthy();
   });
 
+  it('shows the newest load: the answer to an earlier one that comes after it is dropped', async () => {
+    let answerFirst: (value: ReturnType<typeof ok>) => void = () => {};
+    const service = fakeService();
+    service.on(STATE, () => new Promise((resolve) => (answerFirst = resolve)), state(appointment('ACCEPTED', true)));
+    const { rerender } = show();
+    rerender({ refreshKey: 1 });
+    expect(await screen.findByText('📅 약속 확정')).toBeTruthy();
+    await act(async () => answerFirst(state(null)));
+    expect(screen.getByText('📅 약속 확정')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '📅 약속 제안하기' })).toBeNull();
+  });
+
   it('a meeting date that cannot be read is shown as sent, never as NaN', async () => {
     fakeService({ [STATE]: state(appointment('ACCEPTED', false, { meetAt: '2025-02-30 19:30' })) });
     show();

@@ -1,14 +1,15 @@
 // The strip at the top of a chat room through which two members agree on a first meeting: the current
 // proposal or agreed meeting with the answers that fit, or the link that opens the proposal sheet.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
 import { Button, ErrorText, Field, Title } from '../ui/controls';
-import { useAction } from '../ui/hooks';
+import { useAction, useLatest, useMounted } from '../ui/hooks';
 import { Sheet } from '../ui/Sheet';
 import { Text } from '../ui/Text';
+import { useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
 import { meetingLine, proposalDays, TIME_SLOTS } from './appointmentDays';
 import {
@@ -17,7 +18,6 @@ import {
   respondAppointment,
   type Appointment,
   type AppointmentAction,
-  type AppointmentState,
 } from './service';
 
 export const PLACE_MAX = 100;
@@ -43,35 +43,27 @@ function headOf(appointment: Appointment): string {
 export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course }: AppointmentBarProps) {
   const runner = useAction();
   const { run } = runner;
-  const [state, setState] = useState<AppointmentState | null>(null);
+  // Asked for when the bar is shown and again at every change of refreshKey, through the runner below.
+  const loaded = useLoad(() => fetchAppointment(matchId), { onShow: false });
+  const state = loaded.state === 'ready' ? loaded.data : null;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [day, setDay] = useState('');
   const [time, setTime] = useState('');
   const [place, setPlace] = useState('');
 
-  const callbacks = useRef({ onChanged, onEnded });
-  useLayoutEffect(() => {
-    callbacks.current = { onChanged, onEnded };
-  });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const callbacks = useLatest({ onChanged, onEnded });
+  const mounted = useMounted();
 
-  // Overlapping loads are not serialised: whichever answers last sets the state.
-  const load = useCallback(async () => {
-    const next = await fetchAppointment(matchId);
-    if (!mounted.current) return;
-    setState(next);
-    if (next.ended) callbacks.current.onEnded();
-  }, [matchId]);
-
+  // Overlapping loads are not serialised: the newest one's answer is shown, an older one's dropped.
+  const load = loaded.reload;
   useEffect(() => {
     void run(load);
   }, [run, load, refreshKey]);
+
+  // Every answer that says the match has ended tells the room.
+  useEffect(() => {
+    if (state?.ended) callbacks.current.onEnded();
+  }, [state, callbacks]);
 
   // An answer, failed or not, is followed by a reload so the bar shows what the service now holds.
   const answer = (appointment: Appointment, action: AppointmentAction) =>
@@ -83,7 +75,7 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
         failure = error;
       }
       await load();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       callbacks.current.onChanged();
       if (failure) throw failure;
     });
@@ -98,13 +90,13 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
     run(async () => {
       // A refused proposal keeps the sheet open with everything chosen.
       await proposeAppointment(matchId, `${day} ${time}`, place);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setSheetOpen(false);
       setDay('');
       setTime('');
       setPlace('');
       await load();
-      if (mounted.current) callbacks.current.onChanged();
+      if (mounted()) callbacks.current.onChanged();
     });
 
   if (!state) {

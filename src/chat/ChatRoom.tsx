@@ -1,7 +1,7 @@
 // The conversation with the partner of one match: the messages kept current by pages and the live channel, the
 // member's own deliveries with their sending and failed rows, read marks, a chat that must be opened with hearts
 // first, a chat the partner ended, leaving the match, the partner's profile and the report sheet.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Comparison } from '../core/records/memberDetail';
@@ -11,10 +11,11 @@ import { confirmSpend } from '../ui/confirmSpend';
 import type { MemberSheet, ReportSheet } from '../ui/embeds';
 import { Button, ErrorText, FixedScreen, InlineField } from '../ui/controls';
 import { oneDecimal } from '../ui/format';
-import { messageOf, useBack } from '../ui/hooks';
+import { messageOf, useBack, useMounted } from '../ui/hooks';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET, styles } from '../ui/theme';
-import { fetchChatStatus, fetchDetail, leaveMatch, openChat, type ChatStatus, type Match } from './service';
+import { fetchChatStatus, fetchDetail, leaveMatch, openChat, type Match } from './service';
+import { accessStep, asksStatus, type ChatAccess } from './chatAccess';
 import { AppointmentBar } from './AppointmentBar';
 import { ChatHelper } from './ChatHelper';
 import { MannerGuide, useFirstGuide } from './MannerGuide';
@@ -45,60 +46,62 @@ const keyOf = (row: Row): string => (row.kind === 'stored' ? String(row.message.
 // "YYYY-MM-DD HH:MM…": the hour and minute.
 const timeOf = (createdAt: string): string => createdAt.slice(11, 16);
 
+// The closing line names who ended the chat as the match the room opened with says it.
+const endedByOf = (match: Match) => (match.endedByAdmin ? 'operator' : 'partner');
+
+// The one sheet over the room: the partner's profile or the report.
+type RoomSheet = 'detail' | 'report' | null;
+
 export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomProps) {
   const { matchId, partner } = match;
-  const [ended, setEnded] = useState(match.ended);
-  const [status, setStatus] = useState<ChatStatus | null>(null);
-  const [opening, setOpening] = useState(false);
+  const [access, dispatch] = useReducer(
+    accessStep,
+    match,
+    (opened): ChatAccess => (opened.ended ? { kind: 'ended', by: endedByOf(opened) } : { kind: 'loading' }),
+  );
+  const ended = access.kind === 'ended';
+  const setEnded = useCallback(() => dispatch({ type: 'ended', by: endedByOf(match) }), [match]);
   // The comparison feeds the chat helper and the appointment sheet's course.
   const [compare, setCompare] = useState<Comparison | null>(null);
   const [replyTime, setReplyTime] = useState<string | null>(null);
   const [appointmentCounter, setAppointmentCounter] = useState(0);
-  const [detailOpen, setDetailOpen] = useState(false);
-  const [reportOpen, setReportOpen] = useState(false);
+  const [sheet, setSheet] = useState<RoomSheet>(null);
   const [draft, setDraft] = useState('');
   const guide = useFirstGuide();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useBack(onBack);
 
-  // Once the chat is known to be open it stays open; only a failure reloads the status after that.
-  const openKnown = useRef(false);
-  const statusLoad = useRef<(() => Promise<void>) | null>(null);
+  // Set by the feed's failures below, read by the status load: defined ahead of both.
+  const [notice, setNotice] = useState('');
+  const loadStatus = useCallback(
+    () =>
+      fetchChatStatus(matchId).then(
+        (status) => {
+          if (mounted()) dispatch({ type: 'status', status });
+        },
+        (failure: unknown) => {
+          if (mounted()) setNotice(messageOf(failure, LOAD_FAILED));
+        },
+      ),
+    [matchId, mounted],
+  );
+
   const feed = useChatFeed(matchId, {
+    onNotice: setNotice,
     onSync: () => setAppointmentCounter((n) => n + 1),
-    onEnded: () => setEnded(true),
+    onEnded: setEnded,
     onSendFailed: () => {
       setAppointmentCounter((n) => n + 1);
-      void statusLoad.current?.();
+      // Even an open chat's status is asked again after a failed send: it may have been locked or ended.
+      if (!ended) void loadStatus();
     },
   });
-  const { messages, pending, notice, setNotice } = feed;
+  const { messages, pending } = feed;
 
-  const loadStatus = useCallback(async () => {
-    try {
-      const next = await fetchChatStatus(matchId);
-      if (!alive.current) return;
-      // A chat never closes again once opened: a locked answer after that was asked for before the opening.
-      if (!next.open && openKnown.current) return;
-      if (next.open) openKnown.current = true;
-      setStatus(next);
-    } catch (failure) {
-      if (alive.current) setNotice(messageOf(failure, LOAD_FAILED));
-    }
-  }, [matchId, setNotice]);
-  useLayoutEffect(() => {
-    statusLoad.current = ended ? null : loadStatus;
-  });
-
+  const asking = asksStatus(access);
   useEffect(() => {
-    if (!ended && !openKnown.current) void loadStatus();
-  }, [messages.length, ended, loadStatus]);
+    if (asking) void loadStatus();
+  }, [messages.length, asking, loadStatus]);
 
   // The comparison and reply time are extras: a failure shows nothing.
   const partnerId = partner.memberId;
@@ -106,18 +109,17 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
     if (match.ended) return;
     fetchDetail(partnerId).then(
       (detail) => {
-        if (!alive.current) return;
+        if (!mounted()) return;
         setCompare(detail.compare);
         setReplyTime(detail.activeTime);
       },
       () => {
-        if (alive.current) setCompare(null);
+        if (mounted()) setCompare(null);
       },
     );
-  }, [partnerId, match.ended]);
+  }, [partnerId, match.ended, mounted]);
 
-  const locked = !ended && status !== null && !status.open && status.price > 0;
-  const talking = !ended && !locked;
+  const talking = access.kind === 'loading' || access.kind === 'open';
   // The bar reloads when a proposal, an answer or a cancellation shows up as a message.
   const appointmentMessages = useMemo(() => messages.filter((m) => m.content.startsWith(APPOINTMENT_MARK)).length, [messages]);
 
@@ -129,8 +131,8 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
   }, [messages, pending]);
 
   const openWithHearts = () => {
-    if (!status) return;
-    const { price, balance } = status;
+    if (access.kind !== 'locked') return;
+    const { price, balance } = access;
     confirmSpend({
       title: '대화 열기',
       message: `${price}하트로 대화를 열까요? 한 번 열면 두 분 모두 대화할 수 있어요.`,
@@ -138,19 +140,18 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
       hearts: balance,
       shortNote: '마이 → 하트 충전소에서 받을 수 있어요.',
       action: async () => {
-        setOpening(true);
+        dispatch({ type: 'opening', running: true });
         try {
           const opened = await openChat(matchId, price);
-          if (!alive.current) return;
-          if (opened.open) openKnown.current = true;
-          setStatus(opened);
+          if (!mounted()) return;
+          dispatch({ type: 'status', status: opened });
           setNotice('');
         } catch (failure) {
-          if (!alive.current) return;
+          if (!mounted()) return;
           setNotice(messageOf(failure, OPEN_FAILED));
           await loadStatus();
         } finally {
-          if (alive.current) setOpening(false);
+          if (mounted()) dispatch({ type: 'opening', running: false });
         }
       },
     });
@@ -170,9 +171,9 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
           onPress: async () => {
             try {
               await leaveMatch(matchId);
-              if (alive.current) onBack();
+              if (mounted()) onBack();
             } catch (failure) {
-              if (alive.current) setNotice(messageOf(failure, LEAVE_FAILED));
+              if (mounted()) setNotice(messageOf(failure, LEAVE_FAILED));
             }
           },
         },
@@ -194,19 +195,19 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
         ended={ended}
         replyTime={replyTime}
         onBack={onBack}
-        onPartner={() => setDetailOpen(true)}
+        onPartner={() => setSheet('detail')}
         onLeave={confirmLeave}
-        onReport={() => setReportOpen(true)}
+        onReport={() => setSheet('report')}
       />
       <MannerGuide visible={guide.visible} onClose={guide.close} />
-      <MemberSheet memberId={detailOpen ? partnerId : null} onClose={() => setDetailOpen(false)} />
-      <ReportSheet target={reportOpen ? partner : null} onClose={() => setReportOpen(false)} onDone={onBack} />
+      <MemberSheet memberId={sheet === 'detail' ? partnerId : null} onClose={() => setSheet(null)} />
+      <ReportSheet target={sheet === 'report' ? partner : null} onClose={() => setSheet(null)} onDone={onBack} />
       {talking ? (
         <AppointmentBar
           matchId={matchId}
           refreshKey={appointmentMessages + appointmentCounter}
           onChanged={() => void feed.fetchPage()}
-          onEnded={() => setEnded(true)}
+          onEnded={setEnded}
           course={compare?.synergy?.course || undefined}
         />
       ) : null}
@@ -253,16 +254,16 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
         <ChatHelper compare={compare} empty={messages.length === 0 && pending.length === 0} onPick={setDraft} />
       ) : null}
       <View style={local.bottom}>
-        {ended ? (
+        {access.kind === 'ended' ? (
           <Text style={styles.body}>
-            {match.endedByAdmin
+            {access.by === 'operator'
               ? '운영자가 대화를 종료했어요. 고객센터로 문의할 수 있어요.'
               : '상대가 대화를 종료했어요. 더 보낼 수 없어요.'}
           </Text>
-        ) : locked && status ? (
+        ) : access.kind === 'locked' ? (
           <View style={local.lockedBar}>
             <Text style={styles.body}>대화를 열면 메시지와 약속을 보낼 수 있어요. 상대가 먼저 열면 무료로 대화해요.</Text>
-            <Button title={`대화 열기 · ${status.price}하트`} busy={opening} onPress={openWithHearts} />
+            <Button title={`대화 열기 · ${access.price}하트`} busy={access.opening} onPress={openWithHearts} />
           </View>
         ) : (
           <View style={local.compose}>

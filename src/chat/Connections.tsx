@@ -1,7 +1,7 @@
 // The connections tab: chats of mutual matches, likes others sent (answered here, on their full card) and the
 // likes the member sent, with their fate, under six filter tabs. The match list is the main screen's.
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api';
@@ -10,7 +10,7 @@ import { memberPhoto } from '../core/records/photos';
 import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen, SuperStar, Title } from '../ui/controls';
 import type { MemberCard, MemberSheet } from '../ui/embeds';
-import { useAction, useBack } from '../ui/hooks';
+import { useAction, useBack, useLatest, useMounted } from '../ui/hooks';
 import { HAS_PULL_GESTURE } from '../ui/pullGesture';
 import { Text } from '../ui/Text';
 import { APP_NAME, colors, MIN_TARGET, styles } from '../ui/theme';
@@ -58,26 +58,17 @@ export function Connections({ matches, reloadMatches, onOpen, MemberCard, Member
   const [detailMember, setDetailMember] = useState<number | null>(null);
   const [filter, setFilter] = useState<FilterKey>('chat');
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const latestReload = useRef(reloadMatches);
-  useLayoutEffect(() => {
-    latestReload.current = reloadMatches;
-  });
+  const mounted = useMounted();
+  const latestReload = useLatest(reloadMatches);
 
   // One step after another; a failure stops the rest, and what loaded before it keeps its new content.
   const loadAll = useCallback(async () => {
     const likes = await fetchLikes();
-    if (mounted.current) setReceived(likes);
+    if (mounted()) setReceived(likes);
     const mineSent = await fetchSentLikes();
-    if (mounted.current) setSent(mineSent);
+    if (mounted()) setSent(mineSent);
     await latestReload.current();
-  }, []);
+  }, [mounted, latestReload]);
   const load = useCallback(() => run(loadAll), [run, loadAll]);
 
   useEffect(() => {
@@ -90,7 +81,7 @@ export function Connections({ matches, reloadMatches, onOpen, MemberCard, Member
     setOpenCard(null);
     setReceived((list) => list.filter((like) => like.memberId !== card.memberId));
     const mineSent = await fetchSentLikes();
-    if (mounted.current) setSent(mineSent);
+    if (mounted()) setSent(mineSent);
     await latestReload.current();
   };
 
@@ -104,12 +95,12 @@ export function Connections({ matches, reloadMatches, onOpen, MemberCard, Member
         if (!isAnswerLost(failure)) throw failure;
         const waiting = await fetchLikes().catch(() => null);
         if (!waiting || waiting.some((like) => like.memberId === card.memberId)) throw failure;
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setReceived(waiting);
         await settle(card);
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (outcome.pending) Alert.alert(APP_NAME, '호감은 운영자 확인 후 상대에게 전달돼요.');
       await settle(card);
       if (outcome.matchId !== null) Alert.alert(APP_NAME, `${card.nickname}님과 대화를 시작할 수 있어요.`);

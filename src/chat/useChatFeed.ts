@@ -1,12 +1,12 @@
 // The messages of one chat and how they stay current: serialised page fetches on a poll, live frames, older
 // pages on demand, and the member's own deliveries as pending rows until their stored copy arrives. A stored
 // copy is recognised by its ref wherever it comes from, so a row whose answer was lost heals with the next page.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { listen, newRef, pollEvery, readLive, sendLive } from '../core/realtime';
 import { chatMessageOf, type ChatMessage } from '../core/records/messages';
 import { isForeground } from '../platform/appState';
-import { messageOf } from '../ui/hooks';
+import { messageOf, useLatest, useMounted } from '../ui/hooks';
 import { mergeOne, mergePage } from './merge';
 import { maybeStored, sendFailureOf } from './sendFailure';
 import { fetchMessages, fetchOlderMessages, sendMessage } from './service';
@@ -22,6 +22,8 @@ const SEND_FAILED = '보내지 못했습니다.';
 export type PendingMessage = { ref: string; content: string; failed: boolean };
 
 export type FeedEvents = {
+  /** The room's notice line: a failure's message, or empty after a success. */
+  onNotice: (text: string) => void;
   /** A "sync" frame: everything shown is reloaded. */
   onSync: () => void;
   /** The partner (or an operator) ended the match. */
@@ -58,42 +60,29 @@ function useReadMarks(matchId: number) {
 export function useChatFeed(matchId: number, events: FeedEvents) {
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [pending, setPending] = useState<readonly PendingMessage[]>([]);
-  const [notice, setNotice] = useState('');
-  const [olderDone, setOlderDone] = useState(false);
   const [olderBusy, setOlderBusy] = useState(false);
   // Whether a page has come at all: until then an empty list says nothing about the chat.
   const [loaded, setLoaded] = useState(false);
-  const latest = useRef(events);
-  useLayoutEffect(() => {
-    latest.current = events;
-  });
+  const latest = useLatest(events);
   // Answers that come after the room closed change nothing.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const shown = useRef<readonly ChatMessage[]>([]);
+  const mounted = useMounted();
+  // The oldest message on show, where the next older page ends.
+  const shownMessages = useLatest(messages);
   // fromStart: the first page found the chat empty, so all of it is newer than what the room began with.
-  const fetch = useRef({ cursor: 0, running: false, again: false, startedAt: 0, fromStart: false });
+  const paging = useRef({ cursor: 0, running: false, again: false, startedAt: 0, fromStart: false });
   const older = useRef({ running: false, done: false });
+  const setNotice = useCallback((text: string) => latest.current.onNotice(text), [latest]);
 
   /** Stored messages in; the pending rows of one's own refs among them are settled. */
   const absorb = useCallback((incoming: readonly ChatMessage[]) => {
     if (incoming.length === 0) return;
-    const next = incoming.length === 1 ? mergeOne(shown.current, incoming[0]) : mergePage(shown.current, incoming);
-    if (next !== shown.current) {
-      shown.current = next;
-      setMessages(next);
-    }
+    setMessages((list) => (incoming.length === 1 ? mergeOne(list, incoming[0]) : mergePage(list, incoming)));
     const refs = new Set(incoming.flatMap((m) => (m.mine && m.ref ? [m.ref] : [])));
     if (refs.size > 0) setPending((rows) => (rows.some((r) => refs.has(r.ref)) ? rows.filter((r) => !refs.has(r.ref)) : rows));
   }, []);
 
   const fetchPage = useCallback(async () => {
-    const f = fetch.current;
+    const f = paging.current;
     if (f.running) {
       f.again = true;
       return;
@@ -106,13 +95,13 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         f.again = false;
         const after = f.cursor;
         const page = await fetchMessages(matchId, after);
-        if (!alive.current) return;
+        if (!mounted()) return;
         // A page from the start is the newest one. After an empty first page the room showed only what came
         // live, so a full one may sit above messages sent while the socket was down: they are fetched down to
         // the start of the chat before the cursor moves, or a failure leaves the gap for the next pass.
         if (after === 0 && f.fromStart && page.length === PAGE_SIZE) {
           const below = await pagesBelow(matchId, page[0].messageId);
-          if (!alive.current) return;
+          if (!mounted()) return;
           absorb(below);
         }
         if (page.length > 0) {
@@ -122,47 +111,41 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
           f.fromStart = true;
         }
         // The first page is the newest; what lies before it comes as the member scrolls back.
-        if (after === 0 && page.length < PAGE_SIZE) {
-          older.current.done = true;
-          setOlderDone(true);
-        }
+        if (after === 0 && page.length < PAGE_SIZE) older.current.done = true;
         more = f.again || (after > 0 && page.length === PAGE_SIZE);
       } while (more);
       setLoaded(true);
       setNotice('');
     } catch (failure) {
-      if (alive.current) setNotice(messageOf(failure, LOAD_FAILED));
+      if (mounted()) setNotice(messageOf(failure, LOAD_FAILED));
     } finally {
       f.running = false;
     }
-  }, [matchId, absorb]);
+  }, [matchId, absorb, mounted, setNotice]);
 
   const loadOlder = useCallback(async () => {
     const o = older.current;
-    const first = shown.current[0];
+    const first = shownMessages.current[0];
     if (o.running || o.done || !first) return;
     o.running = true;
     setOlderBusy(true);
     try {
       const page = await fetchOlderMessages(matchId, first.messageId);
-      if (!alive.current) return;
+      if (!mounted()) return;
       absorb(page);
-      if (page.length < PAGE_SIZE) {
-        o.done = true;
-        setOlderDone(true);
-      }
+      if (page.length < PAGE_SIZE) o.done = true;
     } catch (failure) {
-      if (alive.current) setNotice(messageOf(failure, LOAD_FAILED));
+      if (mounted()) setNotice(messageOf(failure, LOAD_FAILED));
     } finally {
       o.running = false;
-      if (alive.current) setOlderBusy(false);
+      if (mounted()) setOlderBusy(false);
     }
-  }, [matchId, absorb]);
+  }, [matchId, absorb, mounted, setNotice, shownMessages]);
 
   const handIn = useReadMarks(matchId);
 
   // A page at once, then one whenever the channel's period has passed since the last fetch began.
-  useEffect(() => startPolling(fetchPage, () => fetch.current.startedAt), [fetchPage]);
+  useEffect(() => startPolling(fetchPage, () => paging.current.startedAt), [fetchPage]);
 
   useEffect(
     () =>
@@ -186,7 +169,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
           void fetchPage();
         }
       }),
-    [matchId, fetchPage, absorb, handIn],
+    [matchId, fetchPage, absorb, handIn, latest, setNotice],
   );
 
   const deliver = useCallback(
@@ -194,12 +177,12 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
       setPending((rows) => [...rows.filter((r) => r.ref !== ref), { ref, content, failed: false }]);
       try {
         const message = await sendOnce(matchId, content, ref);
-        if (!alive.current) return;
+        if (!mounted()) return;
         absorb([{ ...message, ref }]);
         setPending((rows) => rows.filter((r) => r.ref !== ref));
         setNotice('');
       } catch (failure) {
-        if (!alive.current) return;
+        if (!mounted()) return;
         // A row that its stored copy settled meanwhile (a page, a late ack) stays settled.
         setPending((rows) => rows.map((r) => (r.ref === ref ? { ...r, failed: true } : r)));
         setNotice(messageOf(failure, SEND_FAILED));
@@ -208,14 +191,14 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         if (maybeStored(sendFailureOf(failure))) void fetchPage();
       }
     },
-    [matchId, absorb, fetchPage],
+    [matchId, absorb, fetchPage, mounted, setNotice, latest],
   );
 
   const send = useCallback((content: string) => deliver(newRef(), content), [deliver]);
   const retry = useCallback((row: PendingMessage) => deliver(row.ref, row.content), [deliver]);
   const discard = useCallback((ref: string) => setPending((rows) => rows.filter((r) => r.ref !== ref)), []);
 
-  return { messages, pending, loaded, notice, setNotice, fetchPage, loadOlder, olderDone, olderBusy, send, retry, discard };
+  return { messages, pending, loaded, fetchPage, loadOlder, olderBusy, send, retry, discard };
 }
 
 /** Every message below `before`, down to the chat's start, rising. */

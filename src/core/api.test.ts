@@ -413,7 +413,65 @@ describe('the end of a session', () => {
     await expect(api.hasSession()).resolves.toBe(false);
     expect(store.has('mirelux.refresh')).toBe(false);
     expect(api.authHeaders()).toEqual({ Authorization: 'Bearer ' });
-    expect(ended).not.toHaveBeenCalled();
+    // Told once, by the end itself, not again by the refresh that answered after it.
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledWith({ epoch: api.sessionEpoch(), refusal: null });
+  });
+
+  it.each([
+    ['a sign-out', (account: Account) => account.logout(), null],
+    ['a withdrawal', (account: Account) => account.withdraw('pw'), null],
+    ['a refused refresh', (_account: Account, api: Api) => api.mine('/refused').catch(() => {}), '다시 로그인해 주세요.'],
+    [
+      'a refused member',
+      (_account: Account, api: Api) => api.leaveSession(api.sessionEpoch(), new api.ApiError(403, '이용이 제한된 계정입니다.', 'refused')),
+      '이용이 제한된 계정입니다.',
+    ],
+  ])('%s tells the listeners once; what asks after it fails without telling again', async (_name, end, notice) => {
+    const { api, account } = load();
+    const service = fakeService({
+      'POST /auth/logout': ok(),
+      'POST /me/withdraw': ok(),
+      'POST /auth/login': ok(TOKENS),
+      'GET /refused': fail(401, '만료'),
+      'POST /auth/refresh': fail(401, '다시 로그인해 주세요.'),
+    });
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    const ended = jest.fn();
+    api.onSessionEnd(ended);
+    await end(account, api);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended.mock.calls[0][0].refusal?.message ?? null).toBe(notice);
+    const refreshes = service.sent('POST /auth/refresh').length;
+    await expect(api.mine('/me')).rejects.toMatchObject({ status: expect.any(Number) });
+    await account.logout().catch(() => {});
+    expect(service.sent('POST /auth/refresh')).toHaveLength(refreshes);
+    expect(ended).toHaveBeenCalledTimes(1);
+    // The next session's end is told again.
+    await account.login('a@b.kr', 'pw');
+    await account.logout();
+    expect(ended).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a success', ok({ status: 'PENDING_PROFILE' })],
+    ['a failure', fail(500, '서버 오류')],
+  ])('%s that answers after its session ended gives the end\'s failure instead', async (_name, late) => {
+    const { api, account } = load();
+    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    fakeService({
+      'POST /auth/logout': ok(),
+      'GET /me': async () => {
+        await held;
+        return late;
+      },
+    });
+    const waiting = api.mine('/me').catch((e: unknown) => e);
+    await account.logout();
+    answer();
+    await expect(waiting).resolves.toMatchObject({ kind: 'refused', status: 401, message: '요청에 실패했습니다.' });
   });
 });
 

@@ -69,13 +69,20 @@ export type ImageSource = { uri: string; headers: Record<string, string> };
 
 let accessToken = '';
 let inFlightRefresh: Promise<void> | null = null;
-// Counts every start and end of a session: a refresh that answers after the session changed under it (a
-// sign-out, a new sign-in) is dropped instead of bringing the old session back.
-let generation = 0;
+// The session's epoch: raised at every start of a session (a sign-in) and at its end. A request, a refresh or a
+// member load that answers in a later epoch than it began in belongs to a session that is gone: its outcome is
+// replaced by the ended session's failure, so nothing it carries reaches a screen.
+let epoch = 0;
 // Set when this run's session ended; until a new sign-in keeps a pair, a refresh without a stored token is not
 // sent but fails with this at once.
 let endedBy: ApiError | null = null;
-const endListeners = new Set<(refusal: ApiError) => void>();
+// The member was refused with the refresh token still stored: it waits for the next start of the app, and no
+// refresh of this run uses it.
+let keptForNextStart = false;
+
+/** How a session ended: the epoch that began with the end, and the service's refusal when it ended it. */
+export type SessionEnd = { epoch: number; refusal: ApiError | null };
+const endListeners = new Set<(end: SessionEnd) => void>();
 
 export function apiUrl(path: string): string {
   return `${BASE}/v1${path}`;
@@ -205,27 +212,70 @@ export async function read<T = unknown>(answer: Response): Promise<T> {
   throw new ApiError(answer.status, message, kind);
 }
 
-export function keep(pair: TokenPair): Promise<void> {
-  generation += 1;
-  endedBy = null;
+function storePair(pair: TokenPair): Promise<void> {
   accessToken = pair.accessToken;
   return setSecret(REFRESH_KEY, pair.refreshToken);
 }
 
-export function forget(): Promise<void> {
-  generation += 1;
-  endedBy = new ApiError(401, FALLBACK_MESSAGE, 'refused');
+/** Starts a session with the pair of a sign-in: a new epoch. */
+export function keep(pair: TokenPair): Promise<void> {
+  epoch += 1;
+  endedBy = null;
+  keptForNextStart = false;
+  return storePair(pair);
+}
+
+export function sessionEpoch(): number {
+  return epoch;
+}
+
+// Every end of a session comes through here: a new epoch at once, the session's traces in memory dropped, and
+// the listeners told. Each end is told once: a sign-out or a withdrawal only while the session was live (both
+// succeed for a session already gone); a refusal by the service always, as it came for a token this phone held
+// and a refusal of an epoch gone ends nothing.
+function end(refusal: ApiError | null): Promise<void> {
+  const news = refusal !== null || endedBy === null;
+  epoch += 1;
+  endedBy = refusal ?? new ApiError(401, FALLBACK_MESSAGE, 'refused');
   accessToken = '';
   // A refresh still running belongs to the session that ended: later callers must not wait for it.
   inFlightRefresh = null;
   imageSources.clear();
   imageSourcesToken = '';
-  // Every end of a session comes here: a sign-out, a withdrawal, a refused refresh.
-  return Promise.all([deleteSecret(REFRESH_KEY), clearImageCaches()]).then(() => {});
+  if (news) {
+    const ended: SessionEnd = { epoch, refusal };
+    for (const listener of [...endListeners]) {
+      try {
+        listener(ended);
+      } catch {
+        // the listener's own fault; the others still hear of the end
+      }
+    }
+  }
+  // The image views' own caches hold the session's photos: they go with it.
+  return clearImageCaches();
 }
 
-/** Calls the listener each time a refused refresh ended the session (after it was forgotten). */
-export function onSessionEnd(listener: (refusal: ApiError) => void): () => void {
+/** Ends the session on this phone: in memory and in the secure store. */
+export function forget(refusal: ApiError | null = null): Promise<void> {
+  keptForNextStart = false;
+  const ended = end(refusal);
+  return Promise.all([deleteSecret(REFRESH_KEY), ended]).then(() => {});
+}
+
+/**
+ * The service refused the member of the session begun at `since` (a member load answered 401 or 403): the
+ * session ends in memory, and the stored refresh token stays for the next start of the app to try again. A
+ * refusal that arrives after its session already ended changes nothing.
+ */
+export function leaveSession(since: number, refusal: ApiError): Promise<void> {
+  if (since !== epoch) return Promise.resolve();
+  keptForNextStart = true;
+  return end(refusal);
+}
+
+/** Calls the listener once each time a session ends: a sign-out, a withdrawal, a refusal by the service. */
+export function onSessionEnd(listener: (end: SessionEnd) => void): () => void {
   endListeners.add(listener);
   return () => {
     endListeners.delete(listener);
@@ -260,6 +310,19 @@ function sessionGone(): ApiError {
   return endedBy ?? new ApiError(401, FALLBACK_MESSAGE, 'refused');
 }
 
+/** The task's outcome while the session it began in lasts; once that session is gone, its end's failure. */
+async function inEpoch<T>(task: () => Promise<T>): Promise<T> {
+  const since = epoch;
+  let result: T;
+  try {
+    result = await task();
+  } catch (failure) {
+    throw since === epoch ? failure : sessionGone();
+  }
+  if (since !== epoch) throw sessionGone();
+  return result;
+}
+
 /** The first exchange, answer and body, within REFRESH_ANSWER_MS; a retry, already sent in time, may take longer. */
 async function exchange(refreshToken: string | null, first: boolean): Promise<TokenPair> {
   const options = jsonOptions('POST', { refreshToken });
@@ -281,36 +344,27 @@ function answerLost(error: unknown): boolean {
 }
 
 async function renew(): Promise<void> {
-  const session = generation;
-  const refreshToken = await getSecret(REFRESH_KEY);
-  if (session !== generation) throw sessionGone();
-  if (endedBy && !refreshToken) throw endedBy;
-  let pair: TokenPair;
-  try {
+  const session = epoch;
+  await inEpoch(async () => {
+    const refreshToken = await getSecret(REFRESH_KEY);
+    if (session !== epoch) return;
+    if (endedBy && (!refreshToken || keptForNextStart)) throw endedBy;
+    let pair: TokenPair;
     try {
-      pair = await exchange(refreshToken, true);
-    } catch (error) {
-      if (!answerLost(error) || session !== generation) throw error;
-      pair = await exchange(refreshToken, false);
-    }
-  } catch (error) {
-    // The session this refresh belonged to has ended or been replaced meanwhile: its outcome changes nothing.
-    if (session !== generation) throw sessionGone();
-    if (isSessionRefusal(error)) {
-      await forget();
-      endedBy = error;
-      for (const listener of [...endListeners]) {
-        try {
-          listener(error);
-        } catch {
-          // the listener's own fault; the others still hear of the end
-        }
+      try {
+        pair = await exchange(refreshToken, true);
+      } catch (error) {
+        if (!answerLost(error) || session !== epoch) throw error;
+        pair = await exchange(refreshToken, false);
       }
+    } catch (error) {
+      if (session === epoch && isSessionRefusal(error)) await forget(error);
+      throw error;
     }
-    throw error;
-  }
-  if (session !== generation) throw sessionGone();
-  await keep(pair);
+    if (session !== epoch) return;
+    endedBy = null;
+    await storePair(pair);
+  });
 }
 
 export function refresh(): Promise<void> {
@@ -332,14 +386,16 @@ function withBearer(options: RequestOptions): RequestOptions {
   return { ...options, headers: { ...options.headers, ...authHeaders() } };
 }
 
-export async function mine<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  if (!accessToken) await refresh();
-  const sentWith = accessToken;
-  let answer = await send(path, withBearer(options));
-  if (answer.status === 401) {
-    // A token renewed while this request was out is simply tried; only the refused one is renewed.
-    if (!accessToken || accessToken === sentWith) await refresh();
-    answer = await send(path, withBearer(options));
-  }
-  return read<T>(answer);
+export function mine<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  return inEpoch(async () => {
+    if (!accessToken) await refresh();
+    const sentWith = accessToken;
+    let answer = await send(path, withBearer(options));
+    if (answer.status === 401) {
+      // A token renewed while this request was out is simply tried; only the refused one is renewed.
+      if (!accessToken || accessToken === sentWith) await refresh();
+      answer = await send(path, withBearer(options));
+    }
+    return read<T>(answer);
+  });
 }

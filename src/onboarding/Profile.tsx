@@ -1,20 +1,20 @@
 // The profile the operators review: photos, the form, region and interests, then the request for review.
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoSource } from '../core/api';
 import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type PhotoId } from '../core/account';
-import type { RegionTable } from '../core/records/regions';
 import { Chips } from '../ui/Chips';
-import { Button, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { Button, ErrorText, Field, ReloadButton, Screen, Title } from '../ui/controls';
 import { useAction, useAppWidth } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { RegionPicker } from '../ui/RegionPicker';
 import { colors, styles } from '../ui/theme';
 import { pickPhoto } from './pickPhoto';
 import { formFrom, profileBody, rejectionReason, type ProfileForm } from './profileForm';
-import { fetchRegions, fetchTraits, saveTraits, type TraitTest } from './service';
+import { fetchRegions, fetchTraits, saveTraits } from './service';
 import { Text } from '../ui/Text';
 
 export const MAX_PHOTOS = 6;
@@ -25,35 +25,24 @@ type ProfileProps = { me: Me; onChange: () => Promise<void> };
 export function Profile({ me, onChange }: ProfileProps) {
   // Filled once: later member reloads (after a photo change) must not overwrite what is being typed.
   const [form, setForm] = useState<ProfileForm>(() => formFrom(me));
-  const [regions, setRegions] = useState<RegionTable | null>(null);
-  const [traits, setTraits] = useState<TraitTest | null>(null);
-  const [interests, setInterests] = useState<string[]>([]);
+  // Both load once, when the editor opens.
+  const regionTable = useLoad(fetchRegions);
+  const traitTest = useLoad(fetchTraits);
+  const regions = regionTable.state === 'ready' ? regionTable.data : null;
+  const traits = traitTest.state === 'ready' ? traitTest.data : null;
+  // The member's choice once they made one; until then the saved interests.
+  const [picked, setPicked] = useState<string[] | null>(null);
+  const interests = picked ?? traits?.interests ?? [];
   const main = useAction();
-  const regionRunner = useAction();
-  const traitRunner = useAction();
-
-  const loadRegions = () => regionRunner.run(async () => setRegions(await fetchRegions()));
-  const loadTraits = () =>
-    traitRunner.run(async () => {
-      const record = await fetchTraits();
-      setTraits(record);
-      setInterests(record.interests);
-    });
-
-  useEffect(() => {
-    void loadRegions();
-    void loadTraits();
-    // Both loads run once, when the editor opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const set = (key: keyof ProfileForm) => (value: string) => setForm((now) => ({ ...now, [key]: value }));
 
   const interestMax = traits?.interestMax || DEFAULT_INTEREST_MAX;
   const toggleInterest = (item: string) =>
-    setInterests((now) => {
-      if (now.includes(item)) return now.filter((i) => i !== item);
-      return now.length < interestMax ? [...now, item] : now;
+    setPicked((now) => {
+      const chosen = now ?? traits?.interests ?? [];
+      if (chosen.includes(item)) return chosen.filter((i) => i !== item);
+      return chosen.length < interestMax ? [...chosen, item] : chosen;
     });
 
   // Set while a picked photo is being sent, for the tile's spinner (choosing it in the picker is not).
@@ -101,8 +90,8 @@ export function Profile({ me, onChange }: ProfileProps) {
         <RegionPicker data={regions} value={form.region} onChange={set('region')} />
       ) : (
         <View style={styles.group}>
-          <ErrorText message={regionRunner.error} />
-          <Button title="지역 목록 불러오기" kind="secondary" busy={regionRunner.busy} onPress={loadRegions} />
+          <ErrorText message={loadFailure(regionTable)} />
+          <ReloadButton load={regionTable} title="지역 목록 불러오기" />
         </View>
       )}
       <Field label="직업" value={form.job} onChangeText={set('job')} maxLength={50} counter />
@@ -136,8 +125,8 @@ export function Profile({ me, onChange }: ProfileProps) {
         </View>
       ) : (
         <View style={styles.group}>
-          <ErrorText message={traitRunner.error} />
-          <Button title="관심사 목록 불러오기" kind="secondary" busy={traitRunner.busy} onPress={loadTraits} />
+          <ErrorText message={loadFailure(traitTest)} />
+          <ReloadButton load={traitTest} title="관심사 목록 불러오기" />
         </View>
       )}
       <ErrorText message={main.error} />

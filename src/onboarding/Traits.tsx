@@ -1,13 +1,14 @@
 // The interests and the personality questionnaire, with the saved scores as a radar chart. The answers only
 // feed the match calculation; other members see nothing of them but the comparison chart.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
-import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, ReloadButton, Screen, Title } from '../ui/controls';
 import { shortNumber } from '../ui/format';
-import { useAction, useBack } from '../ui/hooks';
+import { useAction, useBack, useMounted } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Radar } from '../ui/Radar';
 import { Radios } from '../ui/Radios';
 import { colors, styles } from '../ui/theme';
@@ -56,69 +57,55 @@ function Question({
 export function Traits({ onBack }: { onBack: () => void }) {
   const runner = useAction();
   const { run } = runner;
-  const [record, setRecord] = useState<TraitTest | null>(null);
-  const [chosen, setChosen] = useState<string[]>([]);
-  const [answers, setAnswers] = useState<Answers>({});
+  const test = useLoad(fetchTraits);
+  // The member's changes since the record came; until then, and after a save, the record's own.
+  const [picked, setPicked] = useState<string[] | null>(null);
+  const [answered, setAnswered] = useState<Answers | null>(null);
   const [refining, setRefining] = useState(false);
+  const mounted = useMounted();
   useBack(onBack);
 
-  // An answer that arrives after the screen was closed is dropped.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const reload = useCallback(async () => {
-    const next = await fetchTraits();
-    if (!shown.current) return;
-    setRecord(next);
-    setChosen(next.interests);
-    setAnswers(next.answers);
-  }, []);
-  const load = useCallback(() => run(reload), [run, reload]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  if (!record) {
+  if (test.state !== 'ready') {
     return (
       <Screen>
         <BackLink onPress={onBack} />
-        <ErrorText message={runner.error} />
-        {runner.error ? (
-          <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
-        ) : (
-          <Text style={styles.muted}>불러오는 중…</Text>
-        )}
+        <ErrorText message={loadFailure(test)} />
+        {test.state === 'failed' ? <ReloadButton load={test} /> : <Text style={styles.muted}>불러오는 중…</Text>}
       </Screen>
     );
   }
 
+  const record = test.data;
+  const chosen = picked ?? record.interests;
+  const answers = answered ?? record.answers;
+
   const basic = record.questions.filter((q) => q.stage === 'basic');
   const detail = record.questions.filter((q) => q.stage === 'detail');
-  const answered = (q: TraitQuestion) => String(q.id) in answers;
-  const basicComplete = basic.every(answered);
-  const detailAnswered = detail.filter(answered).length;
+  const isAnswered = (q: TraitQuestion) => String(q.id) in answers;
+  const basicComplete = basic.every(isAnswered);
+  const detailAnswered = detail.filter(isAnswered).length;
   const canSave = chosen.length >= record.interestMin && basicComplete;
   const scores = chartScores(record);
 
   const toggle = (item: string) =>
-    setChosen((list) => {
+    setPicked((now) => {
+      const list = now ?? record.interests;
       if (list.includes(item)) return list.filter((other) => other !== item);
       return list.length < record.interestMax ? [...list, item] : list;
     });
-  const answer = (q: TraitQuestion) => (position: number) => setAnswers((map) => ({ ...map, [String(q.id)]: position }));
+  const answer = (q: TraitQuestion) => (position: number) =>
+    setAnswered((now) => ({ ...(now ?? record.answers), [String(q.id)]: position }));
 
   // The answers go back whole: saved refining answers stay even when that section was never opened.
   const save = () =>
     void run(async () => {
       await saveTraits({ interests: chosen, answers });
-      await reload();
-      if (shown.current) Alert.alert('저장했어요', '프로필 상세에서 비교 결과를 볼 수 있어요.');
+      await test.reload();
+      if (!mounted()) return;
+      // What was saved is the record's now.
+      setPicked(null);
+      setAnswered(null);
+      Alert.alert('저장했어요', '프로필 상세에서 비교 결과를 볼 수 있어요.');
     });
 
   const questionList = (list: TraitQuestion[]) =>

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
 import { AppIcon } from '../ui/AppIcon';
-import { Button, Wordmark } from '../ui/basics';
+import { Button, ErrorText, Wordmark } from '../ui/basics';
 import { useAction, useBack } from '../ui/hooks';
 import { PageScroll } from '../ui/PageScroll';
 import { APP_SLOGAN, colors, styles } from '../ui/theme';
@@ -13,12 +13,14 @@ import { Text } from '../ui/Text';
 import type { Mode, SignFormProps } from './SignForm';
 
 type WelcomeProps = {
+  /** Why the last session ended, when the service ended it; shown on the splash. */
+  notice?: string;
   onDone: () => Promise<void>;
   /** The forms, handed in by the shell: on the web their code comes after the splash. */
   SignForm: ComponentType<SignFormProps>;
 };
 
-export function Welcome({ onDone, SignForm }: WelcomeProps) {
+export function Welcome({ notice = '', onDone, SignForm }: WelcomeProps) {
   const [mode, setMode] = useState<Mode>('splash');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -43,6 +45,7 @@ export function Welcome({ onDone, SignForm }: WelcomeProps) {
           </View>
         </View>
         <View style={local.actions}>
+          <ErrorText message={notice} />
           <Button title="기존 계정으로 로그인" onPress={() => setMode('login')} />
           <Button title="새로 시작하기 (회원가입)" kind="secondary" onPress={() => setMode('signup')} />
         </View>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { keep } from '../core/api';
+import { keep, onSessionEnd } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok, secureStore } from '../test/fakeService';
 import { Withdraw } from './Withdraw';
@@ -8,17 +8,20 @@ import { Withdraw } from './Withdraw';
 describe('Withdraw', () => {
   beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
 
+  // The root leaves the screen when the request layer tells it the session ended.
   const start = () => {
-    const props = { onBack: jest.fn(), onDone: jest.fn() };
+    const props = { onBack: jest.fn() };
+    const ended = jest.fn();
+    const stop = onSessionEnd(ended);
     render(<Withdraw {...props} />);
-    return props;
+    return { ...props, ended, stop };
   };
   const withdrawButton = () => screen.getByRole('button', { name: '탈퇴하기' });
 
   it('is enabled by one typed character, asks first, and forgets the session after success', async () => {
     const service = fakeService({ 'POST /me/withdraw': ok() });
     const alerts = captureAlerts();
-    const { onDone } = start();
+    const { ended, stop } = start();
     expect(withdrawButton()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('비밀번호'), 'x');
     fireEvent.press(withdrawButton());
@@ -28,9 +31,11 @@ describe('Withdraw', () => {
       ['탈퇴', 'destructive'],
     ]);
     await alerts.press('탈퇴');
-    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    await waitFor(() => expect(ended).toHaveBeenCalledWith(expect.objectContaining({ refusal: null })));
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(service.requests[0].body).toEqual({ password: 'x' });
     expect(secureStore().has('mirelux.refresh')).toBe(false);
+    stop();
   });
 
   it('"취소" sends nothing', async () => {
@@ -46,14 +51,15 @@ describe('Withdraw', () => {
   it('a wrong password shows the message and keeps session and field', async () => {
     fakeService({ 'POST /me/withdraw': fail(400, '비밀번호가 올바르지 않습니다.') });
     const alerts = captureAlerts();
-    const { onDone } = start();
+    const { ended, stop } = start();
     fireEvent.changeText(screen.getByLabelText('비밀번호'), 'wrong');
     fireEvent.press(withdrawButton());
     await alerts.press('탈퇴');
     expect(await screen.findByRole('alert')).toHaveTextContent('비밀번호가 올바르지 않습니다.');
-    expect(onDone).not.toHaveBeenCalled();
+    expect(ended).not.toHaveBeenCalled();
     expect(secureStore().get('mirelux.refresh')).toBe('r');
     expect(screen.getByLabelText('비밀번호').props.value).toBe('wrong');
+    stop();
   });
 
   it('the back link leaves without withdrawing', () => {

@@ -9,9 +9,10 @@ import { useAction, useBack } from '../ui/hooks';
 import { styles } from '../ui/theme';
 import { Text } from '../ui/Text';
 
-type WithdrawProps = { onBack: () => void; onDone: () => void };
+// No way out once it is done: the request layer ends the session, and the root shows the splash.
+type WithdrawProps = { onBack: () => void };
 
-export function Withdraw({ onBack, onDone }: WithdrawProps) {
+export function Withdraw({ onBack }: WithdrawProps) {
   const [password, setPassword] = useState('');
   const runner = useAction();
   useBack(onBack);
@@ -23,10 +24,7 @@ export function Withdraw({ onBack, onDone }: WithdrawProps) {
         text: '탈퇴',
         style: 'destructive',
         onPress: () =>
-          void runner.run(async () => {
-            await withdraw(password);
-            onDone();
-          }),
+          void runner.run(() => withdraw(password)),
       },
     ]);
 

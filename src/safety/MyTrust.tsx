@@ -1,14 +1,13 @@
 // The member's own manner temperature on the My tab: the gauge, the trust details, the change history and
 // what the next half degree takes. It loads afresh each time the tab shows it.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { START_TEMPERATURE } from '../core/records/cards';
 import type { Trust, TrustChange } from '../core/records/trust';
-import { Button, ErrorText } from '../ui/controls';
+import { ErrorText, ReloadButton } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
-import { useAction } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
 import { TrustPanel } from '../ui/TrustPanel';
 import { gaugeRatio, HISTORY_ROWS, nextStep, TOP_TEMPERATURE } from './gauge';
@@ -18,8 +17,6 @@ import { Text } from '../ui/Text';
 // Cool to hot, along the filled part of the gauge.
 const GAUGE_COLORS = ['#10b981', '#f59e0b', '#e11d48'] as const;
 const RISE_GREEN = '#047857';
-
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; trust: Trust };
 
 function Gauge({ temperature }: { temperature: number }) {
   const ratio = gaugeRatio(temperature);
@@ -79,39 +76,19 @@ function NextStep({ trust }: { trust: Trust }) {
 }
 
 export function MyTrust() {
-  const runner = useAction();
-  const { run } = runner;
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const loaded = useLoad(fetchMyTrust);
 
-  const load = useCallback(
-    () =>
-      run(async () => {
-        try {
-          const trust = await fetchMyTrust();
-          setLoaded({ state: 'ready', trust });
-        } catch (failure) {
-          setLoaded({ state: 'failed' });
-          throw failure;
-        }
-      }),
-    [run],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  if (loaded.state === 'loading') return null;
-  if (loaded.state === 'failed') {
+  if (loaded.state === 'loading' && !loaded.retrying) return null;
+  if (loaded.state !== 'ready') {
     return (
       <View style={styles.group}>
-        <ErrorText message={runner.error} />
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+        <ErrorText message={loadFailure(loaded)} />
+        <ReloadButton load={loaded} />
       </View>
     );
   }
 
-  const { trust } = loaded;
+  const trust = loaded.data;
   const recent = trust.history.slice().reverse().slice(0, HISTORY_ROWS);
   return (
     <View style={styles.group}>

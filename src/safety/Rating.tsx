@@ -1,13 +1,13 @@
 // Rating a partner's manners after a meeting, one pending meeting at a time.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PendingRatings } from '../core/records/ratings';
 import { Alert } from '../ui/Alert';
 import { Chips } from '../ui/Chips';
 import { Radios } from '../ui/Radios';
-import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, ReloadButton, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
 import { fetchPending, OVERALL_CHOICES, sendRating, type Overall } from './rating';
 import { Text } from '../ui/Text';
@@ -39,18 +39,13 @@ function Tiles({ chosen, onChoose }: { chosen: Overall | null; onChoose: (code: 
 export function Rating({ onBack }: RatingProps) {
   const runner = useAction();
   const { run } = runner;
-  const [pending, setPending] = useState<PendingRatings | null>(null);
+  const loaded = useLoad(fetchPending);
   const [overall, setOverall] = useState<Overall | null>(null);
   // in the order in which they were chosen
   const [codes, setCodes] = useState<string[]>([]);
   useBack(onBack);
 
-  const load = useCallback(() => run(async () => setPending(await fetchPending())), [run]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const pending = loaded.state === 'ready' ? loaded.data : null;
   const meeting = pending?.items[0];
   const compliments = Object.entries(pending?.compliments ?? {});
   const labels = compliments.map(([, label]) => label);
@@ -69,19 +64,19 @@ export function Rating({ onBack }: RatingProps) {
       await sendRating(meeting.appointmentId, overall, overall === 'BAD' ? [] : codes);
       setOverall(null);
       setCodes([]);
-      setPending(await fetchPending());
+      await loaded.reload();
       Alert.alert('고마워요', '평가를 보냈어요.');
     });
 
   return (
     <Screen>
       <BackLink onPress={onBack} />
-      <ErrorText message={runner.error} />
+      <ErrorText message={loadFailure(loaded) || runner.error} />
       {!pending ? (
         <>
           {/* The page has its heading before its meetings came too, so a screen reader announces where the member is. */}
           <Title>매너 평가</Title>
-          <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+          <ReloadButton load={loaded} />
         </>
       ) : !meeting ? (
         <Title sub="약속이 지난 뒤 7일 안에 평가할 수 있어요.">평가할 약속이 없어요</Title>

@@ -1,12 +1,12 @@
 // The sheet that reports or blocks a member shown anywhere in the app. A report blocks as well; "block only"
 // sends no reason. The chosen reason and the typed detail survive a failure, so the member can press again.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
 import { Button, Check, ErrorText, Field, Title } from '../ui/controls';
 import type { ReportSheetProps } from '../ui/embeds';
-import { useAction } from '../ui/hooks';
+import { useAction, useLatest } from '../ui/hooks';
 import { Sheet } from '../ui/Sheet';
 import { styles } from '../ui/theme';
 import { blockMember, REASONS, reportMember, type ReasonCode } from './service';
@@ -23,10 +23,7 @@ export function ReportModal(props: ReportSheetProps) {
   const [detail, setDetail] = useState('');
   const runner = useAction();
   // A request outlives the sheet's closing: its success still reaches the container's latest callbacks.
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   // Busy state reaches the buttons only on the next render; this keeps a quick second tap from sending twice.
   const sending = useRef(false);
 

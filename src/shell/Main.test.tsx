@@ -99,6 +99,28 @@ describe('match list refresh', () => {
     expect(mockRealtime.listeners).toHaveLength(0);
   });
 
+  it('shows the newest load: an older one that answers after it is dropped', async () => {
+    let answerFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    const service = fakeService({ 'GET /manner/me': fail(500, '불러오지 못했습니다.') });
+    service.on(
+      'GET /matches',
+      async () => {
+        await firstHeld;
+        return ok([match(1, 5)]);
+      },
+      ok([match(1, 1)]),
+    );
+    render(<Main me={ME} onLogout={jest.fn()} onChange={jest.fn()} onWithdraw={jest.fn()} error="" />);
+    await advance(0);
+    emit({ type: 'sync' });
+    await advance(500);
+    expect(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 1개' })).toBeTruthy();
+    await act(async () => answerFirst());
+    await advance(0);
+    expect(screen.getByRole('tab', { name: '인연, 안 읽은 메시지 1개' })).toBeTruthy();
+  });
+
   it('keeps the last list when a load fails', async () => {
     const { service } = show();
     await advance(0);

@@ -1,6 +1,6 @@
 // The approved member's home: four tabs, one overlay or one chat at a time, the match list kept fresh, and
 // tapped notifications routed to what they concern.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ReportTab } from '../account/ReportTab';
@@ -9,7 +9,8 @@ import { fetchMatches, type Match } from '../chat/service';
 import type { Me } from '../core/account';
 import { onPushTap, type PushTap } from '../core/push';
 import { Today } from '../tournament/Today';
-import { useAction } from '../ui/hooks';
+import { useAction, useLatest } from '../ui/hooks';
+import { useLoad } from '../ui/useLoad';
 import { styles } from '../ui/theme';
 import { MemberCard, MemberSheet } from './embeds';
 import { useMatchRefresh } from './matchRefresh';
@@ -26,36 +27,25 @@ export type MainProps = {
   error: string;
 };
 
+// The same empty list until the first load, so what reads it sees no change.
+const NO_MATCHES: Match[] = [];
+
 export function Main({ me, onLogout, onChange, onWithdraw, error }: MainProps) {
   const [tab, setTab] = useState<TabKey>('today');
-  const [matches, setMatches] = useState<Match[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  // Loaded by the refresh policy below, which makes the first request.
+  const list = useLoad(fetchMatches, { onShow: false });
+  const matches = list.state === 'ready' ? list.data : NO_MATCHES;
+  const loaded = list.state === 'ready';
   const [chat, setChat] = useState<Match | null>(null);
   const [overlay, setOverlay] = useState<OverlayKey | null>(null);
   const [tapCount, setTapCount] = useState(0);
   const pendingTap = useRef<PushTap | null>(null);
   const edit = useAction();
-  const openMatchId = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    openMatchId.current = chat?.matchId ?? null;
-  });
+  const openMatchId = useLatest(chat?.matchId ?? null);
 
-  // Set again on every mount: a development remount (StrictMode, Fast Refresh) runs the cleanup first.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Loads are not serialised: the answer that arrives last is shown; none lands after the screen went away.
-  const reloadMatches = useCallback(async () => {
-    const list = await fetchMatches();
-    if (!mounted.current) return;
-    setMatches(list);
-    setLoaded(true);
-  }, []);
+  // Loads are not serialised: the newest one's answer is shown, an older one answering later is dropped, and
+  // none lands after the screen went away.
+  const reloadMatches = list.reload;
   const reloadQuietly = useCallback(() => {
     reloadMatches().catch(() => {});
   }, [reloadMatches]);

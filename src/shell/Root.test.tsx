@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { chooseScreen } from './gate';
+import type { Me } from '../core/account';
+import { gateStep, type Gate, type GateEvent } from './gate';
 import { fail, fakeService, ME_BASE, ok, secureStore, TOKENS } from '../test/fakeService';
 import { Spinner } from './lazyScreen';
 import { Root } from './Root';
@@ -23,18 +24,40 @@ jest.mock('../core/realtime', () => ({ listen: () => () => {}, isLive: () => tru
 const CONNECTION = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
 const member = (status: string, extra: object = {}) => ok({ ...ME_BASE, nickname: '하늘', status, ...extra });
 
-describe('chooseScreen', () => {
+describe('gateStep', () => {
   const me = { ...ME_BASE, status: 'ACTIVE' };
-  it.each([
-    [{ loading: true, signedIn: true, member: me, withdrawing: true }, 'loading'],
-    [{ loading: false, signedIn: false, member: me, withdrawing: true }, 'welcome'],
-    [{ loading: false, signedIn: true, member: null, withdrawing: true }, 'retry'],
-    [{ loading: false, signedIn: true, member: me, withdrawing: true }, 'withdraw'],
-    [{ loading: false, signedIn: true, member: me, withdrawing: false }, 'main'],
-    [{ loading: false, signedIn: true, member: { ...me, status: 'REJECTED' }, withdrawing: false }, 'onboarding'],
-    [{ loading: false, signedIn: true, member: { ...me, status: 'SOMETHING_NEW' }, withdrawing: false }, 'onboarding'],
-  ])('%o shows %s', (state, expected) => {
-    expect(chooseScreen(state)).toBe(expected);
+  const signedIn = (epoch: number, member: Me | null = me, message = ''): Gate => ({ kind: 'signedIn', epoch, member, message });
+  const run = (gate: Gate, ...events: GateEvent[]) => events.reduce(gateStep, gate);
+  it.each<[string, Gate, GateEvent[], Gate]>([
+    ['a stored session loads its member', { kind: 'restoring', epoch: 0 }, [{ type: 'loaded', epoch: 0, member: me }], signedIn(0)],
+    ['a restore that cannot load shows the retry screen', { kind: 'restoring', epoch: 0 }, [{ type: 'loadFailed', epoch: 0, message: 'x' }], signedIn(0, null, 'x')],
+    ['no stored session shows the splash', { kind: 'restoring', epoch: 0 }, [{ type: 'noSession' }], { kind: 'signedOut', epoch: 0 }],
+    [
+      'a load answering after the end changes nothing',
+      signedIn(1),
+      [{ type: 'ended', epoch: 2 }, { type: 'loaded', epoch: 1, member: me }, { type: 'loadFailed', epoch: 1, message: 'x' }],
+      { kind: 'signedOut', epoch: 2 },
+    ],
+    [
+      "a sign-in's load is followed, and a failed one shows the retry screen",
+      { kind: 'signedOut', epoch: 2, notice: '만료' },
+      [{ type: 'loadFailed', epoch: 3, message: 'x' }],
+      signedIn(3, null, 'x'),
+    ],
+    ['a later failed load keeps the member and says why', signedIn(1), [{ type: 'loadFailed', epoch: 1, message: 'x' }], signedIn(1, me, 'x')],
+    ['a new load clears the message', signedIn(1, me, 'x'), [{ type: 'loading', epoch: 1 }], signedIn(1)],
+    [
+      'a member loaded while the withdrawal screen is up keeps it up',
+      signedIn(1),
+      [{ type: 'withdraw' }, { type: 'loaded', epoch: 1, member: { ...me, nickname: '새' } }],
+      { kind: 'withdrawing', epoch: 1, member: { ...me, nickname: '새' }, message: '' },
+    ],
+    ['back from the withdrawal screen', signedIn(1, me, 'x'), [{ type: 'withdraw' }, { type: 'stay' }], signedIn(1, me, 'x')],
+    ['no withdrawal without a member', signedIn(1, null), [{ type: 'withdraw' }], signedIn(1, null)],
+    ['an old end does not end a newer session', signedIn(4), [{ type: 'ended', epoch: 3 }], signedIn(4)],
+    ['a failed sign-out of an ended session says nothing', { kind: 'signedOut', epoch: 2 }, [{ type: 'failed', epoch: 1, message: 'x' }], { kind: 'signedOut', epoch: 2 }],
+  ])('%s', (_name, gate, events, expected) => {
+    expect(run(gate, ...events)).toEqual(expected);
   });
 });
 
@@ -87,13 +110,14 @@ describe('Root', () => {
   });
 
   it.each([
-    ['the refresh is refused', fail(401, '세션이 만료되었습니다.'), member('ACTIVE'), false],
-    ['the member load is forbidden after a good refresh', ok(TOKENS), fail(403, '이용이 제한된 계정입니다.'), true],
-  ])('shows Welcome when %s; the stored token stays: %p', async (_name, refresh, me, kept) => {
+    ['the refresh is refused', fail(401, '세션이 만료되었습니다.'), member('ACTIVE'), false, '세션이 만료되었습니다.'],
+    ['the member load is forbidden after a good refresh', ok(TOKENS), fail(403, '이용이 제한된 계정입니다.'), true, '이용이 제한된 계정입니다.'],
+  ])('shows Welcome with the reason when %s; the stored token stays: %p', async (_name, refresh, me, kept, reason) => {
     stored();
     fakeService({ 'POST /auth/refresh': refresh, 'GET /me': me });
     render(<Root />);
     expect(await screen.findByRole('button', { name: '기존 계정으로 로그인' })).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(reason);
     expect(secureStore().has('mirelux.refresh')).toBe(kept);
   });
 

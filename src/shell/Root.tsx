@@ -1,15 +1,14 @@
 // The member-status gate: restores the session at start, reloads the member after every onboarding step,
 // and shows the one screen the member's status calls for.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 
-import { hasSession, hasSessionNow, isSessionRefusal, onSessionEnd } from '../core/api';
-import { fetchMe, logout, type Me } from '../core/account';
+import { hasSession, hasSessionNow, isSessionRefusal, leaveSession, onSessionEnd, sessionEpoch } from '../core/api';
+import { fetchMe, logout } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { afterPaint } from '../platform/afterPaint';
-import { clearImageCaches } from '../platform/imageCache';
 import { messageOf } from '../ui/hooks';
 import { preloadAfterSplash, Retry, SignForm, Withdraw } from './deferred';
-import { chooseScreen, wantsPush } from './gate';
+import { gateStep, startGate, wantsPush } from './gate';
 import { lazyScreen, Spinner } from './lazyScreen';
 import { setupPush, unregisterPush } from '../core/push';
 
@@ -32,47 +31,30 @@ export function Root() {
   // Where the store answers at once (the web build), a visitor without a session gets the splash in the first
   // frame instead of a spinner's frame before it.
   const [storedAtStart] = useState(hasSessionNow);
-  const [member, setMember] = useState<Me | null>(null);
-  const [loading, setLoading] = useState(storedAtStart !== false);
-  const [signedIn, setSignedIn] = useState(false);
-  const [message, setMessage] = useState('');
-  const [withdrawing, setWithdrawing] = useState(false);
+  const [gate, dispatch] = useReducer(gateStep, null, () => startGate(storedAtStart, sessionEpoch()));
 
-  // No busy guard: every press starts a load, and each result is applied as it arrives.
-  const load = useCallback(async (afterSignIn: boolean) => {
-    setMessage('');
+  // No busy guard: every press starts a load, and each result is applied as it arrives, unless its session has
+  // ended meanwhile.
+  const loadMember = useCallback(async () => {
+    const epoch = sessionEpoch();
+    dispatch({ type: 'loading', epoch });
     try {
-      const me = await fetchMe();
-      setMember(me);
-      setSignedIn(true);
+      dispatch({ type: 'loaded', epoch, member: await fetchMe() });
     } catch (failure) {
-      if (isSessionRefusal(failure)) {
-        // The service will not let this session in, though its token is still stored: it has ended all the same.
-        void clearImageCaches();
-        setMember(null);
-        setSignedIn(false);
-      } else if (afterSignIn) {
-        // The sign-in stands and its session is kept: the retry screen says what failed and loads again,
-        // where the sign-in form would say nothing and a second signup would find the e-mail taken.
-        setSignedIn(true);
-      }
-      setMessage(messageOf(failure, LOAD_FALLBACK));
-    } finally {
-      setLoading(false);
+      // The service will not let this member in: the session ends, and the end below shows the splash.
+      if (isSessionRefusal(failure)) void leaveSession(epoch, failure);
+      else dispatch({ type: 'loadFailed', epoch, message: messageOf(failure, LOAD_FALLBACK) });
     }
   }, []);
-  const loadMember = useCallback(() => load(false), [load]);
-  const loadAfterSignIn = useCallback(() => load(true), [load]);
 
   useEffect(() => {
     const start = (stored: boolean) => {
       if (stored) {
         // The member's screen comes next: its code loads while the member record does.
         preloadMemberScreens();
-        setSignedIn(true);
         void loadMember();
       } else {
-        setLoading(false);
+        dispatch({ type: 'noSession' });
       }
     };
     if (storedAtStart !== undefined) {
@@ -88,79 +70,50 @@ export function Root() {
       .finally(() => start(stored));
   }, [loadMember, storedAtStart]);
 
-  // A refused refresh anywhere (a screen's request, the live channel, push) ends the session as a refused member
-  // load does: the splash, and the member's screens, with their channel and timers, go away.
+  // Every end of a session arrives here, whatever ended it (a sign-out, a withdrawal, a refusal by the service
+  // anywhere): the splash, and the member's screens, with their channel and timers, go away.
   useEffect(
-    () =>
-      onSessionEnd((refusal) => {
-        setMember(null);
-        setSignedIn(false);
-        setWithdrawing(false);
-        setMessage(refusal.message);
-      }),
+    () => onSessionEnd(({ epoch, refusal }) => dispatch({ type: 'ended', epoch, notice: refusal?.message })),
     [],
   );
 
   // Push is set up each time the member reaches a submitted or approved profile, not on every reload.
-  const pushWanted = wantsPush(member);
+  const pushWanted = wantsPush(gate);
   useEffect(() => {
     if (pushWanted) setupPush().catch(() => {});
   }, [pushWanted]);
 
   const signOut = useCallback(async () => {
+    const epoch = sessionEpoch();
     await unregisterPush().catch(() => {});
     try {
       await logout();
     } catch {
-      setMessage(LOGOUT_FAILED);
-      return;
+      dispatch({ type: 'failed', epoch, message: LOGOUT_FAILED });
     }
-    setMember(null);
-    setSignedIn(false);
-    setMessage('');
   }, []);
-
-  const withdrawn = useCallback(() => {
-    setWithdrawing(false);
-    setMember(null);
-    setSignedIn(false);
-    setMessage('');
-  }, []);
-
-  const screen = chooseScreen({ loading, signedIn, member, withdrawing });
 
   // While the splash is up, fetch the screens a sign-in leads to.
-  const onSplash = screen === 'welcome';
+  const onSplash = gate.kind === 'signedOut';
   useEffect(() => (onSplash ? afterPaint(preloadMemberScreens) : undefined), [onSplash]);
 
-  switch (screen) {
-    case 'loading':
+  switch (gate.kind) {
+    case 'restoring':
       return <Spinner />;
-    case 'welcome':
-      return <Welcome onDone={loadAfterSignIn} SignForm={SignForm} />;
-    case 'retry':
-      return <Retry message={message} onRetry={loadMember} onLogout={signOut} />;
-    case 'withdraw':
-      return <Withdraw onBack={() => setWithdrawing(false)} onDone={withdrawn} />;
-    case 'main':
+    case 'signedOut':
+      return <Welcome notice={gate.notice} onDone={loadMember} SignForm={SignForm} />;
+    case 'withdrawing':
+      return <Withdraw onBack={() => dispatch({ type: 'stay' })} />;
+    case 'signedIn': {
+      const { member, message } = gate;
+      if (!member) return <Retry message={message} onRetry={loadMember} onLogout={signOut} />;
+      const withdraw = () => dispatch({ type: 'withdraw' });
+      if (member.status === 'ACTIVE') {
+        return <Main me={member} onLogout={signOut} onChange={loadMember} onWithdraw={withdraw} error={message} />;
+      }
       return (
-        <Main
-          me={member!}
-          onLogout={signOut}
-          onChange={loadMember}
-          onWithdraw={() => setWithdrawing(true)}
-          error={message}
-        />
+        <Onboarding member={member} message={message} onChange={loadMember} onWithdraw={withdraw} onLogout={signOut} />
       );
-    case 'onboarding':
-      return (
-        <Onboarding
-          member={member!}
-          message={message}
-          onChange={loadMember}
-          onWithdraw={() => setWithdrawing(true)}
-          onLogout={signOut}
-        />
-      );
+    }
   }
 }

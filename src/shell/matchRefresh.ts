@@ -1,18 +1,16 @@
 // Keeps the match list fresh while the main screen is shown: a load at once, one debounced load per burst of
 // realtime events, and a slow tick that reloads when the channel is down or the list has grown stale.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 
 import { isLive, listen } from '../core/realtime';
+import { useLatest } from '../ui/hooks';
 
 export const EVENT_DEBOUNCE_MS = 500;
 export const REFRESH_TICK_MS = 15000;
 export const STALE_AFTER_MS = 30000;
 
 export function useMatchRefresh(load: () => Promise<void>, openMatchId: RefObject<number | null>): void {
-  const latestLoad = useRef(load);
-  useEffect(() => {
-    latestLoad.current = load;
-  });
+  const latestLoad = useLatest(load);
 
   useEffect(() => {
     let lastLoad = 0;
@@ -45,5 +43,5 @@ export function useMatchRefresh(load: () => Promise<void>, openMatchId: RefObjec
       if (debounce) clearTimeout(debounce);
       clearInterval(tick);
     };
-  }, [openMatchId]);
+  }, [openMatchId, latestLoad]);
 }

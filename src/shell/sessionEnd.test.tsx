@@ -63,6 +63,7 @@ describe('a refresh refused while Main is shown', () => {
     if (where === 'screen') await advance(15000);
     else act(() => FakeSocket.all[0].onclose?.({ code: 4001 }));
     expect(await screen.findByRole('button', SPLASH)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(EXPIRED);
     // Five minutes of ticks, back-offs and reloads later: still the one refused refresh, no new socket.
     await advance(300000);
     expect(service.sent('POST /auth/refresh')).toHaveLength(2);
@@ -94,6 +95,44 @@ describe('sign-out during a refresh', () => {
     await expect(hasSession()).resolves.toBe(false);
     expect(secureStore().has('mirelux.refresh')).toBe(false);
     expect(screen.getByRole('button', SPLASH)).toBeTruthy();
+  });
+});
+
+describe('an answer that comes after its session ended', () => {
+  it('a member reload started by the profile edit changes nothing once the member has signed out', async () => {
+    const { captureAlerts } = require('../test/alerts');
+    const alerts = captureAlerts();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const service = fakeService({
+      'POST /auth/refresh': ok(TOKENS),
+      'GET /matches': ok([]),
+      'GET /manner/me': fail(500, '불러오지 못했습니다.'),
+      'POST /me/edit': ok(),
+      'POST /auth/logout': ok(),
+    });
+    service.on('GET /me', ACTIVE, async () => {
+      await held;
+      return ok({ ...ME_BASE, status: 'PENDING_PROFILE', nickname: '하늘' });
+    });
+    const ended = jest.fn();
+    require('../core/api').onSessionEnd(ended);
+    render(<Root />);
+    fireEvent.press(await screen.findByRole('tab', { name: '마이' }));
+    fireEvent.press(await screen.findByRole('button', { name: '프로필·사진 수정' }));
+    await alerts.press('수정하기');
+    expect(service.sent('GET /me')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
+    expect(await screen.findByRole('button', SPLASH)).toBeTruthy();
+    const before = service.requests.length;
+    await act(async () => answer());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // Still the splash: no profile editor, and nothing asks the service for the member who left.
+    expect(screen.getByRole('button', SPLASH)).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '프로필 설정' })).toBeNull();
+    expect(service.requests.slice(before)).toEqual([]);
+    // The gate heard of the end once, from the sign-out.
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { colors } from '../ui/theme';
 import { startChoice, Today } from './Today';
-import type { TournamentHome } from './service';
+import { tournamentHomeOf, type TournamentHome } from './service';
 
 const option = (size: number, available = true, price = 2, freeLeft = 0) => ({ size, price, freeLeft, available });
 const HOME = {
@@ -73,7 +73,7 @@ describe('startChoice', () => {
   it.each([
     ['not loaded', 'none', null],
     ['setup needed', 'none', home({ needsSetup: true })],
-    ['a tournament open', 'none', home({ current: PLAYING, options: [] })],
+    ['a tournament open', 'none', home({ current: tournamentHomeOf({ ...HOME, current: PLAYING })?.current ?? null, options: [] })],
     ['every option short', 'noCandidates', home({ options: [option(4, false), option(8, false)] })],
     ['no options at all', 'noCandidates', home({ options: [] })],
     ['one option available', 'start', home({ options: [option(4, false), option(8)] })],

@@ -1,12 +1,13 @@
 // The first tab: the heart balance, the open tournament or the ways to start one, and short prompts that lead
 // elsewhere (meeting conditions, a pending manner rating, the traits test, notices, the hall of fame).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, ErrorText, Screen, Title, Wordmark } from '../ui/controls';
+import { Button, ErrorText, ReloadButton, Screen, Title, Wordmark } from '../ui/controls';
 import { shortNumber } from '../ui/format';
 import { confirmSpend } from '../ui/confirmSpend';
-import { useAction } from '../ui/hooks';
+import { useAction, useMounted } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
 import {
   costText,
@@ -30,8 +31,6 @@ export type TodayProps = {
   onHall: () => void;
 };
 
-const PLAYING = 'PLAYING';
-
 // What the home allows: the start card, the no-candidates card, or neither (setup needed, or a tournament
 // is open).
 export function startChoice(home: TournamentHome | null): 'none' | 'start' | 'noCandidates' {
@@ -40,7 +39,7 @@ export function startChoice(home: TournamentHome | null): 'none' | 'start' | 'no
 }
 
 function OpenCard({ current, onContinue }: { current: TournamentState; onContinue: () => void }) {
-  const playing = current.status === PLAYING;
+  const playing = current.status === 'playing';
   const title = playing
     ? `${current.round} 진행 중 (${shortNumber(current.matchNo)}/${shortNumber(current.matches)})`
     : '토너먼트 결과가 기다려요';
@@ -91,7 +90,8 @@ function PromptCard({ text, action, kind, onPress }: { text: string; action: str
 export function Today({ onTournament, onSettings, onShop, onTraits, onRating, onNotices, onHall }: TodayProps) {
   const runner = useAction();
   const { run } = runner;
-  const [home, setHome] = useState<TournamentHome | null>(null);
+  const loaded = useLoad(fetchHome);
+  const home = loaded.state === 'ready' ? loaded.data : null;
   const [ratingNickname, setRatingNickname] = useState('');
   const [unread, setUnread] = useState(0);
   // A quick second tap can leave a second confirmation open: only one start may be in flight, and a
@@ -100,38 +100,21 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
   const starting = useRef(false);
   const started = useRef(0);
 
-  // Kept while the next load runs, so the reload button stays (busy) instead of vanishing under the finger.
-  const [loadFailed, setLoadFailed] = useState(false);
-  const loadHome = useCallback(
-    () =>
-      run(async () => {
-        try {
-          setHome(await fetchHome());
-          setLoadFailed(false);
-        } catch (failure) {
-          setLoadFailed(true);
-          throw failure;
-        }
-      }),
-    [run],
-  );
+  const mounted = useMounted();
+  // The pull gesture's reload: a failure over the home on show is the error line's.
+  const reload = () => void run(loaded.reload);
 
   useEffect(() => {
-    let alive = true;
-    void loadHome();
     // The count and the reminder are extras: a failure only hides them.
     fetchNotices().then(
-      (list) => alive && setUnread(list.unread),
-      () => alive && setUnread(0),
+      (list) => mounted() && setUnread(list.unread),
+      () => mounted() && setUnread(0),
     );
     fetchPendingRatings().then(
-      (pending) => alive && setRatingNickname(pending.items[0]?.nickname ?? ''),
-      () => alive && setRatingNickname(''),
+      (pending) => mounted() && setRatingNickname(pending.items[0]?.nickname ?? ''),
+      () => mounted() && setRatingNickname(''),
     );
-    return () => {
-      alive = false;
-    };
-  }, [loadHome]);
+  }, [mounted]);
 
   const start = (option: TournamentOption) => {
     if (!home) return;
@@ -152,7 +135,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
             await startTournament(size, price);
           } catch (failure) {
             // Show what the service holds now; if that reload fails too, its failure is the one shown.
-            setHome(await fetchHome());
+            await loaded.reload();
             throw failure;
           } finally {
             starting.current = false;
@@ -167,7 +150,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
 
   const choice = startChoice(home);
   return (
-    <Screen refreshing={runner.busy} onRefresh={() => void loadHome()}>
+    <Screen refreshing={loaded.state === 'loading' || runner.busy} onRefresh={reload}>
       <View style={local.row}>
         <Wordmark />
         <Pressable
@@ -195,10 +178,11 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
           </Pressable>
         ) : null}
       </View>
-      <ErrorText message={runner.error} />
-      {/* The pull gesture is the phones'; a browser needs a button to load again. */}
-      {!home && loadFailed ? (
-        <Button title="다시 불러오기" kind="secondary" busy={runner.busy} onPress={() => void loadHome()} />
+      <ErrorText message={loadFailure(loaded) || runner.error} />
+      {/* The pull gesture is the phones'; a browser needs a button to load again. Kept while the next load
+          runs, so it stays (busy) instead of vanishing under the finger. */}
+      {loaded.state === 'failed' || (loaded.state === 'loading' && loaded.retrying) ? (
+        <ReloadButton load={loaded} busy={runner.busy} />
       ) : null}
       {home?.current ? <OpenCard current={home.current} onContinue={onTournament} /> : null}
       {home && choice === 'start' ? <StartCard options={home.options} busy={runner.busy} onStart={start} /> : null}

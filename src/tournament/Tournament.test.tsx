@@ -7,17 +7,20 @@ import { captureAlerts } from '../test/alerts';
 import { candidate, memberDetail } from '../test/cards';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { championLikePlan, progressPercent } from './likePlan';
-import type { Offer, TournamentState } from './service';
+import { tournamentHomeOf, type FinishedTournament } from './service';
 import { Tournament } from './Tournament';
 
+// The tournament as the service sends it.
+type WireState = Record<string, unknown>;
+
 const OFF_OFFER = { mode: 'OFF', price: 0, freeLeft: 0 };
-const on = (price: number, freeLeft = 0, extra: Partial<Offer> = {}) => ({ mode: 'ON', price, freeLeft, ...extra });
+const on = (price: number, freeLeft = 0, extra: object = {}) => ({ mode: 'ON', price, freeLeft, ...extra });
 const SKY = candidate(1, '하늘');
 const SEA = candidate(2, '바다');
 const STAR = candidate(3, '별');
 const MOON = candidate(4, '달');
 
-const playing = (extra: Partial<TournamentState> = {}): TournamentState => ({
+const playing = (extra: WireState = {}): WireState => ({
   id: 31,
   status: 'PLAYING',
   round: '8강',
@@ -35,7 +38,7 @@ const playing = (extra: Partial<TournamentState> = {}): TournamentState => ({
   secondLike: OFF_OFFER,
   ...extra,
 });
-const finished = (extra: Partial<TournamentState> = {}): TournamentState =>
+const finished = (extra: WireState = {}): WireState =>
   playing({
     status: 'DONE',
     round: '결승',
@@ -49,9 +52,9 @@ const finished = (extra: Partial<TournamentState> = {}): TournamentState =>
     message: on(2, 0, { maxLength: 50 }),
     ...extra,
   });
-const decided = (extra: Partial<TournamentState> = {}) =>
+const decided = (extra: WireState = {}) =>
   finished({ championAction: 'LIKE', superLike: OFF_OFFER, message: OFF_OFFER, secondLike: on(3), ...extra });
-const homeWith = (current: TournamentState | null, hearts = 20) => ({
+const homeWith = (current: WireState | null, hearts = 20) => ({
   hearts,
   cooldownDays: 3,
   needsSetup: false,
@@ -59,7 +62,7 @@ const homeWith = (current: TournamentState | null, hearts = 20) => ({
   options: [],
   current,
 });
-const likeAnswer = (current: TournamentState, extra: object = {}) => ok({ state: homeWith(current), matchId: null, messageSkipped: false, pending: false, ...extra });
+const likeAnswer = (current: WireState, extra: object = {}) => ok({ state: homeWith(current), matchId: null, messageSkipped: false, pending: false, ...extra });
 
 // React Native asks the newest back listener first and stops at the first that returns true.
 const backListeners: (() => boolean)[] = [];
@@ -296,7 +299,7 @@ describe('the recovery rule', () => {
 
   // Each call as the member makes it, with the alert buttons pressed on the way.
   type Step = { press: string; confirm: string[] };
-  it.each<[string, TournamentState, string, Step]>([
+  it.each<[string, WireState, string, Step]>([
     ['revive', playing({ revive: on(3, 0, { memberId: 9, nickname: '별' }) }), 'POST /tournaments/31/revive', { press: '되살리기 · 3하트', confirm: ['3하트 사용'] }],
     ['like', finished(), 'POST /tournaments/31/like', { press: '♥ 호감 보내기', confirm: ['보내기'] }],
     ['pass', finished(), 'POST /tournaments/31/like', { press: '넘기기', confirm: ['넘기기'] }],
@@ -319,7 +322,7 @@ describe('the recovery rule', () => {
 
 describe('the champion like', () => {
   // The decision table: super like on or off, what was typed, and whether the message extra is offered.
-  it.each<[string, boolean, string, Partial<TournamentState>, { title: string; message: string; cost: number; confirm: string; sent: string }]>([
+  it.each<[string, boolean, string, WireState, { title: string; message: string; cost: number; confirm: string; sent: string }]>([
     ['a plain like with nothing typed is free', false, '', {}, { title: '호감 보내기', message: '하늘님에게 호감을 보낼까요?', cost: 0, confirm: '보내기', sent: '' }],
     ['blanks only are no message', false, '   ', {}, { title: '호감 보내기', message: '하늘님에게 호감을 보낼까요?', cost: 0, confirm: '보내기', sent: '' }],
     ['a message costs its price, trimmed', false, '  반가워요 ', {}, { title: '호감 보내기', message: '하늘님에게 호감을 보낼까요?\n한마디 2하트', cost: 2, confirm: '2하트 사용', sent: '반가워요' }],
@@ -328,7 +331,8 @@ describe('the champion like', () => {
     ['a super like with the message extra off sends no message', true, '반가워요', { message: OFF_OFFER }, { title: '슈퍼 호감', message: '하늘님에게 호감을 보낼까요?\n받은 호감 맨 위에 표시돼요.\n슈퍼 호감 5하트', cost: 5, confirm: '5하트 사용', sent: '' }],
     ['a free super like has no price line', true, '', { superLike: on(0, 1) }, { title: '슈퍼 호감', message: '하늘님에게 호감을 보낼까요?\n받은 호감 맨 위에 표시돼요.', cost: 0, confirm: '보내기', sent: '' }],
   ])('%s', (_name, superLike, typed, extra, expected) => {
-    const state = finished(extra);
+    const wire = finished(extra) as { superLike: { price: number }; message: { price: number } };
+    const state = tournamentHomeOf(homeWith(wire))?.current as FinishedTournament;
     const plan = championLikePlan(state, SKY, superLike, typed);
     expect({ title: plan.title, message: plan.message, cost: plan.cost, confirm: plan.confirm }).toEqual({
       title: expected.title,
@@ -342,7 +346,7 @@ describe('the champion like', () => {
       action: 'LIKE',
       super: superLike,
       message: expected.sent,
-      expected: { super: state.superLike.price, message: state.message.price },
+      expected: { super: wire.superLike.price, message: wire.message.price },
     });
   });
 

@@ -1,16 +1,17 @@
 // Playing the open tournament: two candidates at a time until one is left, then the decision on them. The
 // service keeps the bracket; every step answers with the whole home, and the screen shows what it receives.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FALLBACK_MESSAGE } from '../core/api';
 import type { CandidateCard } from '../core/records/cards';
 import { Alert } from '../ui/Alert';
-import { BackLink, Button, ErrorText, Screen } from '../ui/controls';
+import { BackLink, Button, ErrorText, ReloadButton, Screen } from '../ui/controls';
 import type { ReportSheet } from '../ui/embeds';
 import { shortNumber } from '../ui/format';
 import { confirmSpend } from '../ui/confirmSpend';
 import { useAction, useBack } from '../ui/hooks';
+import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
 import { APP_NAME, colors, styles } from '../ui/theme';
 import { Duel } from './Duel';
@@ -21,14 +22,14 @@ import {
   closeTournament,
   costText,
   fetchHome,
-  OFF,
   pickWinner,
   reviveLoser,
   sendResultLike,
   type LikeResult,
-  type Offer,
-  type TournamentHome,
-  type TournamentState,
+  type FinishedTournament,
+  type PlayingTournament,
+  type ReviveOffer,
+  type TournamentId,
 } from './service';
 import { TournamentResult } from './TournamentResult';
 
@@ -40,7 +41,6 @@ export type TournamentProps = {
   ReportSheet: ReportSheet;
 };
 
-const PLAYING = 'PLAYING';
 const VS_SIZE = 36;
 // The VS badge is a fixed circle between the cards: its two letters grow half again and no more.
 const VS_FONT_SCALE = 1.5;
@@ -48,17 +48,12 @@ const TOUCH = 44;
 // The revive strip sits under the cards, whose share of the height it takes: its two lines grow half again.
 const STRIP_FONT_SCALE = 1.5;
 
-/** The revive offer that can be taken: offered, and naming the member to bring back. */
-export function reviveOffer(state: TournamentState): (Offer & { memberId: number }) | null {
-  const offer = state.revive;
-  if (!offer || offer.mode === OFF || offer.memberId === undefined) return null;
-  return offer as Offer & { memberId: number };
-}
-
 export function Tournament({ onBack, onShop, onMatched, ReportSheet }: TournamentProps) {
   const runner = useAction();
   const { run, busy } = runner;
-  const [home, setHome] = useState<TournamentHome | null>(null);
+  const loaded = useLoad(fetchHome);
+  const home = loaded.state === 'ready' ? loaded.data : null;
+  const setHome = loaded.set;
   const [typed, setTyped] = useState('');
   const [detailId, setDetailId] = useState<number | null>(null);
   const [reportTarget, setReportTarget] = useState<CandidateCard | null>(null);
@@ -70,11 +65,9 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     else onBack();
   });
 
-  const load = useCallback(() => run(async () => setHome(await fetchHome())), [run]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Asked for again once the tournament is on show (after a report, or a broken answer): a failure is the
+  // error line's, over the board still shown.
+  const load = () => run(loaded.reload);
 
   // Every call that changes the tournament: on failure the home is reloaded (its own failure set aside), so
   // the member sees what the service holds now, and then the call's reason shows in the error line.
@@ -83,11 +76,8 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
       try {
         await call();
       } catch (failure) {
-        try {
-          setHome(await fetchHome());
-        } catch {
-          // the call's failure is the one to tell
-        }
+        // the call's failure is the one to tell
+        await loaded.reload().catch(() => {});
         throw failure;
       }
     });
@@ -109,7 +99,7 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     }
   };
 
-  const confirmLike = (state: TournamentState, plan: LikePlan, liked: CandidateCard) =>
+  const confirmLike = (state: FinishedTournament, plan: LikePlan, liked: CandidateCard) =>
     confirmSpend({
       title: plan.title,
       message: plan.message,
@@ -120,17 +110,17 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
       action: () => change(async () => afterLike(await sendResultLike(state.id, plan.body), liked)),
     });
 
-  const pick = (state: TournamentState, winner: CandidateCard) => {
-    const loser = state.pair.find((card) => card.memberId !== winner.memberId);
+  const pick = (state: PlayingTournament, winner: CandidateCard) => {
+    const loser = state.pair?.find((card) => card.memberId !== winner.memberId);
     setDetailId(null);
     if (!loser) return;
     void change(async () => setHome(await pickWinner(state.id, winner.memberId, loser.memberId)));
   };
 
-  const revive = (state: TournamentState, offer: Offer & { memberId: number }) =>
+  const revive = (state: PlayingTournament, offer: ReviveOffer) =>
     confirmSpend({
       title: '되살리기',
-      message: `${offer.nickname ?? ''}님을 다음 라운드에 올려요.`,
+      message: `${offer.nickname}님을 다음 라운드에 올려요.`,
       cost: offer.price,
       hearts,
       confirm: offer.price > 0 ? `${shortNumber(offer.price)}하트 사용` : '되살리기',
@@ -144,13 +134,13 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
       { text: '신고·차단', style: 'destructive', onPress: () => setReportTarget(card) },
     ]);
 
-  const finish = (id: TournamentState['id']) =>
+  const finish = (id: TournamentId) =>
     change(async () => {
       await closeTournament(id);
       onBack();
     });
 
-  const quitMenu = (state: TournamentState) => {
+  const quitMenu = (state: PlayingTournament) => {
     const { id } = state;
     Alert.alert('토너먼트', '지금까지 고른 것은 저장돼요. 내일까지 이어서 할 수 있어요.', [
       { text: '취소', style: 'cancel' },
@@ -171,7 +161,7 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     ]);
   };
 
-  const pass = (state: TournamentState, champion: CandidateCard) =>
+  const pass = (state: FinishedTournament, champion: CandidateCard) =>
     Alert.alert('넘기기', `${champion.nickname}님을 넘길까요? 다시 소개되지 않아요.`, [
       { text: '취소', style: 'cancel' },
       {
@@ -181,14 +171,14 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     ]);
 
   // The pick footer only while the shown member is one of the pair being played.
-  const shownInPair = current?.status === PLAYING ? current.pair.find((card) => card.memberId === detailId) : undefined;
+  const shownInPair = current?.status === 'playing' ? current.pair?.find((card) => card.memberId === detailId) : undefined;
   const sheets = (
     <>
       <ProfileDetail
         memberId={detailId}
         onClose={() => setDetailId(null)}
         pick={
-          current && shownInPair
+          current?.status === 'playing' && shownInPair
             ? {
                 busy,
                 onPick: () => pick(current, shownInPair),
@@ -204,9 +194,9 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
     </>
   );
 
-  if (current && current.status === PLAYING) {
-    const offer = reviveOffer(current);
-    const [first, second] = current.pair;
+  if (current?.status === 'playing') {
+    const offer = current.revive;
+    const { pair } = current;
     const duel = (card: CandidateCard) => (
       <Duel
         key={card.memberId}
@@ -246,10 +236,10 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
           <View style={[local.fill, { width: `${current.progress * 100}%` }]} />
         </View>
         <ErrorText message={runner.error} />
-        {first && second ? (
+        {pair ? (
           <View style={local.cards}>
-            {duel(first)}
-            {duel(second)}
+            {duel(pair[0])}
+            {duel(pair[1])}
             <View style={local.vs} pointerEvents="none">
               <Text style={local.vsText} maxFontSizeMultiplier={VS_FONT_SCALE}>
                 VS
@@ -266,7 +256,7 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
         {offer ? (
           <View style={local.revive}>
             <Text style={local.reviveText} numberOfLines={2} maxFontSizeMultiplier={STRIP_FONT_SCALE}>
-              {`방금 ${offer.nickname ?? ''}님이 아쉬운가요?`}
+              {`방금 ${offer.nickname}님이 아쉬운가요?`}
             </Text>
             <Pressable
               accessibilityRole="button"
@@ -293,8 +283,8 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
         <BackLink title="← 나중에 이어하기" onPress={onBack} />
         {home ? <Text style={local.hearts}>{`♥ ${shortNumber(hearts)}`}</Text> : null}
       </View>
-      <ErrorText message={runner.error} />
-      {!home ? <Button title="다시 불러오기" kind="secondary" busy={busy} onPress={() => void load()} /> : null}
+      <ErrorText message={loadFailure(loaded) || runner.error} />
+      <ReloadButton load={loaded} busy={busy} />
       {home && !current ? (
         <View style={[styles.card, local.stack]}>
           <Text style={styles.body}>진행 중인 토너먼트가 없어요.</Text>

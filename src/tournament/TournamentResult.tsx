@@ -9,10 +9,9 @@ import { Button, Field, SuperStar, Title } from '../ui/controls';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { Text } from '../ui/Text';
 import { colors, styles } from '../ui/theme';
-import { costText, OFF, type TournamentState } from './service';
+import { costText, type FinishedTournament } from './service';
 
 const AVATAR = 72;
-const LIKE = 'LIKE';
 
 export type ResultActions = {
   busy: boolean;
@@ -52,21 +51,22 @@ function WinnerCard({ card, onDetail }: { card: CandidateCard; onDetail: () => v
   );
 }
 
-function Decision({ state, champion, actions }: { state: TournamentState; champion: CandidateCard; actions: ResultActions }) {
+function Decision({ state, champion, actions }: { state: FinishedTournament; champion: CandidateCard; actions: ResultActions }) {
   const { busy } = actions;
+  const { message, superLike } = state;
   return (
     <View style={local.stack}>
-      {state.message.mode !== OFF ? (
+      {message.mode === 'offered' ? (
         <Field
-          label={`한마디 (선택) · ${costText(state.message)}`}
+          label={`한마디 (선택) · ${costText(message)}`}
           value={actions.typed}
           onChangeText={actions.onType}
-          maxLength={state.message.maxLength}
+          maxLength={message.maxLength}
           placeholder="연락처와 메신저 아이디는 넣을 수 없어요"
         />
       ) : null}
       <Button title="♥ 호감 보내기" busy={busy} onPress={() => actions.onLike(false)} />
-      {state.superLike.mode !== OFF ? (
+      {superLike.mode === 'offered' ? (
         <Button
           kind="secondary"
           busy={busy}
@@ -75,7 +75,7 @@ function Decision({ state, champion, actions }: { state: TournamentState; champi
             <>
               슈퍼 호감
               <SuperStar />
-              {` · ${costText(state.superLike)}`}
+              {` · ${costText(superLike)}`}
             </>
           }
         />
@@ -86,13 +86,13 @@ function Decision({ state, champion, actions }: { state: TournamentState; champi
   );
 }
 
-function Aftermath({ state, actions }: { state: TournamentState; actions: ResultActions }) {
-  const { runnerUp } = state;
+function Aftermath({ state, actions }: { state: FinishedTournament; actions: ResultActions }) {
+  const { runnerUp, secondLike } = state;
   const photo = runnerUp?.photos[0];
-  const offered = runnerUp !== null && !state.secondLiked && state.secondLike.mode !== OFF;
+  const offered = runnerUp !== null && !state.secondLiked && secondLike.mode === 'offered';
   return (
     <View style={local.stack}>
-      <Text style={local.outcome}>{state.championAction === LIKE ? '호감을 보냈어요.' : '넘겼어요.'}</Text>
+      <Text style={local.outcome}>{state.decision === 'liked' ? '호감을 보냈어요.' : '넘겼어요.'}</Text>
       {offered ? (
         <View style={[styles.card, local.second]}>
           {photo !== undefined ? (
@@ -100,7 +100,7 @@ function Aftermath({ state, actions }: { state: TournamentState; actions: Result
           ) : null}
           <Text style={[styles.body, local.centred]}>{`결승까지 간 ${runnerUp.nickname}님도 마음에 남나요?`}</Text>
           <Button
-            title={`2위에게도 호감 · ${costText(state.secondLike)}`}
+            title={`2위에게도 호감 · ${costText(secondLike)}`}
             kind="secondary"
             busy={actions.busy}
             onPress={actions.onSecondLike}
@@ -113,9 +113,9 @@ function Aftermath({ state, actions }: { state: TournamentState; actions: Result
   );
 }
 
-export function TournamentResult({ state, actions }: { state: TournamentState; actions: ResultActions }) {
+export function TournamentResult({ state, actions }: { state: FinishedTournament; actions: ResultActions }) {
   const { champion } = state;
-  const undecided = state.championAction === null;
+  const undecided = state.decision === 'undecided';
   return (
     <>
       <Title sub={undecided ? '호감을 보내면 상대의 받은 호감에 표시돼요.' : undefined}>마지막까지 남은 분</Title>

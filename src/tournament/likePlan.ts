@@ -3,7 +3,7 @@
 // screen shows, so the prices confirmed are the prices sent back.
 import type { CandidateCard } from '../core/records/cards';
 import { shortNumber } from '../ui/format';
-import { championLikeBody, OFF, secondLikeBody, type LikeBody, type TournamentState } from './service';
+import { championLikeBody, priceOf, secondLikeBody, type FinishedTournament, type LikeBody } from './service';
 
 export type LikePlan = {
   title: string;
@@ -15,11 +15,11 @@ export type LikePlan = {
 
 const confirmLabel = (cost: number) => (cost > 0 ? `${shortNumber(cost)}하트 사용` : '보내기');
 
-export function championLikePlan(state: TournamentState, champion: CandidateCard, superLike: boolean, typed: string): LikePlan {
+export function championLikePlan(state: FinishedTournament, champion: CandidateCard, superLike: boolean, typed: string): LikePlan {
   // A message goes only while the extra is offered; blanks around it are no message.
-  const message = state.message.mode === OFF ? '' : typed.trim();
-  const superPrice = superLike ? state.superLike.price : 0;
-  const messagePrice = message ? state.message.price : 0;
+  const message = state.message.mode === 'off' ? '' : typed.trim();
+  const superPrice = superLike ? priceOf(state.superLike) : 0;
+  const messagePrice = message ? priceOf(state.message) : 0;
   const cost = superPrice + messagePrice;
   const prices = [
     superPrice > 0 ? `슈퍼 호감 ${shortNumber(superPrice)}하트` : null,
@@ -37,8 +37,8 @@ export function championLikePlan(state: TournamentState, champion: CandidateCard
   };
 }
 
-export function secondLikePlan(state: TournamentState, runnerUp: CandidateCard): LikePlan {
-  const cost = state.secondLike.price;
+export function secondLikePlan(state: FinishedTournament, runnerUp: CandidateCard): LikePlan {
+  const cost = priceOf(state.secondLike);
   return {
     title: '2위에게도 호감',
     message: `${runnerUp.nickname}님에게도 호감을 보낼까요?`,

@@ -10,7 +10,8 @@ import {
   secondLikeBody,
   sendResultLike,
   startTournament,
-  type TournamentState,
+  tournamentHomeOf,
+  type FinishedTournament,
 } from './service';
 
 const CARD = {
@@ -74,7 +75,7 @@ beforeEach(async () => {
 });
 
 describe('requests', () => {
-  const state = STATE as unknown as TournamentState;
+  const state = tournamentHomeOf(HOME)?.current as FinishedTournament;
   it.each([
     ['fetchHome', () => fetchHome(), 'GET', '/tournaments', undefined],
     ['startTournament', () => startTournament(8, 0), 'POST', '/tournaments', { size: 8, expectedPrice: 0 }],
@@ -123,8 +124,24 @@ describe('reading answers', () => {
     const home = await fetchHome();
     expect(home.hearts).toBe(5);
     expect(home.options).toEqual(HOME.options);
-    expect(home.current?.champion).toEqual({ ...CARD, superLike: false, likeMessage: '' });
-    expect(home.current?.message).toEqual(STATE.message);
+    expect(home.current).toMatchObject({
+      status: 'finished',
+      champion: { ...CARD, superLike: false, likeMessage: '' },
+      decision: 'undecided',
+      superLike: { mode: 'offered', price: 2, freeLeft: 0 },
+      message: { mode: 'offered', price: 1, freeLeft: 0, maxLength: 40 },
+      secondLike: { mode: 'offered', price: 0, freeLeft: 1 },
+    });
+  });
+
+  it.each([
+    ['LIKE', 'liked'],
+    ['PASS', 'passed'],
+    ['SOMETHING_NEW', 'passed'],
+    [null, 'undecided'],
+  ])('reads the champion action %p as %p', async (championAction, decision) => {
+    answer({ ...HOME, current: { ...STATE, championAction } });
+    expect((await fetchHome()).current).toMatchObject({ status: 'finished', decision });
   });
 
   it('turns broken parts into neutral values instead of passing them on', async () => {
@@ -144,13 +161,15 @@ describe('reading answers', () => {
     const home = await fetchHome();
     expect(home.options.map((option) => option.size)).toEqual([4]);
     expect(home.needsSetup).toBe(false);
-    const current = home.current!;
-    expect(current.pair).toHaveLength(1);
-    expect(current.pair[0]).toMatchObject({ photos: [], interests: [], reasons: null });
-    expect(current.revive).toEqual({ mode: 'ON', price: 1, freeLeft: 0, memberId: 13, nickname: '별' });
-    expect(current.champion).toBeNull();
-    expect(current.superLike).toEqual({ mode: 'OFF', price: 0, freeLeft: 0 });
-    expect(current.progress).toBe(1);
+    // One readable candidate is no pair to play.
+    expect(home.current).toEqual(
+      expect.objectContaining({ status: 'playing', pair: null, revive: { memberId: 13, nickname: '별', price: 1, freeLeft: 0 }, progress: 1 }),
+    );
+  });
+
+  it('a finished bracket with broken parts: an unreadable champion is none, an extra without a price is not offered', async () => {
+    answer({ ...HOME, current: { ...STATE, champion: { nickname: '아이디 없음' }, superLike: null, message: { mode: 'ON' } } });
+    expect((await fetchHome()).current).toMatchObject({ champion: null, superLike: { mode: 'off' }, message: { mode: 'off' } });
   });
 
   it('reads the like result and its match', async () => {

@@ -21,43 +21,59 @@ import { noticeListOf, type NoticeList } from '../core/records/notices';
 import { pendingRatingsOf, type PendingRatings } from '../core/records/ratings';
 import { shortNumber } from '../ui/format';
 
-export const OFF = 'OFF';
+// The service's word for an extra it does not offer; any other mode is an offer.
+const OFF = 'OFF';
+const PLAYING = 'PLAYING';
+const LIKED = 'LIKE';
 
 export type TournamentId = number | string;
 
 export type TournamentOption = { size: number; price: number; freeLeft: number; available: boolean };
 
-export type Offer = {
-  // "OFF" when not offered; any other value means offered.
-  mode: string;
-  price: number;
-  freeLeft: number;
-  // revive only
-  memberId?: number;
-  nickname?: string;
-  // message only
-  maxLength?: number;
-};
+/** What an extra costs while it is offered: the price, or free uses left when it has none. */
+export type Price = { price: number; freeLeft: number };
 
-export type TournamentState = {
+/** An extra of the finished bracket: not offered, or offered at its price. */
+export type Extra = { mode: 'off' } | ({ mode: 'offered' } & Price);
+
+/** The one-line message extra, offered with its length limit when the service gives one. */
+export type MessageExtra = { mode: 'off' } | ({ mode: 'offered'; maxLength: number | undefined } & Price);
+
+/** Bringing back the loser of the match just played: offered only naming the member to bring back. */
+export type ReviveOffer = { memberId: number; nickname: string } & Price;
+
+export type PlayingTournament = {
+  status: 'playing';
   id: TournamentId;
-  // "PLAYING" while matches remain; anything else means finished.
-  status: string;
   round: string;
   matchNo: number;
   matches: number;
   progress: number;
-  pair: CandidateCard[];
-  revive: Offer | null;
+  /** The two to choose between; null when the answer did not hold two readable candidates. */
+  pair: readonly [CandidateCard, CandidateCard] | null;
+  revive: ReviveOffer | null;
+};
+
+export type ChampionDecision = 'undecided' | 'liked' | 'passed';
+
+export type FinishedTournament = {
+  status: 'finished';
+  id: TournamentId;
   champion: CandidateCard | null;
   runnerUp: CandidateCard | null;
-  // null while undecided, "LIKE" after a like, anything else: passed.
-  championAction: string | null;
+  decision: ChampionDecision;
   secondLiked: boolean;
-  superLike: Offer;
-  message: Offer;
-  secondLike: Offer;
+  superLike: Extra;
+  message: MessageExtra;
+  secondLike: Extra;
 };
+
+export type TournamentState = PlayingTournament | FinishedTournament;
+
+/** The price sent back for an extra, offered or not: what was shown. */
+export function priceOf(extra: Extra | MessageExtra): number {
+  return extra.mode === 'offered' ? extra.price : 0;
+}
 
 export type TournamentHome = {
   hearts: number;
@@ -86,19 +102,43 @@ export type LikeBody =
   | { who: 'CHAMPION'; action: 'PASS' }
   | { who: 'SECOND'; action: 'LIKE'; expected: { second: number } };
 
-// Reading answers.
+// Reading answers: the service's loose fields are narrowed here, once, into the unions above.
 
-const NO_OFFER: Offer = { mode: OFF, price: 0, freeLeft: 0 };
+const NOT_OFFERED = { mode: 'off' } as const;
 
 // An offer without a price cannot be confirmed honestly, so it counts as not offered.
-function offerOf(value: unknown): Offer | null {
+function offeredOf(value: unknown): (Fields & Price) | null {
   const offer = fieldsOf(value);
-  if (!offer || !isCount(offer.price)) return null;
-  const read: Offer = { mode: text(offer.mode, OFF), price: offer.price, freeLeft: countOr(offer.freeLeft) };
-  if (isId(offer.memberId)) read.memberId = offer.memberId;
-  if (typeof offer.nickname === 'string') read.nickname = offer.nickname;
-  if (isCount(offer.maxLength)) read.maxLength = offer.maxLength;
-  return read;
+  if (!offer || !isCount(offer.price) || text(offer.mode, OFF) === OFF) return null;
+  return { ...offer, price: offer.price, freeLeft: countOr(offer.freeLeft) };
+}
+
+function extraOf(value: unknown): Extra {
+  const offer = offeredOf(value);
+  return offer ? { mode: 'offered', price: offer.price, freeLeft: offer.freeLeft } : NOT_OFFERED;
+}
+
+function messageExtraOf(value: unknown): MessageExtra {
+  const offer = offeredOf(value);
+  if (!offer) return NOT_OFFERED;
+  const maxLength = isCount(offer.maxLength) ? offer.maxLength : undefined;
+  return { mode: 'offered', price: offer.price, freeLeft: offer.freeLeft, maxLength };
+}
+
+function reviveOf(value: unknown): ReviveOffer | null {
+  const offer = offeredOf(value);
+  if (!offer || !isId(offer.memberId)) return null;
+  return { memberId: offer.memberId, nickname: text(offer.nickname), price: offer.price, freeLeft: offer.freeLeft };
+}
+
+function pairOf(value: unknown): PlayingTournament['pair'] {
+  const [first, second] = listOf(value, candidateCardOf) ?? [];
+  return first && second ? [first, second] : null;
+}
+
+function decisionOf(action: string | null): ChampionDecision {
+  if (action === null) return 'undecided';
+  return action === LIKED ? 'liked' : 'passed';
 }
 
 function optionOf(value: unknown): TournamentOption | null {
@@ -115,22 +155,30 @@ function optionOf(value: unknown): TournamentOption | null {
 function tournamentOf(value: unknown): TournamentState | null {
   const state = fieldsOf(value);
   if (!state || !(isId(state.id) || (typeof state.id === 'string' && state.id !== ''))) return null;
+  const id = state.id as TournamentId;
+  // Playing while matches remain; any other status is a finished bracket.
+  if (state.status === PLAYING) {
+    return {
+      status: 'playing',
+      id,
+      round: text(state.round),
+      matchNo: countOr(state.matchNo),
+      matches: countOr(state.matches),
+      progress: Math.min(1, Math.max(0, numberOr(state.progress))),
+      pair: pairOf(state.pair),
+      revive: reviveOf(state.revive),
+    };
+  }
   return {
-    id: state.id as TournamentId,
-    status: text(state.status),
-    round: text(state.round),
-    matchNo: countOr(state.matchNo),
-    matches: countOr(state.matches),
-    progress: Math.min(1, Math.max(0, numberOr(state.progress))),
-    pair: listOf(state.pair, candidateCardOf) ?? [],
-    revive: offerOf(state.revive),
+    status: 'finished',
+    id,
     champion: candidateCardOf(state.champion),
     runnerUp: candidateCardOf(state.runnerUp),
-    championAction: textOrNull(state.championAction),
+    decision: decisionOf(textOrNull(state.championAction)),
     secondLiked: flag(state.secondLiked),
-    superLike: offerOf(state.superLike) ?? NO_OFFER,
-    message: offerOf(state.message) ?? NO_OFFER,
-    secondLike: offerOf(state.secondLike) ?? NO_OFFER,
+    superLike: extraOf(state.superLike),
+    message: messageExtraOf(state.message),
+    secondLike: extraOf(state.secondLike),
   };
 }
 
@@ -206,13 +254,13 @@ export async function fetchPendingRatings(): Promise<PendingRatings> {
 
 // Decision bodies. `expected` always carries the shown prices of the extras it names, chosen or not.
 
-export function championLikeBody(state: TournamentState, superLike: boolean, message: string): LikeBody {
+export function championLikeBody(state: FinishedTournament, superLike: boolean, message: string): LikeBody {
   return {
     who: 'CHAMPION',
     action: 'LIKE',
     super: superLike,
     message,
-    expected: { super: state.superLike.price, message: state.message.price },
+    expected: { super: priceOf(state.superLike), message: priceOf(state.message) },
   };
 }
 
@@ -220,12 +268,12 @@ export function championPassBody(): LikeBody {
   return { who: 'CHAMPION', action: 'PASS' };
 }
 
-export function secondLikeBody(state: TournamentState): LikeBody {
-  return { who: 'SECOND', action: 'LIKE', expected: { second: state.secondLike.price } };
+export function secondLikeBody(state: FinishedTournament): LikeBody {
+  return { who: 'SECOND', action: 'LIKE', expected: { second: priceOf(state.secondLike) } };
 }
 
 // Price label of a start option or an extra: the price wins over free uses.
-export function costText(item: { price: number; freeLeft: number }): string {
+export function costText(item: Price): string {
   if (item.price > 0) return `${shortNumber(item.price)}하트`;
   if (item.freeLeft > 0) return `오늘 무료 ${shortNumber(item.freeLeft)}번`;
   return '무료';

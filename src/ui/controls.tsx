@@ -19,6 +19,7 @@ import { textBaseStyle } from './textBase';
 import { spacePresses } from './keys';
 import { MAX_FONT_SCALE, Text, type TextRef } from './Text';
 import { colors, styles } from './theme';
+import type { Loaded } from './useLoad';
 
 export { Button, ErrorText, SuperStar, Wordmark, type ButtonKind } from './basics';
 
@@ -179,6 +180,15 @@ function KitInput({ label, shape, ...input }: TextInputProps & { label: string; 
 }
 
 // The link back out of a form or overlay, at the top left of the page.
+type ReloadButtonProps = { load: Loaded<unknown>; title?: string; busy?: boolean };
+
+/** The way to load again while a load has nothing to show: busy as it runs, and once it failed, trying again. */
+export function ReloadButton({ load, title = '다시 불러오기', busy = false }: ReloadButtonProps) {
+  if (load.state === 'ready') return null;
+  const failed = load.state === 'failed';
+  return <Button title={title} kind="secondary" busy={busy || !failed} onPress={failed ? load.retry : undefined} />;
+}
+
 export function BackLink({ title = '← 돌아가기', onPress }: { title?: string; onPress: () => void }) {
   return (
     <View style={styles.backRow}>

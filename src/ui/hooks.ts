@@ -1,5 +1,6 @@
-// Per-screen building blocks: the action runner, the back-key binding and the usable width.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Per-screen building blocks: the action runner, the back-key binding, the usable width, and the two refs that
+// late answers and long-lived handlers read (whether the screen is still shown, and the newest value).
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { bindBackKey } from '../platform/backKey';
@@ -23,16 +24,32 @@ export function messageOf(failure: unknown, fallback = FALLBACK_ERROR): string {
   return typeof message === 'string' && message ? message : fallback;
 }
 
-export function useAction(): ActionRunner {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+/** Whether the calling screen is still shown: an answer that comes after it went away changes nothing. */
+export function useMounted(): () => boolean {
   const mounted = useRef(true);
+  // Set again on every mount: a development remount (StrictMode, Fast Refresh) runs the cleanup first.
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** The newest value, for a handler or timer made once that must act on what the screen holds now. */
+export function useLatest<T>(value: T): RefObject<T> {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
+export function useAction(): ActionRunner {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const mounted = useMounted();
 
   const run = useCallback(async (task: () => Promise<unknown>) => {
     setBusy(true);
@@ -41,11 +58,11 @@ export function useAction(): ActionRunner {
       await task();
     } catch (failure) {
       // The task may have closed the screen (a sign-in hands over to the root) before it failed.
-      if (mounted.current) setError(messageOf(failure));
+      if (mounted()) setError(messageOf(failure));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
-  }, []);
+  }, [mounted]);
 
   return { busy, error, run };
 }
@@ -53,14 +70,11 @@ export function useAction(): ActionRunner {
 // The handler is read through a ref, so a new handler on every render keeps this screen's place in the
 // order of bindings: the screen on top keeps the key even when the one below re-renders.
 export function useBack(handler: () => void, enabled = true): void {
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!enabled) return undefined;
     return bindBackKey(() => latest.current());
-  }, [enabled]);
+  }, [enabled, latest]);
 }
 
 export function useAppWidth(): number {
