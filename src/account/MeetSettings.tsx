@@ -50,6 +50,7 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
   const chosen = picked ?? loaded?.pref.sidos ?? [];
   const ageMin = typedMin ?? ageText(loaded?.pref.ageMin ?? null);
   const ageMax = typedMax ?? ageText(loaded?.pref.ageMax ?? null);
+  const canSave = chosen.length > 0 && ageMin !== '' && ageMax !== '';
   useBack(onBack);
 
   const save = (pref: Preference) =>
@@ -104,6 +105,9 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
                 keyboardType="number-pad"
                 maxLength={AGE_DIGITS}
                 placeholder={MAX_AGE_PLACEHOLDER}
+                onReturn={() => {
+                  if (canSave && !runner.busy) save(loaded.pref);
+                }}
               />
             </View>
           </View>
@@ -115,7 +119,7 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
         <Button
           title="저장"
           busy={runner.busy}
-          disabled={chosen.length === 0 || ageMin === '' || ageMax === ''}
+          disabled={!canSave}
           onPress={() => save(loaded.pref)}
         />
       ) : (

@@ -173,6 +173,9 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
             onChangeText={setPlace}
             placeholder="예: 성수역 3번 출구 앞 카페"
             maxLength={PLACE_MAX}
+            onReturn={() => {
+              if (ready && !runner.busy) void propose();
+            }}
           />
           <ErrorText message={runner.error} />
           <Button title="제안 보내기" busy={runner.busy} disabled={!ready} onPress={() => void propose()} />
