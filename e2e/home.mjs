@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import { button, logIn, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
 import { journey } from './journey.mjs';
+import { dayChip, dayOf } from './koreaDays.mjs';
 import { signedIn } from './member.mjs';
 import { operator } from './operator.mjs';
 
@@ -128,7 +129,7 @@ export function homeJourneys(h) {
     const keptBefore = (await partnerApi.get('/manner/me')).kept;
     await reminder.click();
     await seeHeading(page, `${partner.nickname}님과의 만남은 어땠나요?`, 'the rating screen from the reminder');
-    await seeText(page, `${meeting.meetAt} · ${PLACE}`, 'when and where they met');
+    await seeText(page, `${dayChip(dayOf(meeting.meetAt))} ${meeting.meetAt.slice(11)} · ${PLACE}`, 'when and where they met, as a day and a time');
     const send = button(page, '평가 보내기');
     assert.equal(await send.getAttribute('aria-disabled'), 'true', '"평가 보내기" disabled without a verdict');
     await page.getByRole('radio', { name: '좋았어요', exact: true }).click();

@@ -11,7 +11,8 @@ import { Sheet } from '../ui/Sheet';
 import { Text } from '../ui/Text';
 import { useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
-import { meetingLine, proposalDays, TIME_SLOTS } from './appointmentDays';
+import { meetingLine } from '../ui/meetingLine';
+import { proposalDays, TIME_SLOTS } from './appointmentDays';
 import {
   fetchAppointment,
   proposeAppointment,
