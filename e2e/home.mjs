@@ -71,11 +71,14 @@ export async function prepareDemoAccount(service) {
 const answerTo = (page, method, pathname) =>
   page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === pathname);
 
-/** The notice cards on screen that carry the unread highlight. */
+/** The notice cards on screen (each an item of the notices' list) that carry the unread highlight. */
 const highlightedCards = (page) =>
   page
-    .getByRole('button')
-    .evaluateAll((cards, colour) => cards.filter((card) => getComputedStyle(card).backgroundColor === colour).length, UNREAD_BACKGROUND);
+    .getByRole('listitem')
+    .evaluateAll(
+      (items, colour) => items.filter((item) => item.firstElementChild && getComputedStyle(item.firstElementChild).backgroundColor === colour).length,
+      UNREAD_BACKGROUND,
+    );
 
 const myTab = (page) => page.getByRole('tab', { name: '마이', exact: true });
 
