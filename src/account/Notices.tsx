@@ -32,7 +32,7 @@ function NoticeCard({ notice, onOpen }: { notice: Notice; onOpen: (target: strin
   if (!target) return <View style={card}>{face}</View>;
   return (
     <Pressable role="button" onPress={() => onOpen(target)} style={[card, local.opens]}>
-      <View style={styles.flex}>{face}</View>
+      <View style={[styles.flex, local.face]}>{face}</View>
       <Text aria-hidden style={local.arrow}>
         ›
       </Text>
@@ -83,5 +83,7 @@ const local = StyleSheet.create({
   tag: { color: colors.primaryText, fontSize: 12, fontWeight: 'bold' },
   list: { gap: 16 },
   opens: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The card's own spacing, for the lines that now stand in a column beside the arrow.
+  face: { gap: 6 },
   arrow: { color: colors.textMuted, fontSize: 22 },
 });
