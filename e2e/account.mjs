@@ -100,6 +100,12 @@ export function accountJourneys(h) {
     assert.deepEqual((await changed).request().postDataJSON(), { chat: false }, 'only the changed group sent');
     await see(page, page.getByRole('switch', { name: '새 메시지', checked: false }), 'the switch off after the answer');
     assert.deepEqual(await api.get('/push/prefs'), { chat: false, other: true }, 'the groups held by the service');
+    // By keyboard: Space on the focused switch turns it back on, as a switch's role promises.
+    const back = answerTo(page, 'PUT', '/v1/push/prefs');
+    await chat.focus();
+    await page.keyboard.press('Space');
+    assert.deepEqual((await back).request().postDataJSON(), { chat: true }, 'Space switched the group back on');
+    await see(page, page.getByRole('switch', { name: '새 메시지', checked: true }), 'the switch on again after Space');
     await button(page, '← 돌아가기').click();
 
     await todayTab(page).click();

@@ -1,10 +1,12 @@
 // The accessibility sweep: axe-core runs on every screen state a journey reaches (each time a journey has
 // waited to see something, and the page differs from the last state swept), and a violation fails the
-// journey with its rule, its nodes and the screen. Controls under 44 x 44 fail it the same way. Each state swept is written to the sweep's table.
+// journey with its rule, its nodes and the screen. Controls under 44 x 44 and texts under their contrast
+// (contrast.mjs) fail it the same way. Each state swept is written to the sweep's table.
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { EDGE_MIN, lowContrast, TEXT_MIN } from './contrast.mjs';
 import { OUT_DIR } from './harness.mjs';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
@@ -96,6 +98,10 @@ export async function sweep(page, reached) {
   const small = await smallTargets(page);
   if (small.length > 0) {
     violations.push({ id: 'target-size-44', impact: 'serious', help: `Touch targets must be at least ${MIN_TARGET_PX} x ${MIN_TARGET_PX}`, nodes: small });
+  }
+  const faint = await lowContrast(page);
+  if (faint.length > 0) {
+    violations.push({ id: 'contrast-composited', impact: 'serious', help: `Texts at least ${TEXT_MIN}:1 (large ones and field edges ${EDGE_MIN}:1) over what lies beneath them`, nodes: faint });
   }
   const screen = await screenName(page);
   mkdirSync(OUT_DIR, { recursive: true });

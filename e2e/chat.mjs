@@ -132,6 +132,8 @@ export function chatJourneys(h) {
       }
       await openChat(page, b.nickname);
       await sendText(page, '안녕하세요! 반가워요');
+      const inField = () => field(page, '메시지').evaluate((input) => input === document.activeElement);
+      assert.equal(await inField(), true, 'after "전송" the focus is back in the message field');
       await page.getByText('보내는 중', { exact: true }).waitFor({ state: 'detached' });
       const ack = framesOf.received.find((f) => f.type === 'ack' && f.message?.content === '안녕하세요! 반가워요');
       assert.ok(ack?.ref && ack.matchId === matchId && ack.message.mine === true, 'the message acknowledged over the channel');
@@ -143,7 +145,14 @@ export function chatJourneys(h) {
       await openChat(other, a.nickname);
       await see(other, other.getByText('안녕하세요! 반가워요', { exact: true }), 'the message on the other side');
 
-      await sendText(page, '주말 잘 보내셨어요?');
+      // By keyboard: Shift+Enter adds a line and sends nothing; Enter sends, the focus staying in the field.
+      await field(page, '메시지').fill('주말');
+      await page.keyboard.press('Shift+Enter');
+      assert.equal(await field(page, '메시지').inputValue(), '주말\n', 'Shift+Enter adds a line');
+      await field(page, '메시지').fill('주말 잘 보내셨어요?');
+      await page.keyboard.press('Enter');
+      assert.equal(await field(page, '메시지').inputValue(), '', 'Enter sent the message');
+      assert.equal(await inField(), true, 'after Enter the focus stays in the message field');
       await see(other, other.getByText('주말 잘 보내셨어요?', { exact: true }), 'a message arriving live on the other side');
       const second = (await history(apiA, matchId)).at(-1);
       // The message that arrived live is marked read by the other side, over the channel.

@@ -49,6 +49,10 @@ export function chatMatchJourneys(h) {
     // Read after the chips are drawn: a Korean midnight in between would move both.
     const [firstChip, today] = [await chips.first().innerText(), koreaDay()];
     assert.equal(firstChip.trim(), dayChip(today), "the first day chip is Korea's today, not the browser's");
+    // Tab goes on from the field past the disabled send button to what can still be pressed.
+    await field(page, '장소').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await button(page, '닫기').evaluate((e) => e === document.activeElement), true, 'Tab from "장소" reaches "닫기"');
     const tomorrow = koreaDay(1);
     await button(page, dayChip(tomorrow)).click();
     await button(page, TIME).click();

@@ -79,9 +79,14 @@ export function foundationJourneys(h) {
     await seeText(page, WRONG_LOGIN, "the service's message for a wrong password");
     assert.equal(await field(page, '이메일').inputValue(), member.email, 'the form must keep the e-mail after a refusal');
 
-    await field(page, '비밀번호').fill(member.password);
-    await button(page, '로그인하기').click();
-    await seeHeading(page, '프로필 설정', 'the profile editor, where the member was, after signing in');
+    // By keyboard this time: Enter in the e-mail moves on to the password, Enter there signs in.
+    await field(page, '이메일').focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await field(page, '비밀번호').evaluate((input) => input === document.activeElement), true, 'Enter moves on to the password');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(member.password);
+    await page.keyboard.press('Enter');
+    await seeHeading(page, '프로필 설정', 'the profile editor, where the member was, after signing in by Enter');
   });
 
   journey(h, 'an access token that expired meanwhile is renewed without the member noticing', async (page) => {

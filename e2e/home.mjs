@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import { button, logIn, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
 import { journey } from './journey.mjs';
+import { dayChip, dayOf } from './koreaDays.mjs';
 import { signedIn } from './member.mjs';
 import { operator } from './operator.mjs';
 
@@ -70,11 +71,14 @@ export async function prepareDemoAccount(service) {
 const answerTo = (page, method, pathname) =>
   page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === pathname);
 
-/** The notice cards on screen that carry the unread highlight. */
+/** The notice cards on screen (each an item of the notices' list) that carry the unread highlight. */
 const highlightedCards = (page) =>
   page
-    .getByRole('button')
-    .evaluateAll((cards, colour) => cards.filter((card) => getComputedStyle(card).backgroundColor === colour).length, UNREAD_BACKGROUND);
+    .getByRole('listitem')
+    .evaluateAll(
+      (items, colour) => items.filter((item) => item.firstElementChild && getComputedStyle(item.firstElementChild).backgroundColor === colour).length,
+      UNREAD_BACKGROUND,
+    );
 
 const myTab = (page) => page.getByRole('tab', { name: '마이', exact: true });
 
@@ -128,7 +132,7 @@ export function homeJourneys(h) {
     const keptBefore = (await partnerApi.get('/manner/me')).kept;
     await reminder.click();
     await seeHeading(page, `${partner.nickname}님과의 만남은 어땠나요?`, 'the rating screen from the reminder');
-    await seeText(page, `${meeting.meetAt} · ${PLACE}`, 'when and where they met');
+    await seeText(page, `${dayChip(dayOf(meeting.meetAt))} ${meeting.meetAt.slice(11)} · ${PLACE}`, 'when and where they met, as a day and a time');
     const send = button(page, '평가 보내기');
     assert.equal(await send.getAttribute('aria-disabled'), 'true', '"평가 보내기" disabled without a verdict');
     await page.getByRole('radio', { name: '좋았어요', exact: true }).click();

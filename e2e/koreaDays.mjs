@@ -19,3 +19,9 @@ export const dayChip = ({ month, date, weekday }) => `${month}/${date}(${weekday
 
 /** "12월 25일", as in a sent like's line. */
 export const monthDay = ({ month, date }) => `${month}월 ${date}일`;
+
+/** The Korean calendar day a "YYYY-MM-DD…" text of the service names. */
+export function dayOf(text) {
+  const [year, month, date] = text.slice(0, 10).split('-').map(Number);
+  return { month, date, weekday: WEEKDAYS[new Date(Date.UTC(year, month - 1, date)).getUTCDay()] };
+}

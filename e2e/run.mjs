@@ -12,6 +12,7 @@ import { buildTests } from './build.mjs';
 import { chatJourneys } from './chat.mjs';
 import { chatMatchJourneys } from './chatMatch.mjs';
 import { connectionsJourneys } from './connections.mjs';
+import { contrastTests } from './contrastCheck.mjs';
 import { detailJourneys } from './detail.mjs';
 import { foundationJourneys } from './foundation.mjs';
 import { OUT_DIR, startHarnessOrExit, stopAll } from './harness.mjs';
@@ -38,6 +39,7 @@ if (process.argv.includes('--shots')) {
   after(() => console.log(sweepSummary()));
 
   buildTests();
+  contrastTests(harness);
   foundationJourneys(harness);
   profileJourneys(harness);
   homeJourneys(harness);

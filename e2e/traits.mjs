@@ -39,8 +39,8 @@ export function traitsJourneys(h) {
     await seeHeading(page, TITLE, 'the traits test from the invitation on Today');
     await seeText(page, `관심사 ${member.interests.length}/${record.interestMax} (최소 ${record.interestMin}개)`, 'the interests chosen in the profile');
     assert.equal(await page.getByRole('img').count(), 0, 'no radar without scores');
-    const save = button(page, '관심사와 기본 5문항을 채워 주세요');
-    assert.equal(await isDisabled(save), true, 'the save waits for the basic questions');
+    await seeText(page, '관심사와 기본 5문항을 채워 주세요', 'what the save waits for, as a line beside it');
+    assert.equal(await isDisabled(button(page, '저장')), true, 'the save waits for the basic questions');
 
     for (const [index, q] of basic.entries()) {
       const option = radio(page, q.options[BASIC_CHOICES[index]]);

@@ -50,7 +50,7 @@ describe('MeetSettings', () => {
     expect(screen.getByText(label(1))).toBeTruthy();
     expect(chip('경기도')).toBeSelected();
     expect(screen.getByLabelText('최소 나이').props.value).toBe('25');
-    expect(screen.getByLabelText('최대 나이').props).toMatchObject({ value: '35', placeholder: '40', maxLength: 2, keyboardType: 'number-pad' });
+    expect(screen.getByLabelText('최대 나이').props).toMatchObject({ value: '35', placeholder: '예: 40', maxLength: 2, keyboardType: 'number-pad' });
     expect(screen.getByText('진행 중인 토너먼트는 바뀌지 않고, 다음 토너먼트부터 새 조건이 적용돼요.')).toBeTruthy();
 
     fireEvent.press(chip('부산광역시'));
@@ -67,10 +67,18 @@ describe('MeetSettings', () => {
   it('without a limit allows three regions; at the limit a fourth changes nothing, removing one frees a place', async () => {
     open({ ...PREF, sidos: [], limits: {} });
     await screen.findByText(label(0, 3));
-    for (const sido of ['서울특별시', '경기도', '인천광역시', '부산광역시']) fireEvent.press(chip(sido));
+    const atLimit = () => screen.queryByText('최대 3곳까지 고를 수 있어요. 바꾸려면 먼저 하나를 빼 주세요.');
+    for (const sido of ['서울특별시', '경기도', '인천광역시']) {
+      expect(atLimit()).toBeNull();
+      fireEvent.press(chip(sido));
+    }
+    fireEvent.press(chip('부산광역시'));
     expect(screen.getByText(label(3, 3))).toBeTruthy();
     expect(chip('부산광역시')).not.toBeSelected();
+    // The fourth is not ignored in silence: the limit is said.
+    expect(atLimit()).toBeTruthy();
     fireEvent.press(chip('경기도'));
+    expect(atLimit()).toBeNull();
     fireEvent.press(chip('부산광역시'));
     expect(chip('부산광역시')).toBeSelected();
     expect(chip('경기도')).not.toBeSelected();
@@ -84,12 +92,16 @@ describe('MeetSettings', () => {
     open({ ...PREF, ...change });
     await screen.findByText(/만나고 싶은 지역/);
     expect(save()).toBeDisabled();
+    // The reason is said beside the button, not left to a faded title.
+    const reason = () => screen.queryByText('지역을 하나 이상 고르고 두 나이를 모두 적으면 저장할 수 있어요.');
+    expect(reason()).toBeTruthy();
     if ('sidos' in change) fireEvent.press(chip('경기도'));
     else if ('ageMin' in change) {
-      expect(screen.getByLabelText('최소 나이').props).toMatchObject({ value: '', placeholder: '19' });
+      expect(screen.getByLabelText('최소 나이').props).toMatchObject({ value: '', placeholder: '예: 19' });
       fireEvent.changeText(screen.getByLabelText('최소 나이'), '20');
     } else fireEvent.changeText(screen.getByLabelText('최대 나이'), '40');
     expect(save()).toBeEnabled();
+    expect(reason()).toBeNull();
   });
 
   it.each([

@@ -18,6 +18,8 @@ type MeetSettingsProps = { onBack: () => void; onSaved: () => void };
 
 const AGE_DIGITS = 2;
 const MAX_AGE_PLACEHOLDER = '40';
+// A bare number in an empty field reads as a value already typed: the hint says it is an example.
+const hint = (example: string) => `예: ${example}`;
 
 type Conditions = { pref: Preference; regions: RegionTable };
 
@@ -50,6 +52,7 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
   const chosen = picked ?? loaded?.pref.sidos ?? [];
   const ageMin = typedMin ?? ageText(loaded?.pref.ageMin ?? null);
   const ageMax = typedMax ?? ageText(loaded?.pref.ageMax ?? null);
+  const canSave = chosen.length > 0 && ageMin !== '' && ageMax !== '';
   useBack(onBack);
 
   const save = (pref: Preference) =>
@@ -84,6 +87,10 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
               selected={chosen}
               onPress={(sido) => setPicked((now) => toggleRegion(now ?? chosen, sido, maxSidos))}
             />
+            {/* At the limit a tap on another region changes nothing: said, so it is not taken for a fault. */}
+            {maxSidos > 0 && chosen.length >= maxSidos ? (
+              <Text style={styles.muted}>{`최대 ${shortNumber(maxSidos)}곳까지 고를 수 있어요. 바꾸려면 먼저 하나를 빼 주세요.`}</Text>
+            ) : null}
           </View>
           <View style={local.ages}>
             <View style={styles.flex}>
@@ -93,7 +100,7 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
                 onChangeText={(typed) => setAgeMin(digitsOf(typed))}
                 keyboardType="number-pad"
                 maxLength={AGE_DIGITS}
-                placeholder={loaded.pref.limits.minAge === null ? undefined : shortNumber(loaded.pref.limits.minAge)}
+                placeholder={loaded.pref.limits.minAge === null ? undefined : hint(shortNumber(loaded.pref.limits.minAge))}
               />
             </View>
             <View style={styles.flex}>
@@ -103,7 +110,10 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
                 onChangeText={(typed) => setAgeMax(digitsOf(typed))}
                 keyboardType="number-pad"
                 maxLength={AGE_DIGITS}
-                placeholder={MAX_AGE_PLACEHOLDER}
+                placeholder={hint(MAX_AGE_PLACEHOLDER)}
+                onReturn={() => {
+                  if (canSave && !runner.busy) save(loaded.pref);
+                }}
               />
             </View>
           </View>
@@ -111,11 +121,12 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
         </>
       ) : null}
       <ErrorText message={loadFailure(conditions) || runner.error} />
+      {loaded && !canSave ? <Text style={styles.sub}>지역을 하나 이상 고르고 두 나이를 모두 적으면 저장할 수 있어요.</Text> : null}
       {loaded ? (
         <Button
           title="저장"
           busy={runner.busy}
-          disabled={chosen.length === 0 || ageMin === '' || ageMax === ''}
+          disabled={!canSave}
           onPress={() => save(loaded.pref)}
         />
       ) : (

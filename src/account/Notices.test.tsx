@@ -43,7 +43,7 @@ beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Notices', () => {
   it('lists the notices in order, then marks them read; the marks shown stay until the next load', async () => {
-    const service = serviceWith([notice('문의에 답변이 왔어요', 'support'), notice('문의에 답변이 왔어요', null, false)]);
+    const service = serviceWith([notice('문의에 답변이 왔어요', 'support'), notice('문의에 답변이 왔어요', 'support', false)]);
     open();
     expect(await screen.findAllByText('확인해 주세요 · 03-02 19:05')).toHaveLength(2);
     await waitFor(() => expect(service.sent('POST /notices/read')).toHaveLength(1));
@@ -76,13 +76,13 @@ describe('Notices', () => {
     expect(onOpen).toHaveBeenCalledWith(target);
   });
 
-  it.each([[null], ['']])('a notice with target %p is a disabled card that does nothing', async (target) => {
-    serviceWith([notice('점검 안내', target)]);
+  it.each([[null], ['']])('a notice with target %p is a plain card, no button that would do nothing', async (target) => {
+    serviceWith([notice('점검 안내', target), notice('알림 하나', 'hearts')]);
     const { onOpen } = open();
-    const button = await screen.findByRole('button', { name: /^점검 안내/ });
-    expect(button).toBeDisabled();
-    fireEvent.press(button);
+    fireEvent.press(await screen.findByText('점검 안내'));
     expect(onOpen).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: /^점검 안내/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^알림 하나/ })).toBeTruthy();
   });
 
   it('an empty list says so', async () => {

@@ -1,7 +1,7 @@
 // The in-app notices. Loading them marks them all read on the service; the marks shown stay until the next
 // load, so the member still sees which ones are new.
 import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Notice } from '../core/records/notices';
 import { BackLink, ErrorText, ReloadButton, Screen, Title } from '../ui/controls';
@@ -18,18 +18,24 @@ const timeOf = (at: string) => at.slice(5, 16);
 
 function NoticeCard({ notice, onOpen }: { notice: Notice; onOpen: (target: string) => void }) {
   const { target } = notice;
-  return (
-    <Pressable
-      role="button"
-      aria-disabled={target === null}
-      disabled={target === null}
-      onPress={() => target !== null && onOpen(target)}
-      style={[styles.card, notice.unread && local.unread]}
-    >
+  const face = (
+    <>
       {/* The highlight alone would leave a member who cannot tell the colours apart without the news. */}
       {notice.unread ? <Text style={local.tag}>새 알림</Text> : null}
       <Text style={local.title}>{notice.title}</Text>
       <Text style={styles.muted}>{`${notice.body} · ${timeOf(notice.at)}`}</Text>
+    </>
+  );
+  const card = [styles.card, notice.unread && local.unread];
+  // Only a notice that leads somewhere is a button (with the arrow that says so); the others are plain cards,
+  // not disabled buttons that look pressable and do nothing.
+  if (!target) return <View style={card}>{face}</View>;
+  return (
+    <Pressable role="button" onPress={() => onOpen(target)} style={[card, local.opens]}>
+      <View style={[styles.flex, local.face]}>{face}</View>
+      <Text aria-hidden style={local.arrow}>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -59,7 +65,13 @@ export function Notices({ onBack, onOpen }: NoticesProps) {
         <Text style={styles.muted}>최근 알림이 없어요.</Text>
       ) : (
         // Notices carry no identity of their own; two with the same time are still two cards.
-        items.map((notice, i) => <NoticeCard key={i} notice={notice} onOpen={onOpen} />)
+        <View role="list" style={local.list}>
+          {items.map((notice, i) => (
+            <View key={i} role="listitem">
+              <NoticeCard notice={notice} onOpen={onOpen} />
+            </View>
+          ))}
+        </View>
       )}
     </Screen>
   );
@@ -69,4 +81,9 @@ const local = StyleSheet.create({
   title: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold' },
   unread: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
   tag: { color: colors.primaryText, fontSize: 12, fontWeight: 'bold' },
+  list: { gap: 16 },
+  opens: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The card's own spacing, for the lines that now stand in a column beside the arrow.
+  face: { gap: 6 },
+  arrow: { color: colors.textMuted, fontSize: 22 },
 });

@@ -9,6 +9,7 @@ import { BackLink, Button, ErrorText, Screen, Title } from '../ui/controls';
 import { useAction, useBack } from '../ui/hooks';
 import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
+import { spacePresses } from '../ui/keys';
 import { colors, styles } from '../ui/theme';
 import { fetchPushPrefs, setPushPref, type PushPrefs } from './service';
 
@@ -33,6 +34,7 @@ function PrefRow({ title, subtitle, value, onChange }: { title: string; subtitle
         aria-label={title}
         aria-checked={value}
         onPress={() => onChange(!value)}
+        {...spacePresses(() => onChange(!value))}
         style={local.switch}
       >
         <View style={[local.track, value && local.trackOn]}>

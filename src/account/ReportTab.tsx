@@ -86,7 +86,10 @@ export function Donut({ data }: { data: DateStyle[] }) {
       <View style={local.legend}>
         {data.map((entry, i) => (
           <Text key={i} style={[local.legendLine, { color: LEGEND_TEXT[i % LEGEND_TEXT.length] }]}>
-            <Text style={{ color: segments[i].color }}>●</Text>
+            {/* The dot only ties the line to its segment; the line's words carry the entry, so it is not spoken. */}
+            <Text aria-hidden style={{ color: segments[i].color }}>
+              ●
+            </Text>
             {` ${entry.name} ${shortNumber(entry.percent)}%`}
           </Text>
         ))}

@@ -11,7 +11,8 @@ import { Sheet } from '../ui/Sheet';
 import { Text } from '../ui/Text';
 import { useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
-import { meetingLine, proposalDays, TIME_SLOTS } from './appointmentDays';
+import { meetingLine } from '../ui/meetingLine';
+import { proposalDays, TIME_SLOTS } from './appointmentDays';
 import {
   fetchAppointment,
   proposeAppointment,
@@ -173,6 +174,9 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
             onChangeText={setPlace}
             placeholder="예: 성수역 3번 출구 앞 카페"
             maxLength={PLACE_MAX}
+            onReturn={() => {
+              if (ready && !runner.busy) void propose();
+            }}
           />
           <ErrorText message={runner.error} />
           <Button title="제안 보내기" busy={runner.busy} disabled={!ready} onPress={() => void propose()} />

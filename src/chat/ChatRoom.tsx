@@ -1,7 +1,7 @@
 // The conversation with the partner of one match: the messages kept current by pages and the live channel, the
 // member's own deliveries with their sending and failed rows, read marks, a chat that must be opened with hearts
 // first, a chat the partner ended, leaving the match, the partner's profile and the report sheet.
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Comparison } from '../core/records/memberDetail';
@@ -9,7 +9,7 @@ import type { ChatMessage } from '../core/records/messages';
 import { Alert } from '../ui/Alert';
 import { confirmSpend } from '../ui/confirmSpend';
 import type { MemberSheet, ReportSheet } from '../ui/embeds';
-import { Button, ErrorText, FixedScreen, InlineField } from '../ui/controls';
+import { Button, ErrorText, FixedScreen, InlineField, type FieldRef } from '../ui/controls';
 import { oneDecimal } from '../ui/format';
 import { messageOf, useBack, useMounted } from '../ui/hooks';
 import { Text } from '../ui/Text';
@@ -181,11 +181,14 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
     );
   };
 
+  const input = useRef<FieldRef>(null);
   const submit = () => {
     const content = draft.trim();
     if (!content) return;
     setDraft('');
     void feed.send(content);
+    // The button disables itself with the draft gone: the focus goes back to the field, ready for the next one.
+    input.current?.focus();
   };
 
   return (
@@ -268,9 +271,11 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
         ) : (
           <View style={local.compose}>
             <InlineField
+              ref={input}
               label="메시지"
               value={draft}
               onChangeText={setDraft}
+              onSend={submit}
               placeholder="메시지를 입력하세요..."
               maxLength={MESSAGE_MAX}
               multiline

@@ -307,20 +307,25 @@ describe('Connections received-like card', () => {
     expect(tab('받은호감', 2)).toBeSelected();
   });
 
-  it('a like back whose answer was lost though the service took it closes the card, once, as answered', async () => {
+  it.each([
+    ['a chat was opened by it: the new chat is announced as after a reply', [...MATCHES, match(14, 3)], ['하늘님과 대화를 시작할 수 있어요.']],
+    ['the operators hold it: nothing to announce', MATCHES, []],
+  ])('a like back whose answer was lost though the service took it closes the card, once, as answered; %s', async (_name, chats, announced) => {
     const alerts = captureAlerts();
     const { service, props } = await openCard('하늘', (s) => {
       s.on(REACT(3), new TypeError('Network request failed'));
     });
     // The service kept the like back: the like no longer waits.
     service.on(LIKES, ok([RECEIVED[1]]));
+    service.on('GET /matches', ok(chats));
     fireEvent.press(screen.getByRole('button', { name: '♥ 호감 보내기' }));
     expect(await screen.findByRole('tab', { name: '받은호감 1' })).toBeSelected();
+    await waitFor(() => expect(service.sent('GET /matches')).toHaveLength(1));
     expect(service.sent(REACT(3))).toHaveLength(1);
     expect(service.sent(SENT)).toHaveLength(2);
     expect(props.reloadMatches).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(alerts.opened).toHaveLength(0);
+    await waitFor(() => expect(alerts.opened.map((a) => a.message)).toEqual(announced));
   });
 
   it('a like back lost on the way keeps the card open with the connection message, ready to try again', async () => {

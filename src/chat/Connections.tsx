@@ -25,6 +25,7 @@ import {
 } from './connectionRows';
 import {
   fetchLikes,
+  fetchMatches,
   fetchSentLikes,
   matchPreview,
   matchTitle,
@@ -98,6 +99,11 @@ export function Connections({ matches, reloadMatches, onOpen, MemberCard, Member
         if (!mounted()) return;
         setReceived(waiting);
         await settle(card);
+        // A like back that was taken opened a chat (unless the operators hold it): told as after a reply.
+        const chats = action === 'LIKE' ? await fetchMatches().catch(() => null) : null;
+        if (mounted() && chats?.some((match) => match.partner.memberId === card.memberId)) {
+          Alert.alert(APP_NAME, `${card.nickname}님과 대화를 시작할 수 있어요.`);
+        }
         return;
       }
       if (!mounted()) return;

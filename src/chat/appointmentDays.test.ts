@@ -1,5 +1,5 @@
 // The days a proposal offers follow Korea's calendar at the instant, never the phone's own zone.
-import { meetingLine, proposalDays } from './appointmentDays';
+import { proposalDays } from './appointmentDays';
 
 describe('proposalDays', () => {
   it.each([
@@ -14,16 +14,5 @@ describe('proposalDays', () => {
   it('counts the days of a leap February and gives none for a count of 0', () => {
     expect(proposalDays(new Date(Date.UTC(2028, 1, 27, 3)), 4).map((d) => d.label)).toEqual(['2/27(일)', '2/28(월)', '2/29(화)', '3/1(수)']);
     expect(proposalDays(new Date(), 0)).toEqual([]);
-  });
-});
-
-describe('meetingLine', () => {
-  it.each([
-    ['2025-03-07 19:30', '3/7(금) 19:30 · 카페'],
-    ['2026-12-31 23:30', '12/31(목) 23:30 · 카페'],
-    // A date that names no real day is shown as sent.
-    ['2025-02-30 19:30', '2025-02-30 19:30 · 카페'],
-  ])('%s reads %s', (meetAt, line) => {
-    expect(meetingLine(meetAt, '카페')).toBe(line);
   });
 });

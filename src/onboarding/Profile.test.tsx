@@ -87,6 +87,41 @@ describe('Profile', () => {
     expect(service.sent('POST /me/submit')).toHaveLength(0);
   });
 
+  // Texts in the order they stand on the form.
+  const inOrder = () => screen.getAllByText(/.+/).map((text) => String(text.props.children));
+  it.each([
+    ['a taken nickname, under the nickname', '이미 사용 중인 닉네임입니다.', '닉네임', '직업'],
+    ['a short self-introduction, under it', '자기소개를 10자 이상 입력해 주세요.', '자기소개 (10자 이상)', '심사 요청'],
+    ['a refusal naming no field, under the form', '잠시 후 다시 시도해 주세요.', '자기소개 (10자 이상)', '심사 요청'],
+  ])('a refused profile shows %s, once; typing in that field clears it', async (_name, message, after, before) => {
+    setup({ photos: [11] }, { 'PUT /me/profile': fail(400, message) });
+    await screen.findByText('관심사 1/4 (최소 3개)');
+    chip('독서');
+    chip('요리');
+    fireEvent.press(submit());
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    const order = inOrder();
+    expect(order.indexOf(message)).toBeGreaterThan(order.indexOf(after));
+    expect(order.indexOf(message)).toBeLessThan(order.indexOf(before));
+    if (message.includes('닉네임')) {
+      fireEvent.changeText(screen.getByLabelText('직업'), '기획자');
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      fireEvent.changeText(screen.getByLabelText('닉네임'), '새벽별');
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+  });
+
+  it('says what the review waits for beside its disabled button', async () => {
+    setup({ photos: [] });
+    await screen.findByText('관심사 1/4 (최소 3개)');
+    expect(screen.getByText('심사를 요청하려면 사진 1장 이상, 관심사 3개 이상이 필요해요.')).toBeTruthy();
+    chip('독서');
+    chip('요리');
+    expect(screen.getByText('심사를 요청하려면 사진 1장 이상이 필요해요.')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+  });
+
   it('sends a typed height and MBTI as a number and capitals', async () => {
     const service = setup({ photos: [1], heightCm: 0, job: '디자이너' }, { 'PUT /me/profile': fail(400, 'x') });
     await screen.findByText('관심사 1/4 (최소 3개)');

@@ -1,19 +1,19 @@
 // The profile the operators review: photos, the form, region and interests, then the request for review.
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { photoSource } from '../core/api';
+import { ApiError, photoSource } from '../core/api';
 import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type PhotoId } from '../core/account';
 import { Chips } from '../ui/Chips';
-import { Button, ErrorText, Field, ReloadButton, Screen, Title } from '../ui/controls';
+import { Button, ErrorText, Field, ReloadButton, Screen, Title, type FieldRef } from '../ui/controls';
 import { useAction, useAppWidth } from '../ui/hooks';
 import { loadFailure, useLoad } from '../ui/useLoad';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { RegionPicker } from '../ui/RegionPicker';
 import { colors, styles } from '../ui/theme';
 import { pickPhoto } from './pickPhoto';
-import { formFrom, profileBody, rejectionReason, type ProfileForm } from './profileForm';
+import { fieldOfRefusal, formFrom, profileBody, rejectionReason, type ProfileField, type ProfileForm } from './profileForm';
 import { fetchRegions, fetchTraits, saveTraits } from './service';
 import { Text } from '../ui/Text';
 
@@ -35,7 +35,18 @@ export function Profile({ me, onChange }: ProfileProps) {
   const interests = picked ?? traits?.interests ?? [];
   const main = useAction();
 
-  const set = (key: keyof ProfileForm) => (value: string) => setForm((now) => ({ ...now, [key]: value }));
+  // A refusal that names a field stands under that field, the field focused, not under the button far below.
+  const [fieldError, setFieldError] = useState<{ field: ProfileField; message: string } | null>(null);
+  const nicknameField = useRef<FieldRef>(null);
+  const jobField = useRef<FieldRef>(null);
+  const heightField = useRef<FieldRef>(null);
+  const mbtiField = useRef<FieldRef>(null);
+  const bioField = useRef<FieldRef>(null);
+  const errorOf = (field: ProfileField) => (fieldError?.field === field ? fieldError.message : '');
+  const set = (key: keyof ProfileForm) => (value: string) => {
+    setForm((now) => ({ ...now, [key]: value }));
+    setFieldError((now) => (now?.field === key ? null : now));
+  };
 
   const interestMax = traits?.interestMax || DEFAULT_INTEREST_MAX;
   const toggleInterest = (item: string) =>
@@ -66,7 +77,17 @@ export function Profile({ me, onChange }: ProfileProps) {
     });
   const submit = () =>
     main.run(async () => {
-      await saveProfile(profileBody(form));
+      setFieldError(null);
+      try {
+        await saveProfile(profileBody(form));
+      } catch (failure) {
+        const field = failure instanceof ApiError && failure.kind === 'refused' ? fieldOfRefusal(failure.message) : null;
+        if (field === null || !(failure instanceof ApiError)) throw failure;
+        setFieldError({ field, message: failure.message });
+        const focusable = { nickname: nicknameField, job: jobField, heightCm: heightField, mbti: mbtiField, bio: bioField, region: null };
+        focusable[field]?.current?.focus();
+        return;
+      }
       await saveTraits({ interests });
       await submitForReview();
       await onChange();
@@ -74,6 +95,11 @@ export function Profile({ me, onChange }: ProfileProps) {
 
   const reason = rejectionReason(me);
   const canSubmit = me.photos.length > 0 && traits !== null && interests.length >= traits.interestMin;
+  // What the review still waits for, said beside the button instead of leaving it only disabled.
+  const missing = [
+    me.photos.length === 0 ? '사진 1장 이상' : null,
+    traits !== null && interests.length < traits.interestMin ? `관심사 ${traits.interestMin}개 이상` : null,
+  ].filter((part) => part !== null);
 
   return (
     <Screen>
@@ -85,16 +111,21 @@ export function Profile({ me, onChange }: ProfileProps) {
       ) : null}
       <PhotoGrid photos={me.photos} busy={main.busy} uploading={uploading} onAdd={addPhoto} onRemove={removePhoto} />
       <Text style={styles.muted}>사진 1장 이상, 최대 6장</Text>
-      <Field label="닉네임" value={form.nickname} onChangeText={set('nickname')} maxLength={20} counter />
+      <Field ref={nicknameField} label="닉네임" value={form.nickname} onChangeText={set('nickname')} maxLength={20} counter />
+      <ErrorText message={errorOf('nickname')} />
       {regions ? (
-        <RegionPicker data={regions} value={form.region} onChange={set('region')} />
+        <View style={styles.group}>
+          <RegionPicker data={regions} value={form.region} onChange={set('region')} />
+          <ErrorText message={errorOf('region')} />
+        </View>
       ) : (
         <View style={styles.group}>
           <ErrorText message={loadFailure(regionTable)} />
           <ReloadButton load={regionTable} title="지역 목록 불러오기" />
         </View>
       )}
-      <Field label="직업" value={form.job} onChangeText={set('job')} maxLength={50} counter />
+      <Field ref={jobField} label="직업" value={form.job} onChangeText={set('job')} maxLength={50} counter />
+      <ErrorText message={errorOf('job')} />
       <Field
         label="키 (cm, 선택)"
         value={form.heightCm}
@@ -102,7 +133,9 @@ export function Profile({ me, onChange }: ProfileProps) {
         onChangeText={(text) => set('heightCm')(text.replace(/\D/g, ''))}
         keyboardType="number-pad"
         maxLength={3}
+        ref={heightField}
       />
+      <ErrorText message={errorOf('heightCm')} />
       <Field
         label="MBTI (선택)"
         value={form.mbti}
@@ -110,8 +143,11 @@ export function Profile({ me, onChange }: ProfileProps) {
         autoCapitalize="characters"
         autoCorrect={false}
         maxLength={4}
+        ref={mbtiField}
       />
-      <Field label="자기소개 (10자 이상)" value={form.bio} onChangeText={set('bio')} multiline maxLength={500} counter />
+      <ErrorText message={errorOf('mbti')} />
+      <Field ref={bioField} label="자기소개 (10자 이상)" value={form.bio} onChangeText={set('bio')} multiline maxLength={500} counter />
+      <ErrorText message={errorOf('bio')} />
       {traits ? (
         <View style={styles.group}>
           <Text style={styles.label}>
@@ -130,6 +166,7 @@ export function Profile({ me, onChange }: ProfileProps) {
         </View>
       )}
       <ErrorText message={main.error} />
+      {missing.length > 0 ? <Text style={styles.sub}>{`심사를 요청하려면 ${missing.join(', ')}이 필요해요.`}</Text> : null}
       <Button title="심사 요청" busy={main.busy} disabled={!canSubmit} onPress={submit} />
     </Screen>
   );

@@ -1,8 +1,9 @@
 // The login and signup forms of the splash. The splash keeps what was typed; this only draws it.
+import { useRef } from 'react';
 import { View } from 'react-native';
 
 import type { ActionRunner } from '../ui/hooks';
-import { BackLink, Button, Check, ErrorText, Field, Screen, Title } from '../ui/controls';
+import { BackLink, Button, Check, ErrorText, Field, Screen, Title, type FieldRef } from '../ui/controls';
 import { styles } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { CONSENTS, requiredAgreed, toggleConsent } from './consents';
@@ -28,6 +29,10 @@ export type SignFormProps = {
 export function SignForm({ mode, onMode, email, onEmail, password, onPassword, consents, onConsents, runner, busy, onSubmit }: SignFormProps) {
   const isSignup = mode === 'signup';
   const ready = email !== '' && password !== '' && (!isSignup || requiredAgreed(consents));
+  const passwordField = useRef<FieldRef>(null);
+  const submitIfReady = () => {
+    if (ready && !busy) onSubmit();
+  };
   return (
     <Screen>
       <BackLink title="← 뒤로가기" onPress={() => onMode('splash')} />
@@ -43,6 +48,8 @@ export function SignForm({ mode, onMode, email, onEmail, password, onPassword, c
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        onReturn="next"
+        next={passwordField}
       />
       <Field
         label={isSignup ? '비밀번호 (영문·숫자 포함 8자 이상)' : '비밀번호'}
@@ -51,6 +58,8 @@ export function SignForm({ mode, onMode, email, onEmail, password, onPassword, c
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
+        ref={passwordField}
+        onReturn={submitIfReady}
       />
       {isSignup ? (
         <View style={styles.card}>

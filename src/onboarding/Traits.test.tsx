@@ -42,7 +42,8 @@ const group = (name: string) => {
   return found;
 };
 const chip = (name: string) => screen.getAllByRole('button', { name });
-const saveButton = () => screen.getByRole('button', { name: /^저장$|^관심사와 기본 5문항을 채워 주세요$/ });
+const saveButton = () => screen.getByRole('button', { name: '저장' });
+const saveWaitsFor = () => screen.queryByText('관심사와 기본 5문항을 채워 주세요');
 
 async function open(routes: Parameters<typeof fakeService>[0] = { 'GET /me/traits': ok(RECORD) }) {
   const service = fakeService(routes);
@@ -130,13 +131,13 @@ describe('Traits saving', () => {
   it('opens the save once the interests and every basic question are answered, refining ones aside', async () => {
     await open();
     await screen.findByRole('heading', { name: '관심사 · 성향 테스트' });
-    expect(saveButton()).toHaveAccessibleName('관심사와 기본 5문항을 채워 주세요');
+    expect(saveWaitsFor()).toBeTruthy();
     expect(saveButton()).toBeDisabled();
     fireEvent.press(radio('모임 성향 보통'));
     // Basic answers complete, one interest short.
     expect(saveButton()).toBeDisabled();
     fireEvent.press(chip('영화')[0]);
-    expect(saveButton()).toHaveAccessibleName('저장');
+    expect(saveWaitsFor()).toBeNull();
     expect(saveButton()).toBeEnabled();
   });
 

@@ -155,8 +155,10 @@ export function Traits({ onBack }: { onBack: () => void }) {
       ) : null}
 
       <ErrorText message={runner.error} />
+      {/* What the save waits for is said in a line of its own: a disabled button's faded title is too faint to read. */}
+      {canSave ? null : <Text style={styles.sub}>관심사와 기본 5문항을 채워 주세요</Text>}
       <Button
-        title={canSave ? '저장' : '관심사와 기본 5문항을 채워 주세요'}
+        title="저장"
         busy={runner.busy}
         disabled={!canSave}
         onPress={save}

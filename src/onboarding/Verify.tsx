@@ -48,7 +48,16 @@ export function Verify({ onDone }: { onDone: () => Promise<void> }) {
         keyboardType="number-pad"
         maxLength={BIRTH_DIGITS}
       />
-      <Field label="휴대폰 번호" value={phone} onChangeText={setPhone} keyboardType="phone-pad" placeholder="01012345678" />
+      <Field
+        label="휴대폰 번호"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        placeholder="01012345678"
+        onReturn={() => {
+          if (ready && !runner.busy) void submit();
+        }}
+      />
       <ErrorText message={runner.error} />
       <Button title="확인" busy={runner.busy} disabled={!ready} onPress={submit} />
     </Screen>

@@ -117,6 +117,24 @@ describe('Welcome login', () => {
     expect(service.sent('POST /auth/signup')).toHaveLength(0);
   });
 
+  it('the return key moves from the e-mail to the password, and from the password signs in once the form is ready', async () => {
+    const service = fakeService({ 'POST /auth/login': ok(TOKENS) });
+    const onDone = jest.fn(async () => {});
+    render(<Welcome onDone={onDone} SignForm={SignForm} />);
+    fireEvent.press(screen.getByRole('button', { name: '기존 계정으로 로그인' }));
+    const [email, password] = [screen.getByLabelText('이메일'), screen.getByLabelText('비밀번호')];
+    expect([email.props.returnKeyType, password.props.returnKeyType]).toEqual(['next', 'done']);
+    // Not ready: the return key sends nothing, as the disabled button would not.
+    fireEvent.changeText(email, 'me@mirelux.kr');
+    fireEvent(password, 'submitEditing');
+    expect(service.sent('POST /auth/login')).toHaveLength(0);
+    fireEvent.changeText(password, 'abc12345');
+    fireEvent(password, 'submitEditing');
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(service.sent('POST /auth/login')).toHaveLength(1);
+  });
+
   it('the back link returns to the splash', () => {
     render(<Welcome onDone={jest.fn()} SignForm={SignForm} />);
     fireEvent.press(screen.getByRole('button', { name: '기존 계정으로 로그인' }));

@@ -37,7 +37,17 @@ export function Withdraw({ onBack }: WithdrawProps) {
         <Text style={styles.body}>• 신고가 접수된 대화는 분쟁 처리를 위해 보관됩니다.</Text>
         <Text style={styles.body}>• 처리 중인 신고가 있으면 재가입이 제한됩니다.</Text>
       </View>
-      <Field label="비밀번호" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
+      <Field
+        label="비밀번호"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        onReturn={() => {
+          // The return key asks the same confirmation as the button: nothing is deleted without it.
+          if (password !== '' && !runner.busy) confirm();
+        }}
+      />
       <ErrorText message={runner.error} />
       <Button title="탈퇴하기" busy={runner.busy} disabled={password === ''} onPress={confirm} />
     </Screen>

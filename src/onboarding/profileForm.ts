@@ -29,3 +29,21 @@ export function rejectionReason(me: Me): string | null {
   if (me.status !== 'REJECTED') return null;
   return me.reviews?.find((r) => r.decision === 'REJECTED')?.reason ?? null;
 }
+
+export type ProfileField = keyof ProfileForm;
+
+// The words a refusal of the profile names its field with; the first found wins. A message naming none stays
+// under the form's button.
+const FIELD_WORDS: [string, ProfileField][] = [
+  ['닉네임', 'nickname'],
+  ['자기소개', 'bio'],
+  ['직업', 'job'],
+  ['MBTI', 'mbti'],
+  ['지역', 'region'],
+  ['키는', 'heightCm'],
+];
+
+/** The field a refused profile's message speaks of, so its error can stand under that field. */
+export function fieldOfRefusal(message: string): ProfileField | null {
+  return FIELD_WORDS.find(([word]) => message.includes(word))?.[1] ?? null;
+}

@@ -33,7 +33,11 @@ const traps: object[] = [];
 export function trapFocus(container: unknown, first: unknown): FocusTrap {
   if (!isElement(container) || typeof document === 'undefined') return { release() {} };
   const before = document.activeElement;
-  const stops = () => Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE));
+  // A disabled button still matches the selector but cannot take the focus: counted, it would hold Tab in place.
+  const stops = () =>
+    Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+      (element) => !element.matches(':disabled') && element.getAttribute('tabindex') !== '-1' && element.getClientRects().length > 0,
+    );
   const self = {};
   const onTop = () => traps[traps.length - 1] === self;
   traps.push(self);

@@ -43,7 +43,7 @@ describe('Rating', () => {
   it('shows the first meeting; compliments only with a good or ordinary verdict; send needs a verdict', async () => {
     setup(pending(FIRST, SECOND));
     expect(await screen.findByRole('heading', { name: '하늘님과의 만남은 어땠나요?' })).toBeTruthy();
-    expect(screen.getByText('2026-03-02 19:00 · 망원역 2번 출구')).toBeTruthy();
+    expect(screen.getByText('3/2(월) 19:00 · 망원역 2번 출구')).toBeTruthy();
     expect(screen.getByText(/^누가 평가했는지는 상대에게 보여 주지 않아요\. "아쉬웠어요"는/)).toBeTruthy();
     expect(sendButton()).toBeDisabled();
     expect(screen.queryByText('칭찬할 점 (선택)')).toBeNull();

@@ -9,6 +9,7 @@ import { BackLink, Button, ErrorText, ReloadButton, Screen, Title } from '../ui/
 import { useAction, useBack } from '../ui/hooks';
 import { loadFailure, useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
+import { meetingLine } from '../ui/meetingLine';
 import { fetchPending, OVERALL_CHOICES, sendRating, type Overall } from './rating';
 import { Text } from '../ui/Text';
 
@@ -82,7 +83,7 @@ export function Rating({ onBack }: RatingProps) {
         <Title sub="약속이 지난 뒤 7일 안에 평가할 수 있어요.">평가할 약속이 없어요</Title>
       ) : (
         <>
-          <Title sub={`${meeting.meetAt} · ${meeting.place}`}>{`${meeting.nickname}님과의 만남은 어땠나요?`}</Title>
+          <Title sub={meetingLine(meeting.meetAt, meeting.place)}>{`${meeting.nickname}님과의 만남은 어땠나요?`}</Title>
           <Tiles chosen={overall} onChoose={setOverall} />
           {overall && PRAISING.includes(overall) ? (
             <View style={styles.group}>

@@ -91,6 +91,9 @@ export function SafetySettings({ onBack, onImport, guide: Guide }: SafetySetting
         onChangeText={setTyped}
         keyboardType="phone-pad"
         placeholder="01012345678"
+        onReturn={() => {
+          if (typed !== '' && !runner.busy) void register();
+        }}
       />
       <Button title="지인 차단 등록" busy={runner.busy} disabled={typed === ''} onPress={() => void register()} />
       <ErrorText message={runner.error} />

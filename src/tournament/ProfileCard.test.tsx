@@ -10,7 +10,7 @@ import { ReportModal } from '../safety/ReportModal';
 import { ProfileCard } from './ProfileCard';
 
 const shownPhoto = () => screen.UNSAFE_queryAllByType(Image).map((image) => String(image.props.source.uri).split('/').pop());
-const nextPhoto = () => fireEvent.press(screen.getByRole('button', { name: '다음 사진' }));
+const nextPhoto = () => fireEvent.press(screen.getByRole('button', { name: /^다음 사진, \d \/ \d$/ }));
 
 function show(extra: Parameters<typeof candidate>[2] = {}, busy = false) {
   const props = { onReact: jest.fn(), onHidden: jest.fn(), ReportSheet: ReportModal };
@@ -36,15 +36,20 @@ describe('ProfileCard', () => {
     ]);
   });
 
-  it('one photo: no counter, and taps change nothing; no photos: no image', () => {
-    show({ photos: [7] });
+  it('names the pager with where it is; one photo is a picture with no pager, none leaves no photo box', () => {
+    show({ photos: [7, 8] });
+    expect(screen.getByRole('button', { name: '다음 사진, 1 / 2' })).toBeTruthy();
     nextPhoto();
-    expect(shownPhoto()).toEqual(['7']);
-    expect(screen.queryByText(/ \/ /)).toBeNull();
+    expect(screen.getByRole('button', { name: '다음 사진, 2 / 2' })).toBeTruthy();
     screen.unmount();
-    show({ photos: [] });
-    expect(shownPhoto()).toEqual([]);
-    expect(screen.queryByText(/ \/ /)).toBeNull();
+    for (const [photos, images] of [[[7], ['7']], [[], []]] as const) {
+      show({ photos: [...photos] });
+      expect(shownPhoto()).toEqual(images);
+      // No button that would lead nowhere, and no counter.
+      expect(screen.queryByRole('button', { name: /^다음 사진/ })).toBeNull();
+      expect(screen.queryByText(/ \/ /)).toBeNull();
+      screen.unmount();
+    }
   });
 
   it('shows the message, the facts, the badges, the tags and every reason', () => {

@@ -42,21 +42,24 @@ export function ProfileCard({ card, onReact, onHidden, busy, ReportSheet }: Prof
   return (
     <View style={local.column}>
       <View style={local.frame}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="다음 사진"
-          onPress={() => setStep((n) => n + 1)}
-          style={({ pressed }) => [local.photoBox, pressed && { opacity: PRESSED_OPACITY }]}
-        >
-          {photo !== undefined ? (
+        {/* A pager only where there is another photo to step to; one photo is a picture, none leaves no box. */}
+        {count > 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`다음 사진, ${shown + 1} / ${count}`}
+            onPress={() => setStep((n) => n + 1)}
+            style={({ pressed }) => [local.photoBox, pressed && { opacity: PRESSED_OPACITY }]}
+          >
             <Image source={memberPhoto(photo)} contentFit="cover" style={local.photo} accessible={false} accessibilityLabel="" />
-          ) : null}
-          {count > 1 ? (
             <View style={local.counter} pointerEvents="none">
               <Text style={local.counterText}>{`${shown + 1} / ${count}`}</Text>
             </View>
-          ) : null}
-        </Pressable>
+          </Pressable>
+        ) : count === 1 ? (
+          <View style={local.photoBox}>
+            <Image source={memberPhoto(photo)} contentFit="cover" style={local.photo} accessible={false} accessibilityLabel="" />
+          </View>
+        ) : null}
         <View style={local.body}>
           {card.likeMessage ? (
             <View style={local.message}>

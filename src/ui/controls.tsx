@@ -1,5 +1,5 @@
 // The kit's basic controls. They hold no state and call no service.
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,6 +13,7 @@ import {
 
 import { focusNode, focusTarget, focusTargetStyle } from '../platform/webFocus';
 import { Button } from './basics';
+import { enterSends } from './enterSends';
 import { scaledFonts } from './fontScale';
 import { InSheet } from './inSheet';
 import { textBaseStyle } from './textBase';
@@ -139,14 +140,34 @@ type FieldProps = Pick<
   label: string;
   /** Shows how much of `maxLength` is used, under the input. */
   counter?: boolean;
+  /**
+   * The return key (Enter in a browser) of a single-line field: `'next'` moves on to the field given in `next`,
+   * a function submits the form (it checks itself whether the form may be sent). The field keeps the focus.
+   */
+  onReturn?: 'next' | (() => void);
+  next?: RefObject<TextInput | null>;
+  ref?: Ref<TextInput>;
 };
 
-export function Field({ label, multiline, counter = false, ...input }: FieldProps) {
+/** What a form holds to move the focus to one of its fields. */
+export type FieldRef = TextInput;
+
+export function Field({ label, multiline, counter = false, onReturn, next, ...input }: FieldProps) {
   const { maxLength, value } = input;
+  const returns =
+    onReturn === undefined || multiline
+      ? {}
+      : {
+          returnKeyType: onReturn === 'next' ? ('next' as const) : ('done' as const),
+          submitBehavior: 'submit' as const,
+          // The browser's form reads the older prop: without it a submit would also drop the focus to the page.
+          blurOnSubmit: false,
+          onSubmitEditing: onReturn === 'next' ? () => next?.current?.focus() : onReturn,
+        };
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
-      <KitInput {...input} label={label} multiline={multiline} shape={multiline ? styles.multiline : undefined} />
+      <KitInput {...input} {...returns} label={label} multiline={multiline} shape={multiline ? styles.multiline : undefined} />
       {counter && maxLength ? (
         <Text style={[styles.muted, styles.counter]} accessibilityLabel={`${maxLength}자 중 ${(value ?? '').length}자 입력`}>
           {`${(value ?? '').length}/${maxLength}`}
@@ -159,15 +180,18 @@ export function Field({ label, multiline, counter = false, ...input }: FieldProp
 type InlineFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'maxLength' | 'multiline'> & {
   /** The name screen readers give the input; a bar this small has no room for a written label. */
   label: string;
+  /** Sends what was typed by key where the platform has such a key (Enter in a browser), the focus staying. */
+  onSend?: () => void;
+  ref?: Ref<TextInput>;
 };
 
 // An input without a label above it, for a bar that has one obvious use (the message field of a chat).
-export function InlineField({ label, ...input }: InlineFieldProps) {
-  return <KitInput {...input} label={label} shape={styles.inlineInput} />;
+export function InlineField({ label, onSend, ...input }: InlineFieldProps) {
+  return <KitInput {...input} {...(onSend ? enterSends(onSend) : {})} label={label} shape={styles.inlineInput} />;
 }
 
 /** The one raw input of the kit: named, in the palette, Korean words kept whole, a primary border while focused. */
-function KitInput({ label, shape, ...input }: TextInputProps & { label: string; shape?: TextInputProps['style'] }) {
+function KitInput({ label, shape, ...input }: TextInputProps & { label: string; shape?: TextInputProps['style']; ref?: Ref<TextInput> }) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
