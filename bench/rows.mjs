@@ -148,7 +148,7 @@ async function authenticatedRequest(ctx) {
           `our request layer (time-out timer, text + JSON.parse, header merge) ${formatValue(a - c, 'ms')}`,
       ],
       how:
-        `\`mine('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare ` +
+        `\`authorizedRequest('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare ` +
         `node:http server answering the same bytes; ${ours.length} each, rotating, after 100 warm-ups`,
     }),
   ];

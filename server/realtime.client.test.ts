@@ -16,7 +16,7 @@ type RealtimeEvent =
   | { type: 'ended'; matchId: number; mine: boolean }
   | { type: 'sync' };
 type Client = {
-  api: { keep(pair: { accessToken: string; refreshToken: string }): Promise<void> };
+  api: { startSession(pair: { accessToken: string; refreshToken: string }): Promise<void> };
   realtime: {
     listen(listener: (event: RealtimeEvent) => void): () => void;
     sendLive(ref: string, matchId: number, content: string): Promise<ChatMessage> | undefined;
@@ -85,7 +85,7 @@ describe('the client channel through the stand-in service', () => {
         chat: require('../src/chat/service'),
       };
     });
-    await loaded.api.keep(signup.body.data);
+    await loaded.api.startSession(signup.body.data);
     const events: RealtimeEvent[] = [];
     const stop = loaded.realtime.listen((event) => events.push(event));
     const client = { ...loaded, events, stop };

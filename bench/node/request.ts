@@ -1,8 +1,8 @@
-// An authenticated request through the app's own request layer (`mine` GET /me: bearer header, envelope,
+// An authenticated request through the app's own request layer (`authorizedRequest` GET /me: bearer header, envelope,
 // JSON reading), against a raw `fetch` of the same JSON from a bare node:http server. A third side, a raw
 // `fetch` of GET /me from the stand-in service, splits our extra time into the client's part and the service's.
 import { login } from '../../src/core/account';
-import { apiUrl, mine, sessionToken } from '../../src/core/api';
+import { apiUrl, authorizedRequest, sessionToken } from '../../src/core/api';
 import { alternate, count, report, servers } from './protocol';
 
 const REQUESTS = count('BENCH_REQUESTS', 1000);
@@ -13,7 +13,7 @@ async function main() {
   await login(demoEmail, demoPassword);
   const headers = { Authorization: `Bearer ${await sessionToken()}` };
   const samples = await alternate(REQUESTS, WARMUPS, {
-    ours: () => mine('/me'),
+    ours: () => authorizedRequest('/me'),
     baseline: async () => (await fetch(bareHttp)).json(),
     rawToService: async () => (await fetch(apiUrl('/me'), { headers })).json(),
   });

@@ -99,7 +99,7 @@ export type Feed = {
 };
 type Loaded = {
   api: {
-    keep(pair: { accessToken: string; refreshToken: string }): Promise<void>;
+    startSession(pair: { accessToken: string; refreshToken: string }): Promise<void>;
     authHeaders(): Record<string, string>;
     sessionToken(force: boolean): Promise<string>;
   };
@@ -152,7 +152,7 @@ export async function chatPhone(service: Service, email: string, base: string, o
       renderer: require('react-test-renderer'),
     };
   });
-  await loaded.api.keep(signup.body.data);
+  await loaded.api.startSession(signup.body.data);
   const room = (matchId: number): Room => {
     const liveIds = new Set<number>();
     const seenAt = new Map<number, number>();

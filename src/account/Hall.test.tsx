@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { Hall } from './Hall';
@@ -56,7 +56,7 @@ function rowOf(nickname: string) {
 }
 const GOLD = { backgroundColor: '#fffbeb', borderColor: '#fcd34d' };
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Hall', () => {
   it('lists the entries in order with rank, photo, own mark, kept count and temperature; only rank 1 in gold', async () => {

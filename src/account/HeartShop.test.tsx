@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CONNECTION_MESSAGE, keep } from '../core/api';
+import { CONNECTION_MESSAGE, startSession } from '../core/api';
 import { bindBackKey } from '../platform/backKey';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
@@ -59,7 +59,7 @@ function open() {
   return { onBack, alerts };
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('HeartShop', () => {
   it('shows the balance, the products with their three prices, every cost line and the ledger', async () => {

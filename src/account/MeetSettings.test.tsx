@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { MeetSettings } from './MeetSettings';
 
@@ -34,7 +34,7 @@ function open(pref: object = PREF, routes: Record<string, Route> = {}) {
   return { service, props };
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 const chip = (name: string) => screen.getByRole('button', { name });
 const save = () => screen.getByRole('button', { name: '저장' });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { bindBackKey } from '../platform/backKey';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { colors } from '../ui/theme';
@@ -39,7 +39,7 @@ function open() {
   return { ...props, view };
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Notices', () => {
   it('lists the notices in order, then marks them read; the marks shown stay until the next load', async () => {

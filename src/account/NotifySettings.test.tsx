@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { onAppStateChange } from '../platform/appState';
 import { openPhoneSettings, pushPermission, setupPush } from '../core/push';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
@@ -43,7 +43,7 @@ const checked = (name: string) => toggle(name).props.accessibilityState?.checked
 const foreground = () => act(async () => (onAppStateChange as jest.Mock).mock.calls.forEach(([listener]) => listener('active')));
 
 beforeEach(() => {
-  keep({ accessToken: 'a', refreshToken: 'r' });
+  startSession({ accessToken: 'a', refreshToken: 'r' });
   permission.mockReset().mockResolvedValue('granted');
   setup.mockReset();
   (onAppStateChange as jest.Mock).mockClear();

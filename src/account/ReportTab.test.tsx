@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { colors } from '../ui/theme';
 import { heatLevel } from './report';
@@ -57,7 +57,7 @@ function open() {
 
 const cellColor = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('ReportTab', () => {
   it('draws a full report: taste type, donut, the radar against the average, what they share, chat times', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { colors } from '../ui/theme';
@@ -31,7 +31,7 @@ function open(list: unknown = []) {
 const content = () => screen.getByLabelText('내용 (5자 이상)');
 const send = () => screen.getByRole('button', { name: '문의 보내기' });
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Support', () => {
   it('lists the inquiries with number, category, state, content, time and reply', async () => {

@@ -1,6 +1,6 @@
 // The activity report: statistics the service computes from the member's own likes, chats, appointments and
 // ratings. Each section stays closed (result null) until enough activity is there.
-import { mine } from '../core/api';
+import { authorizedRequest } from '../core/api';
 import { fieldsOf, isNumber, listOf, numberOr, required, text, texts, type Fields } from '../core/fields';
 
 export type Named = { name: string };
@@ -97,7 +97,7 @@ export function activityReportOf(value: unknown): ActivityReport | null {
 }
 
 export async function fetchReport(): Promise<ActivityReport> {
-  return required(activityReportOf(await mine('/report')));
+  return required(activityReportOf(await authorizedRequest('/report')));
 }
 
 /** Heat level 0 to 3 of a count against the largest count (at least 1). */

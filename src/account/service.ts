@@ -1,7 +1,7 @@
 // The account services the member manages from the My page: the heart shop, meeting conditions, phone
 // notification groups, the hall of fame and support inquiries. Records are read strictly: an answer without
 // the field a screen decides by is refused, so the screen shows the failure instead of a wrong control.
-import { imageSource, jsonOptions, mine, type ImageSource } from '../core/api';
+import { authorizedRequest, imageSource, jsonOptions, type ImageSource } from '../core/api';
 import {
   countOr,
   fieldsOf,
@@ -105,11 +105,11 @@ export function heartStoreOf(value: unknown): HeartStore | null {
 }
 
 export async function fetchStore(): Promise<HeartStore> {
-  return required(heartStoreOf(await mine('/hearts')));
+  return required(heartStoreOf(await authorizedRequest('/hearts')));
 }
 
 export async function purchaseHearts(code: string): Promise<void> {
-  await mine('/hearts/purchase', jsonOptions('POST', { code }));
+  await authorizedRequest('/hearts/purchase', jsonOptions('POST', { code }));
 }
 
 // Meeting conditions.
@@ -145,11 +145,11 @@ export function preferenceOf(value: unknown): Preference | null {
 }
 
 export async function fetchPreference(): Promise<Preference> {
-  return required(preferenceOf(await mine('/me/preferences')));
+  return required(preferenceOf(await authorizedRequest('/me/preferences')));
 }
 
 export async function savePreference(body: PreferenceBody): Promise<void> {
-  await mine('/me/preferences', jsonOptions('PUT', body));
+  await authorizedRequest('/me/preferences', jsonOptions('PUT', body));
 }
 
 // Phone notification groups.
@@ -163,12 +163,12 @@ export function pushPrefsOf(value: unknown): PushPrefs | null {
 }
 
 export async function fetchPushPrefs(): Promise<PushPrefs> {
-  return required(pushPrefsOf(await mine('/push/prefs')));
+  return required(pushPrefsOf(await authorizedRequest('/push/prefs')));
 }
 
 // Exactly one group per request, so two quick changes of different rows both take effect.
 export async function setPushPref(change: { chat: boolean } | { other: boolean }): Promise<PushPrefs> {
-  return required(pushPrefsOf(await mine('/push/prefs', jsonOptions('PUT', change))));
+  return required(pushPrefsOf(await authorizedRequest('/push/prefs', jsonOptions('PUT', change))));
 }
 
 // Hall of fame.
@@ -206,11 +206,11 @@ export function hallBoardOf(value: unknown): HallBoard | null {
 }
 
 export async function fetchHall(): Promise<HallBoard> {
-  return required(hallBoardOf(await mine('/hall')));
+  return required(hallBoardOf(await authorizedRequest('/hall')));
 }
 
 export async function setHallJoined(joined: boolean): Promise<void> {
-  await mine('/hall/me', { method: joined ? 'PUT' : 'DELETE' });
+  await authorizedRequest('/hall/me', { method: joined ? 'PUT' : 'DELETE' });
 }
 
 export function hallPhoto(photoId: number): ImageSource {
@@ -258,23 +258,23 @@ export function inquiriesOf(value: unknown): Inquiry[] | null {
 }
 
 export async function fetchInquiries(): Promise<Inquiry[]> {
-  return required(inquiriesOf(await mine('/me/inquiries')));
+  return required(inquiriesOf(await authorizedRequest('/me/inquiries')));
 }
 
 export async function sendInquiry(type: string, content: string): Promise<void> {
-  await mine('/me/inquiries', jsonOptions('POST', { type, content }));
+  await authorizedRequest('/me/inquiries', jsonOptions('POST', { type, content }));
 }
 
 // Notices: the recent ones, and the mark that they have all been read.
 export async function fetchNotices(): Promise<NoticeList> {
-  return required(noticeListOf(await mine('/notices')));
+  return required(noticeListOf(await authorizedRequest('/notices')));
 }
 
 export async function readNotices(): Promise<void> {
-  await mine('/notices/read', jsonOptions('POST', {}));
+  await authorizedRequest('/notices/read', jsonOptions('POST', {}));
 }
 
 // The region table the meeting conditions pick from.
 export async function fetchRegions(): Promise<RegionTable> {
-  return toRegionTable(await mine('/me/regions'));
+  return toRegionTable(await authorizedRequest('/me/regions'));
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { AppointmentBar } from './AppointmentBar';
@@ -45,7 +45,7 @@ const marked = (name: string) => {
   }
 };
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 afterEach(() => jest.useRealTimers());
 
 describe('AppointmentBar states', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { ApiError, keep, type FailureKind } from '../core/api';
+import { ApiError, startSession, type FailureKind } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok, secureStore, type Answer } from '../test/fakeService';
@@ -103,7 +103,7 @@ beforeEach(() => {
   mockLive.listeners.length = 0;
   mockLive.sends.length = 0;
   mockLive.reads.length = 0;
-  return keep({ accessToken: 'a', refreshToken: 'r' });
+  return startSession({ accessToken: 'a', refreshToken: 'r' });
 });
 afterEach(() => jest.useRealTimers());
 

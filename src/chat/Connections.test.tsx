@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { candidate, memberDetail } from '../test/cards';
 import { fail, fakeService, ok } from '../test/fakeService';
@@ -82,7 +82,7 @@ const loaded = (service: ReturnType<typeof fakeService>) => waitFor(() => expect
 
 beforeEach(() => {
   mockPull.HAS_PULL_GESTURE = true;
-  return keep({ accessToken: 'a', refreshToken: 'r' });
+  return startSession({ accessToken: 'a', refreshToken: 'r' });
 });
 
 describe('Connections lists', () => {

@@ -1,4 +1,4 @@
-import { ApiError, apiUrl, keep } from '../core/api';
+import { ApiError, apiUrl, startSession } from '../core/api';
 import {
   fetchAppointment,
   fetchChatStatus,
@@ -40,7 +40,7 @@ async function failureOf(pending: Promise<unknown>) {
 beforeEach(async () => {
   fetchMock = jest.fn();
   global.fetch = fetchMock;
-  await keep({ accessToken: 'tok', refreshToken: 'refresh' });
+  await startSession({ accessToken: 'tok', refreshToken: 'refresh' });
 });
 
 describe('requests', () => {

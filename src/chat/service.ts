@@ -1,7 +1,7 @@
 // The match side of the service: matches, received and sent likes, chat status and messages, appointments.
 // Every operation is one authenticated request; identifiers stay numbers because matches are found again by
 // comparing them with the ids of push payloads and realtime events.
-import { jsonOptions, mine } from '../core/api';
+import { authorizedRequest, jsonOptions } from '../core/api';
 import {
   countOr,
   fieldsOf,
@@ -147,34 +147,34 @@ function matchPath(matchId: number, rest = ''): string {
 // Operations.
 
 export async function fetchMatches(): Promise<Match[]> {
-  return required(listOf(await mine('/matches'), matchOf));
+  return required(listOf(await authorizedRequest('/matches'), matchOf));
 }
 
 export async function fetchLikes(): Promise<CandidateCard[]> {
-  return required(listOf(await mine('/discovery/likes'), candidateCardOf));
+  return required(listOf(await authorizedRequest('/discovery/likes'), candidateCardOf));
 }
 
 export async function fetchSentLikes(): Promise<SentLike[]> {
-  return required(listOf(await mine('/discovery/sent'), sentLikeOf));
+  return required(listOf(await authorizedRequest('/discovery/sent'), sentLikeOf));
 }
 
 export async function react(memberId: number, action: ReactAction): Promise<LikeOutcome> {
   const path = `/discovery/members/${encodeURIComponent(String(memberId))}`;
-  return required(likeOutcomeOf(await mine(path, jsonOptions('POST', { action }))));
+  return required(likeOutcomeOf(await authorizedRequest(path, jsonOptions('POST', { action }))));
 }
 
 export async function fetchChatStatus(matchId: number): Promise<ChatStatus> {
-  return required(chatStatusOf(await mine(matchPath(matchId, '/open'))));
+  return required(chatStatusOf(await authorizedRequest(matchPath(matchId, '/open'))));
 }
 
 // expectedPrice: the price of the last ChatStatus the member was shown.
 export async function openChat(matchId: number, expectedPrice: number): Promise<ChatStatus> {
-  return required(chatStatusOf(await mine(matchPath(matchId, '/open'), jsonOptions('POST', { expectedPrice }))));
+  return required(chatStatusOf(await authorizedRequest(matchPath(matchId, '/open'), jsonOptions('POST', { expectedPrice }))));
 }
 
 // Messages with an id above `after` (0 for the start), rising, at most one page.
 export async function fetchMessages(matchId: number, after: number): Promise<ChatMessage[]> {
-  return required(listOf(await mine(matchPath(matchId, `/messages?after=${encodeURIComponent(String(after))}`)), chatMessageOf));
+  return required(listOf(await authorizedRequest(matchPath(matchId, `/messages?after=${encodeURIComponent(String(after))}`)), chatMessageOf));
 }
 
 /**
@@ -183,22 +183,22 @@ export async function fetchMessages(matchId: number, after: number): Promise<Cha
  * the chat, so a walk down ends instead of asking forever.
  */
 export async function fetchOlderMessages(matchId: number, before: number): Promise<ChatMessage[]> {
-  const page = required(listOf(await mine(matchPath(matchId, `/messages?before=${encodeURIComponent(String(before))}`)), chatMessageOf));
+  const page = required(listOf(await authorizedRequest(matchPath(matchId, `/messages?before=${encodeURIComponent(String(before))}`)), chatMessageOf));
   return page.filter((message) => message.messageId < before);
 }
 
 // `ref` is made once per typed message; a retry sends the same one.
 export async function sendMessage(matchId: number, content: string, ref: string): Promise<ChatMessage> {
-  return required(chatMessageOf(await mine(matchPath(matchId, '/messages'), jsonOptions('POST', { content, ref }))));
+  return required(chatMessageOf(await authorizedRequest(matchPath(matchId, '/messages'), jsonOptions('POST', { content, ref }))));
 }
 
 export async function fetchAppointment(matchId: number): Promise<AppointmentState> {
-  return required(appointmentStateOf(await mine(matchPath(matchId, '/appointment'))));
+  return required(appointmentStateOf(await authorizedRequest(matchPath(matchId, '/appointment'))));
 }
 
 // meetAt: YYYY-MM-DD HH:MM in local time.
 export async function proposeAppointment(matchId: number, meetAt: string, place: string): Promise<void> {
-  await mine(matchPath(matchId, '/appointment'), jsonOptions('POST', { meetAt, place }));
+  await authorizedRequest(matchPath(matchId, '/appointment'), jsonOptions('POST', { meetAt, place }));
 }
 
 // "cancel" both withdraws one's own proposal and calls off an agreed meeting.
@@ -208,14 +208,14 @@ export async function respondAppointment(
   action: AppointmentAction,
 ): Promise<void> {
   const path = matchPath(matchId, `/appointment/${encodeURIComponent(String(appointmentId))}/${action}`);
-  await mine(path, { method: 'POST' });
+  await authorizedRequest(path, { method: 'POST' });
 }
 
 // The partner in depth: the chat room reads the comparison and the reply time.
 export async function fetchDetail(memberId: number): Promise<MemberDetail> {
-  return required(memberDetailOf(await mine(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
+  return required(memberDetailOf(await authorizedRequest(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
 }
 
 export async function leaveMatch(matchId: number): Promise<void> {
-  await mine(matchPath(matchId), { method: 'DELETE' });
+  await authorizedRequest(matchPath(matchId), { method: 'DELETE' });
 }

@@ -1,5 +1,5 @@
 // The signed-in member record and the account operations of onboarding.
-import { ApiError, FALLBACK_MESSAGE, forget, jsonOptions, keepAnswer, mine, read, REFRESH_KEY, send } from './api';
+import { ApiError, authorizedRequest, endSession, FALLBACK_MESSAGE, fetchWithTimeout, jsonOptions, readEnvelope, REFRESH_KEY, startSessionFrom } from './api';
 import { getSecret } from '../platform/secureStore';
 import { fieldsOf, isCount, isId, text, textOrNull, type Fields } from './fields';
 
@@ -37,7 +37,7 @@ export type ProfileBody = {
 };
 
 async function start(path: string, body: unknown): Promise<void> {
-  await keepAnswer(await send(path, jsonOptions('POST', body)));
+  await startSessionFrom(await fetchWithTimeout(path, jsonOptions('POST', body)));
 }
 
 export function signup(email: string, password: string, consents: Consents): Promise<void> {
@@ -50,13 +50,13 @@ export function login(email: string, password: string): Promise<void> {
 
 export async function logout(): Promise<void> {
   const refreshToken = await getSecret(REFRESH_KEY);
-  await read(await send('/auth/logout', jsonOptions('POST', { refreshToken })));
-  await forget();
+  await readEnvelope(await fetchWithTimeout('/auth/logout', jsonOptions('POST', { refreshToken })));
+  await endSession();
 }
 
 export async function withdraw(password: string): Promise<void> {
-  await mine('/me/withdraw', jsonOptions('POST', { password }));
-  await forget();
+  await authorizedRequest('/me/withdraw', jsonOptions('POST', { password }));
+  await endSession();
 }
 
 // A photo identifier goes into a path: a positive whole number or a text that is not empty.
@@ -91,29 +91,29 @@ export function toMe(data: unknown): Me {
 }
 
 export async function fetchMe(): Promise<Me> {
-  return toMe(await mine('/me'));
+  return toMe(await authorizedRequest('/me'));
 }
 
 export async function startEdit(): Promise<void> {
-  await mine('/me/edit', { method: 'POST' });
+  await authorizedRequest('/me/edit', { method: 'POST' });
 }
 
 export async function verifyForDevelopment(body: VerificationBody): Promise<void> {
-  await mine('/me/verification/dev', jsonOptions('POST', body));
+  await authorizedRequest('/me/verification/dev', jsonOptions('POST', body));
 }
 
 export async function saveProfile(body: ProfileBody): Promise<void> {
-  await mine('/me/profile', jsonOptions('PUT', body));
+  await authorizedRequest('/me/profile', jsonOptions('PUT', body));
 }
 
 export async function uploadPhoto(bytes: Uint8Array): Promise<void> {
-  await mine('/me/photos', { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
+  await authorizedRequest('/me/photos', { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
 }
 
 export async function deletePhoto(id: PhotoId): Promise<void> {
-  await mine(`/me/photos/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
+  await authorizedRequest(`/me/photos/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
 }
 
 export async function submitForReview(): Promise<void> {
-  await mine('/me/submit', { method: 'POST' });
+  await authorizedRequest('/me/submit', { method: 'POST' });
 }

@@ -20,12 +20,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('refresh and retry in mine', () => {
+describe('refresh and retry in authorizedRequest', () => {
   it('shares one refresh among requests that start together without an access token', async () => {
     const { api, store } = load();
     store.set('mirelux.refresh', 'stored');
     const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': ok({ a: 1 }), 'GET /x': ok(2) });
-    await expect(Promise.all([api.mine('/me'), api.mine('/x')])).resolves.toEqual([{ a: 1 }, 2]);
+    await expect(Promise.all([api.authorizedRequest('/me'), api.authorizedRequest('/x')])).resolves.toEqual([{ a: 1 }, 2]);
     expect(service.sent('POST /auth/refresh')).toHaveLength(1);
     expect(service.sent('POST /auth/refresh')[0].body).toEqual({ refreshToken: 'stored' });
     expect(service.sent('POST /auth/refresh')[0].headers.Authorization).toBeUndefined();
@@ -35,27 +35,27 @@ describe('refresh and retry in mine', () => {
 
   it('renews once on 401 and retries with the new token', async () => {
     const { api } = load();
-    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'old', refreshToken: 'r0' });
     const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
     service.on('GET /me', fail(401, '만료'), ok('fine'));
-    await expect(api.mine('/me')).resolves.toBe('fine');
+    await expect(api.authorizedRequest('/me')).resolves.toBe('fine');
     expect(service.sent('GET /me').map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer access-1']);
   });
 
   it('reports a second 401 after exactly two sends and one refresh', async () => {
     const { api } = load();
-    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'old', refreshToken: 'r0' });
     const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /me': fail(401, '다시 로그인해 주세요.') });
-    await expect(api.mine('/me')).rejects.toMatchObject({ status: 401, message: '다시 로그인해 주세요.' });
+    await expect(api.authorizedRequest('/me')).rejects.toMatchObject({ status: 401, message: '다시 로그인해 주세요.' });
     expect(service.sent('GET /me')).toHaveLength(2);
     expect(service.sent('POST /auth/refresh')).toHaveLength(1);
   });
 
   it('neither retries nor ends the session on 403', async () => {
     const { api, store } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     const service = fakeService({ 'GET /me': fail(403, '권한이 없습니다.') });
-    await expect(api.mine('/me')).rejects.toMatchObject({ status: 403, message: '권한이 없습니다.' });
+    await expect(api.authorizedRequest('/me')).rejects.toMatchObject({ status: 403, message: '권한이 없습니다.' });
     expect(service.requests).toHaveLength(1);
     expect(store.get('mirelux.refresh')).toBe('r0');
   });
@@ -70,7 +70,7 @@ describe('refresh and retry in mine', () => {
     store.set('mirelux.refresh', 'r0');
     const answer = status === 0 ? new TypeError('network down') : fail(status, '거절');
     const service = fakeService({ 'POST /auth/refresh': answer });
-    await expect(api.mine('/me')).rejects.toMatchObject({ status });
+    await expect(api.authorizedRequest('/me')).rejects.toMatchObject({ status });
     expect(store.has('mirelux.refresh')).toBe(kept);
     expect(service.sent('GET /me')).toHaveLength(0);
   });
@@ -78,13 +78,13 @@ describe('refresh and retry in mine', () => {
   it('sends a null refresh token when none is stored, and forgets on refusal', async () => {
     const { api } = load();
     const service = fakeService({ 'POST /auth/refresh': fail(401, '세션이 없습니다.') });
-    await expect(api.mine('/me')).rejects.toMatchObject({ status: 401, message: '세션이 없습니다.' });
+    await expect(api.authorizedRequest('/me')).rejects.toMatchObject({ status: 401, message: '세션이 없습니다.' });
     expect(service.sent('POST /auth/refresh')[0].body).toEqual({ refreshToken: null });
   });
 
   it('tries a 401 again with a token renewed while the request was out, without renewing once more', async () => {
     const { api } = load();
-    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'old', refreshToken: 'r0' });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     const service = fakeService({ 'POST /auth/refresh': ok(TOKENS), 'GET /x': ok('x') });
@@ -92,7 +92,7 @@ describe('refresh and retry in mine', () => {
       await held;
       return fail(401, '만료');
     }, ok('fine'));
-    const slow = api.mine('/me');
+    const slow = api.authorizedRequest('/me');
     await new Promise((resolve) => setTimeout(resolve, 0));
     // Another part of the app renews the token meanwhile (the live channel after its socket was closed).
     await api.sessionToken(true);
@@ -107,8 +107,8 @@ describe('refresh and retry in mine', () => {
     store.set('mirelux.refresh', 'r0');
     const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
     service.on('GET /me', ok(1), fail(401), ok(2));
-    await api.mine('/me');
-    await api.mine('/me');
+    await api.authorizedRequest('/me');
+    await api.authorizedRequest('/me');
     expect(service.sent('POST /auth/refresh')).toHaveLength(2);
   });
 
@@ -132,18 +132,18 @@ describe('read', () => {
     ['a non-2xx status with success true', { status: 404, json: { success: true, data: 1 } }, 404, '요청에 실패했습니다.'],
   ])('turns %s into ApiError', async (_name, answer, status, message) => {
     const { api } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ 'GET /x': answer });
-    const failure = await api.mine('/x').catch((e: unknown) => e);
+    const failure = await api.authorizedRequest('/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(api.ApiError);
     expect(failure).toMatchObject({ status, message });
   });
 
   it('gives data of a successful envelope, also when data is absent', async () => {
     const { api } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ 'GET /x': { status: 200, json: { success: true } } });
-    await expect(api.mine('/x')).resolves.toBeUndefined();
+    await expect(api.authorizedRequest('/x')).resolves.toBeUndefined();
   });
 });
 
@@ -157,11 +157,11 @@ describe('a limit that was met (429)', () => {
   });
 
   it.each([
-    ['a request of the session', (api: Api) => api.mine('/me/withdraw', api.jsonOptions('POST', { password: 'x' })), 'POST /me/withdraw'],
+    ['a request of the session', (api: Api) => api.authorizedRequest('/me/withdraw', api.jsonOptions('POST', { password: 'x' })), 'POST /me/withdraw'],
     ['a sign-in', (_api: Api, account: Account) => account.login('a@b.kr', 'wrong1234'), 'POST /auth/login'],
   ])('%s is refused with the service message, sent once, neither retried nor renewed', async (_name, act, route) => {
     const { api, account, store } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     const service = fakeService({ [route]: limited() });
     const failure = await (act as (api: Api, account: Account) => Promise<unknown>)(api, account).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(api.ApiError);
@@ -172,10 +172,10 @@ describe('a limit that was met (429)', () => {
 
   it('after a renewal it is not sent a third time', async () => {
     const { api } = load();
-    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'old', refreshToken: 'r0' });
     const service = fakeService({ 'POST /auth/refresh': ok(TOKENS) });
     service.on('POST /matches/1/messages', fail(401, '만료'), limited());
-    await expect(api.mine('/matches/1/messages', api.jsonOptions('POST', { content: '안녕' }))).rejects.toMatchObject({ status: 429, message: LIMITED });
+    await expect(api.authorizedRequest('/matches/1/messages', api.jsonOptions('POST', { content: '안녕' }))).rejects.toMatchObject({ status: 429, message: LIMITED });
     expect(service.sent('POST /matches/1/messages')).toHaveLength(2);
   });
 
@@ -185,9 +185,9 @@ describe('a limit that was met (429)', () => {
     ['a date', 'Wed, 21 Oct 2026 07:28:00 GMT', '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.'],
   ])('without a message of its own (from a proxy) says in Korean when to try again, Retry-After in %s', async (_name, retryAfter, message) => {
     const { api } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ 'GET /x': limited('Too Many Requests', retryAfter) });
-    await expect(api.mine('/x')).rejects.toMatchObject({ kind: 'refused', status: 429, message });
+    await expect(api.authorizedRequest('/x')).rejects.toMatchObject({ kind: 'refused', status: 429, message });
   });
 });
 
@@ -203,7 +203,7 @@ describe('send time limit', () => {
           signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     ) as unknown as typeof fetch;
-    const outcome = api.send('/slow').catch((e: unknown) => e);
+    const outcome = api.fetchWithTimeout('/slow').catch((e: unknown) => e);
     jest.advanceTimersByTime(19999);
     expect(signal?.aborted).toBe(false);
     jest.advanceTimersByTime(1);
@@ -223,8 +223,8 @@ describe('send time limit', () => {
       signal = init.signal ?? undefined;
       return answer;
     }) as unknown as typeof fetch;
-    const raw = await api.send('/slow');
-    const data = api.read(raw);
+    const raw = await api.fetchWithTimeout('/slow');
+    const data = api.readEnvelope(raw);
     jest.advanceTimersByTime(30000);
     await expect(data).resolves.toBe('late');
     expect(signal?.aborted).toBe(false);
@@ -233,7 +233,7 @@ describe('send time limit', () => {
   it('reports every network failure with the connection message', async () => {
     const { api } = load();
     fakeService({ 'GET /x': new TypeError('Network request failed') });
-    await expect(api.send('/x')).rejects.toMatchObject({ status: 0, message: CONNECTION });
+    await expect(api.fetchWithTimeout('/x')).rejects.toMatchObject({ status: 0, message: CONNECTION });
   });
 });
 
@@ -249,7 +249,7 @@ describe('body reading', () => {
     const steps = pieces.map((text) => ({ after: 20000, text }));
     const body = streamed(200, steps);
     global.fetch = jest.fn(async () => body.response) as unknown as typeof fetch;
-    const data = api.read(await api.send('/slow'));
+    const data = api.readEnvelope(await api.fetchWithTimeout('/slow'));
     await jest.advanceTimersByTimeAsync(20000 * steps.length);
     await expect(data).resolves.toEqual({ words: '느리지만 도착' });
   });
@@ -262,7 +262,7 @@ describe('body reading', () => {
     const { api } = load();
     const body = streamed(200, [...steps]);
     global.fetch = jest.fn(async () => body.response) as unknown as typeof fetch;
-    const outcome = api.read(await api.send('/stalled')).catch((e: unknown) => e);
+    const outcome = api.readEnvelope(await api.fetchWithTimeout('/stalled')).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(api.BODY_STALL_MS - 1);
     if (steps[1] === 'stall') expect(body.cancelled()).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -296,7 +296,7 @@ describe('lost refresh answers', () => {
     const service = fakeService({ 'GET /me': ok('me') });
     const times: number[] = [];
     service.on('POST /auth/refresh', timed(times, lose()), timed(times, ok(TOKENS)));
-    const first = api.mine('/me');
+    const first = api.authorizedRequest('/me');
     await jest.advanceTimersByTimeAsync(api.REFRESH_ANSWER_MS);
     await expect(first).resolves.toBe('me');
     expect(service.sent('POST /auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r0' }, { refreshToken: 'r0' }]);
@@ -311,12 +311,12 @@ describe('lost refresh answers', () => {
     store.set('mirelux.refresh', 'r0');
     const service = fakeService({ 'GET /me': ok('me') });
     service.on('POST /auth/refresh', lose(), lose(), ok(TOKENS));
-    const first = api.mine('/me').catch((e: unknown) => e);
+    const first = api.authorizedRequest('/me').catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(api.REFRESH_ANSWER_MS + api.REQUEST_TIMEOUT_MS + api.BODY_STALL_MS);
     await expect(first).resolves.toMatchObject({ status: 0, message: CONNECTION });
     expect(store.get('mirelux.refresh')).toBe('r0');
     await expect(api.hasSession()).resolves.toBe(true);
-    await expect(api.mine('/me')).resolves.toBe('me');
+    await expect(api.authorizedRequest('/me')).resolves.toBe('me');
     expect(service.sent('POST /auth/refresh').map((r) => r.body)).toEqual(Array(3).fill({ refreshToken: 'r0' }));
     expect(store.get('mirelux.refresh')).toBe('refresh-1');
   });
@@ -327,7 +327,7 @@ describe('lost refresh answers', () => {
     store.set('mirelux.refresh', 'r0');
     const service = fakeService({ 'GET /me': ok('me') });
     service.on('POST /auth/refresh', streamed(200, [{ after: api.REFRESH_ANSWER_MS - 100, text: JSON.stringify({ success: true, data: TOKENS }) }]));
-    const first = api.mine('/me');
+    const first = api.authorizedRequest('/me');
     await jest.advanceTimersByTimeAsync(api.REFRESH_ANSWER_MS);
     await expect(first).resolves.toBe('me');
     expect(service.sent('POST /auth/refresh')).toHaveLength(1);
@@ -341,7 +341,7 @@ describe('lost refresh answers', () => {
     const { api, store } = load();
     store.set('mirelux.refresh', 'r0');
     const service = fakeService({ 'POST /auth/refresh': answer });
-    await expect(api.mine('/me')).rejects.toMatchObject({ status });
+    await expect(api.authorizedRequest('/me')).rejects.toMatchObject({ status });
     expect(service.sent('POST /auth/refresh')).toHaveLength(1);
   });
 
@@ -353,7 +353,7 @@ describe('lost refresh answers', () => {
       'POST /auth/logout': ok(),
       'POST /auth/refresh': () => new Promise<never>((_resolve, reject) => (lose = () => reject(new TypeError('Network request failed')))),
     });
-    const waiting = api.mine('/me').catch((e: unknown) => e);
+    const waiting = api.authorizedRequest('/me').catch((e: unknown) => e);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await account.logout();
     lose();
@@ -370,13 +370,13 @@ describe('the end of a session', () => {
     api.onSessionEnd(ended);
     const service = fakeService({ 'POST /auth/login': ok(TOKENS), 'GET /me': ok('me') });
     service.on('POST /auth/refresh', fail(401, '세션이 만료되었습니다.'), ok({ accessToken: 'access-2', refreshToken: 'refresh-2' }));
-    const outcomes = await Promise.all(['/me', '/a', '/b'].map((path) => api.mine(path).catch((e: unknown) => e)));
+    const outcomes = await Promise.all(['/me', '/a', '/b'].map((path) => api.authorizedRequest(path).catch((e: unknown) => e)));
     expect(outcomes).toEqual(Array(3).fill(expect.objectContaining({ status: 401, message: '세션이 만료되었습니다.' })));
     expect(ended).toHaveBeenCalledTimes(1);
     expect(store.has('mirelux.refresh')).toBe(false);
     // The channel and the screens keep asking; nothing more goes out.
     await expect(api.sessionToken(true)).rejects.toMatchObject({ status: 401 });
-    await expect(api.mine('/me')).rejects.toMatchObject({ status: 401 });
+    await expect(api.authorizedRequest('/me')).rejects.toMatchObject({ status: 401 });
     expect(service.sent('POST /auth/refresh')).toHaveLength(1);
     expect(ended).toHaveBeenCalledTimes(1);
     // A new sign-in renews as before.
@@ -390,7 +390,7 @@ describe('the end of a session', () => {
     ['a withdrawal', async (account: Account) => account.withdraw('pw')],
   ])('%s while a refresh runs stays signed out when the refresh answers', async (_name, end) => {
     const { api, account, store } = load();
-    await api.keep({ accessToken: 'old', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'old', refreshToken: 'r0' });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     const ended = jest.fn();
@@ -404,7 +404,7 @@ describe('the end of a session', () => {
       },
     });
     service.on('GET /me', fail(401, '만료'));
-    const waiting = api.mine('/me').catch((e: unknown) => e);
+    const waiting = api.authorizedRequest('/me').catch((e: unknown) => e);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.sent('POST /auth/refresh')).toHaveLength(1);
     await end(account);
@@ -421,7 +421,7 @@ describe('the end of a session', () => {
   it.each([
     ['a sign-out', (account: Account) => account.logout(), null],
     ['a withdrawal', (account: Account) => account.withdraw('pw'), null],
-    ['a refused refresh', (_account: Account, api: Api) => api.mine('/refused').catch(() => {}), '다시 로그인해 주세요.'],
+    ['a refused refresh', (_account: Account, api: Api) => api.authorizedRequest('/refused').catch(() => {}), '다시 로그인해 주세요.'],
     [
       'a refused member',
       (_account: Account, api: Api) => api.leaveSession(api.sessionEpoch(), new api.ApiError(403, '이용이 제한된 계정입니다.', 'refused')),
@@ -436,14 +436,14 @@ describe('the end of a session', () => {
       'GET /refused': fail(401, '만료'),
       'POST /auth/refresh': fail(401, '다시 로그인해 주세요.'),
     });
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     const ended = jest.fn();
     api.onSessionEnd(ended);
     await end(account, api);
     expect(ended).toHaveBeenCalledTimes(1);
     expect(ended.mock.calls[0][0].refusal?.message ?? null).toBe(notice);
     const refreshes = service.sent('POST /auth/refresh').length;
-    await expect(api.mine('/me')).rejects.toMatchObject({ status: expect.any(Number) });
+    await expect(api.authorizedRequest('/me')).rejects.toMatchObject({ status: expect.any(Number) });
     await account.logout().catch(() => {});
     expect(service.sent('POST /auth/refresh')).toHaveLength(refreshes);
     expect(ended).toHaveBeenCalledTimes(1);
@@ -458,7 +458,7 @@ describe('the end of a session', () => {
     ['a failure', fail(500, '서버 오류')],
   ])('%s that answers after its session ended gives the end\'s failure instead', async (_name, late) => {
     const { api, account } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     fakeService({
@@ -468,7 +468,7 @@ describe('the end of a session', () => {
         return late;
       },
     });
-    const waiting = api.mine('/me').catch((e: unknown) => e);
+    const waiting = api.authorizedRequest('/me').catch((e: unknown) => e);
     await account.logout();
     answer();
     await expect(waiting).resolves.toMatchObject({ kind: 'refused', status: 401, message: '요청에 실패했습니다.' });
@@ -488,7 +488,7 @@ describe('session', () => {
 
   it('logout sends the stored token without a bearer and forgets only after success', async () => {
     const { api, account, store } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     const service = fakeService();
     service.on('POST /auth/logout', fail(500, '잠시 후 다시'), ok());
     await expect(account.logout()).rejects.toMatchObject({ status: 500 });
@@ -502,7 +502,7 @@ describe('session', () => {
 
   it('sessionToken forces a renewal when asked', async () => {
     const { api } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     fakeService({ 'POST /auth/refresh': ok(TOKENS) });
     await expect(api.sessionToken()).resolves.toBe('a');
     await expect(api.sessionToken(true)).resolves.toBe('access-1');
@@ -510,11 +510,11 @@ describe('session', () => {
 
   it('keeps one photo source object per photo while the token stays', async () => {
     const { api } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     const first = api.photoSource(7);
     expect(api.photoSource(7)).toBe(first);
     expect(first).toEqual({ uri: 'http://127.0.0.1:8787/v1/me/photos/7', headers: { Authorization: 'Bearer a' } });
-    await api.keep({ accessToken: 'b', refreshToken: 'r1' });
+    await api.startSession({ accessToken: 'b', refreshToken: 'r1' });
     expect(api.photoSource(7).headers.Authorization).toBe('Bearer b');
   });
 });
@@ -525,7 +525,7 @@ describe('session', () => {
 const ENDS: [string, (account: Account, api: Api) => Promise<unknown>][] = [
   ['a sign-out', (account) => account.logout()],
   ['a withdrawal', (account) => account.withdraw('pw')],
-  ['a refused refresh', (_account, api) => api.mine('/me').catch(() => {})],
+  ['a refused refresh', (_account, api) => api.authorizedRequest('/me').catch(() => {})],
 ];
 const endingService = () =>
   fakeService({
@@ -545,7 +545,7 @@ describe('image sources end with the session', () => {
 
   it.each(CASES)('%s: let go after %s', async (_source, _end, make, end) => {
     const { api, account } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     endingService();
     const held = new WeakRef(make(7));
     expect(held.deref()?.headers.Authorization).toBe('Bearer a');
@@ -556,9 +556,9 @@ describe('image sources end with the session', () => {
 
   it.each(SOURCES)('%s: a renewal lets the sources of the old token go', async (_source, make) => {
     const { api } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     const old = new WeakRef(make(7));
-    await api.keep({ accessToken: 'b', refreshToken: 'r1' });
+    await api.startSession({ accessToken: 'b', refreshToken: 'r1' });
     // The screen has moved on to another photo; the first comes back with the new header.
     const next = make(8);
     expect(make(8)).toBe(next);
@@ -577,7 +577,7 @@ describe("the image library's caches end with the session", () => {
 
   it.each(ENDS)('%s empties the memory and the disk cache', async (_end, end) => {
     const { api, account } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     endingService();
     const { memory, disk } = caches();
     await end(account, api);
@@ -591,7 +591,7 @@ describe("the image library's caches end with the session", () => {
     ['a renewal', (_account: Account, api: Api) => api.sessionToken(true), { 'POST /auth/refresh': ok(TOKENS) }],
   ])('%s keeps them: the member is still signed in', async (_name, run, routes) => {
     const { api, account } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     fakeService(routes);
     await (run as (account: Account, api: Api) => Promise<unknown>)(account, api).catch(() => {});
     const { memory, disk } = caches();
@@ -601,7 +601,7 @@ describe("the image library's caches end with the session", () => {
 
   it('a cache that cannot be emptied does not hold up the sign-out', async () => {
     const { api, account, store } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r0' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r0' });
     fakeService({ 'POST /auth/logout': ok() });
     const { memory, disk } = caches();
     disk.mockRejectedValueOnce(new Error('the activity is gone'));
@@ -640,7 +640,7 @@ describe('account operations', () => {
 
   it('uploads the photo bytes as the raw body', async () => {
     const { api, account } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r' });
     const service = fakeService({ 'POST /me/photos': ok() });
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
     await account.uploadPhoto(bytes);
@@ -653,14 +653,14 @@ describe('account operations', () => {
     ['not an object', 'ACTIVE'],
   ])('fetchMe refuses a member record with %s', async (_name, data) => {
     const { api, account } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ 'GET /me': ok(data) });
     await expect(account.fetchMe()).rejects.toMatchObject({ status: 200, message: '요청에 실패했습니다.' });
   });
 
   it('fetchMe reads missing photos as an empty list', async () => {
     const { api, account } = load();
-    await api.keep({ accessToken: 'a', refreshToken: 'r' });
+    await api.startSession({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ 'GET /me': ok({ status: 'ACTIVE', nickname: '지수', heightCm: '170' }) });
     await expect(account.fetchMe()).resolves.toMatchObject({ status: 'ACTIVE', nickname: '지수', photos: [], heightCm: null });
   });

@@ -102,7 +102,7 @@ export function authHeaders(): Record<string, string> {
 
 // expo-image fetches again whenever the source object changes identity, so each image address keeps one
 // source object while the access token stays. The sources carry that token: a new token lets them all go, and
-// so does the end of the session (forget).
+// so does the end of the session (endSession).
 const imageSources = new Map<string, ImageSource>();
 let imageSourcesToken = '';
 
@@ -124,7 +124,7 @@ export function photoSource(id: string | number): ImageSource {
   return imageSource(`/me/photos/${encodeURIComponent(String(id))}`);
 }
 
-export async function send(path: string, options: RequestOptions = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Response> {
+export async function fetchWithTimeout(path: string, options: RequestOptions = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -194,7 +194,7 @@ function tooManyMessage(retryAfter: string | null | undefined): string {
   return `요청이 너무 많습니다. ${wait} 후에 다시 시도해 주세요.`;
 }
 
-export async function read<T = unknown>(answer: Response): Promise<T> {
+export async function readEnvelope<T = unknown>(answer: Response): Promise<T> {
   let text: string;
   try {
     text = await bodyText(answer);
@@ -218,7 +218,7 @@ function storePair(pair: TokenPair): Promise<void> {
 }
 
 /** Starts a session with the pair of a sign-in: a new epoch. */
-export function keep(pair: TokenPair): Promise<void> {
+export function startSession(pair: TokenPair): Promise<void> {
   epoch += 1;
   endedBy = null;
   keptForNextStart = false;
@@ -257,7 +257,7 @@ function end(refusal: ApiError | null): Promise<void> {
 }
 
 /** Ends the session on this phone: in memory and in the secure store. */
-export function forget(refusal: ApiError | null = null): Promise<void> {
+export function endSession(refusal: ApiError | null = null): Promise<void> {
   keptForNextStart = false;
   const ended = end(refusal);
   return Promise.all([deleteSecret(REFRESH_KEY), ended]).then(() => {});
@@ -295,15 +295,15 @@ export function hasSessionNow(): boolean | undefined {
 
 // Signup, login and refresh all answer with a token pair; anything else is a malformed answer.
 async function pairOf(answer: Response): Promise<TokenPair> {
-  const pair = await read<Partial<TokenPair> | null>(answer);
+  const pair = await readEnvelope<Partial<TokenPair> | null>(answer);
   if (typeof pair?.accessToken !== 'string' || typeof pair.refreshToken !== 'string') {
     throw new ApiError(answer.status, FALLBACK_MESSAGE, 'malformed');
   }
   return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
 }
 
-export async function keepAnswer(answer: Response): Promise<void> {
-  await keep(await pairOf(answer));
+export async function startSessionFrom(answer: Response): Promise<void> {
+  await startSession(await pairOf(answer));
 }
 
 function sessionGone(): ApiError {
@@ -326,13 +326,13 @@ async function inEpoch<T>(task: () => Promise<T>): Promise<T> {
 /** The first exchange, answer and body, within REFRESH_ANSWER_MS; a retry, already sent in time, may take longer. */
 async function exchange(refreshToken: string | null, first: boolean): Promise<TokenPair> {
   const options = jsonOptions('POST', { refreshToken });
-  if (!first) return pairOf(await send('/auth/refresh', options));
+  if (!first) return pairOf(await fetchWithTimeout('/auth/refresh', options));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new ApiError(0, CONNECTION_MESSAGE, 'timeout')), REFRESH_ANSWER_MS);
   });
   try {
-    return await Promise.race([send('/auth/refresh', options, REFRESH_ANSWER_MS).then(pairOf), late]);
+    return await Promise.race([fetchWithTimeout('/auth/refresh', options, REFRESH_ANSWER_MS).then(pairOf), late]);
   } finally {
     clearTimeout(timer);
   }
@@ -358,7 +358,7 @@ async function renew(): Promise<void> {
         pair = await exchange(refreshToken, false);
       }
     } catch (error) {
-      if (session === epoch && isSessionRefusal(error)) await forget(error);
+      if (session === epoch && isSessionRefusal(error)) await endSession(error);
       throw error;
     }
     if (session !== epoch) return;
@@ -386,16 +386,16 @@ function withBearer(options: RequestOptions): RequestOptions {
   return { ...options, headers: { ...options.headers, ...authHeaders() } };
 }
 
-export function mine<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+export function authorizedRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   return inEpoch(async () => {
     if (!accessToken) await refresh();
     const sentWith = accessToken;
-    let answer = await send(path, withBearer(options));
+    let answer = await fetchWithTimeout(path, withBearer(options));
     if (answer.status === 401) {
       // A token renewed while this request was out is simply tried; only the refused one is renewed.
       if (!accessToken || accessToken === sentWith) await refresh();
-      answer = await send(path, withBearer(options));
+      answer = await fetchWithTimeout(path, withBearer(options));
     }
-    return read<T>(answer);
+    return readEnvelope<T>(answer);
   });
 }

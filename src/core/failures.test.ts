@@ -3,7 +3,7 @@
 import { fail, fakeService, ok, streamed, type Route } from '../test/fakeService';
 import { fakeAppState, FakeSocket } from '../test/fakeSocket';
 import { fetchMe, login } from './account';
-import { ApiError, BODY_STALL_MS, keep, mine, REQUEST_TIMEOUT_MS, sessionToken, type FailureKind } from './api';
+import { ApiError, authorizedRequest, BODY_STALL_MS, REQUEST_TIMEOUT_MS, sessionToken, startSession, type FailureKind } from './api';
 import { createChannel } from './realtime';
 
 const CONNECTION = '서버에 연결할 수 없습니다. 같은 와이파이인지 확인해 주세요.';
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('a request', () => {
-  const get = () => mine('/x');
+  const get = () => authorizedRequest('/x');
   const cases: [string, string, Route, () => Promise<unknown>, Expected][] = [
     ['no network', 'GET /x', new TypeError('Network request failed'), get, { kind: 'network', status: 0, message: CONNECTION }],
     ['no status line within the time limit', 'GET /x', () => new Promise<never>(() => {}), get, { kind: 'timeout', status: 0, message: CONNECTION }],
@@ -45,7 +45,7 @@ describe('a request', () => {
   ];
 
   it.each(cases)('%s', async (_name, route, answer, call, expected) => {
-    await keep({ accessToken: 'a', refreshToken: 'r' });
+    await startSession({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ [route]: answer });
     const outcome = failureOf(call());
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + BODY_STALL_MS);
@@ -55,10 +55,10 @@ describe('a request', () => {
   });
 
   it('a refused refresh: refused with its status, and refused 401 for every later ask of the ended session', async () => {
-    await keep({ accessToken: 'a', refreshToken: 'spent' });
+    await startSession({ accessToken: 'a', refreshToken: 'spent' });
     fakeService({ 'POST /auth/refresh': fail(401, '세션이 만료되었습니다.') });
     await expect(sessionToken(true)).rejects.toMatchObject({ kind: 'refused', status: 401, message: '세션이 만료되었습니다.' });
-    await expect(mine('/x')).rejects.toMatchObject({ kind: 'refused', status: 401 });
+    await expect(authorizedRequest('/x')).rejects.toMatchObject({ kind: 'refused', status: 401 });
   });
 });
 

@@ -36,7 +36,7 @@ function load() {
   jest.resetModules();
   const push: Push = require('./push');
   const platform = require('../platform/notifications');
-  require('../core/api').keep({ accessToken: 'a', refreshToken: 'r' });
+  require('../core/api').startSession({ accessToken: 'a', refreshToken: 'r' });
   return { push, platform, state: platform.__state };
 }
 

@@ -1,6 +1,6 @@
 // Push notifications: permission, the device token given to the service and taken back at sign-out, silence
 // while the app is open, and tapped notifications turned into a small payload for the main screen.
-import { jsonOptions, mine } from './api';
+import { authorizedRequest, jsonOptions } from './api';
 import { isId } from './fields';
 import {
   askPermission,
@@ -36,7 +36,7 @@ let withdrawing = false;
 let signOuts = 0;
 
 function register(token: string): Promise<void> {
-  const attempt = mine('/push/token', jsonOptions('PUT', { token })).then(() => {
+  const attempt = authorizedRequest('/push/token', jsonOptions('PUT', { token })).then(() => {
     registeredToken = token;
   });
   const settled = attempt.catch(() => {});
@@ -92,7 +92,7 @@ export async function unregisterPush(): Promise<void> {
   if (!token) return;
   withdrawing = true;
   try {
-    await mine('/push/token', jsonOptions('DELETE', { token }));
+    await authorizedRequest('/push/token', jsonOptions('DELETE', { token }));
     registeredToken = '';
   } catch {
     // kept for the next sign-out

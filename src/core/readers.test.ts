@@ -65,7 +65,7 @@ describe.each([
 ])('a reader %s', (_group, cases) => {
   it.each(cases)('given %s', async (_name, route, data, call, expected) => {
     jest.resetModules();
-    await require('./api').keep({ accessToken: 'a', refreshToken: 'r' });
+    await require('./api').startSession({ accessToken: 'a', refreshToken: 'r' });
     fakeService({ [route]: { status: 200, text: `{"success":true,"data":${data}}` } });
     const outcome = call();
     if (expected === MALFORMED) {

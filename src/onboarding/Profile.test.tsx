@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { fetchMe, type Me } from '../core/account';
 import { fail, fakeService, ME_BASE, ok, type Route } from '../test/fakeService';
 import { pickPhoto } from './pickPhoto';
@@ -45,7 +45,7 @@ function setup(me: Partial<Me> = {}, routes: Record<string, Route> = {}) {
 const submit = () => screen.getByRole('button', { name: '심사 요청' });
 const chip = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Profile', () => {
   it('saves the form, the interests and submits, in that order, with the body the service expects', async () => {

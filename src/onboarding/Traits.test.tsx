@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { bindBackKey } from '../platform/backKey';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
@@ -52,7 +52,7 @@ async function open(routes: Parameters<typeof fakeService>[0] = { 'GET /me/trait
   return { service, onBack };
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Traits loading', () => {
   it('shows the loading line, then a failed load with its reload, then the record; the back key leaves', async () => {

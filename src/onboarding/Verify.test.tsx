@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { toBirthDate } from './birthDate';
 import { Verify } from './Verify';
@@ -15,7 +15,7 @@ it.each([
 });
 
 describe('Verify', () => {
-  beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+  beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
   const fill = (birth: string, phone: string) => {
     fireEvent.changeText(screen.getByLabelText('생년월일 8자리 (예: 19950101)'), birth);

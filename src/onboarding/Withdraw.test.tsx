@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { keep, onSessionEnd } from '../core/api';
+import { onSessionEnd, startSession } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok, secureStore } from '../test/fakeService';
 import { Withdraw } from './Withdraw';
 
 describe('Withdraw', () => {
-  beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+  beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
   // The root leaves the screen when the request layer tells it the session ended.
   const start = () => {

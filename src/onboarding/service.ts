@@ -1,5 +1,5 @@
 // The interests/questionnaire record of the profile editor and the traits test, and the region table's load.
-import { jsonOptions, mine } from '../core/api';
+import { authorizedRequest, jsonOptions } from '../core/api';
 import { fieldsOf, isNumber, malformed, texts, type Fields } from '../core/fields';
 import { toRegionTable, type RegionTable } from '../core/records/regions';
 
@@ -53,13 +53,13 @@ export function toTraitTest(data: unknown): TraitTest {
 }
 
 export async function fetchRegions(): Promise<RegionTable> {
-  return toRegionTable(await mine('/me/regions'));
+  return toRegionTable(await authorizedRequest('/me/regions'));
 }
 
 export async function fetchTraits(): Promise<TraitTest> {
-  return toTraitTest(await mine('/me/traits'));
+  return toTraitTest(await authorizedRequest('/me/traits'));
 }
 
 export async function saveTraits(body: TraitsBody): Promise<void> {
-  await mine('/me/traits', jsonOptions('PUT', body));
+  await authorizedRequest('/me/traits', jsonOptions('PUT', body));
 }

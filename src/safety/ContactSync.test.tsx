@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { bindBackKey } from '../platform/backKey';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok, type SentRequest } from '../test/fakeService';
@@ -60,7 +60,7 @@ const numbers = (count: number) =>
   }));
 
 beforeEach(() => {
-  keep({ accessToken: 'a', refreshToken: 'r' });
+  startSession({ accessToken: 'a', refreshToken: 'r' });
   book.permission = GRANTED;
   book.afterAsk = null;
   book.contacts = CONTACTS;

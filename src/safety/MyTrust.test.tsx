@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { colors } from '../ui/theme';
 import { MyTrust } from './MyTrust';
@@ -30,7 +30,7 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 const gauge = () => screen.getByRole('progressbar', { name: /도 사이 현재/ });
 const gaugeWidth = () => StyleSheet.flatten(gauge().findByProps({ testID: 'gauge-fill' }).props.style).width;
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('MyTrust', () => {
   it('at the start temperature: the least gauge fill, next step 37.0 and the rules line', async () => {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { bindBackKey } from '../platform/backKey';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
@@ -25,7 +25,7 @@ function setup(...answers: ReturnType<typeof ok>[]) {
   return { service, onBack, alerts: captureAlerts() };
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Rating', () => {
   it('without pending meetings shows only the link and the empty title; the link and back key leave', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { Alert } from '../ui/Alert';
 import { fail, fakeService, ok, type Answer } from '../test/fakeService';
 import { REASONS, ReportModal, type ReportTarget } from './ReportModal';
@@ -40,7 +40,7 @@ function held() {
   return { route: () => answer, release: (a: Answer) => act(async () => release(a)) };
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('ReportModal', () => {
   it('opens on the target with the reasons in order, none chosen, and only blocking possible', () => {

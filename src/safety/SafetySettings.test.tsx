@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { bindBackKey } from '../platform/backKey';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok } from '../test/fakeService';
@@ -46,7 +46,7 @@ function open() {
   return Object.assign(onBack, { onImport, shownAgain });
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('SafetySettings', () => {
   it('loads blocks, numbers and the summary in turn and shows them', async () => {

@@ -1,6 +1,6 @@
 // Acquaintance blocking: the numbers registered so that their owners and this member never meet. Only numbers
 // go to the service (normalised by the import, or as the member typed them); contact names never do.
-import { jsonOptions, mine } from '../core/api';
+import { authorizedRequest, jsonOptions } from '../core/api';
 import { fieldsOf, flag, isId, listOf, numberOr, required, text } from '../core/fields';
 
 export type Source = 'CONTACT' | 'MANUAL';
@@ -26,22 +26,22 @@ function blockedNumberOf(value: unknown): BlockedNumber | null {
 }
 
 export async function fetchContacts(): Promise<BlockedNumber[]> {
-  return required(listOf(await mine('/safety/contacts'), blockedNumberOf));
+  return required(listOf(await authorizedRequest('/safety/contacts'), blockedNumberOf));
 }
 
 export async function addContact(phone: string): Promise<AddResult> {
-  const answer = required(fieldsOf(await mine('/safety/contacts', jsonOptions('POST', { phone }))));
+  const answer = required(fieldsOf(await authorizedRequest('/safety/contacts', jsonOptions('POST', { phone }))));
   return { added: flag(answer.added), source: sourceOf(answer.source) };
 }
 
 export async function fetchContactSummary(): Promise<ContactSummary> {
-  const summary = required(fieldsOf(await mine('/safety/contacts/summary')));
+  const summary = required(fieldsOf(await authorizedRequest('/safety/contacts/summary')));
   return { total: count(summary.total), fromContacts: count(summary.fromContacts) };
 }
 
 /** An answer whose lists do not match the numbers sent, one for one, cannot be merged and is refused. */
 export async function checkContacts(phones: string[]): Promise<CheckResult> {
-  const answer = required(fieldsOf(await mine('/safety/contacts/check', jsonOptions('POST', { phones }))));
+  const answer = required(fieldsOf(await authorizedRequest('/safety/contacts/check', jsonOptions('POST', { phones }))));
   const { registered, source, own } = answer;
   const lists = [registered, source, own];
   if (!lists.every((list) => Array.isArray(list) && list.length === phones.length)) required(null);
@@ -53,14 +53,14 @@ export async function checkContacts(phones: string[]): Promise<CheckResult> {
 }
 
 export async function syncContacts(add: string[], remove: string[]): Promise<SyncResult> {
-  const answer = required(fieldsOf(await mine('/safety/contacts/sync', jsonOptions('POST', { add, remove }))));
+  const answer = required(fieldsOf(await authorizedRequest('/safety/contacts/sync', jsonOptions('POST', { add, remove }))));
   return { added: count(answer.added), removed: count(answer.removed), total: count(answer.total) };
 }
 
 export async function removeAllContacts(): Promise<void> {
-  await mine('/safety/contacts', { method: 'DELETE' });
+  await authorizedRequest('/safety/contacts', { method: 'DELETE' });
 }
 
 export async function removeContact(contactId: number): Promise<void> {
-  await mine(`/safety/contacts/${contactId}`, { method: 'DELETE' });
+  await authorizedRequest(`/safety/contacts/${contactId}`, { method: 'DELETE' });
 }

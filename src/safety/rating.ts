@@ -1,6 +1,6 @@
 // Manner ratings after a meeting: the meetings that still wait for one's rating, the compliments one may
 // give, and sending one rating.
-import { jsonOptions, mine } from '../core/api';
+import { authorizedRequest, jsonOptions } from '../core/api';
 import { required } from '../core/fields';
 import { pendingRatingsOf, type PendingRatings } from '../core/records/ratings';
 
@@ -13,9 +13,9 @@ export const OVERALL_CHOICES: readonly { code: Overall; label: string }[] = [
 ];
 
 export async function fetchPending(): Promise<PendingRatings> {
-  return required(pendingRatingsOf(await mine('/manner/pending')));
+  return required(pendingRatingsOf(await authorizedRequest('/manner/pending')));
 }
 
 export async function sendRating(appointmentId: number, overall: Overall, compliments: string[]): Promise<void> {
-  await mine('/manner/ratings', jsonOptions('POST', { appointmentId, overall, compliments }));
+  await authorizedRequest('/manner/ratings', jsonOptions('POST', { appointmentId, overall, compliments }));
 }

@@ -1,8 +1,8 @@
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { blockMember, fetchBlocks, reportMember, unblockMember } from './service';
 
-beforeEach(() => keep({ accessToken: 'tok', refreshToken: 'refresh' }));
+beforeEach(() => startSession({ accessToken: 'tok', refreshToken: 'refresh' }));
 
 describe('safety requests', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Reports and blocks: a report always blocks as well, and a block alone hides the two members from each other.
 // The block list is read here for the block list screen.
-import { jsonOptions, mine } from '../core/api';
+import { authorizedRequest, jsonOptions } from '../core/api';
 import { fieldsOf, isId, listOf, required, text } from '../core/fields';
 import { trustOf, type Trust } from '../core/records/trust';
 
@@ -26,21 +26,21 @@ function blockedOf(value: unknown): BlockedMember | null {
 
 // The detail goes as typed, empty or not: what the member wrote is theirs to send.
 export async function reportMember(targetId: number, reason: ReasonCode, detail: string): Promise<void> {
-  await mine('/safety/reports', jsonOptions('POST', { targetId, reason, detail }));
+  await authorizedRequest('/safety/reports', jsonOptions('POST', { targetId, reason, detail }));
 }
 
 export async function blockMember(targetId: number): Promise<void> {
-  await mine('/safety/blocks', jsonOptions('POST', { targetId }));
+  await authorizedRequest('/safety/blocks', jsonOptions('POST', { targetId }));
 }
 
 export async function unblockMember(memberId: number): Promise<void> {
-  await mine(`/safety/blocks/${encodeURIComponent(String(memberId))}`, { method: 'DELETE' });
+  await authorizedRequest(`/safety/blocks/${encodeURIComponent(String(memberId))}`, { method: 'DELETE' });
 }
 
 export async function fetchBlocks(): Promise<BlockedMember[]> {
-  return required(listOf(await mine('/safety/blocks'), blockedOf));
+  return required(listOf(await authorizedRequest('/safety/blocks'), blockedOf));
 }
 
 export async function fetchMyTrust(): Promise<Trust> {
-  return required(trustOf(await mine('/manner/me')));
+  return required(trustOf(await authorizedRequest('/manner/me')));
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import type { Match } from '../chat/service';
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ME_BASE, ok, type Route } from '../test/fakeService';
@@ -60,7 +60,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockRealtime.listeners.length = 0;
   mockRealtime.live = true;
-  return keep({ accessToken: 'a', refreshToken: 'r' });
+  return startSession({ accessToken: 'a', refreshToken: 'r' });
 });
 afterEach(() => jest.useRealTimers());
 

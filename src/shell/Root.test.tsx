@@ -69,7 +69,7 @@ describe('Root', () => {
     jest.mocked(Spinner).mockClear();
   });
   // Every render starts a fresh session in memory: the access token left by an earlier test is dropped.
-  beforeEach(() => require('../core/api').forget());
+  beforeEach(() => require('../core/api').endSession());
 
   const stored = () => secureStore().set('mirelux.refresh', 'r0');
 

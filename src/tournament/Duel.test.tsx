@@ -2,14 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { candidate } from '../test/cards';
 import { Duel } from './Duel';
 
 const callbacks = () => ({ onDetail: jest.fn(), onPick: jest.fn(), onMore: jest.fn() });
 const images = () => screen.UNSAFE_queryAllByType(Image);
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('Duel', () => {
   it('shows the first photo under the headline, the tag with the count and the first reason only', () => {

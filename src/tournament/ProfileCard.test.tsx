@@ -4,7 +4,7 @@ import { captureAlerts } from '../test/alerts';
 import { fakeService, ok } from '../test/fakeService';
 import { Image } from 'expo-image';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { candidate, memberDetail } from '../test/cards';
 import { ReportModal } from '../safety/ReportModal';
 import { ProfileCard } from './ProfileCard';
@@ -18,7 +18,7 @@ function show(extra: Parameters<typeof candidate>[2] = {}, busy = false) {
   return props;
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('ProfileCard', () => {
   it('steps through three photos without end, the counter following', () => {

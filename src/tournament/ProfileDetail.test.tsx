@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { fail, fakeService, ok, type Answer, type Route } from '../test/fakeService';
 import { Radar } from '../ui/Radar';
 import { ProfileDetail, type PickFooter } from './ProfileDetail';
@@ -75,7 +75,7 @@ function held() {
   return { route: () => answer, release: (a: Answer) => act(async () => release(a)) };
 }
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('ProfileDetail', () => {
   it('loads the member and shows every section', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { captureAlerts } from '../test/alerts';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { colors } from '../ui/theme';
@@ -66,7 +66,7 @@ const cardTexts = [
 ] as const;
 const shown = () => cardTexts.map((t) => screen.queryAllByText(t).length > 0);
 
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 
 describe('startChoice', () => {
   const home = (extra: Partial<TournamentHome>): TournamentHome => ({ ...HOME, ...extra });

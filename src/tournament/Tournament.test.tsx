@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keep } from '../core/api';
+import { startSession } from '../core/api';
 import { ReportModal } from '../safety/ReportModal';
 import { captureAlerts } from '../test/alerts';
 import { candidate, memberDetail } from '../test/cards';
@@ -94,7 +94,7 @@ beforeAll(() => {
     return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
   });
 });
-beforeEach(() => keep({ accessToken: 'a', refreshToken: 'r' }));
+beforeEach(() => startSession({ accessToken: 'a', refreshToken: 'r' }));
 afterEach(() => {
   backListeners.length = 0;
 });

@@ -1,4 +1,4 @@
-import { ApiError, keep } from '../core/api';
+import { ApiError, startSession } from '../core/api';
 import {
   championLikeBody,
   championPassBody,
@@ -71,7 +71,7 @@ function request() {
 beforeEach(async () => {
   fetchMock = jest.fn();
   global.fetch = fetchMock;
-  await keep({ accessToken: 'tok', refreshToken: 'refresh' });
+  await startSession({ accessToken: 'tok', refreshToken: 'refresh' });
 });
 
 describe('requests', () => {

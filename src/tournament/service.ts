@@ -1,7 +1,7 @@
 // The daily tournament as the service runs it: its records, its six operations and the price label. The
 // service keeps the bracket and the prices; the client sends back the prices it showed so that a changed price
 // is refused.
-import { jsonOptions, mine } from '../core/api';
+import { authorizedRequest, jsonOptions } from '../core/api';
 import {
   countOr,
   fieldsOf,
@@ -215,41 +215,41 @@ function tournamentPath(id: TournamentId, action: string): string {
 // Operations.
 
 export async function fetchDetail(memberId: number): Promise<MemberDetail> {
-  return required(memberDetailOf(await mine(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
+  return required(memberDetailOf(await authorizedRequest(`/discovery/members/${encodeURIComponent(String(memberId))}`)));
 }
 
 export async function fetchHome(): Promise<TournamentHome> {
-  return required(tournamentHomeOf(await mine('/tournaments')));
+  return required(tournamentHomeOf(await authorizedRequest('/tournaments')));
 }
 
 export async function startTournament(size: number, expectedPrice: number): Promise<void> {
-  await mine('/tournaments', jsonOptions('POST', { size, expectedPrice }));
+  await authorizedRequest('/tournaments', jsonOptions('POST', { size, expectedPrice }));
 }
 
 export async function pickWinner(id: TournamentId, winnerId: number, loserId: number): Promise<TournamentHome> {
-  return required(tournamentHomeOf(await mine(tournamentPath(id, 'pick'), jsonOptions('POST', { winnerId, loserId }))));
+  return required(tournamentHomeOf(await authorizedRequest(tournamentPath(id, 'pick'), jsonOptions('POST', { winnerId, loserId }))));
 }
 
 export async function reviveLoser(id: TournamentId, memberId: number, expectedPrice: number): Promise<TournamentHome> {
   const body = { memberId, expectedPrice };
-  return required(tournamentHomeOf(await mine(tournamentPath(id, 'revive'), jsonOptions('POST', body))));
+  return required(tournamentHomeOf(await authorizedRequest(tournamentPath(id, 'revive'), jsonOptions('POST', body))));
 }
 
 export async function closeTournament(id: TournamentId): Promise<void> {
-  await mine(tournamentPath(id, 'close'), jsonOptions('POST', {}));
+  await authorizedRequest(tournamentPath(id, 'close'), jsonOptions('POST', {}));
 }
 
 export async function sendResultLike(id: TournamentId, body?: LikeBody): Promise<LikeResult> {
-  return required(likeResultOf(await mine(tournamentPath(id, 'like'), jsonOptions('POST', body ?? {}))));
+  return required(likeResultOf(await authorizedRequest(tournamentPath(id, 'like'), jsonOptions('POST', body ?? {}))));
 }
 
 // Today's extras: the unread notice count and the first meeting that waits for a rating.
 export async function fetchNotices(): Promise<NoticeList> {
-  return required(noticeListOf(await mine('/notices')));
+  return required(noticeListOf(await authorizedRequest('/notices')));
 }
 
 export async function fetchPendingRatings(): Promise<PendingRatings> {
-  return required(pendingRatingsOf(await mine('/manner/pending')));
+  return required(pendingRatingsOf(await authorizedRequest('/manner/pending')));
 }
 
 // Decision bodies. `expected` always carries the shown prices of the extras it names, chosen or not.

@@ -1,4 +1,4 @@
-import { keep } from '../api';
+import { startSession } from '../api';
 import { fakeService, ok } from '../../test/fakeService';
 import { fetchDetail } from '../../tournament/service';
 import { activeTimeLine, memberDetailOf } from './memberDetail';
@@ -15,7 +15,7 @@ const COMPARE = {
   toneTip: '공감하는 말을 먼저 건네면 좋아요.',
 };
 
-beforeEach(() => keep({ accessToken: 'tok', refreshToken: 'refresh' }));
+beforeEach(() => startSession({ accessToken: 'tok', refreshToken: 'refresh' }));
 
 describe('fetchDetail', () => {
   it('asks for the member and reads the comparison the chat room uses as well', async () => {

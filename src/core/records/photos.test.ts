@@ -1,7 +1,7 @@
-import { apiUrl, keep } from '../api';
+import { apiUrl, startSession } from '../api';
 import { memberPhoto } from './photos';
 
-beforeEach(() => keep({ accessToken: 'tok', refreshToken: 'refresh' }));
+beforeEach(() => startSession({ accessToken: 'tok', refreshToken: 'refresh' }));
 
 describe('memberPhoto', () => {
   it('keeps one source per photo while the token stays, and a new one with the new header after renewal', async () => {
@@ -10,7 +10,7 @@ describe('memberPhoto', () => {
     expect(memberPhoto(301)).toBe(first);
     expect(memberPhoto(302)).not.toBe(first);
 
-    await keep({ accessToken: 'tok-2', refreshToken: 'refresh-2' });
+    await startSession({ accessToken: 'tok-2', refreshToken: 'refresh-2' });
     const renewed = memberPhoto(301);
     expect(renewed).not.toBe(first);
     expect(renewed.headers).toEqual({ Authorization: 'Bearer tok-2' });

@@ -1,4 +1,4 @@
-import { keep } from '../api';
+import { startSession } from '../api';
 import { fakeService, ok } from '../../test/fakeService';
 import { fetchMyTrust } from '../../safety/service';
 import { trustOf } from './trust';
@@ -41,7 +41,7 @@ describe('reading the trust record', () => {
   });
 
   it('an answer that is no record is refused with the general failure text', async () => {
-    await keep({ accessToken: 'a', refreshToken: 'r' });
+    await startSession({ accessToken: 'a', refreshToken: 'r' });
     const service = fakeService({ 'GET /manner/me': ok([1, 2]) });
     await expect(fetchMyTrust()).rejects.toMatchObject({ message: '요청에 실패했습니다.' });
     expect(service.sent('GET /manner/me')).toHaveLength(1);
