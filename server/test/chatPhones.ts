@@ -166,10 +166,11 @@ export async function chatPhone(service: Service, email: string, base: string, o
     function ChatRoomFeed() {
       const feed = useChatFeed(matchId, { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} });
       current = feed;
-      useEffect(() => {
-        const at = Date.now();
-        for (const m of feed.messages) if (!seenAt.has(m.messageId)) seenAt.set(m.messageId, at);
-      }, [feed.messages]);
+      // Noted as the feed is drawn, not in an effect: a test that reads the view right after its last change
+      // would otherwise find the newest messages not yet noted (an effect may still wait to run, more so on a
+      // loaded machine).
+      const at = Date.now();
+      for (const m of feed.messages) if (!seenAt.has(m.messageId)) seenAt.set(m.messageId, at);
       useEffect(() => {
         for (const row of feed.pending) if (row.failed) everFailed.add(row.ref);
       }, [feed.pending]);
