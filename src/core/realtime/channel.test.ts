@@ -184,14 +184,34 @@ describe('connection and listeners', () => {
 });
 
 describe('ready and sync', () => {
-  it('sends presence on ready, syncs at once the first time and after a random delay later', async () => {
+  // The events a listener got, each with the time since `from` (fake time).
+  function timeline(from = Date.now()) {
+    const seen: [string, number][] = [];
+    const listener = (event: RealtimeEvent) => seen.push([event.type, Date.now() - from]);
+    return { seen, listener, restart: () => ((from = Date.now()), (seen.length = 0)) };
+  }
+
+  // Closes the live socket with `code`, waits out the back-off and lets the next connection come up.
+  async function reconnect(socket: FakeSocket, code: number, wait: number) {
+    socket.serverClose(code);
+    jest.advanceTimersByTime(wait);
+    await flush();
+    const next = last();
+    expect(next).not.toBe(socket);
+    next.open();
+    next.frame({ type: 'ready' });
+    jest.advanceTimersByTime(0); // what is due at once
+    return next;
+  }
+
+  it('sends presence and syncs at once on the first ready; after a reconnection a catch-up comes soon and the sync after a random delay', async () => {
     load(0.5);
-    const listener = jest.fn();
-    const { socket } = await goLive(listener);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
     expect(socket.sent[1]).toEqual({ type: 'presence', active: true });
-    expect(listener).not.toHaveBeenCalled();
+    expect(events.seen).toEqual([]);
     jest.advanceTimersByTime(0);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    expect(events.seen).toEqual([['sync', 0]]);
 
     socket.serverClose(1006);
     expect(rt.isLive()).toBe(false);
@@ -201,29 +221,85 @@ describe('ready and sync', () => {
     expect(again).not.toBe(socket);
     again.open();
     again.frame({ type: 'ready' });
-    listener.mockClear();
-    jest.advanceTimersByTime(3999); // 0.5 × 8000
-    expect(listener).not.toHaveBeenCalled();
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    // 0.5 × 1000 and 0.5 × 8000
+    expect(events.seen).toEqual([['catchUp', 500], ['sync', 4000]]);
+  });
+
+  it.each([
+    ['a catch-up drawn before the sync comes first', [0.25, 0.5], [['catchUp', 500], ['sync', 2000]]],
+    ['a sync drawn before the catch-up makes it needless', [0.05, 0.9], [['sync', 400]]],
+    ['a sync drawn at once leaves no catch-up', [0, 0], [['sync', 0]]],
+  ] as const)('after a reconnection: %s', async (_name, [syncDraw, catchUpDraw], expected) => {
+    load(0);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    jest.advanceTimersByTime(0);
+    socket.serverClose(1006);
+    jest.advanceTimersByTime(500);
+    await flush();
+    last().open();
+    jest.spyOn(Math, 'random').mockReturnValueOnce(syncDraw).mockReturnValueOnce(catchUpDraw);
+    last().frame({ type: 'ready' });
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual(expected);
+  });
+
+  it('keeps what a reconnection owes through drops: each comes at its time, or at the next ready once that has passed', async () => {
+    load(0.5); // back-off 1000 ms, catch-up due 500 ms and sync 4000 ms after the reconnection
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    jest.advanceTimersByTime(0);
+    let live = await reconnect(socket, 1006, 1000);
+    events.restart();
+    // The socket drops before the catch-up is due: it comes at once with the next ready, 1300 ms after the first.
+    jest.advanceTimersByTime(300);
+    live = await reconnect(live, 1006, 1000);
+    expect(events.seen).toEqual([['catchUp', 1300]]);
+    // The sync keeps its time (4000 ms), not 4000 ms after this ready...
+    jest.advanceTimersByTime(2699);
+    expect(events.seen).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    expect(events.seen).toEqual([['catchUp', 1300], ['sync', 4000]]);
+
+    // ...and a link that never holds for as long as the spread still syncs: at the first ready after its time.
+    live = await reconnect(live, 1006, 1000);
+    events.restart();
+    for (let i = 0; i < 3; i += 1) {
+      jest.advanceTimersByTime(400);
+      live = await reconnect(live, 1006, 1000);
+    }
+    // The catch-up the first drop cut off came with the next ready; the one owed by the third ready was due
+    // at 3300, with the sync at 4000: the sync at the fourth ready covers both.
+    expect(events.seen).toEqual([['catchUp', 1400], ['sync', 4200]]);
+  });
+
+  it('gives the first sync of a listening at the next ready when the socket dropped before it', async () => {
+    load(0.5);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    await reconnect(socket, 1006, 1000); // before the 0 ms timer ran
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual([['sync', 1000]]);
   });
 
   it('syncs at once after a live socket was closed at its token\'s expiry; a 4001 at auth keeps the spread', async () => {
     load(0.5);
-    const listener = jest.fn();
-    const { socket } = await goLive(listener);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
     jest.advanceTimersByTime(0);
-    listener.mockClear();
+    events.restart();
     socket.serverClose(4001);
     await flush();
     const renewed = last();
     renewed.open();
     renewed.frame({ type: 'ready' });
-    jest.advanceTimersByTime(0);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual([['sync', 0]]);
 
     // The service went away, and refused the token at the first auth after it: the spread applies.
-    listener.mockClear();
     renewed.serverClose(1006);
     jest.advanceTimersByTime(1000);
     await flush();
@@ -233,10 +309,9 @@ describe('ready and sync', () => {
     await flush();
     last().open();
     last().frame({ type: 'ready' });
-    jest.advanceTimersByTime(3999); // 0.5 × 8000
-    expect(listener).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual([['catchUp', 500], ['sync', 4000]]);
   });
 
   it('starts over with an immediate sync when listening begins anew', async () => {

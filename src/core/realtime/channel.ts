@@ -14,6 +14,8 @@ import {
 export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_CAP_MS = 15000;
 export const SYNC_SPREAD_MS = 8000;
+// The open chat's newest page is one cheap read: after a reconnection it is due within this, ahead of the sync.
+export const CATCH_UP_SPREAD_MS = 1000;
 export const SLOW_POLL_MS = 15000;
 export const FAST_POLL_MS = 5000;
 export const FAST_POLL_AFTER_MS = 30000;
@@ -28,11 +30,18 @@ const CLOSES_WITHOUT_RECONNECT = [4003, 4009];
 type TokenRequest = { readonly forced: boolean };
 
 /**
+ * What a connection owes the listeners, each with the time it falls due. A drop does not cancel it: the next
+ * ready gives it at that time, or at once if the time has passed, instead of drawing a new delay.
+ */
+type Owed = { syncAt: number | null; catchUpAt: number | null };
+const NOTHING_OWED: Owed = { syncAt: null, catchUpAt: null };
+
+/**
  * - idle: nobody listens. A token request of an earlier listening may still be out; a new first listener
  *   waits for it instead of asking again.
  * - fetchingToken: the token for the next connection is on its way.
  * - opening: the socket exists and its handshake timer runs; "auth" goes out when it opens.
- * - live: "ready" came; frames flow, the keep-alive runs; the sync timer runs until it has fired.
+ * - live: "ready" came; frames flow, the keep-alive runs; the sync timer runs while a catch-up or sync is owed.
  * - waiting: the reconnect timer runs.
  * - stopped: listeners are there but nothing runs (closed with 4003 or 4009, or the session was refused) until
  *   the app comes back to the foreground.
@@ -101,6 +110,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
   let renewToken = false;
   // Set when the service closed a live socket at its token's expiry: the next ready syncs at once.
   let syncAtOnce = false;
+  let owed: Owed = NOTHING_OWED;
   let foreground = true;
   let stopAppState: (() => void) | null = null;
   // Drawn once, so that the phones of many members do not poll in step.
@@ -217,20 +227,43 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     renewToken = false;
     attempts = 0;
     transport.transmit({ type: 'presence', active: appState.isForeground() });
-    // The first connection syncs at once; later ones spread out so that a restarted service is not stormed. A
-    // reconnection after an expired token is no storm (each token expires at its own time), and the messages
-    // stored in between are due now.
-    const syncTimer = timers.setTimeout(
-      () => {
-        if (state.name !== 'live' || state.transport !== transport) return;
-        state = { ...state, syncTimer: null };
-        emit({ type: 'sync' });
-      },
-      everReady && !syncAtOnce ? random() * SYNC_SPREAD_MS : 0,
-    );
-    state = { name: 'live', transport, syncTimer };
+    oweAfterReady();
+    state = { name: 'live', transport, syncTimer: adviceTimer(transport) };
     everReady = true;
     syncAtOnce = false;
+  }
+
+  // The first connection syncs at once; later ones spread out so that a restarted service is not stormed, with
+  // the open chat's cheap catch-up first. A reconnection after an expired token is no storm (each token expires
+  // at its own time), and the messages stored in between are due now.
+  function oweAfterReady(): void {
+    const at = now();
+    if (!everReady || syncAtOnce) {
+      owed = { syncAt: at, catchUpAt: null };
+      return;
+    }
+    // Owed from before a drop: due now if its time has passed.
+    const syncAt = Math.max(at, owed.syncAt ?? at + random() * SYNC_SPREAD_MS);
+    const catchUpAt = Math.max(at, owed.catchUpAt ?? at + random() * CATCH_UP_SPREAD_MS);
+    // A sync reloads the open chat too: a catch-up not before it has nothing left to do.
+    owed = { syncAt, catchUpAt: catchUpAt < syncAt ? catchUpAt : null };
+  }
+
+  // The timer of the next owed event, which starts the one after it; null when nothing is owed.
+  function adviceTimer(transport: Transport<M>): Timer | null {
+    const { syncAt, catchUpAt } = owed;
+    const next: { at: number; type: 'sync' | 'catchUp' } | null =
+      catchUpAt !== null ? { at: catchUpAt, type: 'catchUp' } : syncAt !== null ? { at: syncAt, type: 'sync' } : null;
+    if (next === null) return null;
+    return timers.setTimeout(
+      () => {
+        if (state.name !== 'live' || state.transport !== transport) return;
+        owed = next.type === 'sync' ? NOTHING_OWED : { ...owed, catchUpAt: null };
+        state = { ...state, syncTimer: adviceTimer(transport) };
+        emit({ type: next.type });
+      },
+      Math.max(0, next.at - now()),
+    );
   }
 
   function down(transport: Transport<M>, code: number | null): void {
@@ -279,6 +312,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       attempts = 0;
       everReady = false;
       syncAtOnce = false;
+      owed = NOTHING_OWED;
       listeningSince = now();
       foreground = appState.isForeground();
       stopAppState = appState.onChange(onAppState);
