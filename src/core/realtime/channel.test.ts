@@ -276,6 +276,34 @@ describe('ready and sync', () => {
     expect(events.seen).toEqual([['catchUp', 1400], ['sync', 4200]]);
   });
 
+  it.each([
+    // waits: the back-off waits before the ready, the last at base 8000, or at the cap of 15000 for five.
+    ['after a short outage, over the usual 8000 ms', 4, 0.2, false, [['catchUp', 200], ['sync', 1600]]],
+    ['after a long outage, a phone back early: over what is left of 22500 ms after its wait of 10500', 5, 0.2, false, [['catchUp', 200], ['sync', 2400]]],
+    ['after a long outage, a phone back late: over what is left after its wait of 19500', 5, 0.8, false, [['catchUp', 800], ['sync', 2400]]],
+    // The member came back to the app during the wait at the cap: the connection it made is no back-off's.
+    ['after a long outage cut short by the return to the app, over the usual 8000 ms', 5, 0.2, true, [['catchUp', 200], ['sync', 1600]]],
+  ] as const)('spreads the sync %s', async (_name, waits, random, returned, expected) => {
+    load(random);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    jest.advanceTimersByTime(0);
+    socket.serverClose(1006);
+    for (let wait = 1; wait <= waits; wait += 1) {
+      if (wait === waits && returned) {
+        appState.set('background');
+        appState.set('active');
+      } else jest.runOnlyPendingTimers();
+      await flush();
+      if (wait < waits) last().cut();
+    }
+    last().open();
+    last().frame({ type: 'ready' });
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual(expected);
+  });
+
   it('gives the first sync of a listening at the next ready when the socket dropped before it', async () => {
     load(0.5);
     const events = timeline();
@@ -328,18 +356,44 @@ describe('close codes', () => {
   it('forces a token renewal after 4001 until the next ready', async () => {
     load(0);
     const { socket } = await goLive();
-    expect(sessionToken).toHaveBeenLastCalledWith(false);
+    expect(sessionToken.mock.calls).toEqual([[false]]);
     socket.serverClose(4001);
     await flush();
-    expect(sessionToken).toHaveBeenLastCalledWith(true);
+    // The current token is the refused one: it is renewed.
+    expect(sessionToken.mock.calls).toEqual([[false], [false], [true]]);
 
     last().open();
     last().frame({ type: 'ready' });
     last().serverClose(1006);
     jest.advanceTimersByTime(500);
     await flush();
-    expect(sessionToken).toHaveBeenCalledTimes(3);
-    expect(sessionToken).toHaveBeenLastCalledWith(false);
+    expect(sessionToken.mock.calls).toEqual([[false], [false], [true], [false]]);
+  });
+
+  it.each([
+    ['at auth', false],
+    ['while live', true],
+  ])('after a 4001 %s, tries a token renewed meanwhile by the request layer instead of renewing again', async (_name, live) => {
+    load(0);
+    rt.listen(jest.fn());
+    await flush();
+    const socket = last();
+    socket.open();
+    if (live) socket.frame({ type: 'ready' });
+    // A request met the same expiry and renewed the token while this socket carried the old one.
+    sessionToken.mockImplementation(async (force) => (force ? 'access-3' : 'access-2'));
+    socket.serverClose(4001);
+    await flush();
+    last().open();
+    expect(last().sent[0]).toEqual({ type: 'auth', token: 'access-2' });
+    expect(sessionToken).not.toHaveBeenCalledWith(true);
+    // Refused in its turn, that one is renewed after the back-off.
+    last().serverClose(4001);
+    jest.advanceTimersByTime(500);
+    await flush();
+    last().open();
+    expect(last().sent[0]).toEqual({ type: 'auth', token: 'access-3' });
+    expect(sessionToken).toHaveBeenLastCalledWith(true);
   });
 
   it('renews and reconnects at once after 4001, whatever back-off grew while the service was away', async () => {

@@ -14,6 +14,8 @@ import {
 export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_CAP_MS = 15000;
 export const SYNC_SPREAD_MS = 8000;
+// The longest a reconnection waits: the cap times the largest random factor.
+const LONGEST_WAIT_MS = RECONNECT_CAP_MS * 1.5;
 // The open chat's newest page is one cheap read: after a reconnection it is due within this, ahead of the sync.
 export const CATCH_UP_SPREAD_MS = 1000;
 export const SLOW_POLL_MS = 15000;
@@ -26,8 +28,8 @@ const REF_RANDOM_DIGITS = 8;
 export const CLOSE_TOKEN_REFUSED = 4001;
 const CLOSES_WITHOUT_RECONNECT = [4003, 4009];
 
-/** A token request, told apart from any later one by identity. */
-type TokenRequest = { readonly forced: boolean };
+/** A token request, told apart from any later one by identity; `refused`: the token it must not give again. */
+type TokenRequest = { readonly refused: string | null };
 
 /**
  * What a connection owes the listeners, each with the time it falls due. A drop does not cancel it: the next
@@ -105,9 +107,12 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
   const listeners = new Set<(event: ChannelEvent<M>) => void>();
   // What one listening remembers across its connections.
   let attempts = 0;
+  // The back-off wait before the latest connection, when one came before it.
+  let waited: { ms: number; capped: boolean } | null = null;
   let everReady = false;
   let listeningSince = 0;
-  let renewToken = false;
+  // The token the service refused (4001), until the next ready: the next connection must not use it again.
+  let refusedToken: string | null = null;
   // Set when the service closed a live socket at its token's expiry: the next ready syncs at once.
   let syncAtOnce = false;
   let owed: Owed = NOTHING_OWED;
@@ -151,8 +156,10 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       state = { name: 'idle', tokenOnItsWay: null };
       return;
     }
-    const delay = Math.min(RECONNECT_CAP_MS, RECONNECT_BASE_MS * 2 ** attempts) * (0.5 + random());
+    const base = Math.min(RECONNECT_CAP_MS, RECONNECT_BASE_MS * 2 ** attempts);
+    const delay = base * (0.5 + random());
     attempts += 1;
+    waited = { ms: delay, capped: base === RECONNECT_CAP_MS };
     const timer = timers.setTimeout(() => {
       if (state.name === 'waiting' && state.timer === timer) connect();
     }, delay);
@@ -163,18 +170,19 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     if (listeners.size === 0) return;
     if (state.name === 'fetchingToken' || state.name === 'opening' || state.name === 'live') return;
     leave();
-    const request: TokenRequest = { forced: renewToken };
+    const request: TokenRequest = { refused: refusedToken };
     state = { name: 'fetchingToken', request };
-    let token: Promise<string>;
-    try {
-      token = Promise.resolve(deps.sessionToken(request.forced));
-    } catch (failure) {
-      token = Promise.reject(failure);
-    }
-    token.then(
+    tokenFor(request).then(
       (value) => tokenArrived(request, value),
       (failure: unknown) => tokenFailed(request, failure),
     );
+  }
+
+  // After a refusal, a token that the request layer renewed meanwhile (a request met the same expiry) is simply
+  // tried: only the refused one is renewed, so one expiry costs one renewal whichever road meets it first.
+  async function tokenFor(request: TokenRequest): Promise<string> {
+    const current = await deps.sessionToken(false);
+    return request.refused === null || current !== request.refused ? current : deps.sessionToken(true);
   }
 
   // True when the request is still the one the channel waits for; a request of an ended listening is let go.
@@ -198,7 +206,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
           event: (event) => {
             if (current(transport)) emit(event);
           },
-          down: (code) => down(transport, code),
+          down: (code) => down(transport, code, token),
         },
       });
     } catch {
@@ -224,10 +232,11 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     if (!current(transport)) return;
     if (state.name === 'live' && state.syncTimer !== null) timers.clearTimeout(state.syncTimer);
     state = { name: 'live', transport, syncTimer: null };
-    renewToken = false;
+    refusedToken = null;
     attempts = 0;
     transport.transmit({ type: 'presence', active: appState.isForeground() });
     oweAfterReady();
+    waited = null;
     state = { name: 'live', transport, syncTimer: adviceTimer(transport) };
     everReady = true;
     syncAtOnce = false;
@@ -243,10 +252,17 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       return;
     }
     // Owed from before a drop: due now if its time has passed.
-    const syncAt = Math.max(at, owed.syncAt ?? at + random() * SYNC_SPREAD_MS);
+    const syncAt = Math.max(at, owed.syncAt ?? at + random() * syncSpread());
     const catchUpAt = Math.max(at, owed.catchUpAt ?? at + random() * CATCH_UP_SPREAD_MS);
     // A sync reloads the open chat too: a catch-up not before it has nothing left to do.
     owed = { syncAt, catchUpAt: catchUpAt < syncAt ? catchUpAt : null };
+  }
+
+  // After a long outage (the wait at its cap) a restarted service's phones come back over a whole longest wait,
+  // most of them early. Each spreads its sync over what is left of that wait after its own (an early one over up
+  // to 15 s, a late one over little), so the syncs come at an even rate and are over when the last phone is back.
+  function syncSpread(): number {
+    return waited?.capped ? LONGEST_WAIT_MS - waited.ms : SYNC_SPREAD_MS;
   }
 
   // The timer of the next owed event, which starts the one after it; null when nothing is owed.
@@ -266,12 +282,12 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     );
   }
 
-  function down(transport: Transport<M>, code: number | null): void {
+  function down(transport: Transport<M>, code: number | null, token: string): void {
     if (!current(transport)) return;
-    if (code === CLOSE_TOKEN_REFUSED && !renewToken) {
+    if (code === CLOSE_TOKEN_REFUSED && refusedToken === null) {
       // An expired token is no fault of the link: renew it and reconnect at once, without the back-off that
       // grew while the service was away. A renewed token refused again waits like any other failure.
-      renewToken = true;
+      refusedToken = token;
       // A live socket closed so had outlived its token; a 4001 at auth may follow a restart of the service.
       syncAtOnce = state.name === 'live';
       leave();
@@ -279,7 +295,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       connect();
       return;
     }
-    if (code === CLOSE_TOKEN_REFUSED) renewToken = true;
+    if (code === CLOSE_TOKEN_REFUSED) refusedToken = token;
     if (code !== null && CLOSES_WITHOUT_RECONNECT.includes(code)) {
       leave();
       state = { name: 'stopped' };
@@ -296,6 +312,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     if (state.name === 'live') state.transport.transmit({ type: 'presence', active: nowForeground });
     if (!nowForeground) return;
     attempts = 0;
+    waited = null;
     if (state.name === 'live') {
       state.transport.keepAlive();
       emit({ type: 'sync' });
@@ -310,6 +327,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     listeners.add(listener);
     if (added && listeners.size === 1) {
       attempts = 0;
+      waited = null;
       everReady = false;
       syncAtOnce = false;
       owed = NOTHING_OWED;
@@ -330,7 +348,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       const out = state.name === 'fetchingToken' ? state.request : null;
       leave();
       state = { name: 'idle', tokenOnItsWay: out };
-      renewToken = false;
+      refusedToken = null;
     };
   }
 
