@@ -227,6 +227,64 @@ async function bystanderUnderFlood(ctx) {
   ];
 }
 
+const CATCH_UP_P50_GOAL_MS = 1000;
+const CATCH_UP_MAX_GOAL_MS = 3000;
+const LIST_RELOAD_PEAK_GOAL = 2;
+
+async function recoveryAfterOutage(ctx) {
+  const r = await ctx.client('recovery.ts');
+  ctx.runs['phones through an outage'] = r.phones;
+  const met = (ok) => (ok ? 'met' : 'MISSED');
+  const ms = (value) => formatValue(value, 'ms');
+  const perS = (value) => Math.round(value * 10) / 10;
+  const how =
+    `${r.phones} phones of the app's own code (request layer, live channel, chat room feed and list refresh; ` +
+    'react-test-renderer, `ws`; 500 to a process) in their open chat against the stand-in service as its own process ' +
+    `on a data file, killed (SIGKILL) for ${ms(r.outageMs)}; meanwhile every access token expires and each chat gets ` +
+    'a message through the store; restarted on the same port and file';
+  const catchUpOk = r.catchUp.p50Ms <= CATCH_UP_P50_GOAL_MS && r.catchUp.maxMs <= CATCH_UP_MAX_GOAL_MS;
+  return [
+    figure({
+      name: `open chat after a restart: live again → missed message shown, p50 (goal ≤ ${CATCH_UP_P50_GOAL_MS} ms, worst ≤ ${CATCH_UP_MAX_GOAL_MS} ms)`,
+      ours: r.catchUp.p50Ms,
+      baseline: null,
+      unit: 'ms',
+      how,
+      details: [
+        `goal: p50 at most ${CATCH_UP_P50_GOAL_MS} ms and the worst at most ${CATCH_UP_MAX_GOAL_MS} ms: ${met(catchUpOk)}`,
+        `p90 ${ms(r.catchUp.p90Ms)}, worst ${ms(r.catchUp.maxMs)}, over the ${r.catchUp.afterLive} rooms that waited for their channel; ` +
+          `${r.catchUp.beforeLive} had the message from their own poll before it, ${r.catchUp.notShown} never showed it`,
+      ],
+    }),
+    figure({
+      name: 'list reloads after a restart, fullest second against the mean',
+      ours: perS(r.listReloads.peakPerS),
+      baseline: perS(r.listReloads.meanPerS),
+      unit: 'per s',
+      goal: LIST_RELOAD_PEAK_GOAL,
+      how:
+        'GET /matches of the same phones (their lists, reloaded with each sync), counted by second from the restart; ' +
+        'the mean over the time from the first to the last',
+      details: [`${r.listReloads.count} reloads from ${ms(r.listReloads.firstMs)} to ${ms(r.listReloads.lastMs)} after the restart`],
+    }),
+    figure({
+      name: `all ${r.phones} phones live again after the restart`,
+      ours: r.allLiveMs,
+      baseline: null,
+      unit: 'ms',
+      how: 'the same run: the restart → the last phone\'s "ready"',
+      details: [
+        `phones never back: ${r.neverBack} (goal 0: ${met(r.neverBack === 0)}); half of them live again after ${ms(r.liveP50Ms)}`,
+        `token refreshes per phone: ${r.refreshesPerPhone.mean.toFixed(3)} on average, at most ${r.refreshesPerPhone.max} ` +
+          `(goal at most 1: ${met(r.refreshesPerPhone.max <= 1)}); ${r.tokenRefusals.count} sockets refused with 4001, the last ${ms(r.tokenRefusals.lastMs)} after the restart`,
+        `reconnections: ${perS(r.reconnects.peakPerS)} in the fullest second, ${perS(r.reconnects.meanPerS)} per s on average; ` +
+          `${r.authsPerPhone.toFixed(2)} "auth" per phone`,
+        `the phones' own event loops: p99 delay ${ms(r.phoneLoopLagMs.p99)}, at worst ${ms(r.phoneLoopLagMs.max)}`,
+      ],
+    }),
+  ];
+}
+
 const demoAccount = (servers) => ({ email: servers.demoEmail, password: servers.demoPassword });
 
 async function signInToToday(ctx) {
@@ -320,4 +378,5 @@ export const ROWS = [
   { key: 'merge', title: 'merging a live message into 10 000', measure: chatMerge },
   { key: 'flood', title: "a bystander's GET /me while one member floods", measure: bystanderUnderFlood },
   { key: 'chat-open', title: 'opening a chat of 10 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
+  { key: 'recovery', title: 'recovery after an outage of the service', measure: recoveryAfterOutage },
 ];

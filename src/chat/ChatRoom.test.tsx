@@ -324,6 +324,20 @@ describe('pages', () => {
     expect(service.sent(after(246))).toHaveLength(1);
   });
 
+  it.each([
+    ['a catch-up brings the newest page and leaves the appointment bar', 'catchUp', 0],
+    ['a sync brings the newest page and reloads the appointment bar', 'sync', 1],
+  ] as const)('%s', async (_name, type, barLoads) => {
+    const { service } = await open();
+    const bar = () => service.sent(`GET /matches/${MATCH_ID}/appointment`).length;
+    const before = bar();
+    service.on(PAGE, ok([msg(1, '연결이 끊긴 사이에 온 메시지')]));
+    emit({ type });
+    await advance();
+    expect(screen.getByText('연결이 끊긴 사이에 온 메시지')).toBeTruthy();
+    expect(bar() - before).toBe(barLoads);
+  });
+
   it('polls every 30 s while live and at the channel period while down; events of other matches are ignored', async () => {
     const { service } = await open();
     await advance(29000);

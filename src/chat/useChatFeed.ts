@@ -150,9 +150,10 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
   useEffect(
     () =>
       listen((event) => {
-        if (event.type === 'sync') {
+        // A catch-up is the sync's cheap part, sooner: the newest page only.
+        if (event.type === 'sync' || event.type === 'catchUp') {
           void fetchPage();
-          latest.current.onSync();
+          if (event.type === 'sync') latest.current.onSync();
           return;
         }
         if (event.matchId !== matchId) return;

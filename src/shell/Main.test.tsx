@@ -135,11 +135,12 @@ describe('match list refresh', () => {
 });
 
 describe('match list refresh with a chat open', () => {
-  it('ignores messages of the open chat and never loads on the tick, whatever the channel', async () => {
+  it('ignores messages of the open chat and catch-ups, and never loads on the tick, whatever the channel', async () => {
     const load = jest.fn(async () => {});
     renderHook(() => useMatchRefresh(load, { current: 5 }));
     expect(load).toHaveBeenCalledTimes(1);
     emit({ type: 'message', matchId: 5, message: {} as never });
+    emit({ type: 'catchUp' });
     await advance(1000);
     expect(load).toHaveBeenCalledTimes(1);
     mockRealtime.live = false;

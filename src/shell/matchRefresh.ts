@@ -24,6 +24,8 @@ export function useMatchRefresh(load: () => Promise<void>, openMatchId: RefObjec
     const stopListening = listen((event) => {
       // The open chat shows its own messages; the list needs no reload for them.
       if (event.type === 'message' && event.matchId === openMatchId.current) return;
+      // A catch-up is for the open chat's page; the list waits for the sync, spread over the phones.
+      if (event.type === 'catchUp') return;
       if (debounce) return;
       debounce = setTimeout(() => {
         debounce = null;

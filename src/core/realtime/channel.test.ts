@@ -184,14 +184,34 @@ describe('connection and listeners', () => {
 });
 
 describe('ready and sync', () => {
-  it('sends presence on ready, syncs at once the first time and after a random delay later', async () => {
+  // The events a listener got, each with the time since `from` (fake time).
+  function timeline(from = Date.now()) {
+    const seen: [string, number][] = [];
+    const listener = (event: RealtimeEvent) => seen.push([event.type, Date.now() - from]);
+    return { seen, listener, restart: () => ((from = Date.now()), (seen.length = 0)) };
+  }
+
+  // Closes the live socket with `code`, waits out the back-off and lets the next connection come up.
+  async function reconnect(socket: FakeSocket, code: number, wait: number) {
+    socket.serverClose(code);
+    jest.advanceTimersByTime(wait);
+    await flush();
+    const next = last();
+    expect(next).not.toBe(socket);
+    next.open();
+    next.frame({ type: 'ready' });
+    jest.advanceTimersByTime(0); // what is due at once
+    return next;
+  }
+
+  it('sends presence and syncs at once on the first ready; after a reconnection a catch-up comes soon and the sync after a random delay', async () => {
     load(0.5);
-    const listener = jest.fn();
-    const { socket } = await goLive(listener);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
     expect(socket.sent[1]).toEqual({ type: 'presence', active: true });
-    expect(listener).not.toHaveBeenCalled();
+    expect(events.seen).toEqual([]);
     jest.advanceTimersByTime(0);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    expect(events.seen).toEqual([['sync', 0]]);
 
     socket.serverClose(1006);
     expect(rt.isLive()).toBe(false);
@@ -201,29 +221,113 @@ describe('ready and sync', () => {
     expect(again).not.toBe(socket);
     again.open();
     again.frame({ type: 'ready' });
-    listener.mockClear();
-    jest.advanceTimersByTime(3999); // 0.5 × 8000
-    expect(listener).not.toHaveBeenCalled();
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    // 0.5 × 1000 and 0.5 × 8000
+    expect(events.seen).toEqual([['catchUp', 500], ['sync', 4000]]);
+  });
+
+  it.each([
+    ['a catch-up drawn before the sync comes first', [0.25, 0.5], [['catchUp', 500], ['sync', 2000]]],
+    ['a sync drawn before the catch-up makes it needless', [0.05, 0.9], [['sync', 400]]],
+    ['a sync drawn at once leaves no catch-up', [0, 0], [['sync', 0]]],
+  ] as const)('after a reconnection: %s', async (_name, [syncDraw, catchUpDraw], expected) => {
+    load(0);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    jest.advanceTimersByTime(0);
+    socket.serverClose(1006);
+    jest.advanceTimersByTime(500);
+    await flush();
+    last().open();
+    jest.spyOn(Math, 'random').mockReturnValueOnce(syncDraw).mockReturnValueOnce(catchUpDraw);
+    last().frame({ type: 'ready' });
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual(expected);
+  });
+
+  it('keeps what a reconnection owes through drops: each comes at its time, or at the next ready once that has passed', async () => {
+    load(0.5); // back-off 1000 ms, catch-up due 500 ms and sync 4000 ms after the reconnection
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    jest.advanceTimersByTime(0);
+    let live = await reconnect(socket, 1006, 1000);
+    events.restart();
+    // The socket drops before the catch-up is due: it comes at once with the next ready, 1300 ms after the first.
+    jest.advanceTimersByTime(300);
+    live = await reconnect(live, 1006, 1000);
+    expect(events.seen).toEqual([['catchUp', 1300]]);
+    // The sync keeps its time (4000 ms), not 4000 ms after this ready...
+    jest.advanceTimersByTime(2699);
+    expect(events.seen).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    expect(events.seen).toEqual([['catchUp', 1300], ['sync', 4000]]);
+
+    // ...and a link that never holds for as long as the spread still syncs: at the first ready after its time.
+    live = await reconnect(live, 1006, 1000);
+    events.restart();
+    for (let i = 0; i < 3; i += 1) {
+      jest.advanceTimersByTime(400);
+      live = await reconnect(live, 1006, 1000);
+    }
+    // The catch-up the first drop cut off came with the next ready; the one owed by the third ready was due
+    // at 3300, with the sync at 4000: the sync at the fourth ready covers both.
+    expect(events.seen).toEqual([['catchUp', 1400], ['sync', 4200]]);
+  });
+
+  it.each([
+    // waits: the back-off waits before the ready, the last at base 8000, or at the cap of 15000 for five.
+    ['after a short outage, over the usual 8000 ms', 4, 0.2, false, [['catchUp', 200], ['sync', 1600]]],
+    ['after a long outage, a phone back early: over what is left of 22500 ms after its wait of 10500', 5, 0.2, false, [['catchUp', 200], ['sync', 2400]]],
+    ['after a long outage, a phone back late: over what is left after its wait of 19500', 5, 0.8, false, [['catchUp', 800], ['sync', 2400]]],
+    // The member came back to the app during the wait at the cap: the connection it made is no back-off's.
+    ['after a long outage cut short by the return to the app, over the usual 8000 ms', 5, 0.2, true, [['catchUp', 200], ['sync', 1600]]],
+  ] as const)('spreads the sync %s', async (_name, waits, random, returned, expected) => {
+    load(random);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    jest.advanceTimersByTime(0);
+    socket.serverClose(1006);
+    for (let wait = 1; wait <= waits; wait += 1) {
+      if (wait === waits && returned) {
+        appState.set('background');
+        appState.set('active');
+      } else jest.runOnlyPendingTimers();
+      await flush();
+      if (wait < waits) last().cut();
+    }
+    last().open();
+    last().frame({ type: 'ready' });
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual(expected);
+  });
+
+  it('gives the first sync of a listening at the next ready when the socket dropped before it', async () => {
+    load(0.5);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
+    await reconnect(socket, 1006, 1000); // before the 0 ms timer ran
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual([['sync', 1000]]);
   });
 
   it('syncs at once after a live socket was closed at its token\'s expiry; a 4001 at auth keeps the spread', async () => {
     load(0.5);
-    const listener = jest.fn();
-    const { socket } = await goLive(listener);
+    const events = timeline();
+    const { socket } = await goLive(events.listener);
     jest.advanceTimersByTime(0);
-    listener.mockClear();
+    events.restart();
     socket.serverClose(4001);
     await flush();
     const renewed = last();
     renewed.open();
     renewed.frame({ type: 'ready' });
-    jest.advanceTimersByTime(0);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual([['sync', 0]]);
 
     // The service went away, and refused the token at the first auth after it: the spread applies.
-    listener.mockClear();
     renewed.serverClose(1006);
     jest.advanceTimersByTime(1000);
     await flush();
@@ -233,10 +337,9 @@ describe('ready and sync', () => {
     await flush();
     last().open();
     last().frame({ type: 'ready' });
-    jest.advanceTimersByTime(3999); // 0.5 × 8000
-    expect(listener).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(listener).toHaveBeenCalledWith({ type: 'sync' });
+    events.restart();
+    jest.advanceTimersByTime(60000);
+    expect(events.seen).toEqual([['catchUp', 500], ['sync', 4000]]);
   });
 
   it('starts over with an immediate sync when listening begins anew', async () => {
@@ -253,18 +356,44 @@ describe('close codes', () => {
   it('forces a token renewal after 4001 until the next ready', async () => {
     load(0);
     const { socket } = await goLive();
-    expect(sessionToken).toHaveBeenLastCalledWith(false);
+    expect(sessionToken.mock.calls).toEqual([[false]]);
     socket.serverClose(4001);
     await flush();
-    expect(sessionToken).toHaveBeenLastCalledWith(true);
+    // The current token is the refused one: it is renewed.
+    expect(sessionToken.mock.calls).toEqual([[false], [false], [true]]);
 
     last().open();
     last().frame({ type: 'ready' });
     last().serverClose(1006);
     jest.advanceTimersByTime(500);
     await flush();
-    expect(sessionToken).toHaveBeenCalledTimes(3);
-    expect(sessionToken).toHaveBeenLastCalledWith(false);
+    expect(sessionToken.mock.calls).toEqual([[false], [false], [true], [false]]);
+  });
+
+  it.each([
+    ['at auth', false],
+    ['while live', true],
+  ])('after a 4001 %s, tries a token renewed meanwhile by the request layer instead of renewing again', async (_name, live) => {
+    load(0);
+    rt.listen(jest.fn());
+    await flush();
+    const socket = last();
+    socket.open();
+    if (live) socket.frame({ type: 'ready' });
+    // A request met the same expiry and renewed the token while this socket carried the old one.
+    sessionToken.mockImplementation(async (force) => (force ? 'access-3' : 'access-2'));
+    socket.serverClose(4001);
+    await flush();
+    last().open();
+    expect(last().sent[0]).toEqual({ type: 'auth', token: 'access-2' });
+    expect(sessionToken).not.toHaveBeenCalledWith(true);
+    // Refused in its turn, that one is renewed after the back-off.
+    last().serverClose(4001);
+    jest.advanceTimersByTime(500);
+    await flush();
+    last().open();
+    expect(last().sent[0]).toEqual({ type: 'auth', token: 'access-3' });
+    expect(sessionToken).toHaveBeenLastCalledWith(true);
   });
 
   it('renews and reconnects at once after 4001, whatever back-off grew while the service was away', async () => {

@@ -14,6 +14,10 @@ import {
 export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_CAP_MS = 15000;
 export const SYNC_SPREAD_MS = 8000;
+// The longest a reconnection waits: the cap times the largest random factor.
+const LONGEST_WAIT_MS = RECONNECT_CAP_MS * 1.5;
+// The open chat's newest page is one cheap read: after a reconnection it is due within this, ahead of the sync.
+export const CATCH_UP_SPREAD_MS = 1000;
 export const SLOW_POLL_MS = 15000;
 export const FAST_POLL_MS = 5000;
 export const FAST_POLL_AFTER_MS = 30000;
@@ -24,15 +28,22 @@ const REF_RANDOM_DIGITS = 8;
 export const CLOSE_TOKEN_REFUSED = 4001;
 const CLOSES_WITHOUT_RECONNECT = [4003, 4009];
 
-/** A token request, told apart from any later one by identity. */
-type TokenRequest = { readonly forced: boolean };
+/** A token request, told apart from any later one by identity; `refused`: the token it must not give again. */
+type TokenRequest = { readonly refused: string | null };
+
+/**
+ * What a connection owes the listeners, each with the time it falls due. A drop does not cancel it: the next
+ * ready gives it at that time, or at once if the time has passed, instead of drawing a new delay.
+ */
+type Owed = { syncAt: number | null; catchUpAt: number | null };
+const NOTHING_OWED: Owed = { syncAt: null, catchUpAt: null };
 
 /**
  * - idle: nobody listens. A token request of an earlier listening may still be out; a new first listener
  *   waits for it instead of asking again.
  * - fetchingToken: the token for the next connection is on its way.
  * - opening: the socket exists and its handshake timer runs; "auth" goes out when it opens.
- * - live: "ready" came; frames flow, the keep-alive runs; the sync timer runs until it has fired.
+ * - live: "ready" came; frames flow, the keep-alive runs; the sync timer runs while a catch-up or sync is owed.
  * - waiting: the reconnect timer runs.
  * - stopped: listeners are there but nothing runs (closed with 4003 or 4009, or the session was refused) until
  *   the app comes back to the foreground.
@@ -96,11 +107,15 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
   const listeners = new Set<(event: ChannelEvent<M>) => void>();
   // What one listening remembers across its connections.
   let attempts = 0;
+  // The back-off wait before the latest connection, when one came before it.
+  let waited: { ms: number; capped: boolean } | null = null;
   let everReady = false;
   let listeningSince = 0;
-  let renewToken = false;
+  // The token the service refused (4001), until the next ready: the next connection must not use it again.
+  let refusedToken: string | null = null;
   // Set when the service closed a live socket at its token's expiry: the next ready syncs at once.
   let syncAtOnce = false;
+  let owed: Owed = NOTHING_OWED;
   let foreground = true;
   let stopAppState: (() => void) | null = null;
   // Drawn once, so that the phones of many members do not poll in step.
@@ -141,8 +156,10 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       state = { name: 'idle', tokenOnItsWay: null };
       return;
     }
-    const delay = Math.min(RECONNECT_CAP_MS, RECONNECT_BASE_MS * 2 ** attempts) * (0.5 + random());
+    const base = Math.min(RECONNECT_CAP_MS, RECONNECT_BASE_MS * 2 ** attempts);
+    const delay = base * (0.5 + random());
     attempts += 1;
+    waited = { ms: delay, capped: base === RECONNECT_CAP_MS };
     const timer = timers.setTimeout(() => {
       if (state.name === 'waiting' && state.timer === timer) connect();
     }, delay);
@@ -153,18 +170,19 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     if (listeners.size === 0) return;
     if (state.name === 'fetchingToken' || state.name === 'opening' || state.name === 'live') return;
     leave();
-    const request: TokenRequest = { forced: renewToken };
+    const request: TokenRequest = { refused: refusedToken };
     state = { name: 'fetchingToken', request };
-    let token: Promise<string>;
-    try {
-      token = Promise.resolve(deps.sessionToken(request.forced));
-    } catch (failure) {
-      token = Promise.reject(failure);
-    }
-    token.then(
+    tokenFor(request).then(
       (value) => tokenArrived(request, value),
       (failure: unknown) => tokenFailed(request, failure),
     );
+  }
+
+  // After a refusal, a token that the request layer renewed meanwhile (a request met the same expiry) is simply
+  // tried: only the refused one is renewed, so one expiry costs one renewal whichever road meets it first.
+  async function tokenFor(request: TokenRequest): Promise<string> {
+    const current = await deps.sessionToken(false);
+    return request.refused === null || current !== request.refused ? current : deps.sessionToken(true);
   }
 
   // True when the request is still the one the channel waits for; a request of an ended listening is let go.
@@ -188,7 +206,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
           event: (event) => {
             if (current(transport)) emit(event);
           },
-          down: (code) => down(transport, code),
+          down: (code) => down(transport, code, token),
         },
       });
     } catch {
@@ -214,31 +232,62 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     if (!current(transport)) return;
     if (state.name === 'live' && state.syncTimer !== null) timers.clearTimeout(state.syncTimer);
     state = { name: 'live', transport, syncTimer: null };
-    renewToken = false;
+    refusedToken = null;
     attempts = 0;
     transport.transmit({ type: 'presence', active: appState.isForeground() });
-    // The first connection syncs at once; later ones spread out so that a restarted service is not stormed. A
-    // reconnection after an expired token is no storm (each token expires at its own time), and the messages
-    // stored in between are due now.
-    const syncTimer = timers.setTimeout(
-      () => {
-        if (state.name !== 'live' || state.transport !== transport) return;
-        state = { ...state, syncTimer: null };
-        emit({ type: 'sync' });
-      },
-      everReady && !syncAtOnce ? random() * SYNC_SPREAD_MS : 0,
-    );
-    state = { name: 'live', transport, syncTimer };
+    oweAfterReady();
+    waited = null;
+    state = { name: 'live', transport, syncTimer: adviceTimer(transport) };
     everReady = true;
     syncAtOnce = false;
   }
 
-  function down(transport: Transport<M>, code: number | null): void {
+  // The first connection syncs at once; later ones spread out so that a restarted service is not stormed, with
+  // the open chat's cheap catch-up first. A reconnection after an expired token is no storm (each token expires
+  // at its own time), and the messages stored in between are due now.
+  function oweAfterReady(): void {
+    const at = now();
+    if (!everReady || syncAtOnce) {
+      owed = { syncAt: at, catchUpAt: null };
+      return;
+    }
+    // Owed from before a drop: due now if its time has passed.
+    const syncAt = Math.max(at, owed.syncAt ?? at + random() * syncSpread());
+    const catchUpAt = Math.max(at, owed.catchUpAt ?? at + random() * CATCH_UP_SPREAD_MS);
+    // A sync reloads the open chat too: a catch-up not before it has nothing left to do.
+    owed = { syncAt, catchUpAt: catchUpAt < syncAt ? catchUpAt : null };
+  }
+
+  // After a long outage (the wait at its cap) a restarted service's phones come back over a whole longest wait,
+  // most of them early. Each spreads its sync over what is left of that wait after its own (an early one over up
+  // to 15 s, a late one over little), so the syncs come at an even rate and are over when the last phone is back.
+  function syncSpread(): number {
+    return waited?.capped ? LONGEST_WAIT_MS - waited.ms : SYNC_SPREAD_MS;
+  }
+
+  // The timer of the next owed event, which starts the one after it; null when nothing is owed.
+  function adviceTimer(transport: Transport<M>): Timer | null {
+    const { syncAt, catchUpAt } = owed;
+    const next: { at: number; type: 'sync' | 'catchUp' } | null =
+      catchUpAt !== null ? { at: catchUpAt, type: 'catchUp' } : syncAt !== null ? { at: syncAt, type: 'sync' } : null;
+    if (next === null) return null;
+    return timers.setTimeout(
+      () => {
+        if (state.name !== 'live' || state.transport !== transport) return;
+        owed = next.type === 'sync' ? NOTHING_OWED : { ...owed, catchUpAt: null };
+        state = { ...state, syncTimer: adviceTimer(transport) };
+        emit({ type: next.type });
+      },
+      Math.max(0, next.at - now()),
+    );
+  }
+
+  function down(transport: Transport<M>, code: number | null, token: string): void {
     if (!current(transport)) return;
-    if (code === CLOSE_TOKEN_REFUSED && !renewToken) {
+    if (code === CLOSE_TOKEN_REFUSED && refusedToken === null) {
       // An expired token is no fault of the link: renew it and reconnect at once, without the back-off that
       // grew while the service was away. A renewed token refused again waits like any other failure.
-      renewToken = true;
+      refusedToken = token;
       // A live socket closed so had outlived its token; a 4001 at auth may follow a restart of the service.
       syncAtOnce = state.name === 'live';
       leave();
@@ -246,7 +295,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       connect();
       return;
     }
-    if (code === CLOSE_TOKEN_REFUSED) renewToken = true;
+    if (code === CLOSE_TOKEN_REFUSED) refusedToken = token;
     if (code !== null && CLOSES_WITHOUT_RECONNECT.includes(code)) {
       leave();
       state = { name: 'stopped' };
@@ -263,6 +312,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     if (state.name === 'live') state.transport.transmit({ type: 'presence', active: nowForeground });
     if (!nowForeground) return;
     attempts = 0;
+    waited = null;
     if (state.name === 'live') {
       state.transport.keepAlive();
       emit({ type: 'sync' });
@@ -277,8 +327,10 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
     listeners.add(listener);
     if (added && listeners.size === 1) {
       attempts = 0;
+      waited = null;
       everReady = false;
       syncAtOnce = false;
+      owed = NOTHING_OWED;
       listeningSince = now();
       foreground = appState.isForeground();
       stopAppState = appState.onChange(onAppState);
@@ -296,7 +348,7 @@ export function createLiveChannel<M>(deps: ChannelDeps<M>): LiveChannel<M> {
       const out = state.name === 'fetchingToken' ? state.request : null;
       leave();
       state = { name: 'idle', tokenOnItsWay: out };
-      renewToken = false;
+      refusedToken = null;
     };
   }
 

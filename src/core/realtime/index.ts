@@ -10,6 +10,7 @@ import { createLiveChannel, type ChannelDeps, type LiveChannel } from './channel
 import type { ChannelEvent } from './transport';
 
 export {
+  CATCH_UP_SPREAD_MS,
   CLOSE_TOKEN_REFUSED,
   FAST_POLL_AFTER_MS,
   FAST_POLL_MS,

@@ -15,7 +15,9 @@ export const UNCONFIRMED_MESSAGE = '보내졌는지 확인하지 못했어요.';
 export type ChannelEvent<M> =
   | { type: 'message'; matchId: number; message: M; ref?: string }
   | { type: 'ended'; matchId: number; mine: boolean }
-  | { type: 'sync' };
+  | { type: 'sync' }
+  /** Soon after a reconnection, ahead of its spread "sync": the cheap part (the open chat's newest page) is due. */
+  | { type: 'catchUp' };
 
 /** What the channel needs of a WebSocket (the browser's, React Native's, Node's ws). */
 export interface LiveSocket {
