@@ -19,7 +19,7 @@ import { koreaTime } from '../../server/kernel/dates';
 import { addMember, newMember } from '../../server/areas/identity/members';
 import { issuePair } from '../../server/areas/identity/sessions';
 import { addMessage, createMatch } from '../../server/areas/matches/matches';
-import { startChild, type Child } from '../../server/testing';
+import { startChild, type Child } from '../../server/test/service';
 import { count, report } from './protocol';
 import type { FromPhones, PhoneSeed, PhoneTimes, ToPhones } from './recoveryProtocol';
 
