@@ -15,7 +15,7 @@ const PROGRESS_MS = 200;
 
 // The app's modules, typed by what is used here (the service's type check does not read the app).
 type AppModules = {
-  api: { keep(pair: { accessToken: string; refreshToken: string }): Promise<void>; authHeaders(): Record<string, string> };
+  api: { startSession(pair: { accessToken: string; refreshToken: string }): Promise<void>; authHeaders(): Record<string, string> };
   realtime: { isLive(): boolean };
   chat: { fetchMatches(): Promise<unknown[]> };
   feed: { useChatFeed(matchId: number, events: Record<string, () => void>): { messages: readonly { messageId: number }[]; loaded: boolean } };
@@ -134,7 +134,7 @@ function mount(phone: Phone, seed: PhoneSeed, react: React, renderer: Renderer):
     phone.listLoads.push(Date.now());
     await phone.modules.chat.fetchMatches();
   };
-  const quiet = { onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} };
+  const quiet = { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} };
   function OpenChat() {
     const open = react.useRef<number | null>(seed.matchId);
     useMatchRefresh(loadList, open);
@@ -194,7 +194,7 @@ function main() {
         watchRefreshes(refreshOwners, accessOwners);
         for (const [i, phone] of phones.entries()) {
           phone.seed = message.seeds[i];
-          await phone.modules.api.keep(phone.seed.pair);
+          await phone.modules.api.startSession(phone.seed.pair);
           mount(phone, phone.seed, react, renderer);
         }
         progress = setInterval(report, PROGRESS_MS);

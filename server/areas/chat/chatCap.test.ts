@@ -71,16 +71,18 @@ describe('a chat of CHAT_MESSAGES_MAX messages', () => {
       await isCollected(new WeakRef({}));
       return process.memoryUsage().heapUsed;
     };
-    const start = await heap();
     const first = new WeakRef(say(service, matchId, a.id, long(0)));
     for (let i = 1; i < 2000; i += 1) say(service, matchId, a.id, long(i));
     const full = await heap();
-    for (let i = 2000; i < 8000; i += 1) say(service, matchId, a.id, long(i));
+    const later = 6000;
+    for (let i = 2000; i < 2000 + later; i += 1) say(service, matchId, a.id, long(i));
     expect(await isCollected(first)).toBe(true);
     const after = await heap();
     expect(messagesOf(service.ctx, matchId)).toHaveLength(2000);
-    // Three more chats' worth of messages went through; what stays is about one.
-    expect(after - full).toBeLessThan((full - start) / 2);
+    // Three more chats' worth of messages went through: kept, their texts alone (two bytes a letter) would add
+    // about 12 MB. Measured from the full chat, not from the test's start, whose heap still held what the test
+    // set up (freed later, it made the growth look negative on a loaded machine).
+    expect(after - full).toBeLessThan((later * long(0).length * 2) / 4);
   });
 
   it('stays whole when the commit of a drop fails: the answer is a 500 and the next commit writes it all', async () => {
