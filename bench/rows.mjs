@@ -132,26 +132,44 @@ async function roundTrip(ctx) {
   ];
 }
 
+const REQUEST_P50_GOAL = 1.2;
+const REQUEST_RATE_GOAL = 0.8;
+
 async function authenticatedRequest(ctx) {
-  const { ours, baseline, rawToService } = await ctx.client('request.ts', { BENCH_REQUESTS: String(ctx.settings.requests) });
+  const { ours, baseline, rawToService, levels, roundMs } = await ctx.client('request.ts', { BENCH_REQUESTS: String(ctx.settings.requests) });
   ctx.runs['requests per side'] = ours.length;
   const [a, b, c] = [median(ours), median(baseline), median(rawToService)];
-  return [
+  const latency = figure({
+    name: 'authenticated request (mine GET /me), p50',
+    ours: a,
+    baseline: b,
+    unit: 'ms',
+    goal: REQUEST_P50_GOAL,
+    details: [
+      `a raw fetch of GET /me from the stand-in service, in the same rotation: ${formatValue(c, 'ms')} p50`,
+      `so of our extra ${formatValue(a - b, 'ms')}: the service (hooks, bearer check through the store, envelope) ${formatValue(c - b, 'ms')}, ` +
+        `our request layer (time-out timer, text + JSON.parse, header merge) ${formatValue(a - c, 'ms')}`,
+    ],
+    how:
+      `\`mine('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare Fastify ` +
+      `route doing the same work (bearer check, one read of the member, the envelope; neither commits, GET /me changes nothing); ${ours.length} each, rotating, after 100 warm-ups`,
+  });
+  const rates = levels.map(({ clients, ours: mine, baseline: bare }) =>
     figure({
-      name: 'authenticated request (mine GET /me), p50',
-      ours: a,
-      baseline: b,
-      unit: 'ms',
-      details: [
-        `a raw fetch of GET /me from the stand-in service, in the same rotation: ${formatValue(c, 'ms')} p50`,
-        `so of our extra ${formatValue(a - b, 'ms')}: the service (Fastify, bearer check, envelope) ${formatValue(c - b, 'ms')}, ` +
-          `our request layer (time-out timer, text + JSON.parse, header merge) ${formatValue(a - c, 'ms')}`,
-      ],
+      name: `GET /me throughput, ${clients} keep-alive client${clients === 1 ? '' : 's'}`,
+      ours: median(mine),
+      baseline: median(bare),
+      unit: 'req/s',
+      goal: REQUEST_RATE_GOAL,
+      higher: true,
+      details: [`each round (req/s), ours: ${mine.map(Math.round).join(', ')}; bare: ${bare.map(Math.round).join(', ')}`],
       how:
-        `\`mine('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare ` +
-        `node:http server answering the same bytes; ${ours.length} each, rotating, after 100 warm-ups`,
+        `answers per second of GET /v1/me from the stand-in service vs GET /me from the bare Fastify route, ${clients} ` +
+        `client${clients === 1 ? '' : 's'} each sending its next request when its answer is in (node:http keep-alive, spread over worker threads); ` +
+        `median of ${mine.length} rounds of ${roundMs} ms per side, alternating, after one warm-up round`,
     }),
-  ];
+  );
+  return [latency, ...rates];
 }
 
 const CONTACTS_GOAL_MS = 30;

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
 const STUBS = {
+  'expo-image': new URL('./stubs/expo-image.cjs', import.meta.url),
   'expo-secure-store': new URL('./stubs/expo-secure-store.cjs', import.meta.url),
   'react-native': new URL('./stubs/react-native.cjs', import.meta.url),
 };

@@ -30,7 +30,7 @@ export const MBTI_TYPES = ['E', 'I']
   .flatMap((ab) => ['T', 'F'].map((c) => ab + c))
   .flatMap((abc) => ['J', 'P'].map((d) => abc + d));
 
-/** The Me record the app reads. */
+/** The Me record the app reads: plain data, sharing no array with the member's record. */
 export function meOf(member: Member) {
   return {
     id: member.id,
@@ -44,7 +44,7 @@ export function meOf(member: Member) {
     bio: member.bio,
     gender: member.gender,
     birthDate: member.birthDate,
-    photos: member.photos,
+    photos: [...member.photos],
     reviews: member.reviews.map(({ decision, reason }) => ({ decision, reason })),
   };
 }
@@ -105,7 +105,8 @@ function submitProblem(member: Member): string | null {
 export default function meRoutes(app: FastifyInstance, ctx: Context): void {
   const editing = { allow: ['PENDING_PROFILE', 'REJECTED'] as const };
 
-  app.get('/me', async (request) => meOf(memberOf(request)));
+  // Read from the record behind the store's proxy: the answer only reads it, and it is the most asked-for route.
+  app.get('/me', async (request) => meOf(ctx.store.peek(memberOf(request))));
 
   app.get('/me/regions', async () => REGION_TABLE);
 
