@@ -196,23 +196,54 @@ async function contactImport(ctx) {
   ];
 }
 
-const MERGE_GOAL_MS = 0.5;
+const MERGE_GOAL = 1;
+const ROOM_GOAL_US = 50;
+const ROOM_FLAT_GOAL = 1.2;
+const us = (ms) => formatValue(ms * 1000, 'µs');
 
 async function chatMerge(ctx) {
-  const { ours, baseline } = await ctx.client('merge.ts');
+  const { ours, baseline, room } = await ctx.client('merge.ts');
   ctx.runs['merges per side'] = ours.length;
-  const [a, b] = [median(ours), median(baseline)];
+  const toUs = (list) => list.map((ms) => ms * 1000);
+  const [a, b] = [median(toUs(ours)), median(toUs(baseline))];
+  const at = (size) => room.find((entry) => entry.size === size);
+  const [smallest, largest] = [room[0], room.at(-1)];
+  const tenThousand = at(10000);
+  const roomP50 = median(toUs(tenThousand.ours));
+  const sizes = room.map((entry) => `${entry.size}: ${us(median(entry.ours))} (before: ${us(median(entry.before))})`);
   return [
     figure({
       name: 'one live message merged into a chat of 10 000, p50',
       ours: a,
       baseline: b,
-      unit: 'ms',
-      goal: MERGE_GOAL_MS,
-      details: [`ours is ${((a / b) * 100).toFixed(1)} % of append-and-sort (goal: under a tenth)`],
+      unit: 'µs',
+      goal: MERGE_GOAL,
       how:
-        'the chat room\'s merge (binary insert into a copy) vs append, then sort by messageId after a check of the ids; ' +
-        `the newest message nine times in ten, a late one into the middle the tenth; ${ours.length} each, rotating, after 100 warm-ups`,
+        "the chat's message log (`mergeOne`: the newest onto the end of the last block, a late one into a copy of its block " +
+        'and of the short list of blocks; here every merge starts from the same log, so the last block is copied too) vs the ' +
+        'cheapest correct update of a plain array (an immutable append when the id is the newest, else a binary search ' +
+        `and one spliced copy); the newest message nine times in ten, a late one into the middle the tenth; ${ours.length} each, rotating, after 100 warm-ups`,
+    }),
+    figure({
+      name: `the room's work for one live message into 10 000, p50 (goal ≤ ${ROOM_GOAL_US} µs)`,
+      ours: roomP50,
+      baseline: median(toUs(tenThousand.before)),
+      unit: 'µs',
+      // The goal is absolute; the baseline is the same work done the way the room did it before.
+      details: [`goal: at most ${ROOM_GOAL_US} µs: ${roomP50 <= ROOM_GOAL_US ? 'met' : 'MISSED'}`, `by chat size: ${sizes.join('; ')}`],
+      how:
+        'what the room does for a message that comes live: the merge, its appointment lines (the bar reloads on a new one), ' +
+        `its list rows and the first 20 rows the list draws; ours (the log keeps its count, rows are read by index) vs the ` +
+        `room's previous code (the array merge, lines counted in the whole chat, a row object per message); median of ${tenThousand.ours.length} samples of 10 messages each`,
+    }),
+    figure({
+      name: `the room's work for one live message, ${largest.size} against ${smallest.size} messages, p50`,
+      ours: median(toUs(largest.ours)),
+      baseline: median(toUs(smallest.ours)),
+      unit: 'µs',
+      goal: ROOM_FLAT_GOAL,
+      details: [`the previous code: ${us(median(largest.before))} at ${largest.size}, ${us(median(smallest.before))} at ${smallest.size}`],
+      how: `the same work as above, ours at ${largest.size} stored messages over ours at ${smallest.size}: a cost that grows with the chat shows above 1`,
     }),
   ];
 }
@@ -335,7 +366,7 @@ export const ROWS = [
   { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
   { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },
-  { key: 'merge', title: 'merging a live message into 10 000', measure: chatMerge },
+  { key: 'merge', title: 'a live message into a long chat', measure: chatMerge },
   { key: 'flood', title: "a bystander's GET /me while one member floods", measure: bystanderUnderFlood },
   { key: 'chat-open', title: 'opening a chat of 10 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
 ];

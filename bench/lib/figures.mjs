@@ -29,6 +29,8 @@ export function formatValue(value, unit) {
       return value >= 100 ? `${value.toFixed(0)} ms` : value >= 10 ? `${value.toFixed(1)} ms` : `${value.toFixed(3)} ms`;
     case 'MiB':
       return `${(value / KIB / KIB).toFixed(2)} MiB`;
+    case 'µs':
+      return value >= 100 ? `${value.toFixed(0)} µs` : `${value.toFixed(2)} µs`;
     case 'req/s':
       return `${Math.round(value)} req/s`;
     default:

@@ -34,6 +34,8 @@ describe('formatValue', () => {
     [456.7, 'ms', '457 ms'],
     [3 * 1024 * 1024, 'MiB', '3.00 MiB'],
     [12345.6, 'req/s', '12346 req/s'],
+    [0.8765, 'µs', '0.88 µs'],
+    [339.8, 'µs', '340 µs'],
     [null, 'ms', ''],
   ];
   for (const [value, unit, text] of cases) it(`${value} ${unit} → "${text}"`, () => assert.equal(formatValue(value, unit), text));

@@ -7,7 +7,7 @@ import { listen, newRef, pollEvery, readLive, sendLive } from '../core/realtime'
 import { chatMessageOf, type ChatMessage } from '../core/records/messages';
 import { isForeground } from '../platform/appState';
 import { messageOf } from '../ui/hooks';
-import { mergeOne, mergePage } from './merge';
+import { mergeOne, mergePage, MessageLog } from './merge';
 import { maybeStored, sendFailureOf } from './sendFailure';
 import { fetchMessages, fetchOlderMessages, sendMessage } from './service';
 
@@ -56,7 +56,7 @@ function useReadMarks(matchId: number) {
 }
 
 export function useChatFeed(matchId: number, events: FeedEvents) {
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [messages, setMessages] = useState(MessageLog.EMPTY);
   const [pending, setPending] = useState<readonly PendingMessage[]>([]);
   const [notice, setNotice] = useState('');
   const [olderDone, setOlderDone] = useState(false);
@@ -75,7 +75,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
       alive.current = false;
     };
   }, []);
-  const shown = useRef<readonly ChatMessage[]>([]);
+  const shown = useRef(MessageLog.EMPTY);
   // fromStart: the first page found the chat empty, so all of it is newer than what the room began with.
   const fetch = useRef({ cursor: 0, running: false, again: false, startedAt: 0, fromStart: false });
   const older = useRef({ running: false, done: false });
@@ -139,7 +139,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
 
   const loadOlder = useCallback(async () => {
     const o = older.current;
-    const first = shown.current[0];
+    const first = shown.current.first;
     if (o.running || o.done || !first) return;
     o.running = true;
     setOlderBusy(true);
