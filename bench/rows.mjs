@@ -4,7 +4,7 @@ import { BARE_TEXT } from './lib/build.mjs';
 import { analyse, bundleSizes, compare } from './lib/bundle.mjs';
 import { chunkBreakdown, chunkName, firstLoadFiles } from './lib/chunks.mjs';
 import { heapSession, prepareChat, prepareForTournament, signInRuns, tournamentRuns } from './lib/journeys.mjs';
-import { figure, formatSigned, formatValue, Unavailable } from './lib/figures.mjs';
+import { figure, formatCount as grouped, formatSigned, formatValue, Unavailable } from './lib/figures.mjs';
 import { probeSocket } from './lib/probe.mjs';
 import { median, percentile } from './lib/stats.mjs';
 
@@ -173,6 +173,7 @@ async function authenticatedRequest(ctx) {
 }
 
 const CONTACTS_GOAL_MS = 30;
+const CONTACTS_GOAL = 1.2;
 
 async function contactImport(ctx) {
   const { ours, baseline, contacts, entries } = await ctx.client('contacts.ts');
@@ -184,14 +185,14 @@ async function contactImport(ctx) {
       ours: a,
       baseline: b,
       unit: 'ms',
-      // The goal is absolute: at most 30 ms in Node, and faster than the per-comparison sort.
+      goal: CONTACTS_GOAL,
       details: [
-        `goal: at most ${CONTACTS_GOAL_MS} ms and below the baseline: ${a <= CONTACTS_GOAL_MS && a < b ? 'met' : 'MISSED'}`,
+        `and at most ${CONTACTS_GOAL_MS} ms: ${a <= CONTACTS_GOAL_MS ? 'met' : 'MISSED'}`,
         `${contacts} contacts in mixed forms (010-…, +82 10 …, +82 (0)10 …, landlines, numbers repeated across contacts) → ${entries} entries`,
       ],
       how:
         '`phoneBookOf` of the app (toMobile, a Set of numbers, one module-level Intl.Collator("ko")) vs the same ' +
-        `import sorted with a.name.localeCompare(b.name, "ko") per comparison; median of ${ours.length} each, rotating, after 5 warm-ups`,
+        `loop sorted with one Intl.Collator("ko") made once, by its compare on the names; median of ${ours.length} each, rotating, after 5 warm-ups`,
     }),
   ];
 }
@@ -210,7 +211,7 @@ async function chatMerge(ctx) {
   const [smallest, largest] = [room[0], room.at(-1)];
   const tenThousand = at(10000);
   const roomP50 = median(toUs(tenThousand.ours));
-  const sizes = room.map((entry) => `${entry.size}: ${us(median(entry.ours))} (before: ${us(median(entry.before))})`);
+  const sizes = room.map((entry) => `${grouped(entry.size)}: ${us(median(entry.ours))} (before: ${us(median(entry.before))})`);
   return [
     figure({
       name: 'one live message merged into a chat of 10 000, p50',
@@ -237,7 +238,7 @@ async function chatMerge(ctx) {
         `room's previous code (the array merge, lines counted in the whole chat, a row object per message); median of ${tenThousand.ours.length} samples of 10 messages each`,
     }),
     figure({
-      name: `the room's work for one live message, ${largest.size} against ${smallest.size} messages, p50`,
+      name: `the room's work for one live message, ${grouped(largest.size)} against ${grouped(smallest.size)} messages, p50`,
       ours: median(toUs(largest.ours)),
       baseline: median(toUs(smallest.ours)),
       unit: 'µs',
@@ -368,5 +369,6 @@ export const ROWS = [
   { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },
   { key: 'merge', title: 'a live message into a long chat', measure: chatMerge },
   { key: 'flood', title: "a bystander's GET /me while one member floods", measure: bystanderUnderFlood },
-  { key: 'chat-open', title: 'opening a chat of 10 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
+  { key: 'chat-open', title: 'opening a chat of 1 000, 10 000 and 50 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
+  { key: 'connections', title: 'the connections tab with 1 000 matches', measure: async (ctx) => (await import('./connections.mjs')).connectionsTab(ctx) },
 ];

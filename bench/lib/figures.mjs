@@ -38,6 +38,9 @@ export function formatValue(value, unit) {
   }
 }
 
+/** A count with its thousands apart: "50 000". */
+export const formatCount = (n) => n.toLocaleString('en').replace(/,/g, ' ');
+
 export function formatSigned(bytes) {
   const sign = bytes < 0 ? '−' : '+';
   return `${sign}${formatValue(Math.abs(bytes), 'bytes')}`;

@@ -1,7 +1,7 @@
 // node --test bench/: what a figure concludes from its numbers, and what the printed report holds.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { figure, formatValue, unavailable } from './figures.mjs';
+import { figure, formatCount, formatValue, unavailable } from './figures.mjs';
 import { render } from './table.mjs';
 
 describe('figure', () => {
@@ -39,6 +39,12 @@ describe('formatValue', () => {
     [null, 'ms', ''],
   ];
   for (const [value, unit, text] of cases) it(`${value} ${unit} → "${text}"`, () => assert.equal(formatValue(value, unit), text));
+});
+
+describe('formatCount', () => {
+  for (const [n, text] of [[100, '100'], [1000, '1 000'], [50000, '50 000'], [1234567, '1 234 567']]) {
+    it(`${n} → "${text}"`, () => assert.equal(formatCount(n), text));
+  }
 });
 
 describe('render', () => {

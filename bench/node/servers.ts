@@ -5,7 +5,8 @@
 // of its own idles while the other sides run and its round trips grow by about a quarter. Each baseline commits
 // what ours commits: a chat message is one single-row SQLite commit (WAL, synchronous NORMAL, as the service's
 // store) in the echo server; GET /me commits nothing on either side.
-// Prints one READY line with their addresses, and stops when its standard input closes.
+// Prints one READY line with their addresses, and stops when its standard input closes. A line on its standard
+// input names a world a row wants written into the service (`connections`); a DONE line answers it.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -21,9 +22,14 @@ import { DEFAULT_SETTINGS } from '../../server/kernel/settings';
 import { memberByEmail, type Member } from '../../server/areas/identity/members';
 import { meOf } from '../../server/areas/profile/meRoutes';
 import { LOGIN_NEEDED } from '../../server/kernel/refusal';
+import { seedConnections } from './connectionsWorld';
 
 const HOST = '127.0.0.1';
 export const READY_PREFIX = 'BENCH_READY ';
+export const DONE_PREFIX = 'BENCH_DONE ';
+const CONNECTIONS_PARTNERS = 1000;
+const CONNECTIONS_FEW = 10;
+const CHAT_MESSAGES_KEPT = 60000;
 
 /** An access token of the demo account, from the service's own sign-in. */
 async function demoToken(base: string): Promise<string> {
@@ -77,7 +83,16 @@ async function main() {
   const devToken = randomBytes(16).toString('hex');
   const folder = mkdtempSync(join(tmpdir(), 'mirelux-bench-'));
   // A load no person makes (a thousand messages in a second or two, a chat of 10 000 seeded by request): no limits.
-  const service = await startService({ port: 0, host: HOST, logLevel: 'silent', devToken, dataFile: join(folder, 'service.db'), limits: false });
+  // The chat-open row opens a chat of 50 000: the service keeps that many.
+  const service = await startService({
+    port: 0,
+    host: HOST,
+    logLevel: 'silent',
+    devToken,
+    dataFile: join(folder, 'service.db'),
+    limits: false,
+    chatMessagesMax: CHAT_MESSAGES_KEPT,
+  });
   // The bench's chats are between people: the demo members' answers (a stand-in's play, with a timer and a
   // look-up of every message) would run for our side only, the raw side's pair being two demo members.
   const chatters = [demoMemberEmail(1), demoMemberEmail(2), demoMemberEmail(3)];
@@ -130,6 +145,27 @@ async function main() {
     rmSync(folder, { recursive: true, force: true });
     process.exit(0);
   };
+  const worlds: Record<string, () => Promise<unknown>> = {
+    connections: () => seedConnections(service.ctx, DEFAULT_SETTINGS.demoPassword, CONNECTIONS_PARTNERS, CONNECTIONS_FEW),
+  };
+  const made = new Map<string, Promise<unknown>>();
+  let pending = '';
+  process.stdin.on('data', (chunk: Buffer) => {
+    pending += chunk.toString('utf8');
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const name of lines.map((line) => line.trim()).filter(Boolean)) {
+      if (!worlds[name]) {
+        process.stdout.write(`${DONE_PREFIX}${name} ${JSON.stringify({ error: `no world ${name}` })}\n`);
+        continue;
+      }
+      if (!made.has(name)) made.set(name, worlds[name]());
+      made.get(name)!.then(
+        (world) => process.stdout.write(`${DONE_PREFIX}${name} ${JSON.stringify(world)}\n`),
+        (error: Error) => process.stdout.write(`${DONE_PREFIX}${name} ${JSON.stringify({ error: error.message })}\n`),
+      );
+    }
+  });
   process.stdin.on('end', stop).resume();
   process.once('SIGTERM', stop);
 }
