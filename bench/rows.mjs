@@ -154,7 +154,7 @@ async function authenticatedRequest(ctx) {
       `\`mine('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare Fastify ` +
       `route doing the same work (bearer check, one read of the member, the envelope; neither commits, GET /me changes nothing); ${ours.length} each, rotating, after 100 warm-ups`,
   });
-  const rates = levels.map(({ clients, ours: mine, baseline: bare }) =>
+  const rates = levels.map(({ clients, ours: mine, baseline: bare, cpu }) =>
     figure({
       name: `GET /me throughput, ${clients} keep-alive client${clients === 1 ? '' : 's'}`,
       ours: median(mine),
@@ -162,7 +162,11 @@ async function authenticatedRequest(ctx) {
       unit: 'req/s',
       goal: REQUEST_RATE_GOAL,
       higher: true,
-      details: [`each round (req/s), ours: ${mine.map(Math.round).join(', ')}; bare: ${bare.map(Math.round).join(', ')}`],
+      details: [
+        `the servers' CPU time per answer, p50: ours ${formatValue(median(cpu.ours), 'µs')}, bare ${formatValue(median(cpu.baseline), 'µs')} ` +
+          `(${(median(cpu.ours) / median(cpu.baseline)).toFixed(2)}×; steadier than the rates on a shared machine)`,
+        `each round (req/s), ours: ${mine.map(Math.round).join(', ')}; bare: ${bare.map(Math.round).join(', ')}`,
+      ],
       how:
         `answers per second of GET /v1/me from the stand-in service vs GET /me from the bare Fastify route, ${clients} ` +
         `client${clients === 1 ? '' : 's'} each sending its next request when its answer is in (node:http keep-alive, spread over worker threads); ` +
@@ -235,7 +239,8 @@ async function chatMerge(ctx) {
       how:
         'what the room does for a message that comes live: the merge, its appointment lines (the bar reloads on a new one), ' +
         `its list rows and the first 20 rows the list draws; ours (the log keeps its count, rows are read by index) vs the ` +
-        `room's previous code (the array merge, lines counted in the whole chat, a row object per message); median of ${tenThousand.ours.length} samples of 10 messages each`,
+        `room's previous code (the array merge, lines counted in the whole chat, a row object per message); median of ${tenThousand.ours.length} samples ` +
+        `(${tenThousand.before.length} of the previous code) of 50 messages each, one after another into the log the last one left, one in ten late into the middle`,
     }),
     figure({
       name: `the room's work for one live message, ${grouped(largest.size)} against ${grouped(smallest.size)} messages, p50`,

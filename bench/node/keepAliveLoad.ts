@@ -56,22 +56,36 @@ export type LoadPlan = {
   rounds: number;
   /** Rounds run first and not counted (connections opened, code warm). */
   warmups: number;
+  /** Where the servers' process tells its CPU time (µs, user and system together), read around each round. */
+  cpuUrl?: string;
 };
+
+/** Per target, the rate of each counted round (answers/s), and the servers' CPU time per answer (µs) when asked for. */
+export type Throughput<K extends string> = { rates: Record<K, number[]>; cpu: Record<K, number[]> };
+
+async function cpuTime(url: string | undefined): Promise<number> {
+  if (!url) return 0;
+  const answer = await fetch(url);
+  return ((await answer.json()) as { cpuUs: number }).cpuUs;
+}
 
 /**
  * Answers per second of each target under `plan.clients` concurrent clients, one side at a time, the order
- * rotating every round; returns the rate of each counted round per target name.
+ * rotating every round. The servers' CPU time per answer is the steadier figure on a shared machine: a server
+ * that waits for a core loses answers but no CPU time.
  */
-export async function throughput<K extends string>(targets: Record<K, Target>, plan: LoadPlan): Promise<Record<K, number[]>> {
+export async function throughput<K extends string>(targets: Record<K, Target>, plan: LoadPlan): Promise<Throughput<K>> {
   const threads = Math.max(1, Math.min(plan.threads, plan.clients));
   const workers = Array.from({ length: threads }, () => new Worker(WORKER, { eval: true }));
   const share = (index: number) => Math.floor(plan.clients / threads) + (index < plan.clients % threads ? 1 : 0);
   const names = Object.keys(targets) as K[];
   const rates = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  const cpu = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
   try {
     for (let round = 0; round < plan.warmups + plan.rounds; round += 1) {
       for (let step = 0; step < names.length; step += 1) {
         const name = names[(round + step) % names.length];
+        const cpuBefore = await cpuTime(plan.cpuUrl);
         const started = performance.now();
         const until = Date.now() + plan.roundMs;
         const answers = await Promise.all(
@@ -84,14 +98,18 @@ export async function throughput<K extends string>(targets: Record<K, Target>, p
           ),
         );
         const elapsedS = (performance.now() - started) / 1000;
+        const cpuUs = (await cpuTime(plan.cpuUrl)) - cpuBefore;
         const failed = answers.find((answer) => answer.error);
         if (failed) throw new Error(`${name}: ${failed.error}`);
         const answered = answers.reduce((sum, answer) => sum + (answer.answered ?? 0), 0);
-        if (round >= plan.warmups) rates[name].push(answered / elapsedS);
+        if (round >= plan.warmups) {
+          rates[name].push(answered / elapsedS);
+          if (plan.cpuUrl) cpu[name].push(cpuUs / answered);
+        }
       }
     }
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
-  return rates;
+  return { rates, cpu };
 }

@@ -14,7 +14,10 @@ export const ROOM_SIZES = [100, 10000, 50000];
 const ROUNDS = count('BENCH_MERGES', 1000);
 const WARMUPS = 100;
 /** Messages per timed sample of the room's work: a sample of one is too short for the clock. */
-const PER_SAMPLE = 10;
+const PER_SAMPLE = 50;
+/** Samples per chat size: ours, and the previous code (3 ms a message at 50 000). */
+const ROOM_SAMPLES = 200;
+const BEFORE_SAMPLES = 20;
 /** Rows a list draws at first (the room's initialNumToRender). */
 const DRAWN = 20;
 const MARK = '📅';
@@ -85,8 +88,8 @@ async function main() {
       sink += cheapestUpdate(chat, next()).length;
     },
   });
-  // The room's work: each sample is ten messages coming one after another into the chat as the previous one
-  // left it (nine newest, one late into the middle), from one of eight chats a little longer than the size, so
+  // The room's work: each sample is 50 messages coming one after another into the chat as the previous one
+  // left it (nine in ten the newest, the tenth late into the middle), from one of eight chats a little longer than the size, so
   // that the last block is as often nearly empty as nearly full. The sizes alternate with each other; ours runs
   // apart from the previous code, whose garbage (a row object per message, per message) would be collected in
   // the middle of our samples.
@@ -94,7 +97,9 @@ async function main() {
     const chats = Array.from({ length: 8 }, (_, k) => chatOf(size + 16 * k));
     return { size, chats, logs: chats.map((list) => MessageLog.ofRising(list)) };
   });
-  const live = (size: number, k: number) => (k === 4 ? message(3 * Math.floor(size / 2) + 2) : message(3 * (size + 200) + 3 * k));
+  // The late ones go into the middle, each at an id of its own.
+  const live = (size: number, k: number) =>
+    k % 10 === 4 ? message(3 * Math.floor(size / 2) + 2 + 3 * k) : message(3 * (size + 200) + 3 * k);
   const timed = <L>(pick: (side: (typeof sides)[number], turn: number) => L, work: (list: L, incoming: ChatMessage) => [L, number]) => {
     let turn = 0;
     return Object.fromEntries(
@@ -111,9 +116,11 @@ async function main() {
       ]),
     );
   };
-  const roundsOfTen = Math.ceil(ROUNDS / PER_SAMPLE);
-  const now = await alternate(roundsOfTen, 10, timed((side, turn) => side.logs[turn % 8], roomNow));
-  const before = await alternate(roundsOfTen, 10, timed((side, turn) => side.chats[turn % 8], roomBefore));
+  const now = await alternate(ROOM_SAMPLES, 10, timed((side, turn) => side.logs[turn % 8], roomNow));
+  // The previous code one size at a time: the garbage of 50 000 rows would land in the samples of 100.
+  const beforeRuns = timed((side, turn) => side.chats[turn % 8], roomBefore);
+  const before: Record<string, number[]> = {};
+  for (const size of ROOM_SIZES) Object.assign(before, await alternate(BEFORE_SAMPLES, 2, { [size]: beforeRuns[String(size)] }));
   const each = (list: number[]) => list.map((ms) => ms / PER_SAMPLE);
   const room = ROOM_SIZES.map((size) => ({ size, ours: each(now[String(size)]), before: each(before[String(size)]) }));
   if (sink === 0) throw new Error('nothing merged');

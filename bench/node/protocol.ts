@@ -13,6 +13,8 @@ export type Servers = {
   bareHttp: string;
   /** The access token the bare route accepts: one of the demo account's, issued by the service. */
   bareToken: string;
+  /** The servers' process CPU time, `{ cpuUs }`. */
+  cpuUrl: string;
   bareWs: string;
 };
 

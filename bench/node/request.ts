@@ -12,11 +12,11 @@ const REQUESTS = count('BENCH_REQUESTS', 1000);
 const WARMUPS = 100;
 export const CLIENT_LEVELS = [1, 10, 50];
 const LOAD_THREADS = 5;
-const ROUND_MS = 600;
-const LOAD_ROUNDS = 9;
+const ROUND_MS = 400;
+const LOAD_ROUNDS = 15;
 
 async function main() {
-  const { demoEmail, demoPassword, bareHttp, bareToken } = servers();
+  const { demoEmail, demoPassword, bareHttp, bareToken, cpuUrl } = servers();
   await login(demoEmail, demoPassword);
   const headers = { Authorization: `Bearer ${await sessionToken()}` };
   const bareHeaders = { Authorization: `Bearer ${bareToken}` };
@@ -27,11 +27,11 @@ async function main() {
   });
   const levels = [];
   for (const clients of CLIENT_LEVELS) {
-    const rates = await throughput(
+    const { rates, cpu } = await throughput(
       { ours: { url: apiUrl('/me'), headers }, baseline: { url: bareHttp, headers: bareHeaders } },
-      { clients, threads: LOAD_THREADS, roundMs: ROUND_MS, rounds: LOAD_ROUNDS, warmups: 1 },
+      { clients, threads: LOAD_THREADS, roundMs: ROUND_MS, rounds: LOAD_ROUNDS, warmups: 1, cpuUrl },
     );
-    levels.push({ clients, ...rates });
+    levels.push({ clients, ...rates, cpu });
   }
   report({ ...samples, levels, roundMs: ROUND_MS });
 }

@@ -60,6 +60,11 @@ function bareFastify(token: string, member: Member, ttlMs: number): FastifyInsta
     if (!record) return reply.code(401).send({ success: false, data: null, message: LOGIN_NEEDED });
     return { success: true, data: meOf(record), message: null };
   });
+  // For the bench, not a baseline's work: the CPU time of this process, read around each throughput round.
+  app.get('/cpu', async () => {
+    const { user, system } = process.cpuUsage();
+    return { cpuUs: user + system };
+  });
   return app;
 }
 
@@ -127,6 +132,7 @@ async function main() {
     partnerEmail: chatters[0],
     rawPair: [chatters[1], chatters[2]],
     bareHttp: `http://${HOST}:${barePort}/me`,
+    cpuUrl: `http://${HOST}:${barePort}/cpu`,
     bareToken: token,
     bareWs: `ws://${HOST}:${echoPort}`,
   };

@@ -175,7 +175,9 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   // The areas' guards (the bearer token, the statuses a route allows), run before the body is read.
   const guards = areas.filter((area) => area.guard);
   app.addHook('onRequest', (request, _reply, done) => {
-    if (!request.is404 && !request.routeOptions.config?.public) for (const area of guards) area.guard!(ctx, request);
+    if (request.is404) return done();
+    const config = request.routeOptions.config;
+    if (!config.public) for (const area of guards) area.guard!(ctx, request, config);
     done();
   });
 
