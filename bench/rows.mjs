@@ -4,7 +4,7 @@ import { BARE_TEXT } from './lib/build.mjs';
 import { analyse, bundleSizes, compare } from './lib/bundle.mjs';
 import { chunkBreakdown, chunkName, firstLoadFiles } from './lib/chunks.mjs';
 import { heapSession, prepareChat, prepareForTournament, signInRuns, tournamentRuns } from './lib/journeys.mjs';
-import { figure, formatSigned, formatValue, Unavailable } from './lib/figures.mjs';
+import { figure, formatCount as grouped, formatSigned, formatValue, Unavailable } from './lib/figures.mjs';
 import { probeSocket } from './lib/probe.mjs';
 import { median, percentile } from './lib/stats.mjs';
 
@@ -132,29 +132,52 @@ async function roundTrip(ctx) {
   ];
 }
 
+const REQUEST_P50_GOAL = 1.2;
+const REQUEST_RATE_GOAL = 0.8;
+
 async function authenticatedRequest(ctx) {
-  const { ours, baseline, rawToService } = await ctx.client('request.ts', { BENCH_REQUESTS: String(ctx.settings.requests) });
+  const { ours, baseline, rawToService, levels, roundMs } = await ctx.client('request.ts', { BENCH_REQUESTS: String(ctx.settings.requests) });
   ctx.runs['requests per side'] = ours.length;
   const [a, b, c] = [median(ours), median(baseline), median(rawToService)];
-  return [
+  const latency = figure({
+    name: 'authenticated request (authorizedRequest GET /me), p50',
+    ours: a,
+    baseline: b,
+    unit: 'ms',
+    goal: REQUEST_P50_GOAL,
+    details: [
+      `a raw fetch of GET /me from the stand-in service, in the same rotation: ${formatValue(c, 'ms')} p50`,
+      `so of our extra ${formatValue(a - b, 'ms')}: the service (hooks, bearer check through the store, envelope) ${formatValue(c - b, 'ms')}, ` +
+        `our request layer (time-out timer, text + JSON.parse, header merge) ${formatValue(a - c, 'ms')}`,
+    ],
+    how:
+      `\`authorizedRequest('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare Fastify ` +
+      `route doing the same work (bearer check, one read of the member, the envelope; neither commits, GET /me changes nothing); ${ours.length} each, rotating, after 100 warm-ups`,
+  });
+  const rates = levels.map(({ clients, ours: mine, baseline: bare, cpu }) =>
     figure({
-      name: 'authenticated request (mine GET /me), p50',
-      ours: a,
-      baseline: b,
-      unit: 'ms',
+      name: `GET /me throughput, ${clients} keep-alive client${clients === 1 ? '' : 's'}`,
+      ours: median(mine),
+      baseline: median(bare),
+      unit: 'req/s',
+      goal: REQUEST_RATE_GOAL,
+      higher: true,
       details: [
-        `a raw fetch of GET /me from the stand-in service, in the same rotation: ${formatValue(c, 'ms')} p50`,
-        `so of our extra ${formatValue(a - b, 'ms')}: the service (Fastify, bearer check, envelope) ${formatValue(c - b, 'ms')}, ` +
-          `our request layer (time-out timer, text + JSON.parse, header merge) ${formatValue(a - c, 'ms')}`,
+        `the servers' CPU time per answer, p50: ours ${formatValue(median(cpu.ours), 'µs')}, bare ${formatValue(median(cpu.baseline), 'µs')} ` +
+          `(${(median(cpu.ours) / median(cpu.baseline)).toFixed(2)}×; steadier than the rates on a shared machine)`,
+        `each round (req/s), ours: ${mine.map(Math.round).join(', ')}; bare: ${bare.map(Math.round).join(', ')}`,
       ],
       how:
-        `\`authorizedRequest('/me')\` through our request layer to the stand-in service vs raw fetch + json() from a bare ` +
-        `node:http server answering the same bytes; ${ours.length} each, rotating, after 100 warm-ups`,
+        `answers per second of GET /v1/me from the stand-in service vs GET /me from the bare Fastify route, ${clients} ` +
+        `client${clients === 1 ? '' : 's'} each sending its next request when its answer is in (node:http keep-alive, spread over worker threads); ` +
+        `median of ${mine.length} rounds of ${roundMs} ms per side, alternating, after one warm-up round`,
     }),
-  ];
+  );
+  return [latency, ...rates];
 }
 
 const CONTACTS_GOAL_MS = 30;
+const CONTACTS_GOAL = 1.2;
 
 async function contactImport(ctx) {
   const { ours, baseline, contacts, entries } = await ctx.client('contacts.ts');
@@ -166,35 +189,67 @@ async function contactImport(ctx) {
       ours: a,
       baseline: b,
       unit: 'ms',
-      // The goal is absolute: at most 30 ms in Node, and faster than the per-comparison sort.
+      goal: CONTACTS_GOAL,
       details: [
-        `goal: at most ${CONTACTS_GOAL_MS} ms and below the baseline: ${a <= CONTACTS_GOAL_MS && a < b ? 'met' : 'MISSED'}`,
+        `and at most ${CONTACTS_GOAL_MS} ms: ${a <= CONTACTS_GOAL_MS ? 'met' : 'MISSED'}`,
         `${contacts} contacts in mixed forms (010-…, +82 10 …, +82 (0)10 …, landlines, numbers repeated across contacts) → ${entries} entries`,
       ],
       how:
         '`phoneBookOf` of the app (toMobile, a Set of numbers, one module-level Intl.Collator("ko")) vs the same ' +
-        `import sorted with a.name.localeCompare(b.name, "ko") per comparison; median of ${ours.length} each, rotating, after 5 warm-ups`,
+        `loop sorted with one Intl.Collator("ko") made once, by its compare on the names; median of ${ours.length} each, rotating, after 5 warm-ups`,
     }),
   ];
 }
 
-const MERGE_GOAL_MS = 0.5;
+const MERGE_GOAL = 1;
+const ROOM_GOAL_US = 50;
+const ROOM_FLAT_GOAL = 1.2;
+const us = (ms) => formatValue(ms * 1000, 'µs');
 
 async function chatMerge(ctx) {
-  const { ours, baseline } = await ctx.client('merge.ts');
+  const { ours, baseline, room } = await ctx.client('merge.ts');
   ctx.runs['merges per side'] = ours.length;
-  const [a, b] = [median(ours), median(baseline)];
+  const toUs = (list) => list.map((ms) => ms * 1000);
+  const [a, b] = [median(toUs(ours)), median(toUs(baseline))];
+  const at = (size) => room.find((entry) => entry.size === size);
+  const [smallest, largest] = [room[0], room.at(-1)];
+  const tenThousand = at(10000);
+  const roomP50 = median(toUs(tenThousand.ours));
+  const sizes = room.map((entry) => `${grouped(entry.size)}: ${us(median(entry.ours))} (before: ${us(median(entry.before))})`);
   return [
     figure({
       name: 'one live message merged into a chat of 10 000, p50',
       ours: a,
       baseline: b,
-      unit: 'ms',
-      goal: MERGE_GOAL_MS,
-      details: [`ours is ${((a / b) * 100).toFixed(1)} % of append-and-sort (goal: under a tenth)`],
+      unit: 'µs',
+      goal: MERGE_GOAL,
       how:
-        'the chat room\'s merge (binary insert into a copy) vs append, then sort by messageId after a check of the ids; ' +
-        `the newest message nine times in ten, a late one into the middle the tenth; ${ours.length} each, rotating, after 100 warm-ups`,
+        "the chat's message log (`mergeOne`: the newest onto the end of the last block, a late one into a copy of its block " +
+        'and of the short list of blocks; here every merge starts from the same log, so the last block is copied too) vs the ' +
+        'cheapest correct update of a plain array (an immutable append when the id is the newest, else a binary search ' +
+        `and one spliced copy); the newest message nine times in ten, a late one into the middle the tenth; ${ours.length} each, rotating, after 100 warm-ups`,
+    }),
+    figure({
+      name: `the room's work for one live message into 10 000, p50 (goal ≤ ${ROOM_GOAL_US} µs)`,
+      ours: roomP50,
+      baseline: median(toUs(tenThousand.before)),
+      unit: 'µs',
+      // The goal is absolute; the baseline is the same work done the way the room did it before.
+      details: [`goal: at most ${ROOM_GOAL_US} µs: ${roomP50 <= ROOM_GOAL_US ? 'met' : 'MISSED'}`, `by chat size: ${sizes.join('; ')}`],
+      how:
+        'what the room does for a message that comes live: the merge, its appointment lines (the bar reloads on a new one), ' +
+        `its list rows and the first 20 rows the list draws; ours (the log keeps its count, rows are read by index) vs the ` +
+        `room's previous code (the array merge, lines counted in the whole chat, a row object per message); median of ${tenThousand.ours.length} samples ` +
+        `(${tenThousand.before.length} of the previous code) of 50 messages each, one after another into the log the last one left, one in ten late into the middle`,
+    }),
+    figure({
+      name: `the room's work for one live message, ${grouped(largest.size)} against ${grouped(smallest.size)} messages, p50`,
+      ours: median(toUs(largest.ours)),
+      baseline: median(toUs(smallest.ours)),
+      unit: 'µs',
+      goal: ROOM_FLAT_GOAL,
+      details: [`the previous code: ${us(median(largest.before))} at ${largest.size}, ${us(median(smallest.before))} at ${smallest.size}`],
+      how: `the same work as above, ours at ${largest.size} stored messages over ours at ${smallest.size}: a cost that grows with the chat shows above 1`,
     }),
   ];
 }
@@ -375,8 +430,9 @@ export const ROWS = [
   { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
   { key: 'contacts', title: 'importing 3000 contacts', measure: contactImport },
-  { key: 'merge', title: 'merging a live message into 10 000', measure: chatMerge },
+  { key: 'merge', title: 'a live message into a long chat', measure: chatMerge },
   { key: 'flood', title: "a bystander's GET /me while one member floods", measure: bystanderUnderFlood },
-  { key: 'chat-open', title: 'opening a chat of 10 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
+  { key: 'chat-open', title: 'opening a chat of 1 000, 10 000 and 50 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
+  { key: 'connections', title: 'the connections tab with 1 000 matches', measure: async (ctx) => (await import('./connections.mjs')).connectionsTab(ctx) },
   { key: 'recovery', title: 'recovery after an outage of the service', measure: recoveryAfterOutage },
 ];

@@ -1,9 +1,13 @@
 // One line of the table, and how its numbers are written.
 
-/** A measured figure. `goal` is the largest acceptable ours/baseline ratio, or null for "report". */
-export function figure({ name, ours, baseline, unit, goal = null, how, details = [] }) {
+/**
+ * A measured figure. `goal` is the largest acceptable ours/baseline ratio, or null for "report"; with `higher`
+ * (a rate, where more is better) it is the smallest acceptable one.
+ */
+export function figure({ name, ours, baseline, unit, goal = null, higher = false, how, details = [] }) {
   const ratio = ours != null && baseline ? ours / baseline : null;
-  return { name, ours, baseline, unit, ratio, goal, met: goal == null || ratio == null ? null : ratio <= goal, how, details };
+  const met = goal == null || ratio == null ? null : higher ? ratio >= goal : ratio <= goal;
+  return { name, ours, baseline, unit, ratio, goal, ...(higher ? { higher } : {}), met, how, details };
 }
 
 /** A figure that could not be measured in this run, and why. */
@@ -25,10 +29,17 @@ export function formatValue(value, unit) {
       return value >= 100 ? `${value.toFixed(0)} ms` : value >= 10 ? `${value.toFixed(1)} ms` : `${value.toFixed(3)} ms`;
     case 'MiB':
       return `${(value / KIB / KIB).toFixed(2)} MiB`;
+    case 'µs':
+      return value >= 100 ? `${value.toFixed(0)} µs` : `${value.toFixed(2)} µs`;
+    case 'req/s':
+      return `${Math.round(value)} req/s`;
     default:
       return String(value);
   }
 }
+
+/** A count with its thousands apart: "50 000". */
+export const formatCount = (n) => n.toLocaleString('en').replace(/,/g, ' ');
 
 export function formatSigned(bytes) {
   const sign = bytes < 0 ? '−' : '+';

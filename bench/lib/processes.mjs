@@ -6,6 +6,8 @@ import { join } from 'node:path';
 export const SERVERS_START_TIMEOUT_MS = 60000;
 export const CLIENT_TIMEOUT_MS = 300000;
 const READY_PREFIX = 'BENCH_READY ';
+const DONE_PREFIX = 'BENCH_DONE ';
+export const WORLD_TIMEOUT_MS = 120000;
 const RESULT_PREFIX = 'BENCH_RESULT ';
 
 function tsx(root, script, { stubs, env }) {
@@ -50,6 +52,14 @@ export async function startServers(root) {
     const addresses = await lineOf(child, READY_PREFIX, SERVERS_START_TIMEOUT_MS, 'the bench servers');
     return {
       ...addresses,
+      /** Has the servers write a named world into the service (once); resolves with what it tells of it. */
+      world: async (name) => {
+        const answer = lineOf(child, `${DONE_PREFIX}${name} `, WORLD_TIMEOUT_MS, `the bench servers' world ${name}`);
+        child.stdin.write(`${name}\n`);
+        const world = await answer;
+        if (world.error) throw new Error(`the world ${name} was not written: ${world.error}`);
+        return world;
+      },
       stop: async () => {
         child.stdin.end();
         await exited;
@@ -63,7 +73,7 @@ export async function startServers(root) {
 
 /** Runs one client script against the servers; resolves with its RESULT. */
 export async function runClient(root, script, servers, env = {}) {
-  const { stop: _stop, ...addresses } = servers;
+  const { stop: _stop, world: _world, ...addresses } = servers;
   const child = tsx(root, script, {
     stubs: true,
     env: { ...env, BENCH_SERVERS: JSON.stringify(addresses), EXPO_PUBLIC_API_BASE: servers.service },

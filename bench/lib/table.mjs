@@ -6,7 +6,7 @@ const HEAD = ['figure', 'ours', 'baseline', 'ratio', 'goal'];
 
 function cells(row) {
   if (row.na) return [row.name, 'n/a', '', '', ''];
-  const goal = row.goal == null ? 'report' : `≤ ${row.goal} ${row.met ? 'met' : 'MISSED'}`;
+  const goal = row.goal == null ? 'report' : `${row.higher ? '≥' : '≤'} ${row.goal} ${row.met ? 'met' : 'MISSED'}`;
   return [
     row.name,
     formatValue(row.ours, row.unit),
@@ -33,7 +33,8 @@ export function render({ figures, machine, runs }) {
   // Details of figures that missed their goal, and of those that only report.
   for (const row of figures.filter((entry) => entry.met !== true && entry.details.length)) {
     out.push('');
-    out.push(row.met === false ? `${row.name} missed its goal (${row.ratio.toFixed(2)} > ${row.goal}):` : `${row.name}:`);
+    const missed = `${row.ratio?.toFixed(2)} ${row.higher ? '<' : '>'} ${row.goal}`;
+    out.push(row.met === false ? `${row.name} missed its goal (${missed}):` : `${row.name}:`);
     for (const detail of row.details) out.push(`  ${detail}`);
   }
   return out.join('\n');

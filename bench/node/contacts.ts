@@ -1,5 +1,5 @@
-// Importing 3000 contacts the app's way (normalise, de-duplicate by number, sort by name with one Korean
-// collator), against the same import sorted with a per-comparison localeCompare.
+// Importing 3000 contacts the app's way (`phoneBookOf`: normalise, de-duplicate by number, sort by name), against
+// the least code that does the same: the same loop, sorted with one Korean collator made once.
 import type { BookContact } from '../../src/platform/contacts';
 import { phoneBookOf, toMobile, type BookEntry } from '../../src/safety/phoneNumbers';
 import { alternate, count, report } from './protocol';
@@ -40,8 +40,10 @@ function fixture(): BookContact[] {
   return contacts;
 }
 
-/** The same import with the sort that asks the locale anew for every comparison. */
-function perComparison(contacts: readonly BookContact[]): BookEntry[] {
+const collator = new Intl.Collator('ko');
+
+/** The same import, sorted by one collator's compare. */
+function oneCollator(contacts: readonly BookContact[]): BookEntry[] {
   const taken = new Set<string>();
   const entries: BookEntry[] = [];
   for (const contact of contacts) {
@@ -49,22 +51,22 @@ function perComparison(contacts: readonly BookContact[]): BookEntry[] {
       const phone = toMobile(number.number || number.digits || '');
       if (phone === null || taken.has(phone)) continue;
       taken.add(phone);
-      entries.push({ phone, name: contact.name ?? '' });
+      entries.push({ phone, name: typeof contact.name === 'string' ? contact.name : '' });
     }
   }
-  return entries.sort((a, b) => a.name.localeCompare(b.name, 'ko'));
+  return entries.sort((a, b) => collator.compare(a.name, b.name));
 }
 
 async function main() {
   const book = fixture();
   const ours = phoneBookOf(book);
-  const theirs = perComparison(book);
+  const theirs = oneCollator(book);
   if (ours.length !== theirs.length || ours.some((entry, i) => entry.name !== theirs[i].name)) {
     throw new Error('the two imports disagree');
   }
   const samples = await alternate(ROUNDS, WARMUPS, {
     ours: async () => phoneBookOf(book),
-    baseline: async () => perComparison(book),
+    baseline: async () => oneCollator(book),
   });
   report({ ...samples, contacts: book.length, entries: ours.length });
 }

@@ -9,7 +9,12 @@ export type Servers = {
   partnerEmail: string;
   /** Two other demo members: the raw client to the service chats in their match, so no push reaches our side. */
   rawPair: [string, string];
+  /** GET /me of the bare Fastify route. */
   bareHttp: string;
+  /** The access token the bare route accepts: one of the demo account's, issued by the service. */
+  bareToken: string;
+  /** The servers' process CPU time, `{ cpuUs }`. */
+  cpuUrl: string;
   bareWs: string;
 };
 

@@ -54,6 +54,31 @@ describe('every refusal is an envelope with a Korean message', () => {
     expect(answer.body).toEqual(envelope('일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.'));
     expect(answer.raw.toString()).not.toMatch(/hunter2|at /);
   });
+
+  it('an answer whose change could not be written is a 500, and the next one is answered as usual', async () => {
+    const ctx = await openContext(TEST_SETTINGS, new ManualClock());
+    const app = buildApp(ctx, AREAS);
+    // The first answer's commit fails (a full disk); any other commit, the store's own included, goes through.
+    let failNext = false;
+    const flush = ctx.store.flush.bind(ctx.store);
+    jest.spyOn(ctx.store, 'flush').mockImplementation(() => {
+      if (!failNext) return flush();
+      failNext = false;
+      throw new Error('disk full');
+    });
+    let calls = 0;
+    app.get('/v1/changed', { config: { public: true } }, async () => {
+      calls += 1;
+      failNext = calls === 1;
+      return { changed: true };
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const failed = await send(address, { method: 'GET', url: '/v1/changed' });
+    const next = await send(address, { method: 'GET', url: '/v1/changed' });
+    await app.close();
+    expect([failed.status, failed.body]).toEqual([500, envelope('일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.')]);
+    expect([next.status, next.body]).toEqual([200, { success: true, data: { changed: true }, message: null }]);
+  });
 });
 
 describe('what Node refuses before a route is reached is an envelope too', () => {

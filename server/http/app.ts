@@ -157,36 +157,40 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
 
   // Only granted web pages may read answers (see cors.ts); preflights are answered here, one from a page not
   // granted without a grant.
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks that run on every request take a callback rather than being async: each async hook costs every
+  // request a promise and a turn of the microtask queue. A refusal thrown in one reaches the error handler alike.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = grantOrigin(request, reply, ctx.settings.corsOrigins);
-    if (request.method === 'OPTIONS') {
-      if (!origin) return reply.code(204).send();
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Dev-Token')
-        .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
-        .send();
-    }
+    if (request.method !== 'OPTIONS') return done();
+    // Answered here: the request goes no further (no done()).
+    if (!origin) return void reply.code(204).send();
+    void reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Dev-Token')
+      .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
+      .send();
   });
 
   // The areas' guards (the bearer token, the statuses a route allows), run before the body is read.
   const guards = areas.filter((area) => area.guard);
-  app.addHook('onRequest', async (request) => {
-    if (request.is404 || request.routeOptions.config?.public) return;
-    for (const area of guards) area.guard!(ctx, request);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.is404) return done();
+    const config = request.routeOptions.config;
+    if (!config.public) for (const area of guards) area.guard!(ctx, request, config);
+    done();
   });
 
   // What a request changed is committed before its answer leaves; an answer whose change was not written is a 500.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     try {
       ctx.store.flush();
-      return payload;
     } catch (error) {
       request.log.error({ err: error, url: request.url }, 'the change was not written');
       void reply.code(500).type('application/json; charset=utf-8');
-      return JSON.stringify(failure(STATUS_TEXT[500]));
+      return done(null, JSON.stringify(failure(STATUS_TEXT[500])));
     }
+    done(null, payload);
   });
 
   app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {

@@ -157,6 +157,11 @@ export class Store {
     return this.unwrap(value);
   }
 
+  /** One row of a table as a plain object, for reading only (as `peek`), without a proxy made on the way. */
+  peekRow<K extends keyof Tables & string>(name: K, key: string): Tables[K][keyof Tables[K]] | undefined {
+    return this.raw.get(name)?.[key];
+  }
+
   /**
    * A count of the changes marked in a table so far: a value worked out from the whole table (an index by
    * member, say) stays valid while the count stays the same.

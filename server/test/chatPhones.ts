@@ -97,6 +97,7 @@ export type Feed = {
   send(content: string): Promise<void>;
   retry(row: Pending): Promise<void>;
 };
+type RoomFeed = Omit<Feed, 'messages'> & { messages: Iterable<ChatMessage> };
 type Loaded = {
   api: {
     startSession(pair: { accessToken: string; refreshToken: string }): Promise<void>;
@@ -107,7 +108,8 @@ type Loaded = {
     listen(listener: (event: { type: string; matchId?: number; message?: ChatMessage }) => void): () => void;
     isLive(): boolean;
   };
-  feed: { useChatFeed(matchId: number, events: { onNotice(text: string): void; onSync(): void; onEnded(): void; onSendFailed(): void }): Feed };
+  // The room keeps its messages in a log read by iterating it; the tests read a room's view as an array.
+  feed: { useChatFeed(matchId: number, events: { onNotice(text: string): void; onSync(): void; onEnded(): void; onSendFailed(): void }): RoomFeed };
   react: { createElement(type: unknown): unknown; useEffect(run: () => void, deps: unknown[]): void };
   renderer: { create(element: unknown): { unmount(): void } };
 };
@@ -160,7 +162,7 @@ export async function chatPhone(service: Service, email: string, base: string, o
     const stopListening = loaded.realtime.listen((event) => {
       if (event.type === 'message' && event.matchId === matchId && event.message) liveIds.add(event.message.messageId);
     });
-    let current!: Feed;
+    let current!: RoomFeed;
     const { useChatFeed } = loaded.feed;
     const { useEffect } = loaded.react;
     function ChatRoomFeed() {
@@ -178,7 +180,8 @@ export async function chatPhone(service: Service, email: string, base: string, o
     }
     const rendered = loaded.renderer.create(loaded.react.createElement(ChatRoomFeed));
     const shown: Room = {
-      view: () => current,
+      // Undefined until the room's first render, as the tests wait for.
+      view: () => (current && { ...current, messages: [...current.messages] }) as Feed,
       live: () => loaded.realtime.isLive(),
       liveIds,
       seenAt,

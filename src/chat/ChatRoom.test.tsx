@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { VirtualizedList } from 'react-native';
 
 import { ApiError, startSession, type FailureKind } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
@@ -44,6 +44,13 @@ const PAGE = `GET /matches/${MATCH_ID}/messages?after=0`;
 const after = (id: number) => `GET /matches/${MATCH_ID}/messages?after=${id}`;
 const STATUS = `GET /matches/${MATCH_ID}/open`;
 const POST = `POST /matches/${MATCH_ID}/messages`;
+
+// The room's message list (the latest room opened), and the ids of its rows, newest first.
+const messageList = () => screen.UNSAFE_getAllByType(VirtualizedList).filter((list) => list.props['aria-label'] === '대화 내용').at(-1)!;
+const shownIds = () => {
+  const { data, getItem, getItemCount } = messageList().props;
+  return Array.from({ length: getItemCount(data) }, (_, i) => getItem(data, i).messageId);
+};
 
 const match = (extra: Partial<Match> = {}): Match => ({
   matchId: MATCH_ID,
@@ -257,7 +264,7 @@ describe('pages', () => {
       [after(300)]: ok([]),
     });
     const scrollBack = async () => {
-      await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+      await act(async () => messageList().props.onEndReached());
       await advance();
     };
     await scrollBack();
@@ -274,7 +281,7 @@ describe('pages', () => {
 
     const short = await open({ [PAGE]: ok([msg(1, '하나')]) });
     short.service.requests.length = 0;
-    await act(async () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onEndReached());
+    await act(async () => messageList().props.onEndReached());
     expect(short.service.requests.filter((r) => r.path.includes('before='))).toEqual([]);
   });
 
@@ -295,8 +302,7 @@ describe('pages', () => {
     emit({ type: 'sync' });
     await advance();
     expect(service.sent(after(246))).toHaveLength(0);
-    const ids = screen.UNSAFE_getByType(FlatList).props.data.map((row: { message: { messageId: number } }) => row.message.messageId);
-    expect(ids).toEqual(range(1, 246).map((m) => m.messageId).reverse());
+    expect(shownIds()).toEqual(range(1, 246).map((m) => m.messageId).reverse());
     // The cursor went on from the newest: the next pass asks only for what is newer, and nothing below again.
     service.requests.length = 0;
     emit({ type: 'sync' });
@@ -316,8 +322,7 @@ describe('pages', () => {
     await advance();
     expect(service.sent(`GET /matches/${MATCH_ID}/messages?before=147`)).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
-    const ids = screen.UNSAFE_getByType(FlatList).props.data.map((row: { message: { messageId: number } }) => row.message.messageId);
-    expect(ids).toEqual([1, ...range(147, 246).map((m) => m.messageId)].reverse());
+    expect(shownIds()).toEqual([1, ...range(147, 246).map((m) => m.messageId)].reverse());
     // The page settled: the next pass asks only for what is newer.
     emit({ type: 'sync' });
     await advance();

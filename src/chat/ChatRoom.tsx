@@ -2,7 +2,7 @@
 // member's own deliveries with their sending and failed rows, read marks, a chat that must be opened with hearts
 // first, a chat the partner ended, leaving the match, the partner's profile and the report sheet.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import type { Comparison } from '../core/records/memberDetail';
 import type { ChatMessage } from '../core/records/messages';
@@ -19,10 +19,10 @@ import { accessStep, asksStatus, type ChatAccess } from './chatAccess';
 import { AppointmentBar } from './AppointmentBar';
 import { ChatHelper } from './ChatHelper';
 import { MannerGuide, useFirstGuide } from './MannerGuide';
+import { isStored, keyOf, rowAt, rowCount, type Row, type Rows } from './roomRows';
 import { useChatFeed, type PendingMessage } from './useChatFeed';
 
 export const MESSAGE_MAX = 1000;
-const APPOINTMENT_MARK = '📅';
 const LOAD_FAILED = '불러오지 못했습니다.';
 const OPEN_FAILED = '열지 못했습니다.';
 const LEAVE_FAILED = '처리하지 못했습니다.';
@@ -36,12 +36,6 @@ export type ChatRoomProps = {
   MemberSheet: MemberSheet;
   ReportSheet: ReportSheet;
 };
-
-// Newest first: the list is drawn upside down, so it rests on the newest message and stays there when one
-// arrives or the keyboard takes room.
-type Row = { kind: 'stored'; message: ChatMessage } | { kind: 'pending'; row: PendingMessage };
-
-const keyOf = (row: Row): string => (row.kind === 'stored' ? String(row.message.messageId) : row.row.ref);
 
 // "YYYY-MM-DD HH:MM…": the hour and minute.
 const timeOf = (createdAt: string): string => createdAt.slice(11, 16);
@@ -120,15 +114,13 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
   }, [partnerId, match.ended, mounted]);
 
   const talking = access.kind === 'loading' || access.kind === 'open';
-  // The bar reloads when a proposal, an answer or a cancellation shows up as a message.
-  const appointmentMessages = useMemo(() => messages.filter((m) => m.content.startsWith(APPOINTMENT_MARK)).length, [messages]);
+  // The bar reloads when a proposal, an answer or a cancellation shows up as a message (the log counts them).
+  const appointmentMessages = messages.appointmentLines;
 
-  const rows = useMemo<Row[]>(() => {
-    const out: Row[] = [];
-    for (let i = pending.length - 1; i >= 0; i--) out.push({ kind: 'pending', row: pending[i] });
-    for (let i = messages.length - 1; i >= 0; i--) out.push({ kind: 'stored', message: messages[i] });
-    return out;
-  }, [messages, pending]);
+  // Newest first: the list is drawn upside down, so it stays on the newest message when one arrives or the
+  // keyboard takes room.
+  const rows = useMemo<Rows>(() => ({ messages, pending }), [messages, pending]);
+  const empty = rowCount(rows) === 0;
 
   const openWithHearts = () => {
     if (access.kind !== 'locked') return;
@@ -214,22 +206,24 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
           course={compare?.synergy?.course || undefined}
         />
       ) : null}
-      <FlatList
+      <VirtualizedList<Row>
         // A scrolled list must be reachable by keyboard on the web, so the arrow keys can read back through it;
         // a named region, so its name is valid also while the list is still empty.
         focusable
         role="region"
         aria-label="대화 내용"
         style={styles.flex}
-        contentContainerStyle={rows.length === 0 ? [local.list, local.emptyList] : local.list}
+        contentContainerStyle={empty ? [local.list, local.emptyList] : local.list}
         data={rows}
+        getItem={rowAt}
+        getItemCount={rowCount}
         inverted
         keyExtractor={keyOf}
         renderItem={({ item }) =>
-          item.kind === 'stored' ? (
-            <Bubble message={item.message} />
+          isStored(item) ? (
+            <Bubble message={item} />
           ) : (
-            <PendingBubble row={item.row} ended={ended} onRetry={feed.retry} onDiscard={feed.discard} />
+            <PendingBubble row={item} ended={ended} onRetry={feed.retry} onDiscard={feed.discard} />
           )
         }
         onEndReached={() => void feed.loadOlder()}

@@ -7,7 +7,7 @@ import { listen, newRef, pollEvery, readLive, sendLive } from '../core/realtime'
 import { chatMessageOf, type ChatMessage } from '../core/records/messages';
 import { isForeground } from '../platform/appState';
 import { messageOf, useLatest, useMounted } from '../ui/hooks';
-import { mergeOne, mergePage } from './merge';
+import { mergeOne, mergePage, MessageLog } from './merge';
 import { maybeStored, sendFailureOf } from './sendFailure';
 import { fetchMessages, fetchOlderMessages, sendMessage } from './service';
 
@@ -58,7 +58,7 @@ function useReadMarks(matchId: number) {
 }
 
 export function useChatFeed(matchId: number, events: FeedEvents) {
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [messages, setMessages] = useState(MessageLog.EMPTY);
   const [pending, setPending] = useState<readonly PendingMessage[]>([]);
   const [olderBusy, setOlderBusy] = useState(false);
   // Whether a page has come at all: until then an empty list says nothing about the chat.
@@ -125,7 +125,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
 
   const loadOlder = useCallback(async () => {
     const o = older.current;
-    const first = shownMessages.current[0];
+    const first = shownMessages.current.first;
     if (o.running || o.done || !first) return;
     o.running = true;
     setOlderBusy(true);

@@ -1,6 +1,6 @@
 // What the identity area adds to Fastify's requests and route options, the guard that checks the bearer token
 // before a route's body is read, and how a handler gets its member.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyRequest } from 'fastify';
 import type { Context } from '../../kernel/context';
 import { idParam } from '../../kernel/input';
 import { LOGIN_EXPIRED, LOGIN_NEEDED, Refusal, refuse } from '../../kernel/refusal';
@@ -29,14 +29,14 @@ const STATUS_DENIED: Record<MemberStatus, string> = {
 };
 
 /** The bearer token of a route that is not public, and the statuses the route allows. */
-export function bearerGuard(ctx: Context, request: FastifyRequest): void {
+export function bearerGuard(ctx: Context, request: FastifyRequest, config: FastifyContextConfig): void {
   const check = checkBearer(ctx, request.headers.authorization);
   if (check.kind === 'missing') throw new Refusal(401, LOGIN_NEEDED);
   if (check.kind === 'stale') throw new Refusal(401, LOGIN_EXPIRED);
   request.member = check.member;
-  const allow = request.routeOptions.config?.allow;
+  const allow = config.allow;
   if (allow && !allow.includes(check.member.status)) {
-    throw new Refusal(403, request.routeOptions.config?.denied ?? STATUS_DENIED[check.member.status]);
+    throw new Refusal(403, config.denied ?? STATUS_DENIED[check.member.status]);
   }
 }
 

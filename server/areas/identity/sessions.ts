@@ -144,7 +144,8 @@ export function revokeRefresh(ctx: Context, refreshToken: unknown): void {
 export function checkBearer(ctx: Context, header: string | undefined): BearerCheck {
   const match = /^Bearer +(\S+)\s*$/i.exec(header ?? '');
   if (!match) return { kind: 'missing' };
-  const entry = ctx.store.data.accessTokens[hashOf(match[1])];
+  // Every request asks: the entry is only read, so it is read past the store's proxy.
+  const entry = ctx.store.peekRow('accessTokens', hashOf(match[1]));
   if (!entry || entry.expiresAt <= ctx.clock.now()) return { kind: 'stale' };
   const member = memberById(ctx, entry.memberId);
   return member ? { kind: 'member', member, family: entry.family, expiresAt: entry.expiresAt } : { kind: 'stale' };

@@ -4,7 +4,7 @@ import type { Member } from '../identity/members';
 
 export const ADULT_AGE = 19;
 
-/** The Me record the app reads. */
+/** The Me record the app reads: plain data, sharing no array with the member's record. */
 export function meOf(member: Member) {
   return {
     id: member.id,
@@ -18,7 +18,7 @@ export function meOf(member: Member) {
     bio: member.bio,
     gender: member.gender,
     birthDate: member.birthDate,
-    photos: member.photos,
+    photos: [...member.photos],
     reviews: member.reviews.map(({ decision, reason }) => ({ decision, reason })),
   };
 }

@@ -86,7 +86,8 @@ function submitProblem(member: Member): string | null {
 export default function meRoutes(app: FastifyInstance, ctx: Context): void {
   const editing = { allow: ['PENDING_PROFILE', 'REJECTED'] as const };
 
-  app.get('/me', async (request) => meOf(memberOf(request)));
+  // Read from the record behind the store's proxy: the answer only reads it, and it is the most asked-for route.
+  app.get('/me', async (request) => meOf(ctx.store.peek(memberOf(request))));
 
   app.get('/me/regions', async () => REGION_TABLE);
 

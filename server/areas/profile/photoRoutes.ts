@@ -49,7 +49,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
         if (!Buffer.isBuffer(request.body)) refuse(400, NOT_JPEG);
         const kept = await storedJpeg(request.body, ctx.settings.photoMaxPixels);
         // Asked again: the member may have withdrawn, signed out or sent the profile for review meanwhile.
-        bearerGuard(ctx, request);
+        bearerGuard(ctx, request, request.routeOptions.config);
         const member = memberOf(request);
         const photo = addUpload(ctx, member, kept);
         return { id: photo.id, photos: member.photos };
