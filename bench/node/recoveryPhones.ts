@@ -18,7 +18,7 @@ type AppModules = {
   api: { startSession(pair: { accessToken: string; refreshToken: string }): Promise<void>; authHeaders(): Record<string, string> };
   realtime: { isLive(): boolean };
   chat: { fetchMatches(): Promise<unknown[]> };
-  feed: { useChatFeed(matchId: number, events: Record<string, () => void>): { messages: readonly { messageId: number }[]; loaded: boolean } };
+  feed: { useChatFeed(matchId: number, events: Record<string, () => void>): { messages: Iterable<{ messageId: number }>; loaded: boolean } };
   refresh: { useMatchRefresh(load: () => Promise<void>, openMatchId: { current: number | null }): void };
 };
 type React = {
@@ -142,7 +142,7 @@ function mount(phone: Phone, seed: PhoneSeed, react: React, renderer: Renderer):
     // At the commit: passive effects wait for the scheduler.
     react.useLayoutEffect(() => {
       phone.loaded ||= feed.loaded;
-      if (phone.shownAt === null && feed.messages.some((m) => m.messageId === phone.missedId)) phone.shownAt = Date.now();
+      if (phone.shownAt === null && [...feed.messages].some((m) => m.messageId === phone.missedId)) phone.shownAt = Date.now();
     }, [feed.messages, feed.loaded]);
     return null;
   }
