@@ -320,4 +320,5 @@ export const ROWS = [
   { key: 'merge', title: 'merging a live message into 10 000', measure: chatMerge },
   { key: 'flood', title: "a bystander's GET /me while one member floods", measure: bystanderUnderFlood },
   { key: 'chat-open', title: 'opening a chat of 10 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
+  { key: 'scale', title: 'the service at 10 000 members', measure: async (ctx) => (await import('./scale.mjs')).serviceAtScale(ctx) },
 ];
