@@ -3,7 +3,7 @@
 // demo members react to; a member's send (request or socket) is `sendAsMember`, with all its checks.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
-import { addMessage, firstAbove, matchesOf, messageByRef, messagesOf, partnerIn, type ChatRecord, type MatchRecord } from '../matches/matches';
+import { addMessage, appointmentsOf, firstAbove, matchesOf, messageByRef, messagesOf, partnerIn, type ChatRecord, type MatchRecord } from '../matches/matches';
 import { accountView, charge, quote } from '../hearts/hearts';
 import { checkShown } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
@@ -250,11 +250,8 @@ export function endMatch(ctx: Context, match: MatchRecord, by: number | null): v
   match.ended = true;
   match.endedByAdmin = by === null;
   const now = ctx.clock.now();
-  for (const appointment of Object.values(ctx.store.data.appointments)) {
-    if (appointment.matchId !== match.id) continue;
-    if (appointment.status === 'PROPOSED' || (appointment.status === 'ACCEPTED' && appointment.meetAtMs > now)) {
-      appointment.status = 'CANCELLED';
-    }
+  for (const { id, status, meetAtMs } of appointmentsOf(ctx, match.id)) {
+    if (status === 'PROPOSED' || (status === 'ACCEPTED' && meetAtMs > now)) ctx.store.data.appointments[String(id)].status = 'CANCELLED';
   }
   ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by });
 }

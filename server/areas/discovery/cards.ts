@@ -9,6 +9,7 @@ import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
 import { hiddenBetween } from '../safety/visibility';
 import { sidoOf } from './meeting';
 import { MEMBER_NOT_FOUND, memberById, type Member } from '../identity/members';
+import { likesBetween } from './likeIndex';
 
 export { MEMBER_NOT_FOUND };
 /** Two axis scores at most this far apart count as alike. */
@@ -84,10 +85,8 @@ export function shownTo(ctx: Context, viewerId: number, id: number): Member | nu
 export function introduced(ctx: Context, viewerId: number, otherId: number): boolean {
   if (viewerId === otherId) return false;
   if (ctx.store.data.seen[String(viewerId)]?.[String(otherId)] !== undefined) return true;
-  const liked = Object.values(ctx.store.data.likes).some(
-    (l) => (l.from === viewerId && l.to === otherId) || (l.from === otherId && l.to === viewerId && l.status !== 'PENDING' && l.status !== 'NOT_DELIVERED'),
-  );
-  if (liked) return true;
+  if (likesBetween(ctx, viewerId, otherId).length > 0) return true;
+  if (likesBetween(ctx, otherId, viewerId).some((l) => l.status !== 'PENDING' && l.status !== 'NOT_DELIVERED')) return true;
   return matchesOf(ctx, viewerId).some((m) => m.members.includes(otherId));
 }
 

@@ -12,7 +12,8 @@ export const discoveryArea: Area = {
   name: 'discovery',
   tables: [
     { name: 'preferences' },
-    { name: 'tournaments' },
+    // Read by the member's id only: loaded when first asked for.
+    { name: 'tournaments', byKey: true },
     // Each viewer's record is itself a table keyed by member ids.
     { name: 'seen', revive: (shown: Record<string, number>) => table(shown) },
     { name: 'passes' },

@@ -61,11 +61,37 @@ const emptySide = (): SideFigures => ({
 let lastStamp: string | null = null;
 let lastMoment = NaN;
 
+const digitsAt = (text: string, from: number, count: number) => {
+  let value = 0;
+  for (let at = from; at < from + count; at += 1) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+};
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const leap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/**
+ * A stamp of the form every stored message has, read digit by digit (a start folds every message, and the general
+ * reading is ten times slower); undefined for any other text, which takes the general reading.
+ */
+function stampMoment(stamp: string): number | undefined {
+  if (stamp.length !== 19 || stamp[4] !== '-' || stamp[7] !== '-' || stamp[10] !== ' ' || stamp[13] !== ':' || stamp[16] !== ':') return undefined;
+  const [year, month, day] = [digitsAt(stamp, 0, 4), digitsAt(stamp, 5, 2), digitsAt(stamp, 8, 2)];
+  const [hour, minute, second] = [digitsAt(stamp, 11, 2), digitsAt(stamp, 14, 2), digitsAt(stamp, 17, 2)];
+  if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  const monthDays = month === 2 && leap(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  if (month < 1 || month > 12 || day < 1 || day > monthDays || hour > 23 || minute > 59) return NaN;
+  return Date.UTC(year, month - 1, day, hour, minute) - KOREA_OFFSET_MS + second * 1000;
+}
+
 /** A message's "YYYY-MM-DD hh:mm:ss" (Korean time) in ms; NaN when it is not such a time. */
 export function momentOf(stamp: string): number {
   if (stamp !== lastStamp) {
     lastStamp = stamp;
-    lastMoment = (koreaMoment(stamp.slice(0, 16)) ?? NaN) + Number(stamp.slice(17, 19) || 0) * 1000;
+    lastMoment = stampMoment(stamp) ?? (koreaMoment(stamp.slice(0, 16)) ?? NaN) + Number(stamp.slice(17, 19) || 0) * 1000;
   }
   return lastMoment;
 }
@@ -73,6 +99,17 @@ export function momentOf(stamp: string): number {
 /** The hour of the Korean day (0–23) of a moment. */
 export const hourOfDay = (ms: number) => Math.floor((((ms + KOREA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS / HOUR_MS);
 export const quarterOf = (ms: number) => Math.floor(hourOfDay(ms) / (24 / QUARTERS));
+
+// The hours of each side's `recent`, lowest first from `head`: the hours that drop out are found at the front
+// instead of by a walk over four weeks of hours at every new one. Made from the record when first needed.
+type HourQueue = { hours: number[]; head: number };
+const hourQueues = new WeakMap<Record<string, number>, HourQueue>();
+
+function hourQueueOf(recent: Record<string, number>): HourQueue {
+  let queue = hourQueues.get(recent);
+  if (!queue) hourQueues.set(recent, (queue = { hours: Object.keys(recent).map(Number).sort((a, b) => a - b), head: 0 }));
+  return queue;
+}
 
 function countRecent(side: SideFigures, at: number): void {
   const hour = Math.floor(at / HOUR_MS);
@@ -83,8 +120,17 @@ function countRecent(side: SideFigures, at: number): void {
   }
   // A new hour: the hours that no later four weeks reach go.
   const oldest = hour - RECENT_DAYS * 24 - 1;
-  for (const key of Object.keys(side.recent)) if (Number(key) < oldest) delete side.recent[key];
+  const queue = hourQueueOf(side.recent);
+  while (queue.head < queue.hours.length && queue.hours[queue.head] < oldest) delete side.recent[queue.hours[queue.head++]];
+  if (queue.head > 1024) {
+    queue.hours = queue.hours.slice(queue.head);
+    queue.head = 0;
+  }
   side.recent[hour] = 1;
+  // Hours rise with the chat; one out of order (a clock set back) takes its place.
+  let place = queue.hours.length;
+  while (place > queue.head && queue.hours[place - 1] > hour) place -= 1;
+  queue.hours.splice(place, 0, hour);
 }
 
 function addReply(buckets: ReplyBuckets, waitedMs: number, count: number): void {
@@ -133,7 +179,7 @@ export function foldLine(figures: ChatFigures, line: FoldedLine): void {
   if (!Number.isFinite(at)) return;
   side.hours[hourOfDay(at)] += 1;
   countRecent(side, at);
-  for (const [id, other] of Object.entries(figures.sides)) if (id !== from) answered(other, at);
+  for (const id in figures.sides) if (id !== from) answered(figures.sides[id], at);
   waits(side, at);
 }
 

@@ -3,6 +3,7 @@
 // proposing, rating) lives in the areas above; this one holds no routes.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
+import { groups } from '../../kernel/derived';
 import { emptyFigures, foldLine, type ChatFigures, type SideFigures } from './chatFigures';
 
 export type MatchRecord = {
@@ -285,10 +286,18 @@ export function forgetMatches(ctx: Context, memberId: number): void {
   index.delete(memberId);
 }
 
+const byMatch = (appointment: Appointment) => appointment.matchId;
+const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
+
+/** The appointments of a match, oldest first, as plain records (change one through the table). */
+export function appointmentsOf(ctx: Context, matchId: number): readonly Appointment[] {
+  return groups(ctx.store, 'appointments', byMatch, byId).of(matchId);
+}
+
+/** The appointments of the member's matches go with the member (read before the matches go). */
 export function forgetAppointments(ctx: Context, memberId: number): void {
-  const data = ctx.store.data;
-  for (const [id, appointment] of Object.entries(data.appointments)) {
-    const match = data.matches[String(appointment.matchId)];
-    if (!match || match.members.includes(memberId)) delete data.appointments[id];
+  const filed = groups(ctx.store, 'appointments', byMatch, byId);
+  for (const match of matchesOf(ctx, memberId)) {
+    for (const key of filed.keys(match.id)) delete ctx.store.data.appointments[key];
   }
 }

@@ -7,6 +7,7 @@ import { endMatch } from '../chat/chat';
 import { matchesOf, messagesOf, partnerIn } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { DAY_MS, koreaTime } from '../../kernel/dates';
+import { groups, timeline } from '../../kernel/derived';
 import { memberById, type Member } from '../identity/members';
 import { holdPhone } from '../identity/withdrawnPhones';
 
@@ -57,6 +58,13 @@ declare module '../../kernel/context' {
 }
 
 const blockKey = (by: number, target: number) => `${by}:${target}`;
+
+// Blocks and reports by the member who made them and the member they are about, so a member's list and a
+// withdrawal read that member's and not the whole table.
+const blockedBy = (b: Block) => [`by:${b.by}`, `target:${b.target}`];
+const blockGroups = (ctx: Context) => groups(ctx.store, 'blocks', blockedBy);
+const reportedBy = (r: Report) => [`from:${r.from}`, `target:${r.target}`, `pair:${r.from}:${r.target}`];
+const reportGroups = (ctx: Context) => groups(ctx.store, 'reports', reportedBy);
 
 // Member id → the members hidden from them (blocked by them or blocking them). Kept beside the stored table
 // (not in the store) and rebuilt from it on first use, so the card filters do not scan every block.
@@ -115,9 +123,8 @@ export function unblock(ctx: Context, by: number, target: number): void {
 
 /** The BlockedMember list of the viewer: the newest block first; members who left are not listed. */
 export function blockListOf(ctx: Context, viewer: Member) {
-  return Object.values(ctx.store.data.blocks)
-    .filter((b) => b.by === viewer.id)
-    // The table keeps the order blocks were made in; the sort is stable, so blocks of one moment stay newest first.
+  // Filed in the order blocks were made; the sort is stable, so blocks of one moment stay newest first.
+  return [...blockGroups(ctx).of(`by:${viewer.id}`)]
     .reverse()
     .sort((a, b) => b.atMs - a.atMs)
     .map((b) => memberById(ctx, b.target))
@@ -131,8 +138,7 @@ export function blockListOf(ctx: Context, viewer: Member) {
  */
 export function report(ctx: Context, from: Member, target: Member, reason: ReasonCode, detail: string): void {
   const reports = ctx.store.data.reports;
-  const earlier = Object.values(reports).some((r) => r.from === from.id && r.target === target.id);
-  if (!earlier) {
+  if (reportGroups(ctx).count(`pair:${from.id}:${target.id}`) === 0) {
     const id = ctx.store.newId();
     reports[String(id)] = { id, from: from.id, target: target.id, reason, detail, createdAt: koreaTime(ctx.clock.now()) };
   }
@@ -177,12 +183,14 @@ export function reportsForOperators(ctx: Context) {
  */
 export function forgetSafety(ctx: Context, memberId: number): void {
   const data = ctx.store.data;
-  for (const [key, b] of Object.entries(data.blocks)) if (b.by === memberId || b.target === memberId) delete data.blocks[key];
+  const blocks = blockGroups(ctx);
+  for (const key of new Set([...blocks.keys(`by:${memberId}`), ...blocks.keys(`target:${memberId}`)])) delete data.blocks[key];
   hiddenIndexes.delete(data.blocks);
   const untilMs = ctx.clock.now() + ctx.settings.reportRetentionDays * DAY_MS;
   const member = memberById(ctx, memberId);
-  for (const r of Object.values(data.reports)) {
-    if (r.from !== memberId && r.target !== memberId) continue;
+  const reports = reportGroups(ctx);
+  const theirs = [...new Set([...reports.keys(`from:${memberId}`), ...reports.keys(`target:${memberId}`)])].sort((a, b) => Number(a) - Number(b));
+  for (const r of theirs.map((key) => data.reports[key])) {
     r.kept ??= {
       untilMs,
       nicknames: { from: who(ctx, r.from).nickname, target: who(ctx, r.target).nickname },
@@ -192,8 +200,9 @@ export function forgetSafety(ctx: Context, memberId: number): void {
   }
 }
 
-/** Drops the reports whose retention ran out (a scheduled sweep). */
+const keptUntil = (r: Report) => r.kept?.untilMs ?? null;
+
+/** Drops the reports whose retention ran out since the last sweep (a scheduled sweep). */
 export function dropExpiredReports(ctx: Context): void {
-  const now = ctx.clock.now();
-  for (const [key, r] of Object.entries(ctx.store.data.reports)) if (r.kept && r.kept.untilMs <= now) delete ctx.store.data.reports[key];
+  for (const key of timeline(ctx.store, 'reports', keptUntil).due(ctx.clock.now())) delete ctx.store.data.reports[key];
 }
