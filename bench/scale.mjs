@@ -65,8 +65,8 @@ export function scaleFigures(result) {
         `goal: at most ${formatValue(START_GOAL_MS, 'ms')}: ${verdict(startMs, START_GOAL_MS)}`,
         ...starts.map(
           (start, i) =>
-            `start ${i + 1}: ${ms(start.startMs)}, heap ${mib(start.heapBytes)}, RSS ${mib(start.rssBytes)} more; ` +
-            `first GET /matches after it ${ms(start.firstMatchesMs)}`,
+            `start ${i + 1}: ${ms(start.startMs)}, heap ${mib(start.heapBytes)}, RSS ${mib(start.rssBytes)} more; first after it: ` +
+            Object.entries(start.firstReads).map(([name, value]) => `${name} ${ms(value)}`).join(', '),
         ),
       ],
       how: `startService on a ${mib(fileBytes)} data file, in a fresh process each time (three): the store loaded and every area started, listening`,

@@ -360,10 +360,11 @@ async function writeWorld(service: TestService, shape: WorldShape): Promise<Worl
       count('pushTokens');
     }
     if (random.chance(0.2)) data.pushPrefs[String(m.id)] = { chat: random.chance(0.5), other: true };
-    // Sign-ins: refresh tokens spent over the last days, access tokens running out over the next quarter hour.
+    // Sign-ins: refresh tokens spent within the day they are kept, access tokens running out over the next
+    // quarter hour (and some in the minute since the last sweep), as in a service that has been running.
     for (let k = random.int(1, 3); k > 0; k -= 1) {
       const family = `family-${m.id}-${k}`;
-      const usedAt = now - random.int(1, 48) * HOUR_MS;
+      const usedAt = now - random.int(1, 23 * 60) * MINUTE_MS;
       data.refreshTokens[`spent-${m.id}-${k}`] = { memberId: m.id, family, expiresAt: usedAt + 30 * DAY_MS, usedAt, successor: { salt: 's', replayed: false } };
       data.refreshTokens[`live-${m.id}-${k}`] = { memberId: m.id, family, expiresAt: now + random.int(1, 29) * DAY_MS, usedAt: null };
       data.accessTokens[`access-${m.id}-${k}`] = { memberId: m.id, family, expiresAt: now + random.int(-60, 900) * 1000 };
@@ -386,7 +387,7 @@ async function writeWorld(service: TestService, shape: WorldShape): Promise<Worl
         const withdrawn = random.chance(0.3);
         data.reports[String(id)] = {
           id, from: m.id, target: target.id, reason: random.pick(REASONS), detail: '불쾌한 메시지를 보냈어요.', createdAt: koreaTime(atMs),
-          ...(withdrawn ? { kept: { untilMs: now + random.int(-2, 180) * DAY_MS, nicknames: { from: m.nickname!, target: target.nickname! }, messages: [] } } : {}),
+          ...(withdrawn ? { kept: { untilMs: now + random.int(-59, 180 * 24 * 60) * MINUTE_MS, nicknames: { from: m.nickname!, target: target.nickname! }, messages: [] } } : {}),
         };
         count('reports');
       }
@@ -406,7 +407,8 @@ async function writeWorld(service: TestService, shape: WorldShape): Promise<Worl
     wrote(list.length);
   }
   for (let k = 0; k < Math.ceil(shape.members / 20); k += 1) {
-    data.withdrawnPhones[`held-${k}`] = now + random.int(-3, 30 * 24) * HOUR_MS;
+    // Held up to 30 days; those whose time ran out within the hour since the last sweep are still there.
+    data.withdrawnPhones[`held-${k}`] = now + random.int(-59, 30 * 24 * 60) * MINUTE_MS;
     count('withdrawnPhones');
     wrote();
   }

@@ -107,7 +107,7 @@ async function timeJobs(service: TestService, world: World): Promise<Timed[]> {
   ];
 }
 
-type Start = { startMs: number; heapBytes: number; rssBytes: number; firstSweepMs: number; firstMatchesMs: number };
+type Start = { startMs: number; heapBytes: number; rssBytes: number; firstSweepMs: number; firstReads: Record<string, number> };
 
 /** In a fresh process: the service started on the file, the heap it holds after a full GC, and the first runs. */
 async function startFromFile(dataFile: string, heavyId: number): Promise<Start> {
@@ -123,13 +123,17 @@ async function startFromFile(dataFile: string, heavyId: number): Promise<Start> 
   remindDue(service.ctx);
   service.ctx.store.flush();
   const firstSweepMs = performance.now() - at;
+  // What is made on first use after a start: the indexes of the tables, a member's chat figures.
   const { accessToken } = issuePair(service.ctx, heavyId);
-  at = performance.now();
-  const answer = await fetch(`${service.url}/v1/matches`, { headers: { authorization: `Bearer ${accessToken}` } });
-  await answer.arrayBuffer();
-  const firstMatchesMs = performance.now() - at;
+  const firstReads: Record<string, number> = {};
+  for (const path of ['/v1/matches', '/v1/report', '/v1/discovery/sent']) {
+    at = performance.now();
+    const answer = await fetch(`${service.url}${path}`, { headers: { authorization: `Bearer ${accessToken}` } });
+    await answer.arrayBuffer();
+    firstReads[`GET ${path.slice(3)}`] = performance.now() - at;
+  }
   await service.close();
-  return { startMs, heapBytes: heapUsed - heapBefore, rssBytes: rss - rssBefore, firstSweepMs, firstMatchesMs };
+  return { startMs, heapBytes: heapUsed - heapBefore, rssBytes: rss - rssBefore, firstSweepMs, firstReads };
 }
 
 function startChildProcess(dataFile: string, heavyId: number): Promise<Start> {

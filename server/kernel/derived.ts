@@ -29,12 +29,14 @@ export function derived<T, From = Store>(store: Store, tables: readonly TableNam
   return value;
 }
 
+/** What records are filed under; values compare as Map keys do (1 and "1" are two values). */
 type Value = string | number;
-/** The values a record is filed under: one, several, or none; `key` is its row's. */
+/** The value a record is filed under, several values, or none; `key` is its row's. */
 type FiledUnder<T> = (record: T, key: string) => Value | readonly Value[] | null | undefined;
+type Filed = Value | readonly Value[] | null | undefined;
 
 export type Groups<T> = {
-  /** The records filed under `value`, in the table's order (or `order`'s), as plain records; for reading only. */
+  /** The records filed under `value`, in filing order (or `order`'s), as plain records; for reading only. */
   of(value: Value): readonly T[];
   /** Their row keys, to change one through the table. */
   keys(value: Value): string[];
@@ -42,68 +44,80 @@ export type Groups<T> = {
   count(value: Value): number;
 };
 
-const NONE: readonly string[] = Object.freeze([]);
-
-function valuesOf(found: Value | readonly Value[] | null | undefined): readonly string[] {
-  if (found === null || found === undefined) return NONE;
-  if (!Array.isArray(found)) return [String(found)];
-  return [...new Set((found as readonly Value[]).map(String))];
-}
+const NONE: readonly never[] = Object.freeze([]);
+const listOf = (filed: Filed): readonly Value[] => (filed === null || filed === undefined ? NONE : Array.isArray(filed) ? filed : [filed as Value]);
+const holds = (filed: Filed, value: Value) => (Array.isArray(filed) ? filed.includes(value) : filed === value);
 
 class Filing<T> implements Groups<T> {
-  private readonly groups = new Map<string, Map<string, T>>();
-  private readonly sorted = new Map<string, readonly T[]>();
-  /** Row key → the values its record is filed under. */
-  private readonly filed = new Map<string, readonly string[]>();
+  /** Value → the row keys filed under it, in the order they were filed. */
+  private readonly groups = new Map<Value, string[]>();
+  private readonly made = new Map<Value, readonly T[]>();
+  /** Row key → what its record is filed under. */
+  private readonly filed = new Map<string, Filed>();
 
   constructor(
     private readonly rows: Record<string, T>,
     private readonly by: FiledUnder<T>,
     private readonly order?: (a: T, b: T) => number,
   ) {
-    for (const key of Object.keys(rows)) this.file(key);
+    // The whole table once, with nothing filed before.
+    for (const key of Object.keys(rows)) {
+      let now: Filed = by(rows[key], key);
+      if (now === null || now === undefined) continue;
+      if (Array.isArray(now)) now = [...new Set(now as readonly Value[])];
+      for (const value of listOf(now)) {
+        const group = this.groups.get(value);
+        if (group) group.push(key);
+        else this.groups.set(value, [key]);
+      }
+      this.filed.set(key, now);
+    }
   }
 
   /** Files the row's record as it is now (nowhere once it is gone); a record already in a group keeps its place. */
   file(key: string): void {
     const record = Object.hasOwn(this.rows, key) ? this.rows[key] : undefined;
-    const values = record === undefined ? NONE : valuesOf(this.by(record, key));
-    for (const value of this.filed.get(key) ?? NONE) {
-      if (values.includes(value)) continue;
+    const before = this.filed.get(key);
+    let now: Filed = record === undefined ? null : this.by(record, key);
+    if (Array.isArray(now)) now = [...new Set(now as readonly Value[])];
+    for (const value of listOf(before)) {
+      if (holds(now, value)) continue;
       const group = this.groups.get(value)!;
-      group.delete(key);
-      if (group.size === 0) this.groups.delete(value);
-      this.sorted.delete(value);
+      group.splice(group.indexOf(key), 1);
+      if (group.length === 0) this.groups.delete(value);
+      this.made.delete(value);
     }
-    for (const value of values) {
-      const group = this.groups.get(value);
-      if (group) group.set(key, record!);
-      else this.groups.set(value, new Map([[key, record!]]));
-      this.sorted.delete(value);
+    for (const value of listOf(now)) {
+      if (!holds(before, value)) {
+        const group = this.groups.get(value);
+        if (group) group.push(key);
+        else this.groups.set(value, [key]);
+      }
+      // The record may have changed (or been replaced) in its group: the group is read anew.
+      this.made.delete(value);
     }
-    if (values.length > 0) this.filed.set(key, values);
-    else this.filed.delete(key);
+    if (now === null || now === undefined || (Array.isArray(now) && now.length === 0)) this.filed.delete(key);
+    else this.filed.set(key, now);
   }
 
   of(value: Value): readonly T[] {
-    const name = String(value);
-    const known = this.sorted.get(name);
+    const known = this.made.get(value);
     if (known) return known;
-    const group = this.groups.get(name);
-    if (!group) return NONE as readonly T[];
-    const list = [...group.values()];
+    const keys = this.groups.get(value);
+    if (!keys) return NONE;
+    const list = keys.map((key) => this.rows[key]);
     if (this.order) list.sort(this.order);
     const kept = Object.freeze(list);
-    this.sorted.set(name, kept);
+    this.made.set(value, kept);
     return kept;
   }
 
   keys(value: Value): string[] {
-    return [...(this.groups.get(String(value))?.keys() ?? [])];
+    return [...(this.groups.get(value) ?? NONE)];
   }
 
   count(value: Value): number {
-    return this.groups.get(String(value))?.size ?? 0;
+    return this.groups.get(value)?.length ?? 0;
   }
 }
 

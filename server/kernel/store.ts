@@ -38,6 +38,8 @@ const NAME = /^[a-zA-Z]+$/;
  * once per block instead of with every change; after a restart the count goes on above it.
  */
 const ID_BLOCK = 1000;
+/** Records of a list read with one parse at start: ids are unique, so a block of ids holds at most this many. */
+const LIST_READ_BLOCK = 4096;
 
 export class StoreError extends Error {}
 
@@ -121,8 +123,11 @@ export class Store {
   /** Raw object → its proxy and the row it marks (a list's proxy is keyed by the list itself). */
   private readonly proxies = new WeakMap<object, { ref: RowRef; proxy: object }>();
   private readonly targets = new WeakMap<object, object>();
-  /** Per table read by key: the keys asked for so far (found or not), and whether every row was read. */
-  private readonly byKey = new Map<string, { asked: Set<string>; all: boolean; target: Record<string, any> }>();
+  /**
+   * Per table read by key: the keys of the rows in the file not read yet. A key asked for, set or deleted leaves
+   * the set; what memory holds of it from then on is newer than the file.
+   */
+  private readonly byKey = new Map<string, { unread: Set<string>; target: Record<string, any> }>();
   private readonly byKeyTargets = new WeakMap<object, string>();
   /** Table name → who is told of each row marked in it. */
   private readonly watchers = new Map<string, ((key: string) => void)[]>();
@@ -168,7 +173,8 @@ export class Store {
     for (const spec of this.specs.values()) {
       const target = spec.byKey ? table<any>() : this.load(spec);
       if (spec.byKey) {
-        this.byKey.set(spec.name, { asked: new Set(), all: false, target });
+        const keys = this.db.prepare(`SELECT key FROM rows_${spec.name}`).raw(true).iterate() as Iterable<[string]>;
+        this.byKey.set(spec.name, { unread: new Set(Array.from(keys, ([key]) => key)), target });
         this.byKeyTargets.set(target, spec.name);
       }
       this.raw.set(spec.name, target);
@@ -314,11 +320,13 @@ export class Store {
     // Row by row as arrays: the whole table as row objects first would be held twice at the peak of the start.
     const rows = (text: string) => this.db.prepare(text).raw(true).iterate() as Iterable<[string, string]>;
     if (spec.kind === 'lists') {
-      let key: string | null = null;
-      let list: unknown[] = [];
-      for (const [rowKey, body] of rows(`SELECT key, body FROM list_${spec.name} ORDER BY key, id`)) {
-        if (rowKey !== key) target[(key = rowKey)] = list = [];
-        list.push(revive(JSON.parse(body)));
+      // A list's records come as JSON arrays of ids within one block, each read with one parse: a chat of
+      // thousands of messages is a few calls into SQLite and the parser instead of one per message.
+      const block = `id / ${LIST_READ_BLOCK}`;
+      const text = `SELECT key, '[' || group_concat(body, ',' ORDER BY id) || ']' FROM list_${spec.name} GROUP BY key, ${block} ORDER BY key, ${block}`;
+      for (const [key, records] of rows(text)) {
+        const list: unknown[] = (target[key] ??= []);
+        for (const record of JSON.parse(records) as unknown[]) list.push(revive(record));
       }
     } else {
       for (const [key, body] of rows(`SELECT key, body FROM rows_${spec.name}`)) target[key] = revive(JSON.parse(body));
@@ -329,8 +337,7 @@ export class Store {
   /** A row of a table read by key, read from the file the first time it is asked for. */
   private readRow(name: string, key: string): void {
     const state = this.byKey.get(name)!;
-    if (state.all || state.asked.has(key) || Object.hasOwn(state.target, key)) return;
-    state.asked.add(key);
+    if (!state.unread.delete(key)) return;
     const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
     if (row) state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
   }
@@ -338,13 +345,12 @@ export class Store {
   /** Every row of a table read by key not yet in memory (a walk over the whole table). */
   private readAll(name: string): void {
     const state = this.byKey.get(name)!;
-    if (state.all) return;
+    if (state.unread.size === 0) return;
     const revive = this.specs.get(name)!.revive ?? ((record: unknown) => record);
     for (const [key, body] of this.sql(`SELECT key, body FROM rows_${name}`).raw(true).iterate() as Iterable<[string, string]>) {
-      if (!state.asked.has(key) && !Object.hasOwn(state.target, key)) state.target[key] = revive(JSON.parse(body));
+      if (state.unread.has(key)) state.target[key] = revive(JSON.parse(body));
     }
-    state.all = true;
-    state.asked.clear();
+    state.unread.clear();
   }
 
   private markDirty(): void {
@@ -543,9 +549,9 @@ export class Store {
     const name = spec.name;
     const lists = spec.kind === 'lists';
     const byKey = this.byKey.get(name);
-    // A key asked for, or written, is known from then on: what memory holds is newer than the file.
+    // A key asked for is read from the file once; one set or deleted first is never read: memory is newer.
     const ask = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.readRow(name, prop) : () => undefined;
-    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && !byKey.all && byKey.asked.add(prop) : () => undefined;
+    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && byKey.unread.delete(prop) : () => undefined;
     const proxy = new Proxy(target, {
       ...(byKey && {
         has: (raw: Record<string, any>, prop: string | symbol) => {

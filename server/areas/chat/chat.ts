@@ -210,7 +210,7 @@ export function unreadOf(ctx: Context, match: MatchRecord, memberId: number): nu
 
 /** The Match record of the list, or null when the partner no longer exists. */
 export function matchCardOf(ctx: Context, match: MatchRecord, member: Member) {
-  const partner = memberById(ctx, partnerIn(match, member.id));
+  const partner = ctx.store.peek(memberById(ctx, partnerIn(match, member.id)));
   if (!partner) return null;
   const messages = messagesOf(ctx, match.id);
   return {
@@ -230,14 +230,17 @@ export function matchCardOf(ctx: Context, match: MatchRecord, member: Member) {
 
 /** The member's matches, the most recently active first. */
 export function matchListOf(ctx: Context, member: Member) {
-  const activity = (match: MatchRecord) => {
-    const messages = messagesOf(ctx, match.id);
-    return messages.length > 0 ? messages[messages.length - 1].id : match.id;
-  };
-  return matchesOf(ctx, member.id)
-    .filter((m) => listed(ctx, m, member.id))
-    .sort((a, b) => activity(b) - activity(a))
-    .map((m) => matchCardOf(ctx, m, member))
+  // Read plain, each match's last activity once: the list reads every match of the member.
+  const shown = matchesOf(ctx, member.id)
+    .map((match) => ctx.store.peek(match))
+    .filter((match) => listed(ctx, match, member.id))
+    .map((match) => {
+      const messages = messagesOf(ctx, match.id);
+      return { match, activity: messages.length > 0 ? messages[messages.length - 1].id : match.id };
+    });
+  return shown
+    .sort((a, b) => b.activity - a.activity)
+    .map(({ match }) => matchCardOf(ctx, match, member))
     .filter((card) => card !== null);
 }
 

@@ -32,7 +32,7 @@ export function createDemo(ctx: Context): Demo {
     if (ctx.scheduler.has(job)) return;
     ctx.scheduler.at(job, ctx.clock.now() + ctx.settings.demoReplyMs, run);
   };
-  const isDemo = (memberId: number) => memberById(ctx, memberId)?.demo === true;
+  const isDemo = (memberId: number) => ctx.store.peek(ctx.store.data.members)[String(memberId)]?.demo === true;
   // Appointment notes are answered as appointments, not as talk.
   const isNote = (content: string) => content.startsWith('📅');
 

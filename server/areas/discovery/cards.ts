@@ -27,7 +27,9 @@ export function fullScores(member: Member): number[] | null {
 }
 
 /** Why the other member fits the viewer, strongest first. */
-export function reasonsFor(ctx: Context, viewer: Member, other: Member): string[] {
+export function reasonsFor(ctx: Context, shownTo: Member, shown: Member): string[] {
+  // Read plain: a list of cards reads every field of every member it shows.
+  const [viewer, other] = [ctx.store.peek(shownTo), ctx.store.peek(shown)];
   const reasons: string[] = [];
   const common = commonInterests(viewer, other);
   if (common.length > 0) reasons.push(`공통 관심사: ${common.slice(0, 3).join(', ')}`);
@@ -47,7 +49,8 @@ export function reasonsFor(ctx: Context, viewer: Member, other: Member): string[
 export type CardExtras = { superLike?: boolean; likeMessage?: string };
 
 /** The CandidateCard record of `other` for `viewer`. */
-export function cardOf(ctx: Context, viewer: Member, other: Member, extras: CardExtras = {}) {
+export function cardOf(ctx: Context, viewer: Member, shown: Member, extras: CardExtras = {}) {
+  const other = ctx.store.peek(shown);
   return {
     memberId: other.id,
     nickname: other.nickname ?? '',

@@ -1,6 +1,5 @@
 // Discovery: meeting conditions, tournaments, cards and member details, likes sent and received.
 import type { Area } from '../../kernel/area';
-import { table } from '../../kernel/store';
 import discoveryRoutes from './discoveryRoutes';
 import { introduced } from './cards';
 import { forgetLikes } from './likes';
@@ -14,8 +13,8 @@ export const discoveryArea: Area = {
     { name: 'preferences' },
     // Read by the member's id only: loaded when first asked for.
     { name: 'tournaments', byKey: true },
-    // Each viewer's record is itself a table keyed by member ids.
-    { name: 'seen', revive: (shown: Record<string, number>) => table(shown) },
+    // Each viewer's record is itself a table keyed by member ids: the parsed record loses its prototype in place.
+    { name: 'seen', revive: (shown: Record<string, number>) => Object.setPrototypeOf(shown, null) as Record<string, number> },
     { name: 'passes' },
     { name: 'likes' },
   ],

@@ -197,21 +197,26 @@ const newestFirst = (a: Like, b: Like) => b.atMs - a.atMs || b.id - a.id;
 /** Likes that reached the viewer and wait for an answer: super likes on top, then the newest. */
 export function receivedOf(ctx: Context, viewer: Member): Card[] {
   return likesTo(ctx, viewer.id)
-    .filter((l) => l.status === 'WAITING' && !l.answered && shownTo(ctx, viewer.id, l.from))
-    .sort((a, b) => Number(b.superLike) - Number(a.superLike) || newestFirst(a, b))
-    .map((l) => cardOf(ctx, viewer, shownTo(ctx, viewer.id, l.from)!, { superLike: l.superLike, likeMessage: l.message }));
+    .filter((like) => like.status === 'WAITING' && !like.answered)
+    .map((like) => ({ like, other: shownTo(ctx, viewer.id, like.from) }))
+    .filter(({ other }) => other !== null)
+    .sort((a, b) => Number(b.like.superLike) - Number(a.like.superLike) || newestFirst(a.like, b.like))
+    .map(({ like, other }) => cardOf(ctx, viewer, other!, { superLike: like.superLike, likeMessage: like.message }));
 }
 
 /** Every like the viewer sent, newest first, with its fate. */
 export function sentOf(ctx: Context, viewer: Member) {
   return likesFrom(ctx, viewer.id)
-    .filter((l) => shownTo(ctx, viewer.id, l.to))
-    .sort(newestFirst)
-    .map((l) => ({
-      ...cardOf(ctx, viewer, shownTo(ctx, viewer.id, l.to)!, { superLike: l.superLike, likeMessage: l.message }),
-      status: statusOf(ctx, l),
-      sentAt: l.sentAt,
-    }));
+    .map((like) => ({ like, other: shownTo(ctx, viewer.id, like.to) }))
+    .filter(({ other }) => other !== null)
+    .sort((a, b) => newestFirst(a.like, b.like))
+    // Added to the card just made rather than copied with it: the list may hold thousands.
+    .map(({ like, other }) =>
+      Object.assign(cardOf(ctx, viewer, other!, { superLike: like.superLike, likeMessage: like.message }), {
+        status: statusOf(ctx, like),
+        sentAt: like.sentAt,
+      }),
+    );
 }
 
 /** Likes held for the operators, oldest first. */

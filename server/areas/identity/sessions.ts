@@ -59,7 +59,8 @@ const lastSweep = new WeakMap<Store, number>();
 const accessEnd = (entry: AccessEntry) => entry.expiresAt;
 const refreshEnd = (entry: RefreshEntry) => (entry.usedAt === null ? entry.expiresAt : Math.min(entry.expiresAt, entry.usedAt + USED_REFRESH_KEEP_MS + 1));
 // The tokens of a sign-in and of a member, to end them without a walk over all of them.
-const owners = (entry: AccessEntry | RefreshEntry) => [`family:${entry.family}`, `member:${entry.memberId}`];
+const bySignIn = (entry: AccessEntry | RefreshEntry): string | number => entry.family;
+const byMember = (entry: AccessEntry | RefreshEntry): string | number => entry.memberId;
 
 function sweep(ctx: Context) {
   const now = ctx.clock.now();
@@ -70,15 +71,15 @@ function sweep(ctx: Context) {
   for (const hash of timeline(ctx.store, 'refreshTokens', refreshEnd).due(now)) delete refreshTokens[hash];
 }
 
-/** Deletes every access and refresh token filed under `owner` ("family:…" or "member:…"). */
-function dropTokens(ctx: Context, owner: string): void {
+/** Deletes every access and refresh token of a sign-in (`bySignIn`) or a member (`byMember`). */
+function dropTokens(ctx: Context, by: typeof bySignIn, owner: string | number): void {
   const { accessTokens, refreshTokens } = ctx.store.data;
-  for (const hash of groups(ctx.store, 'accessTokens', owners).keys(owner)) delete accessTokens[hash];
-  for (const hash of groups(ctx.store, 'refreshTokens', owners).keys(owner)) delete refreshTokens[hash];
+  for (const hash of groups(ctx.store, 'accessTokens', by).keys(owner)) delete accessTokens[hash];
+  for (const hash of groups(ctx.store, 'refreshTokens', by).keys(owner)) delete refreshTokens[hash];
 }
 
 function revokeFamily(ctx: Context, family: string) {
-  dropTokens(ctx, `family:${family}`);
+  dropTokens(ctx, bySignIn, family);
   // Live sockets of this sign-in are closed by the realtime channel.
   ctx.events.emit({ type: 'signedOut', family });
 }
@@ -162,5 +163,5 @@ export function checkBearer(ctx: Context, header: string | undefined): BearerChe
 
 /** A withdrawn member's sign-ins end with the member. */
 export function forgetSessions(ctx: Context, memberId: number): void {
-  dropTokens(ctx, `member:${memberId}`);
+  dropTokens(ctx, byMember, memberId);
 }

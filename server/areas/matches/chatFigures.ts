@@ -2,7 +2,7 @@
 // the Korean day, those of the last four weeks by the hour, the reply times by quarter of the day, and the ids
 // of the first and the last message. Each message is folded in once, in the chat's order, so what a reader
 // costs does not grow with the chat. Plain data, kept beside the chat by `matches.ts`.
-import { koreaMoment } from '../../kernel/dates';
+import { daysInMonth, digits, koreaMoment } from '../../kernel/dates';
 
 /** A partner's message counts as a reply to the member's when it comes within this time. */
 export const REPLY_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -61,29 +61,16 @@ const emptySide = (): SideFigures => ({
 let lastStamp: string | null = null;
 let lastMoment = NaN;
 
-const digitsAt = (text: string, from: number, count: number) => {
-  let value = 0;
-  for (let at = from; at < from + count; at += 1) {
-    const digit = text.charCodeAt(at) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-};
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const leap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-
 /**
- * A stamp of the form every stored message has, read digit by digit (a start folds every message, and the general
- * reading is ten times slower); undefined for any other text, which takes the general reading.
+ * A stamp of the form every stored message has, read digit by digit (a chat of thousands is folded at its first
+ * read); undefined for any other text, which takes the general reading.
  */
 function stampMoment(stamp: string): number | undefined {
   if (stamp.length !== 19 || stamp[4] !== '-' || stamp[7] !== '-' || stamp[10] !== ' ' || stamp[13] !== ':' || stamp[16] !== ':') return undefined;
-  const [year, month, day] = [digitsAt(stamp, 0, 4), digitsAt(stamp, 5, 2), digitsAt(stamp, 8, 2)];
-  const [hour, minute, second] = [digitsAt(stamp, 11, 2), digitsAt(stamp, 14, 2), digitsAt(stamp, 17, 2)];
+  const [year, month, day] = [digits(stamp, 0, 4), digits(stamp, 5, 2), digits(stamp, 8, 2)];
+  const [hour, minute, second] = [digits(stamp, 11, 2), digits(stamp, 14, 2), digits(stamp, 17, 2)];
   if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  const monthDays = month === 2 && leap(year) ? 29 : DAYS_IN_MONTH[month - 1];
-  if (month < 1 || month > 12 || day < 1 || day > monthDays || hour > 23 || minute > 59) return NaN;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59) return NaN;
   return Date.UTC(year, month - 1, day, hour, minute) - KOREA_OFFSET_MS + second * 1000;
 }
 

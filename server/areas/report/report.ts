@@ -55,7 +55,8 @@ function tasteOf(ctx: Context, member: Member) {
   const sent = likesFrom(ctx, member.id);
   const likedIds = new Set(sent.map((l) => l.to));
   const likes = likedIds.size;
-  const liked = [...likedIds].map((id) => memberById(ctx, id)).filter((m): m is Member => m !== undefined);
+  // Read plain: the report reads every field of every member liked.
+  const liked = [...likedIds].map((id) => ctx.store.peek(memberById(ctx, id))).filter((m): m is Member => m !== undefined);
   if (likes < TASTE_NEEDED || liked.length === 0) return { likes, needed: TASTE_NEEDED, result: null };
   const now = ctx.clock.now();
   const groups = topCounts(liked.flatMap((m) => m.interests.map((i) => GROUP_OF.get(i) ?? '')).filter(Boolean), 5);

@@ -77,8 +77,21 @@ function stateOf(ctx: Context): AcquaintanceState {
   return { key: ctx.store.data.acquaintanceKey.key, lists: ctx.store.data.acquaintances };
 }
 
+// The hashes of numbers looked at, by number: a list of a thousand members hashes each one once. Emptied past a
+// bound, so the numbers of contact imports, each seen once, do not pile up.
+const HASHES_KEPT = 50_000;
+const knownHashes = new WeakMap<object, Map<string, string>>();
+
 export function hashPhone(ctx: Context, phone: string): string {
-  return createHmac('sha256', stateOf(ctx).key).update(phone).digest('hex');
+  let known = knownHashes.get(ctx.store);
+  if (!known) knownHashes.set(ctx.store, (known = new Map()));
+  let hash = known.get(phone);
+  if (hash === undefined) {
+    if (known.size >= HASHES_KEPT) known.clear();
+    hash = createHmac('sha256', stateOf(ctx).key).update(phone).digest('hex');
+    known.set(phone, hash);
+  }
+  return hash;
 }
 
 /** The member's list as stored (plain: a list is replaced whole, never changed in place). */

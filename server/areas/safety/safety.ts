@@ -61,10 +61,12 @@ const blockKey = (by: number, target: number) => `${by}:${target}`;
 
 // Blocks and reports by the member who made them and the member they are about, so a member's list and a
 // withdrawal read that member's and not the whole table.
-const blockedBy = (b: Block) => [`by:${b.by}`, `target:${b.target}`];
-const blockGroups = (ctx: Context) => groups(ctx.store, 'blocks', blockedBy);
-const reportedBy = (r: Report) => [`from:${r.from}`, `target:${r.target}`, `pair:${r.from}:${r.target}`];
-const reportGroups = (ctx: Context) => groups(ctx.store, 'reports', reportedBy);
+const blocker = (b: Block) => b.by;
+const blocked = (b: Block) => b.target;
+const blocksBy = (ctx: Context, by: (b: Block) => number) => groups(ctx.store, 'blocks', by);
+const reporter = (r: Report) => r.from;
+const reported = (r: Report) => r.target;
+const reportsBy = (ctx: Context, by: (r: Report) => number) => groups(ctx.store, 'reports', by);
 
 // Member id → the members hidden from them (blocked by them or blocking them). Kept beside the stored table
 // (not in the store) and rebuilt from it on first use, so the card filters do not scan every block.
@@ -124,7 +126,7 @@ export function unblock(ctx: Context, by: number, target: number): void {
 /** The BlockedMember list of the viewer: the newest block first; members who left are not listed. */
 export function blockListOf(ctx: Context, viewer: Member) {
   // Filed in the order blocks were made; the sort is stable, so blocks of one moment stay newest first.
-  return [...blockGroups(ctx).of(`by:${viewer.id}`)]
+  return [...blocksBy(ctx, blocker).of(viewer.id)]
     .reverse()
     .sort((a, b) => b.atMs - a.atMs)
     .map((b) => memberById(ctx, b.target))
@@ -138,7 +140,7 @@ export function blockListOf(ctx: Context, viewer: Member) {
  */
 export function report(ctx: Context, from: Member, target: Member, reason: ReasonCode, detail: string): void {
   const reports = ctx.store.data.reports;
-  if (reportGroups(ctx).count(`pair:${from.id}:${target.id}`) === 0) {
+  if (!reportsBy(ctx, reporter).of(from.id).some((r) => r.target === target.id)) {
     const id = ctx.store.newId();
     reports[String(id)] = { id, from: from.id, target: target.id, reason, detail, createdAt: koreaTime(ctx.clock.now()) };
   }
@@ -183,13 +185,11 @@ export function reportsForOperators(ctx: Context) {
  */
 export function forgetSafety(ctx: Context, memberId: number): void {
   const data = ctx.store.data;
-  const blocks = blockGroups(ctx);
-  for (const key of new Set([...blocks.keys(`by:${memberId}`), ...blocks.keys(`target:${memberId}`)])) delete data.blocks[key];
+  for (const key of new Set([...blocksBy(ctx, blocker).keys(memberId), ...blocksBy(ctx, blocked).keys(memberId)])) delete data.blocks[key];
   hiddenIndexes.delete(data.blocks);
   const untilMs = ctx.clock.now() + ctx.settings.reportRetentionDays * DAY_MS;
   const member = memberById(ctx, memberId);
-  const reports = reportGroups(ctx);
-  const theirs = [...new Set([...reports.keys(`from:${memberId}`), ...reports.keys(`target:${memberId}`)])].sort((a, b) => Number(a) - Number(b));
+  const theirs = [...new Set([...reportsBy(ctx, reporter).keys(memberId), ...reportsBy(ctx, reported).keys(memberId)])].sort((a, b) => Number(a) - Number(b));
   for (const r of theirs.map((key) => data.reports[key])) {
     r.kept ??= {
       untilMs,

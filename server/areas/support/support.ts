@@ -59,13 +59,14 @@ const wire = (q: StoredInquiry) => ({
 });
 
 // By member, and those waiting for an answer, so a member's list reads that member's inquiries only.
-const filedUnder = (q: StoredInquiry) => [`member:${q.memberId}`, ...(q.reply === null ? ['open'] : [])];
+const byMember = (q: StoredInquiry) => q.memberId;
+const open = (q: StoredInquiry) => (q.reply === null ? 'open' : null);
 const byId = (a: StoredInquiry, b: StoredInquiry) => a.id - b.id;
-const filed = (ctx: Context) => groups(ctx.store, 'inquiries', filedUnder, byId);
+const filed = (ctx: Context, by: (q: StoredInquiry) => number | string | null) => groups(ctx.store, 'inquiries', by, byId);
 
 /** The member's inquiries, newest first. */
 export function inquiriesOf(ctx: Context, member: Member) {
-  return [...filed(ctx).of(`member:${member.id}`)].reverse().map(wire);
+  return [...filed(ctx, byMember).of(member.id)].reverse().map(wire);
 }
 
 /** Stores an inquiry; the content is kept as written (the length is judged without the blanks around it). */
@@ -90,7 +91,7 @@ export function addInquiry(ctx: Context, member: Member, fields: Fields) {
 
 /** Inquiries still waiting for an answer, oldest first (for the operators). */
 export function openInquiries(ctx: Context) {
-  return filed(ctx).of('open').map((q) => ({ ...wire(q), memberId: q.memberId }));
+  return filed(ctx, open).of('open').map((q) => ({ ...wire(q), memberId: q.memberId }));
 }
 
 /** The operators' answer, once per inquiry, told to the member as a notice and a phone notification. */
@@ -109,5 +110,5 @@ export function answerInquiry(ctx: Context, id: number, fields: Fields) {
 
 export function forgetInquiries(ctx: Context, memberId: number): void {
   const table = inquiryTable(ctx);
-  for (const id of filed(ctx).keys(`member:${memberId}`)) delete table[id];
+  for (const id of filed(ctx, byMember).keys(memberId)) delete table[id];
 }

@@ -5,7 +5,7 @@ import type { Appointment } from '../matches/matches';
 import { appointmentsOf, matchesOf, partnerIn as partnerOf, sideFiguresOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaDay } from '../../kernel/dates';
-import { groups, timeline } from '../../kernel/derived';
+import { derived, groups, timeline } from '../../kernel/derived';
 import type { Store } from '../../kernel/store';
 import type { Fields } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
@@ -60,18 +60,20 @@ const tenths = (degrees: number) => Math.round(degrees * 10);
 
 // The ratings by rated member, by rater and by meeting, oldest first, filed again as each one changes: a
 // temperature costs the member's own ratings, and whether a meeting was rated the meeting's, not every rating.
-const filedUnder = (r: Rating) => [`to:${r.to}`, `from:${r.from}`, `appointment:${r.appointmentId}`];
+const rated = (r: Rating) => r.to;
+const rater = (r: Rating) => r.from;
+const meeting = (r: Rating) => r.appointmentId;
 const oldestFirst = (a: Rating, b: Rating) => a.atMs - b.atMs || a.id - b.id;
-const ratingGroups = (ctx: Context) => groups(ctx.store, 'ratings', filedUnder, oldestFirst);
+const ratingsBy = (ctx: Context, by: (r: Rating) => number) => groups(ctx.store, 'ratings', by, oldestFirst);
 
 /** The ratings the member received, oldest first; for reading only. */
 export function ratingsOf(ctx: Context, memberId: number): readonly Rating[] {
-  return ratingGroups(ctx).of(`to:${memberId}`);
+  return ratingsBy(ctx, rated).of(memberId);
 }
 
 /** The ratings the member gave, oldest first; for reading only. */
 export function ratingsGivenBy(ctx: Context, memberId: number): readonly Rating[] {
-  return ratingGroups(ctx).of(`from:${memberId}`);
+  return ratingsBy(ctx, rater).of(memberId);
 }
 
 /** Every change of the member's temperature, oldest first. */
@@ -99,14 +101,30 @@ export function historyOf(ctx: Context, memberId: number): TrustChange[] {
   return changes;
 }
 
+// Each member's temperature and kept meetings, worked out once until a rating changes: a list of a thousand
+// cards reads each member's figures once, however often a card names them.
+const standings = () => new Map<number, { temperature?: number; kept?: number }>();
+const standingOf = (ctx: Context, memberId: number) => {
+  const known = derived(ctx.store, ['ratings'], standings);
+  let standing = known.get(memberId);
+  if (!standing) known.set(memberId, (standing = {}));
+  return standing;
+};
+
 export function temperatureOf(ctx: Context, memberId: number): number {
-  const history = historyOf(ctx, memberId);
-  return history.length === 0 ? START_TEMPERATURE : history[history.length - 1].temperature;
+  const standing = standingOf(ctx, memberId);
+  if (standing.temperature === undefined) {
+    const history = historyOf(ctx, memberId);
+    standing.temperature = history.length === 0 ? START_TEMPERATURE : history[history.length - 1].temperature;
+  }
+  return standing.temperature;
 }
 
 /** Members who confirmed, by a good or ordinary rating, that this member kept a meeting. */
 export function keptOf(ctx: Context, memberId: number): number {
-  return new Set(ratingsOf(ctx, memberId).filter((r) => r.overall !== 'BAD').map((r) => r.from)).size;
+  const standing = standingOf(ctx, memberId);
+  standing.kept ??= new Set(ratingsOf(ctx, memberId).filter((r) => r.overall !== 'BAD').map((r) => r.from)).size;
+  return standing.kept;
 }
 
 /** Compliments received per kind; null until enough different members have rated. */
@@ -119,15 +137,14 @@ export function complimentCountsOf(ctx: Context, memberId: number): { label: str
 }
 
 // Reminders ("appointmentId:memberId") by member, and by when they are old enough to go (twice the window).
-const reminded = (_at: number, key: string) => key.slice(key.indexOf(':') + 1);
+const reminded = (_at: number, key: string) => Number(key.slice(key.indexOf(':') + 1));
 
 /** Ratings of the member go; ratings the member gave stay with the rated member, no longer tied to anyone. */
 export function forgetRatings(ctx: Context, memberId: number): void {
   const { ratings, ratingReminders } = ctx.store.data;
   for (const key of groups(ctx.store, 'ratingReminders', reminded).keys(memberId)) delete ratingReminders[key];
-  const filed = ratingGroups(ctx);
-  for (const key of filed.keys(`to:${memberId}`)) delete ratings[key];
-  for (const key of filed.keys(`from:${memberId}`)) ratings[key].from = -ratings[key].id;
+  for (const key of ratingsBy(ctx, rated).keys(memberId)) delete ratings[key];
+  for (const key of ratingsBy(ctx, rater).keys(memberId)) ratings[key].from = -ratings[key].id;
 }
 
 /** A meeting can be rated from its time on, for this long. */
@@ -208,7 +225,7 @@ function partnerIn(ctx: Context, appointment: Appointment, memberId: number): Me
 }
 
 const ratedBy = (ctx: Context, appointmentId: number, memberId: number) =>
-  ratingGroups(ctx).of(`appointment:${appointmentId}`).some((r) => r.from === memberId);
+  ratingsBy(ctx, meeting).of(appointmentId).some((r) => r.from === memberId);
 
 /**
  * Accepted appointments of the member whose time passed within the rating window and that the member has not
