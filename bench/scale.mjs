@@ -52,9 +52,11 @@ export function scaleFigures(result) {
       details: [
         `goal: every run at most ${JOB_GOAL_MS} ms: ${verdict(runMax(worstJob), JOB_GOAL_MS)} (slowest: ${worstJob.name})`,
         ...jobs.map(line),
-        `the first sweep for meetings to rate after a start (its queue made from the file): ${starts.map((start) => ms(start.firstSweepMs)).join(', ')}`,
+        ...Object.keys(starts[0].firstJobs).map(
+          (name) => `the first run of ${name} after a start (its indexes made from the file): ${starts.map((start) => ms(start.firstJobs[name])).join(', ')}`,
+        ),
       ],
-      how: 'each job called as the scheduler calls it (its changes committed after it), five runs each, on the world above',
+      how: 'each job called as the scheduler calls it (its changes committed after it), five runs each after one, on the world above',
     }),
     figure({
       name: `at ${shape.members} members: start from the data file (goal ≤ ${formatValue(START_GOAL_MS, 'ms')})`,

@@ -7,7 +7,7 @@ const result = (routeMs, jobMs, startMs) => ({
   shape: { members: 10000, heavyMatches: 1000, longChat: 10000 },
   rows: { members: 10000 },
   fileBytes: 100 * 2 ** 20,
-  starts: [startMs, startMs + 100, startMs - 100].map((ms) => ({ startMs: ms, heapBytes: 150 * 2 ** 20, rssBytes: 0, firstSweepMs: 1, firstReads: { 'GET /matches': 1 } })),
+  starts: [startMs, startMs + 100, startMs - 100].map((ms) => ({ startMs: ms, heapBytes: 150 * 2 ** 20, rssBytes: 0, firstJobs: { 'trust:reminders': 1 }, firstReads: { 'GET /matches': 1 } })),
   routes: [
     { name: 'GET /me', samples: Array.from({ length: 100 }, () => 1) },
     // Two slow requests of a hundred are its p99 (nearest rank: the 99th).

@@ -78,16 +78,17 @@ function meetingsJustPassed(service: TestService, world: World, how: number): vo
 
 async function timeJobs(service: TestService, world: World): Promise<Timed[]> {
   const { ctx, clock } = service;
-  // `before` is not timed: the samples are the job's own time.
+  // `before` is not timed: the samples are the job's own time. One run first, as the routes have their warm-ups:
+  // the first runs after a start, which make the indexes the jobs read, are timed in the start's own process.
   const jobTimed = async (name: string, run: () => void, before?: () => void): Promise<Timed> => {
     const samples: number[] = [];
     const until = performance.now() + JOB_BUDGET_MS;
-    while (samples.length < JOB_RUNS && (samples.length === 0 || performance.now() < until)) {
+    for (let warm = true; samples.length < JOB_RUNS && (samples.length === 0 || performance.now() < until); warm = false) {
       before?.();
       const started = performance.now();
       run();
       ctx.store.flush();
-      samples.push(performance.now() - started);
+      if (!warm) samples.push(performance.now() - started);
     }
     return { name, samples };
   };
@@ -107,7 +108,7 @@ async function timeJobs(service: TestService, world: World): Promise<Timed[]> {
   ];
 }
 
-type Start = { startMs: number; heapBytes: number; rssBytes: number; firstSweepMs: number; firstReads: Record<string, number> };
+type Start = { startMs: number; heapBytes: number; rssBytes: number; firstJobs: Record<string, number>; firstReads: Record<string, number> };
 
 /** In a fresh process: the service started on the file, the heap it holds after a full GC, and the first runs. */
 async function startFromFile(dataFile: string, heavyId: number): Promise<Start> {
@@ -119,12 +120,16 @@ async function startFromFile(dataFile: string, heavyId: number): Promise<Start> 
   const startMs = performance.now() - started;
   gc();
   const { heapUsed, rss } = process.memoryUsage();
+  // What is made on first use after a start: the indexes of the tables, a member's chat figures.
+  const firstJobs: Record<string, number> = {};
   let at = performance.now();
   remindDue(service.ctx);
   service.ctx.store.flush();
-  const firstSweepMs = performance.now() - at;
-  // What is made on first use after a start: the indexes of the tables, a member's chat figures.
+  firstJobs['trust:reminders'] = performance.now() - at;
+  at = performance.now();
   const { accessToken } = issuePair(service.ctx, heavyId);
+  service.ctx.store.flush();
+  firstJobs['sign-in sweep'] = performance.now() - at;
   const firstReads: Record<string, number> = {};
   for (const path of ['/v1/matches', '/v1/report', '/v1/discovery/sent']) {
     at = performance.now();
@@ -133,7 +138,7 @@ async function startFromFile(dataFile: string, heavyId: number): Promise<Start> 
     firstReads[`GET ${path.slice(3)}`] = performance.now() - at;
   }
   await service.close();
-  return { startMs, heapBytes: heapUsed - heapBefore, rssBytes: rss - rssBefore, firstSweepMs, firstReads };
+  return { startMs, heapBytes: heapUsed - heapBefore, rssBytes: rss - rssBefore, firstJobs, firstReads };
 }
 
 function startChildProcess(dataFile: string, heavyId: number): Promise<Start> {

@@ -36,7 +36,10 @@ type FiledUnder<T> = (record: T, key: string) => Value | readonly Value[] | null
 type Filed = Value | readonly Value[] | null | undefined;
 
 export type Groups<T> = {
-  /** The records filed under `value`, in filing order (or `order`'s), as plain records; for reading only. */
+  /**
+   * The records filed under `value`, as plain records, for reading only: sorted by `order`, or else in the order
+   * they were filed (the table's order at first, then each record as it came under the value, last).
+   */
   of(value: Value): readonly T[];
   /** Their row keys, to change one through the table. */
   keys(value: Value): string[];
@@ -136,8 +139,7 @@ function kept(store: Store, name: TableName, by: unknown, make: () => unknown): 
 
 /**
  * The records of table `name` grouped by what `by` reads off each (several values file a record in several
- * groups). `by` is a function of the module, one identity per grouping; `order` sorts each group, else a group
- * keeps the order its records were filed in (the table's order, new records last).
+ * groups). `by` is a function of the module, one identity per grouping; `order` sorts each group.
  */
 export function groups<T>(store: Store, name: TableName, by: FiledUnder<T>, order?: (a: T, b: T) => number): Groups<T> {
   return kept(store, name, by, () => {
@@ -149,8 +151,8 @@ export function groups<T>(store: Store, name: TableName, by: FiledUnder<T>, orde
 
 export type Timeline = {
   /**
-   * The row keys whose moment is `now` or earlier, soonest first, each handed out once per moment it was filed
-   * with: a row filed again (changed) comes again when its moment comes.
+   * The row keys whose moment is `now` or earlier, soonest first, each handed out once for its moment: a row
+   * whose moment changes (or that is deleted and made again) comes again when its new moment comes.
    */
   due(now: number): string[];
 };
@@ -158,7 +160,9 @@ export type Timeline = {
 class Schedule<T> implements Timeline {
   /** A binary min-heap of [moment, row key]; entries whose row moved on are dropped when they surface. */
   private heap: [number, string][] = [];
+  /** Row key → its moment; `handed` holds the keys already handed out for theirs. */
   private readonly moments = new Map<string, number>();
+  private readonly handed = new Set<string>();
 
   constructor(
     private readonly rows: Record<string, T>,
@@ -172,28 +176,30 @@ class Schedule<T> implements Timeline {
     const moment = record === undefined ? null : this.momentOf(record);
     if (moment === null) {
       this.moments.delete(key);
+      this.handed.delete(key);
       return;
     }
     if (this.moments.get(key) === moment) return;
     this.moments.set(key, moment);
+    this.handed.delete(key);
     this.push([moment, key]);
-    // Rows filed again leave their old entries behind: past twice the live ones, the heap is made anew.
-    if (this.heap.length > 2 * this.moments.size + 1024) this.rebuild();
+    // Rows filed again leave their old entries behind: past twice the waiting ones, the heap is made anew.
+    if (this.heap.length > 2 * (this.moments.size - this.handed.size) + 1024) this.rebuild();
   }
 
   due(now: number): string[] {
     const out: string[] = [];
     while (this.heap.length > 0 && this.heap[0][0] <= now) {
       const [moment, key] = this.pop();
-      if (this.moments.get(key) !== moment) continue;
-      this.moments.delete(key);
+      if (this.moments.get(key) !== moment || this.handed.has(key)) continue;
+      this.handed.add(key);
       out.push(key);
     }
     return out;
   }
 
   private rebuild(): void {
-    this.heap = [...this.moments].map(([key, moment]) => [moment, key] as [number, string]);
+    this.heap = [...this.moments].filter(([key]) => !this.handed.has(key)).map(([key, moment]) => [moment, key] as [number, string]);
     for (let at = (this.heap.length >> 1) - 1; at >= 0; at -= 1) this.sink(at);
   }
 

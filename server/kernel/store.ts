@@ -110,6 +110,8 @@ export class Store {
   /** True when the database was created by this start (nothing to load), so it wants seeding. */
   readonly fresh: boolean;
   readonly stats: WriteStats = { commits: 0, rows: 0, bytes: 0 };
+  /** Table name → proxies made of its records since the store opened (see `proxiesMade`). */
+  private readonly made = new Map<string, number>();
 
   private readonly db: Database.Database;
   private readonly specs = new Map<string, TableSpec>();
@@ -233,6 +235,15 @@ export class Store {
   }
 
   /**
+   * How many proxies of the table's records (and of objects inside them) were made since the store opened. Each
+   * lives as long as its record: a read that walked a whole table or chat through proxies would keep one per
+   * record for good, so such walks read plainly (`peek`); tests count them.
+   */
+  proxiesMade(name: keyof Tables & string): number {
+    return this.made.get(name) ?? 0;
+  }
+
+  /**
    * Tells `onChange` the key of every row of the table marked from now on (a record set, changed at any depth or
    * deleted; for a "lists" table, the key of the list), once the change is made: an index beside the table files
    * that row again instead of walking the table.
@@ -273,7 +284,12 @@ export class Store {
   /** Writes every marked row in one transaction; then runs what waited for the commit. */
   flush(): void {
     if (this.closed) return;
-    if (this.dirty) this.commit();
+    if (this.dirty) {
+      // What is written is what the watchers see last: a row changed on its plain record after it was set (and so
+      // after its mark) is written as it stands, and filed again as it stands.
+      for (const [name, keys] of this.rowMarks) for (const key of keys) this.tell(name, key);
+      this.commit();
+    }
     const waiting = this.waiting.splice(0);
     for (const run of waiting) {
       try {
@@ -505,6 +521,7 @@ export class Store {
     const known = this.proxies.get(value);
     if (known && sameRow(known.ref, ref)) return known.proxy as T;
     const proxy = new Proxy(value, new Marking(this.core, ref) as ProxyHandler<T>);
+    this.made.set(ref.name, (this.made.get(ref.name) ?? 0) + 1);
     this.proxies.set(value, { ref, proxy });
     this.targets.set(proxy, value);
     return proxy;
@@ -540,6 +557,7 @@ export class Store {
         return true;
       },
     });
+    this.made.set(name, (this.made.get(name) ?? 0) + 1);
     this.proxies.set(list, { ref, proxy });
     this.targets.set(proxy, list);
     return proxy;

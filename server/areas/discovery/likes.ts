@@ -101,7 +101,8 @@ function newLike(ctx: Context, from: number, to: number, superLike: boolean, mes
     matchId: null, answered: null, paid,
   };
   ctx.store.data.likes[String(like.id)] = like;
-  return like;
+  // The stored record: what is changed on it later (delivered, matched) is marked, and filed again by its indexes.
+  return stored(ctx, like);
 }
 
 /** Makes the match of a like and the like it answers; both become MATCHED. */

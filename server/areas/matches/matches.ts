@@ -116,8 +116,8 @@ export function partnerIn(match: MatchRecord, memberId: number): number {
  */
 export function messagesOf(ctx: Context, matchId: number): readonly ChatRecord[] {
   const key = String(matchId);
-  const messages = ctx.store.data.messages;
-  return Object.hasOwn(messages, key) ? ctx.store.peek(messages[key]) : [];
+  const messages = ctx.store.peek(ctx.store.data.messages);
+  return Object.hasOwn(messages, key) ? messages[key] : [];
 }
 
 /** Index of the first message with an id above `id` (messages are kept in rising id order). */

@@ -68,32 +68,10 @@ const reporter = (r: Report) => r.from;
 const reported = (r: Report) => r.target;
 const reportsBy = (ctx: Context, by: (r: Report) => number) => groups(ctx.store, 'reports', by);
 
-// Member id → the members hidden from them (blocked by them or blocking them). Kept beside the stored table
-// (not in the store) and rebuilt from it on first use, so the card filters do not scan every block.
-const hiddenIndexes = new WeakMap<Record<string, Block>, Map<number, Set<number>>>();
-
-function hiddenIndexOf(ctx: Context): Map<number, Set<number>> {
-  const blocks = ctx.store.data.blocks;
-  let index = hiddenIndexes.get(blocks);
-  if (!index) {
-    index = new Map();
-    for (const block of Object.values(blocks)) link(index, block.by, block.target);
-    hiddenIndexes.set(blocks, index);
-  }
-  return index;
-}
-
-function link(index: Map<number, Set<number>>, a: number, b: number): void {
-  for (const [from, to] of [[a, b], [b, a]]) {
-    const set = index.get(from);
-    if (set) set.add(to);
-    else index.set(from, new Set([to]));
-  }
-}
-
-/** Either of the two blocked the other. */
+/** Either of the two blocked the other: a block is stored under its two members, so two look-ups tell. */
 export function blockedBetween(ctx: Context, a: number, b: number): boolean {
-  return hiddenIndexOf(ctx).get(a)?.has(b) ?? false;
+  const blocks = ctx.store.peek(ctx.store.data.blocks);
+  return Object.hasOwn(blocks, blockKey(a, b)) || Object.hasOwn(blocks, blockKey(b, a));
 }
 
 /** The viewer's own block of `target`, if any. */
@@ -106,7 +84,6 @@ export function block(ctx: Context, by: Member, target: Member): void {
   if (!blockOf(ctx, by.id, target.id)) {
     const now = ctx.clock.now();
     ctx.store.data.blocks[blockKey(by.id, target.id)] = { by: by.id, target: target.id, at: koreaTime(now), atMs: now };
-    link(hiddenIndexOf(ctx), by.id, target.id);
   }
   for (const match of matchesOf(ctx, by.id)) {
     if (partnerIn(match, by.id) !== target.id) continue;
@@ -120,7 +97,6 @@ export function unblock(ctx: Context, by: number, target: number): void {
   const key = blockKey(by, target);
   if (!ctx.store.data.blocks[key]) return;
   delete ctx.store.data.blocks[key];
-  hiddenIndexes.delete(ctx.store.data.blocks);
 }
 
 /** The BlockedMember list of the viewer: the newest block first; members who left are not listed. */
@@ -186,7 +162,6 @@ export function reportsForOperators(ctx: Context) {
 export function forgetSafety(ctx: Context, memberId: number): void {
   const data = ctx.store.data;
   for (const key of new Set([...blocksBy(ctx, blocker).keys(memberId), ...blocksBy(ctx, blocked).keys(memberId)])) delete data.blocks[key];
-  hiddenIndexes.delete(data.blocks);
   const untilMs = ctx.clock.now() + ctx.settings.reportRetentionDays * DAY_MS;
   const member = memberById(ctx, memberId);
   const theirs = [...new Set([...reportsBy(ctx, reporter).keys(memberId), ...reportsBy(ctx, reported).keys(memberId)])].sort((a, b) => Number(a) - Number(b));
