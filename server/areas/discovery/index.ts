@@ -9,13 +9,13 @@ import tournamentRoutes from './tournamentRoutes';
 
 export const discoveryArea: Area = {
   name: 'discovery',
+  // Read by the member's id only (a withdrawal walks them): loaded when first asked for. The likes are indexed.
   tables: [
-    { name: 'preferences' },
-    // Read by the member's id only: loaded when first asked for.
+    { name: 'preferences', byKey: true },
     { name: 'tournaments', byKey: true },
     // Each viewer's record is itself a table keyed by member ids: the parsed record loses its prototype in place.
-    { name: 'seen', revive: (shown: Record<string, number>) => Object.setPrototypeOf(shown, null) as Record<string, number> },
-    { name: 'passes' },
+    { name: 'seen', byKey: true, revive: (shown: Record<string, number>) => Object.setPrototypeOf(shown, null) as Record<string, number> },
+    { name: 'passes', byKey: true },
     { name: 'likes' },
   ],
   routes(app, ctx) {
