@@ -435,4 +435,5 @@ export const ROWS = [
   { key: 'chat-open', title: 'opening a chat of 1 000, 10 000 and 50 000 messages', measure: async (ctx) => (await import('./chatOpen.mjs')).chatOpen(ctx) },
   { key: 'connections', title: 'the connections tab with 1 000 matches', measure: async (ctx) => (await import('./connections.mjs')).connectionsTab(ctx) },
   { key: 'recovery', title: 'recovery after an outage of the service', measure: recoveryAfterOutage },
+  { key: 'scale', title: 'the service at 10 000 members', measure: async (ctx) => (await import('./scale.mjs')).serviceAtScale(ctx) },
 ];

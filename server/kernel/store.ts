@@ -20,6 +20,11 @@ export type TableSpec = {
   name: keyof Tables & string;
   /** "rows" (the default): key → record. "lists": key → array of records that carry a numeric `id`. */
   kind?: 'rows' | 'lists';
+  /**
+   * A "rows" table read by key only (a member's notices, say): not loaded at start, each row read from the file
+   * the first time it is asked for and kept from then on. Walking the whole table reads every row first.
+   */
+  byKey?: boolean;
   /** Gives a loaded record its in-memory form (e.g. a nested table made prototype-free again). */
   revive?: (record: any) => unknown;
 };
@@ -33,6 +38,8 @@ const NAME = /^[a-zA-Z]+$/;
  * once per block instead of with every change; after a restart the count goes on above it.
  */
 const ID_BLOCK = 1000;
+/** Records of a list read with one parse at start: ids are unique, so a block of ids holds at most this many. */
+const LIST_READ_BLOCK = 4096;
 
 export class StoreError extends Error {}
 
@@ -47,6 +54,52 @@ export function table<T>(entries: Record<string, T> = {}): Record<string, T> {
 /** What the store has written since it opened; tests read it to see what a change cost. */
 export type WriteStats = { commits: number; rows: number; bytes: number };
 
+/** Which stored row a change marks: a row of a table, or one record of a list (`item`). */
+type RowRef = { readonly name: string; readonly key: string; readonly item: object | null };
+
+const sameRow = (a: RowRef, b: RowRef) => a === b || (a.name === b.name && a.key === b.key && a.item === b.item);
+
+/** What a row's proxies need of their store, made once per store. */
+type Core = {
+  nested<T extends object>(value: T, ref: RowRef): T;
+  unwrap<T>(value: T): T;
+  mark(ref: RowRef): void;
+};
+
+/**
+ * The traps of a proxy over an object inside a row: any change of it, at any depth, marks the row. One small
+ * object per proxy, its traps shared on the prototype: a table read whole makes one proxy per record it touches.
+ */
+class Marking implements ProxyHandler<object> {
+  constructor(
+    private readonly core: Core,
+    readonly ref: RowRef,
+  ) {}
+
+  get(target: object, prop: string | symbol, receiver: unknown): unknown {
+    const found = Reflect.get(target, prop, receiver);
+    return found !== null && typeof found === 'object' ? this.core.nested(found, this.ref) : found;
+  }
+
+  set(target: object, prop: string | symbol, next: unknown): boolean {
+    Reflect.set(target, prop, this.core.unwrap(next));
+    this.core.mark(this.ref);
+    return true;
+  }
+
+  deleteProperty(target: object, prop: string | symbol): boolean {
+    Reflect.deleteProperty(target, prop);
+    this.core.mark(this.ref);
+    return true;
+  }
+
+  defineProperty(target: object, prop: string | symbol, descriptor: PropertyDescriptor): boolean {
+    const done = Reflect.defineProperty(target, prop, descriptor);
+    this.core.mark(this.ref);
+    return done;
+  }
+}
+
 type ListMarks = Map<string, Set<object> | 'all'>;
 /** Per key of a "lists" table, the highest id of the records dropped from its head. */
 type HeadMarks = Map<string, number>;
@@ -57,6 +110,8 @@ export class Store {
   /** True when the database was created by this start (nothing to load), so it wants seeding. */
   readonly fresh: boolean;
   readonly stats: WriteStats = { commits: 0, rows: 0, bytes: 0 };
+  /** Table name → proxies made of its records since the store opened (see `proxiesMade`). */
+  private readonly made = new Map<string, number>();
 
   private readonly db: Database.Database;
   private readonly specs = new Map<string, TableSpec>();
@@ -68,8 +123,21 @@ export class Store {
   /** Table name → how many changes were marked in it since the store opened. */
   private readonly revisions = new Map<string, number>();
   /** Raw object → its proxy and the row it marks (a list's proxy is keyed by the list itself). */
-  private readonly proxies = new WeakMap<object, { row: string; proxy: object }>();
+  private readonly proxies = new WeakMap<object, { ref: RowRef; proxy: object }>();
   private readonly targets = new WeakMap<object, object>();
+  /**
+   * Per table read by key: the keys of the rows in the file not read yet. A key asked for, set or deleted leaves
+   * the set; what memory holds of it from then on is newer than the file.
+   */
+  private readonly byKey = new Map<string, { unread: Set<string>; target: Record<string, any> }>();
+  private readonly byKeyTargets = new WeakMap<object, string>();
+  /** Table name → who is told of each row marked in it. */
+  private readonly watchers = new Map<string, ((key: string) => void)[]>();
+  private readonly core: Core = {
+    nested: (value, ref) => this.deep(value, ref),
+    unwrap: (value) => this.unwrap(value),
+    mark: (ref) => (ref.item ? this.markListItem(ref.name, ref.key, ref.item) : this.markRow(ref.name, ref.key)),
+  };
   private readonly waiting: (() => void)[] = [];
   private readonly statements = new Map<string, Database.Statement>();
   private lastId = 0;
@@ -105,7 +173,12 @@ export class Store {
     this.reservedId = this.lastId;
     const data: Record<string, unknown> = {};
     for (const spec of this.specs.values()) {
-      const target = this.load(spec);
+      const target = spec.byKey ? table<any>() : this.load(spec);
+      if (spec.byKey) {
+        const keys = this.db.prepare(`SELECT key FROM rows_${spec.name}`).raw(true).iterate() as Iterable<[string]>;
+        this.byKey.set(spec.name, { unread: new Set(Array.from(keys, ([key]) => key)), target });
+        this.byKeyTargets.set(target, spec.name);
+      }
       this.raw.set(spec.name, target);
       data[spec.name] = this.tableProxy(spec, target);
     }
@@ -150,11 +223,35 @@ export class Store {
   }
 
   /**
-   * The plain object behind a table's proxy, for reading in a hot loop (a binary search through a chat): a change
-   * made through it is not marked, so it is for reading only.
+   * The plain object behind a proxy of the store (a table, a record, a list), for reading in a hot loop (a binary
+   * search through a chat, a walk over a whole table): it makes no proxies, and a change made through it is not
+   * marked, so it is for reading only.
    */
   peek<T>(value: T): T {
-    return this.unwrap(value);
+    const raw = this.unwrap(value);
+    const byKey = raw !== null && typeof raw === 'object' ? this.byKeyTargets.get(raw) : undefined;
+    if (byKey !== undefined) this.readAll(byKey);
+    return raw;
+  }
+
+  /**
+   * How many proxies of the table's records (and of objects inside them) were made since the store opened. Each
+   * lives as long as its record: a read that walked a whole table or chat through proxies would keep one per
+   * record for good, so such walks read plainly (`peek`); tests count them.
+   */
+  proxiesMade(name: keyof Tables & string): number {
+    return this.made.get(name) ?? 0;
+  }
+
+  /**
+   * Tells `onChange` the key of every row of the table marked from now on (a record set, changed at any depth or
+   * deleted; for a "lists" table, the key of the list), once the change is made: an index beside the table files
+   * that row again instead of walking the table.
+   */
+  watch(name: keyof Tables & string, onChange: (key: string) => void): void {
+    const list = this.watchers.get(name);
+    if (list) list.push(onChange);
+    else this.watchers.set(name, [onChange]);
   }
 
   /** One row of a table as a plain object, for reading only (as `peek`), without a proxy made on the way. */
@@ -192,7 +289,12 @@ export class Store {
   /** Writes every marked row in one transaction; then runs what waited for the commit. */
   flush(): void {
     if (this.closed) return;
-    if (this.dirty) this.commit();
+    if (this.dirty) {
+      // What is written is what the watchers see last: a row changed on its plain record after it was set (and so
+      // after its mark) is written as it stands, and filed again as it stands.
+      for (const [name, keys] of this.rowMarks) for (const key of keys) this.tell(name, key);
+      this.commit();
+    }
     const waiting = this.waiting.splice(0);
     for (const run of waiting) {
       try {
@@ -236,14 +338,40 @@ export class Store {
   private load(spec: TableSpec): Record<string, any> {
     const target = table<any>();
     const revive = spec.revive ?? ((record: unknown) => record);
+    // Row by row as arrays: the whole table as row objects first would be held twice at the peak of the start.
+    const rows = (text: string) => this.db.prepare(text).raw(true).iterate() as Iterable<[string, string]>;
     if (spec.kind === 'lists') {
-      for (const row of this.db.prepare(`SELECT key, body FROM list_${spec.name} ORDER BY key, id`).all() as Row[]) {
-        (target[row.key] ??= []).push(revive(JSON.parse(row.body)));
+      // A list's records come as JSON arrays of ids within one block, each read with one parse: a chat of
+      // thousands of messages is a few calls into SQLite and the parser instead of one per message.
+      const block = `id / ${LIST_READ_BLOCK}`;
+      const text = `SELECT key, '[' || group_concat(body, ',' ORDER BY id) || ']' FROM list_${spec.name} GROUP BY key, ${block} ORDER BY key, ${block}`;
+      for (const [key, records] of rows(text)) {
+        const list: unknown[] = (target[key] ??= []);
+        for (const record of JSON.parse(records) as unknown[]) list.push(revive(record));
       }
     } else {
-      for (const row of this.db.prepare(`SELECT key, body FROM rows_${spec.name}`).all() as Row[]) target[row.key] = revive(JSON.parse(row.body));
+      for (const [key, body] of rows(`SELECT key, body FROM rows_${spec.name}`)) target[key] = revive(JSON.parse(body));
     }
     return target;
+  }
+
+  /** A row of a table read by key, read from the file the first time it is asked for. */
+  private readRow(name: string, key: string): void {
+    const state = this.byKey.get(name)!;
+    if (!state.unread.delete(key)) return;
+    const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
+    if (row) state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
+  }
+
+  /** Every row of a table read by key not yet in memory (a walk over the whole table). */
+  private readAll(name: string): void {
+    const state = this.byKey.get(name)!;
+    if (state.unread.size === 0) return;
+    const revive = this.specs.get(name)!.revive ?? ((record: unknown) => record);
+    for (const [key, body] of this.sql(`SELECT key, body FROM rows_${name}`).raw(true).iterate() as Iterable<[string, string]>) {
+      if (state.unread.has(key)) state.target[key] = revive(JSON.parse(body));
+    }
+    state.unread.clear();
   }
 
   private markDirty(): void {
@@ -267,6 +395,7 @@ export class Store {
     if (!marks) this.rowMarks.set(name, (marks = new Set()));
     marks.add(key);
     this.markDirty();
+    this.tell(name, key);
   }
 
   private markListItem(name: string, key: string, item: object | 'all'): void {
@@ -278,6 +407,12 @@ export class Store {
     else if (now === undefined) marks.set(key, new Set([item]));
     else if (now !== 'all') now.add(item);
     this.markDirty();
+    this.tell(name, key);
+  }
+
+  private tell(name: string, key: string): void {
+    const watchers = this.watchers.get(name);
+    if (watchers) for (const onChange of watchers) onChange(key);
   }
 
   /** A prepared statement, made once per text: preparing costs more than the write of one row. */
@@ -383,49 +518,31 @@ export class Store {
   }
 
   /**
-   * A proxy over an object inside a row (`row` names it): any change of it, at any depth, marks the row. An object
+   * A proxy over an object inside a row (`ref` names it): any change of it, at any depth, marks the row. An object
    * found under another row than before (put into a second table, say) gets a proxy that marks the new one.
    */
-  private deep<T extends object>(value: T, row: string, mark: () => void): T {
+  private deep<T extends object>(value: T, ref: RowRef): T {
     if (this.targets.has(value)) return value;
     const known = this.proxies.get(value);
-    if (known?.row === row) return known.proxy as T;
-    const proxy = new Proxy(value, {
-      get: (target, prop, receiver) => {
-        const found = Reflect.get(target, prop, receiver);
-        return found !== null && typeof found === 'object' ? this.deep(found, row, mark) : found;
-      },
-      set: (target, prop, next) => {
-        Reflect.set(target, prop, this.unwrap(next));
-        mark();
-        return true;
-      },
-      deleteProperty: (target, prop) => {
-        Reflect.deleteProperty(target, prop);
-        mark();
-        return true;
-      },
-      defineProperty: (target, prop, descriptor) => {
-        mark();
-        return Reflect.defineProperty(target, prop, descriptor);
-      },
-    });
-    this.proxies.set(value, { row, proxy });
+    if (known && sameRow(known.ref, ref)) return known.proxy as T;
+    const proxy = new Proxy(value, new Marking(this.core, ref) as ProxyHandler<T>);
+    this.made.set(ref.name, (this.made.get(ref.name) ?? 0) + 1);
+    this.proxies.set(value, { ref, proxy });
     this.targets.set(proxy, value);
     return proxy;
   }
 
   /** The array of one key of a "lists" table: a pushed or changed record marks that record only. */
   private listProxy(name: string, key: string, list: object[]): object[] {
-    const row = `${name}\u0000${key}`;
     const known = this.proxies.get(list);
-    if (known?.row === row) return known.proxy as object[];
+    if (known && known.ref.name === name && known.ref.key === key && known.ref.item === null) return known.proxy as object[];
+    const ref: RowRef = { name, key, item: null };
     const isIndex = (prop: string | symbol) => typeof prop === 'string' && prop.charCodeAt(0) >= 48 && prop.charCodeAt(0) <= 57;
     const proxy = new Proxy(list, {
       get: (target, prop, receiver) => {
         const found = Reflect.get(target, prop, receiver);
         if (!isIndex(prop) || found === null || typeof found !== 'object') return found;
-        return this.deep(found as object, `${row}\u0000item`, () => this.markListItem(name, key, found as object));
+        return this.deep(found as object, { name, key, item: found as object });
       },
       set: (target, prop, next) => {
         if (prop === 'length') {
@@ -445,7 +562,8 @@ export class Store {
         return true;
       },
     });
-    this.proxies.set(list, { row, proxy });
+    this.made.set(name, (this.made.get(name) ?? 0) + 1);
+    this.proxies.set(list, { ref, proxy });
     this.targets.set(proxy, list);
     return proxy;
   }
@@ -453,15 +571,37 @@ export class Store {
   private tableProxy(spec: TableSpec, target: Record<string, any>): Record<string, any> {
     const name = spec.name;
     const lists = spec.kind === 'lists';
-    return new Proxy(target, {
+    const byKey = this.byKey.get(name);
+    // A key asked for is read from the file once; one set or deleted first is never read: memory is newer.
+    const ask = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.readRow(name, prop) : () => undefined;
+    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && byKey.unread.delete(prop) : () => undefined;
+    const proxy = new Proxy(target, {
+      ...(byKey && {
+        has: (raw: Record<string, any>, prop: string | symbol) => {
+          ask(prop);
+          return Reflect.has(raw, prop);
+        },
+        getOwnPropertyDescriptor: (raw: Record<string, any>, prop: string | symbol) => {
+          ask(prop);
+          return Reflect.getOwnPropertyDescriptor(raw, prop);
+        },
+        ownKeys: (raw: Record<string, any>) => {
+          this.readAll(name);
+          return Reflect.ownKeys(raw);
+        },
+      }),
       get: (raw, prop, receiver) => {
+        ask(prop);
         const found = Reflect.get(raw, prop, receiver);
         if (typeof prop !== 'string' || found === null || typeof found !== 'object') return found;
         if (lists && Array.isArray(found)) return this.listProxy(name, prop, found);
-        return this.deep(found, `${name}\u0000${prop}`, () => this.markRow(name, prop));
+        const known = this.proxies.get(found);
+        if (known && known.ref.name === name && known.ref.key === prop && known.ref.item === null) return known.proxy;
+        return this.deep(found, { name, key: prop, item: null });
       },
       set: (raw, prop, next) => {
         if (typeof prop !== 'string') return Reflect.set(raw, prop, next);
+        known(prop);
         raw[prop] = this.unwrap(next);
         if (lists) this.markListItem(name, prop, 'all');
         else this.markRow(name, prop);
@@ -469,11 +609,14 @@ export class Store {
       },
       deleteProperty: (raw, prop) => {
         if (typeof prop !== 'string') return Reflect.deleteProperty(raw, prop);
+        known(prop);
         delete raw[prop];
         if (lists) this.markListItem(name, prop, 'all');
         else this.markRow(name, prop);
         return true;
       },
     });
+    this.targets.set(proxy, target);
+    return proxy;
   }
 }

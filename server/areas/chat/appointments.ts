@@ -1,7 +1,7 @@
 // Appointments of a match: proposed within maxDays, accepted, declined or cancelled; each change is also
 // posted in the chat as a message beginning with "📅", sent by the member who made it.
 import { ensureUsable, storeMessage } from './chat';
-import type { Appointment, MatchRecord } from '../matches/matches';
+import { appointmentsOf, type Appointment, type MatchRecord } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay, koreaMoment, parseDate } from '../../kernel/dates';
 import { checkShown, type Fields } from '../../kernel/input';
@@ -46,12 +46,6 @@ export function meetLabel(meetAt: string): string {
   const [year, month, day] = parseDate(meetAt.slice(0, 10)) ?? [0, 0, 0];
   const weekday = WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
   return `${month}/${day}(${weekday}) ${meetAt.slice(11)}`;
-}
-
-function appointmentsOf(ctx: Context, matchId: number): Appointment[] {
-  return Object.values(ctx.store.data.appointments)
-    .filter((a) => a.matchId === matchId)
-    .sort((a, b) => a.id - b.id);
 }
 
 /** The proposal still waiting, or the agreed meeting that has not long passed; at most one at a time. */

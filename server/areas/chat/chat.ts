@@ -3,7 +3,7 @@
 // demo members react to; a member's send (request or socket) is `sendAsMember`, with all its checks.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
-import { addMessage, firstAbove, matchesOf, messageByRef, messagesOf, partnerIn, type ChatRecord, type MatchRecord } from '../matches/matches';
+import { addMessage, appointmentsOf, firstAbove, matchesOf, messageByRef, messagesOf, partnerIn, type ChatRecord, type MatchRecord } from '../matches/matches';
 import { accountView, charge, quote } from '../hearts/hearts';
 import { checkShown } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
@@ -210,7 +210,7 @@ export function unreadOf(ctx: Context, match: MatchRecord, memberId: number): nu
 
 /** The Match record of the list, or null when the partner no longer exists. */
 export function matchCardOf(ctx: Context, match: MatchRecord, member: Member) {
-  const partner = memberById(ctx, partnerIn(match, member.id));
+  const partner = ctx.store.peek(memberById(ctx, partnerIn(match, member.id)));
   if (!partner) return null;
   const messages = messagesOf(ctx, match.id);
   return {
@@ -230,14 +230,17 @@ export function matchCardOf(ctx: Context, match: MatchRecord, member: Member) {
 
 /** The member's matches, the most recently active first. */
 export function matchListOf(ctx: Context, member: Member) {
-  const activity = (match: MatchRecord) => {
-    const messages = messagesOf(ctx, match.id);
-    return messages.length > 0 ? messages[messages.length - 1].id : match.id;
-  };
-  return matchesOf(ctx, member.id)
-    .filter((m) => listed(ctx, m, member.id))
-    .sort((a, b) => activity(b) - activity(a))
-    .map((m) => matchCardOf(ctx, m, member))
+  // Read plain, each match's last activity once: the list reads every match of the member.
+  const shown = matchesOf(ctx, member.id)
+    .map((match) => ctx.store.peek(match))
+    .filter((match) => listed(ctx, match, member.id))
+    .map((match) => {
+      const messages = messagesOf(ctx, match.id);
+      return { match, activity: messages.length > 0 ? messages[messages.length - 1].id : match.id };
+    });
+  return shown
+    .sort((a, b) => b.activity - a.activity)
+    .map(({ match }) => matchCardOf(ctx, match, member))
     .filter((card) => card !== null);
 }
 
@@ -250,11 +253,8 @@ export function endMatch(ctx: Context, match: MatchRecord, by: number | null): v
   match.ended = true;
   match.endedByAdmin = by === null;
   const now = ctx.clock.now();
-  for (const appointment of Object.values(ctx.store.data.appointments)) {
-    if (appointment.matchId !== match.id) continue;
-    if (appointment.status === 'PROPOSED' || (appointment.status === 'ACCEPTED' && appointment.meetAtMs > now)) {
-      appointment.status = 'CANCELLED';
-    }
+  for (const { id, status, meetAtMs } of appointmentsOf(ctx, match.id)) {
+    if (status === 'PROPOSED' || (status === 'ACCEPTED' && meetAtMs > now)) ctx.store.data.appointments[String(id)].status = 'CANCELLED';
   }
   ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by });
 }

@@ -32,7 +32,7 @@ export function createDemo(ctx: Context): Demo {
     if (ctx.scheduler.has(job)) return;
     ctx.scheduler.at(job, ctx.clock.now() + ctx.settings.demoReplyMs, run);
   };
-  const isDemo = (memberId: number) => memberById(ctx, memberId)?.demo === true;
+  const isDemo = (memberId: number) => ctx.store.peek(ctx.store.data.members)[String(memberId)]?.demo === true;
   // Appointment notes are answered as appointments, not as talk.
   const isNote = (content: string) => content.startsWith('📅');
 
@@ -77,8 +77,10 @@ export function createDemo(ctx: Context): Demo {
     }
   });
 
-  // The answers still owed when the service last stopped: their jobs are not stored.
-  for (const match of Object.values(ctx.store.data.matches)) {
+  // The answers still owed when the service last stopped: their jobs are not stored. Read from the plain tables:
+  // a walk over every match and appointment leaves no proxy behind.
+  const [matches, appointments] = [ctx.store.peek(ctx.store.data.matches), ctx.store.peek(ctx.store.data.appointments)];
+  for (const match of Object.values(matches)) {
     if (match.ended) continue;
     const messages = messagesOf(ctx, match.id);
     let at = messages.length - 1;
@@ -86,8 +88,8 @@ export function createDemo(ctx: Context): Demo {
     const said = messages[at];
     if (said && !isDemo(said.from) && isDemo(partnerIn(match, said.from))) reply(match, partnerIn(match, said.from));
   }
-  for (const appointment of Object.values(ctx.store.data.appointments)) {
-    const match = ctx.store.data.matches[String(appointment.matchId)];
+  for (const appointment of Object.values(appointments)) {
+    const match = matches[String(appointment.matchId)];
     if (appointment.status !== 'PROPOSED' || !match || match.ended || isDemo(appointment.proposer)) continue;
     const answerer = partnerIn(match, appointment.proposer);
     if (isDemo(answerer)) accept(appointment, match, answerer);

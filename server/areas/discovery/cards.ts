@@ -9,6 +9,7 @@ import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
 import { hiddenBetween } from '../safety/visibility';
 import { sidoOf } from './meeting';
 import { MEMBER_NOT_FOUND, memberById, type Member } from '../identity/members';
+import { likesBetween } from './likeIndex';
 
 export { MEMBER_NOT_FOUND };
 /** Two axis scores at most this far apart count as alike. */
@@ -26,7 +27,9 @@ export function fullScores(member: Member): number[] | null {
 }
 
 /** Why the other member fits the viewer, strongest first. */
-export function reasonsFor(ctx: Context, viewer: Member, other: Member): string[] {
+export function reasonsFor(ctx: Context, shownTo: Member, shown: Member): string[] {
+  // Read plain: a list of cards reads every field of every member it shows.
+  const [viewer, other] = [ctx.store.peek(shownTo), ctx.store.peek(shown)];
   const reasons: string[] = [];
   const common = commonInterests(viewer, other);
   if (common.length > 0) reasons.push(`공통 관심사: ${common.slice(0, 3).join(', ')}`);
@@ -46,7 +49,8 @@ export function reasonsFor(ctx: Context, viewer: Member, other: Member): string[
 export type CardExtras = { superLike?: boolean; likeMessage?: string };
 
 /** The CandidateCard record of `other` for `viewer`. */
-export function cardOf(ctx: Context, viewer: Member, other: Member, extras: CardExtras = {}) {
+export function cardOf(ctx: Context, viewer: Member, shown: Member, extras: CardExtras = {}) {
+  const other = ctx.store.peek(shown);
   return {
     memberId: other.id,
     nickname: other.nickname ?? '',
@@ -84,10 +88,8 @@ export function shownTo(ctx: Context, viewerId: number, id: number): Member | nu
 export function introduced(ctx: Context, viewerId: number, otherId: number): boolean {
   if (viewerId === otherId) return false;
   if (ctx.store.data.seen[String(viewerId)]?.[String(otherId)] !== undefined) return true;
-  const liked = Object.values(ctx.store.data.likes).some(
-    (l) => (l.from === viewerId && l.to === otherId) || (l.from === otherId && l.to === viewerId && l.status !== 'PENDING' && l.status !== 'NOT_DELIVERED'),
-  );
-  if (liked) return true;
+  if (likesBetween(ctx, viewerId, otherId).length > 0) return true;
+  if (likesBetween(ctx, otherId, viewerId).some((l) => l.status !== 'PENDING' && l.status !== 'NOT_DELIVERED')) return true;
   return matchesOf(ctx, viewerId).some((m) => m.members.includes(otherId));
 }
 

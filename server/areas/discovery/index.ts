@@ -1,6 +1,5 @@
 // Discovery: meeting conditions, tournaments, cards and member details, likes sent and received.
 import type { Area } from '../../kernel/area';
-import { table } from '../../kernel/store';
 import discoveryRoutes from './discoveryRoutes';
 import { introduced } from './cards';
 import { forgetLikes } from './likes';
@@ -10,12 +9,13 @@ import tournamentRoutes from './tournamentRoutes';
 
 export const discoveryArea: Area = {
   name: 'discovery',
+  // Read by the member's id only (a withdrawal walks them): loaded when first asked for. The likes are indexed.
   tables: [
-    { name: 'preferences' },
-    { name: 'tournaments' },
-    // Each viewer's record is itself a table keyed by member ids.
-    { name: 'seen', revive: (shown: Record<string, number>) => table(shown) },
-    { name: 'passes' },
+    { name: 'preferences', byKey: true },
+    { name: 'tournaments', byKey: true },
+    // Each viewer's record is itself a table keyed by member ids: the parsed record loses its prototype in place.
+    { name: 'seen', byKey: true, revive: (shown: Record<string, number>) => Object.setPrototypeOf(shown, null) as Record<string, number> },
+    { name: 'passes', byKey: true },
     { name: 'likes' },
   ],
   routes(app, ctx) {

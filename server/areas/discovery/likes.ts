@@ -11,6 +11,7 @@ import { MALFORMED, refuse } from '../../kernel/refusal';
 import { hiddenBetween } from '../safety/visibility';
 import type { DemoLikeBack } from '../../kernel/settings';
 import { memberById, type Member } from '../identity/members';
+import { likesBetween, likesFrom, likesHeld, likesTo } from './likeIndex';
 
 declare module '../../kernel/store' {
   interface Tables {
@@ -71,7 +72,8 @@ export function likesBack(rule: DemoLikeBack, memberId: number): boolean {
   return rule === 'odd' ? memberId % 2 === 1 : memberId % 2 === 0;
 }
 
-const allLikes = (ctx: Context) => Object.values(ctx.store.data.likes);
+/** The stored like behind a plain one, to change it. */
+const stored = (ctx: Context, like: Like) => ctx.store.data.likes[String(like.id)];
 
 /** The status a member sees: a match that ended makes its likes ENDED. */
 export function statusOf(ctx: Context, like: Like): LikeStatus {
@@ -82,12 +84,14 @@ export function statusOf(ctx: Context, like: Like): LikeStatus {
 
 /** The sender's like that still counts (held, waiting, or of an open match). */
 function liveLike(ctx: Context, from: number, to: number): Like | undefined {
-  return allLikes(ctx).find((l) => l.from === from && l.to === to && ['PENDING', 'WAITING', 'MATCHED'].includes(statusOf(ctx, l)));
+  const like = likesBetween(ctx, from, to).find((l) => ['PENDING', 'WAITING', 'MATCHED'].includes(statusOf(ctx, l)));
+  return like && stored(ctx, like);
 }
 
 /** A like of `from` that reached `to` and still waits for an answer. */
 function waitingLike(ctx: Context, from: number, to: number): Like | undefined {
-  return allLikes(ctx).find((l) => l.from === from && l.to === to && l.status === 'WAITING' && l.answered !== 'PASS');
+  const like = likesBetween(ctx, from, to).find((l) => l.status === 'WAITING' && l.answered !== 'PASS');
+  return like && stored(ctx, like);
 }
 
 function newLike(ctx: Context, from: number, to: number, superLike: boolean, message: string, paid: number): Like {
@@ -97,7 +101,8 @@ function newLike(ctx: Context, from: number, to: number, superLike: boolean, mes
     matchId: null, answered: null, paid,
   };
   ctx.store.data.likes[String(like.id)] = like;
-  return like;
+  // The stored record: what is changed on it later (delivered, matched) is marked, and filed again by its indexes.
+  return stored(ctx, like);
 }
 
 /** Makes the match of a like and the like it answers; both become MATCHED. */
@@ -192,27 +197,32 @@ const newestFirst = (a: Like, b: Like) => b.atMs - a.atMs || b.id - a.id;
 
 /** Likes that reached the viewer and wait for an answer: super likes on top, then the newest. */
 export function receivedOf(ctx: Context, viewer: Member): Card[] {
-  return allLikes(ctx)
-    .filter((l) => l.to === viewer.id && l.status === 'WAITING' && !l.answered && shownTo(ctx, viewer.id, l.from))
-    .sort((a, b) => Number(b.superLike) - Number(a.superLike) || newestFirst(a, b))
-    .map((l) => cardOf(ctx, viewer, shownTo(ctx, viewer.id, l.from)!, { superLike: l.superLike, likeMessage: l.message }));
+  return likesTo(ctx, viewer.id)
+    .filter((like) => like.status === 'WAITING' && !like.answered)
+    .map((like) => ({ like, other: shownTo(ctx, viewer.id, like.from) }))
+    .filter(({ other }) => other !== null)
+    .sort((a, b) => Number(b.like.superLike) - Number(a.like.superLike) || newestFirst(a.like, b.like))
+    .map(({ like, other }) => cardOf(ctx, viewer, other!, { superLike: like.superLike, likeMessage: like.message }));
 }
 
 /** Every like the viewer sent, newest first, with its fate. */
 export function sentOf(ctx: Context, viewer: Member) {
-  return allLikes(ctx)
-    .filter((l) => l.from === viewer.id && shownTo(ctx, viewer.id, l.to))
-    .sort(newestFirst)
-    .map((l) => ({
-      ...cardOf(ctx, viewer, shownTo(ctx, viewer.id, l.to)!, { superLike: l.superLike, likeMessage: l.message }),
-      status: statusOf(ctx, l),
-      sentAt: l.sentAt,
-    }));
+  return likesFrom(ctx, viewer.id)
+    .map((like) => ({ like, other: shownTo(ctx, viewer.id, like.to) }))
+    .filter(({ other }) => other !== null)
+    .sort((a, b) => newestFirst(a.like, b.like))
+    // Added to the card just made rather than copied with it: the list may hold thousands.
+    .map(({ like, other }) =>
+      Object.assign(cardOf(ctx, viewer, other!, { superLike: like.superLike, likeMessage: like.message }), {
+        status: statusOf(ctx, like),
+        sentAt: like.sentAt,
+      }),
+    );
 }
 
 /** Likes held for the operators, oldest first. */
 export function heldLikes(ctx: Context): Like[] {
-  return allLikes(ctx).filter((l) => l.status === 'PENDING').sort((a, b) => a.atMs - b.atMs || a.id - b.id);
+  return [...likesHeld(ctx)].sort((a, b) => a.atMs - b.atMs || a.id - b.id);
 }
 
 function held(ctx: Context, likeId: number): Like {
@@ -267,10 +277,10 @@ export function operatorLike(ctx: Context, from: Member, to: Member, superLike: 
 }
 
 export function forgetLikes(ctx: Context, memberId: number): void {
-  for (const [id, like] of Object.entries(ctx.store.data.likes)) {
-    if (like.from !== memberId && like.to !== memberId) continue;
+  const mine = [...new Set([...likesFrom(ctx, memberId), ...likesTo(ctx, memberId)])].sort((a, b) => a.id - b.id);
+  for (const like of mine) {
     // A held like to the member will never be delivered now: its sender gets the hearts back.
-    if (like.to === memberId && like.status === 'PENDING') settleUndelivered(ctx, like);
-    delete ctx.store.data.likes[id];
+    if (like.to === memberId && like.status === 'PENDING') settleUndelivered(ctx, stored(ctx, like));
+    delete ctx.store.data.likes[String(like.id)];
   }
 }

@@ -7,20 +7,22 @@
 // next round (a round that ends up odd lets its last entrant through without a match). A tournament stays
 // open until the end of the Korean day after it began.
 import { cardOf, fullScores, shownTo } from './cards';
-import { matchBetween } from '../matches/matches';
+import { matchesOf, partnerIn } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay } from '../../kernel/dates';
 import { accountView, charge, quote, shownPrice, type PriceKey } from '../hearts/hearts';
 import { checkShown, type Fields } from '../../kernel/input';
 import { addPass, MESSAGE_HIDDEN, MESSAGE_MAX, sendLike, type LikeOutcome } from './likes';
-import { fitBothWays, MAX_AGE, preferenceOf } from './meeting';
+import { fitBothWays, MAX_AGE, preferenceOf, sidoOf } from './meeting';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { REGION_TABLE } from '../profile/regions';
 import { hiddenFrom } from '../safety/visibility';
 import { ADULT_AGE } from '../profile/me';
 import { table } from '../../kernel/store';
 import { INTEREST_MIN } from '../profile/traits';
-import { allMembers, type Member } from '../identity/members';
+import type { Member } from '../identity/members';
+import { groups } from '../../kernel/derived';
+import { likesFrom } from './likeIndex';
 
 declare module '../../kernel/store' {
   interface Tables {
@@ -81,18 +83,28 @@ function openConditions(ctx: Context, member: Member): void {
   ctx.store.data.preferences[String(member.id)] = { sidos: [...REGION_TABLE.sidos], ageMin: ADULT_AGE, ageMax: MAX_AGE };
 }
 
-/** The members a new tournament of the viewer may draw from. */
+// Demo members by gender and top-level region: a viewer's candidates are of the other gender and live in one of
+// the viewer's wanted regions, so a tournament reads those and not every member.
+const demoPlace = (m: Member) => (m.demo && m.gender ? `${m.gender}:${sidoOf(m.region)}` : null);
+const byId = (a: Member, b: Member) => a.id - b.id;
+
+/** The members a new tournament of the viewer may draw from, in the order of their ids. */
 export function candidatesOf(ctx: Context, viewer: Member): Member[] {
-  if (!preferenceOf(ctx, viewer.id)) return [];
-  const seen = ctx.store.data.seen[String(viewer.id)] ?? {};
+  const pref = preferenceOf(ctx, viewer.id);
+  if (!pref || !viewer.gender) return [];
+  const seen = ctx.store.peek(ctx.store.data.seen[String(viewer.id)]) ?? {};
   const passes = new Set(ctx.store.data.passes[String(viewer.id)] ?? []);
-  const liked = new Set(Object.values(ctx.store.data.likes).filter((l) => l.from === viewer.id).map((l) => l.to));
+  const liked = new Set(likesFrom(ctx, viewer.id).map((l) => l.to));
+  const matched = new Set(matchesOf(ctx, viewer.id).filter((m) => !m.ended).map((m) => partnerIn(m, viewer.id)));
   const since = ctx.clock.now() - ctx.settings.cooldownDays * DAY_MS;
   const hidden = hiddenFrom(ctx, viewer);
-  return allMembers(ctx).filter((m) => {
-    if (!m.demo || m.status !== 'ACTIVE' || m.id === viewer.id) return false;
+  const other = viewer.gender === 'F' ? 'M' : 'F';
+  const places = groups(ctx.store, 'members', demoPlace);
+  const near = [...new Set(pref.sidos)].flatMap((sido) => places.of(`${other}:${sido}`));
+  return near.sort(byId).filter((m) => {
+    if (m.status !== 'ACTIVE' || m.id === viewer.id) return false;
     if (passes.has(m.id) || liked.has(m.id) || (seen[String(m.id)] ?? -Infinity) > since) return false;
-    if (matchBetween(ctx, viewer.id, m.id) || hidden(m)) return false;
+    if (matched.has(m.id) || hidden(m)) return false;
     openConditions(ctx, m);
     return fitBothWays(ctx, viewer, m);
   });
@@ -332,9 +344,10 @@ export function forgetTournaments(ctx: Context, memberId: number): void {
   delete data.tournaments[String(memberId)];
   delete data.seen[String(memberId)];
   delete data.passes[String(memberId)];
-  // Others keep no record of having been shown or having passed the member.
-  for (const shown of Object.values(data.seen)) delete shown[String(memberId)];
-  for (const [viewerId, passed] of Object.entries(data.passes)) {
-    if (passed.includes(memberId)) data.passes[viewerId] = passed.filter((id) => id !== memberId);
+  // Others keep no record of having been shown or having passed the member; only the rows that hold it change.
+  const id = String(memberId);
+  for (const [viewerId, shown] of Object.entries(ctx.store.peek(data.seen))) if (Object.hasOwn(shown, id)) delete data.seen[viewerId][id];
+  for (const [viewerId, passed] of Object.entries(ctx.store.peek(data.passes))) {
+    if (passed.includes(memberId)) data.passes[viewerId] = passed.filter((other) => other !== memberId);
   }
 }

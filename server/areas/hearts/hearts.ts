@@ -75,7 +75,7 @@ export const shortOf = (cost: number, balance: number) => `하트가 부족해�
 
 function addEntry(ctx: Context, account: HeartAccount, reason: string, amount: number) {
   const entry = { id: ctx.store.newId(), createdAt: koreaTime(ctx.clock.now()), reason, amount };
-  account.history = [entry, ...account.history].slice(0, HISTORY_KEEP);
+  account.history = [entry, ...ctx.store.peek(account.history)].slice(0, HISTORY_KEEP);
 }
 
 /**

@@ -7,7 +7,8 @@ import shopRoutes from './shopRoutes';
 
 export const heartsArea: Area = {
   name: 'hearts',
-  tables: [{ name: 'hearts' }],
+  // Read by the member's id only: an account is loaded when first asked for.
+  tables: [{ name: 'hearts', byKey: true }],
   routes(app, ctx) {
     shopRoutes(app, ctx);
     heartRoutes(app, ctx);

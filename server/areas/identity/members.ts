@@ -1,6 +1,8 @@
 // Members: the record every area reads, and the withdrawal that takes every area's part of a member along.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
+import { groups } from '../../kernel/derived';
+import { nameKey } from '../../kernel/input';
 
 declare module '../../kernel/store' {
   interface Tables {
@@ -103,10 +105,21 @@ export function allMembers(ctx: Context): Member[] {
   return Object.values(ctx.store.data.members);
 }
 
+// Members by e-mail, by verified phone and by nickname as compared (nameKey), so a sign-in or a check of
+// what is taken reads those members and not every member.
+const filedUnder = (m: Member) => [`email:${m.email}`, ...(m.phone ? [`phone:${m.phone}`] : []), ...(m.nickname !== null ? [`name:${nameKey(m.nickname)}`] : [])];
+const filed = (ctx: Context) => groups(ctx.store, 'members', filedUnder);
+const stored = (ctx: Context, members: readonly Member[]) => members.map((m) => memberById(ctx, m.id)!);
+
 export function memberByEmail(ctx: Context, email: string): Member | undefined {
-  const wanted = email.trim().toLowerCase();
-  return allMembers(ctx).find((m) => m.email === wanted);
+  return stored(ctx, filed(ctx).of(`email:${email.trim().toLowerCase()}`))[0];
 }
+
+/** The members whose verified phone this is. */
+export const membersWithPhone = (ctx: Context, phone: string) => stored(ctx, filed(ctx).of(`phone:${phone}`));
+
+/** The members whose nickname compares as `key` (a `nameKey`). */
+export const membersNamed = (ctx: Context, key: string) => stored(ctx, filed(ctx).of(`name:${key}`));
 
 export function addMember(ctx: Context, member: Member): Member {
   ctx.store.data.members[String(member.id)] = member;

@@ -6,6 +6,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Context } from '../../kernel/context';
 import { LOGIN_EXPIRED, refuse } from '../../kernel/refusal';
+import { groups, timeline } from '../../kernel/derived';
 import type { Store } from '../../kernel/store';
 import { memberById, type Member } from './members';
 
@@ -53,22 +54,32 @@ const hashOf = (value: string) => createHash('sha256').update(value).digest('bas
 
 const lastSweep = new WeakMap<Store, number>();
 
+// When an entry goes: an access token at its expiry, a refresh token at its expiry or once it was spent longer
+// ago than USED_REFRESH_KEEP_MS. The sweep takes what came due since the last one, not every token.
+const accessEnd = (entry: AccessEntry) => entry.expiresAt;
+const refreshEnd = (entry: RefreshEntry) => (entry.usedAt === null ? entry.expiresAt : Math.min(entry.expiresAt, entry.usedAt + USED_REFRESH_KEEP_MS + 1));
+// The tokens of a sign-in and of a member, to end them without a walk over all of them.
+const bySignIn = (entry: AccessEntry | RefreshEntry): string | number => entry.family;
+const byMember = (entry: AccessEntry | RefreshEntry): string | number => entry.memberId;
+
 function sweep(ctx: Context) {
   const now = ctx.clock.now();
   if (now - (lastSweep.get(ctx.store) ?? 0) < SWEEP_INTERVAL_MS) return;
   lastSweep.set(ctx.store, now);
   const { accessTokens, refreshTokens } = ctx.store.data;
-  for (const [hash, entry] of Object.entries(accessTokens)) if (entry.expiresAt <= now) delete accessTokens[hash];
-  for (const [hash, entry] of Object.entries(refreshTokens)) {
-    const usedLongAgo = entry.usedAt !== null && now - entry.usedAt > USED_REFRESH_KEEP_MS;
-    if (entry.expiresAt <= now || usedLongAgo) delete refreshTokens[hash];
-  }
+  for (const hash of timeline(ctx.store, 'accessTokens', accessEnd).due(now)) delete accessTokens[hash];
+  for (const hash of timeline(ctx.store, 'refreshTokens', refreshEnd).due(now)) delete refreshTokens[hash];
+}
+
+/** Deletes every access and refresh token of a sign-in (`bySignIn`) or a member (`byMember`). */
+function dropTokens(ctx: Context, by: typeof bySignIn, owner: string | number): void {
+  const { accessTokens, refreshTokens } = ctx.store.data;
+  for (const hash of groups(ctx.store, 'accessTokens', by).keys(owner)) delete accessTokens[hash];
+  for (const hash of groups(ctx.store, 'refreshTokens', by).keys(owner)) delete refreshTokens[hash];
 }
 
 function revokeFamily(ctx: Context, family: string) {
-  const { accessTokens, refreshTokens } = ctx.store.data;
-  for (const [hash, entry] of Object.entries(accessTokens)) if (entry.family === family) delete accessTokens[hash];
-  for (const [hash, entry] of Object.entries(refreshTokens)) if (entry.family === family) delete refreshTokens[hash];
+  dropTokens(ctx, bySignIn, family);
   // Live sockets of this sign-in are closed by the realtime channel.
   ctx.events.emit({ type: 'signedOut', family });
 }
@@ -153,7 +164,5 @@ export function checkBearer(ctx: Context, header: string | undefined): BearerChe
 
 /** A withdrawn member's sign-ins end with the member. */
 export function forgetSessions(ctx: Context, memberId: number): void {
-  const { accessTokens, refreshTokens } = ctx.store.data;
-  for (const [hash, entry] of Object.entries(refreshTokens)) if (entry.memberId === memberId) delete refreshTokens[hash];
-  for (const [hash, entry] of Object.entries(accessTokens)) if (entry.memberId === memberId) delete accessTokens[hash];
+  dropTokens(ctx, byMember, memberId);
 }

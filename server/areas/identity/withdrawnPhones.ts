@@ -4,6 +4,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Context } from '../../kernel/context';
 import { DAY_MS, koreaMinute } from '../../kernel/dates';
+import { timeline } from '../../kernel/derived';
 
 declare module '../../kernel/store' {
   interface Tables {
@@ -47,9 +48,10 @@ export function holdWithdrawnPhone(ctx: Context, phone: string | null): void {
   if (phone) holdPhone(ctx, phone, ctx.clock.now() + ctx.settings.rejoinCoolOffDays * DAY_MS);
 }
 
-/** Drops the records whose time has run out (a scheduled sweep). */
+const heldUntil = (until: number) => until;
+
+/** Drops the records whose time has run out since the last sweep (a scheduled sweep). */
 export function releaseWithdrawnPhones(ctx: Context): void {
   const held = ctx.store.data.withdrawnPhones;
-  const now = ctx.clock.now();
-  for (const [hash, until] of Object.entries(held)) if (until <= now) delete held[hash];
+  for (const hash of timeline(ctx.store, 'withdrawnPhones', heldUntil).due(ctx.clock.now())) delete held[hash];
 }

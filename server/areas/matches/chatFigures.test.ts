@@ -6,6 +6,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
+import * as fc from 'fast-check';
+import { momentOf as stampMomentOf } from './chatFigures';
 import { addMessage, createMatch, messagesOf, type ChatRecord } from './matches';
 import { activeTimeOf } from '../discovery/detail';
 import { reportOf, SLOTS } from '../report/report';
@@ -172,5 +174,16 @@ describe('the figures kept beside each chat', () => {
     expectWalk(service, w);
     talk(service, w, random, 100);
     expectWalk(service, w);
+  });
+});
+
+describe("a message's time stamp", () => {
+  it('is read digit by digit as the general reading reads it, odd stamps too', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const stamp = fc
+      .tuple(fc.integer({ min: 0, max: 2400 }), fc.integer({ min: 0, max: 13 }), fc.integer({ min: 0, max: 32 }), fc.integer({ min: 0, max: 25 }), fc.integer({ min: 0, max: 61 }), fc.integer({ min: 0, max: 99 }))
+      .map(([y, mo, d, h, mi, s]) => `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)} ${two(h)}:${two(mi)}:${two(s)}`);
+    const odd = fc.oneof(fc.string({ maxLength: 20 }), fc.constantFrom('', '2026-06-01 12:00', '2026-06-01 12:00:5', '2026-06-01 12:00:0x', '2026-06-01T12:00:00', '2024-02-29 23:59:59'));
+    fc.assert(fc.property(fc.oneof(stamp, odd), (text) => expect(stampMomentOf(text)).toEqual(momentOf(text))), { numRuns: 5000 });
   });
 });

@@ -2,7 +2,7 @@
 // the Korean day, those of the last four weeks by the hour, the reply times by quarter of the day, and the ids
 // of the first and the last message. Each message is folded in once, in the chat's order, so what a reader
 // costs does not grow with the chat. Plain data, kept beside the chat by `matches.ts`.
-import { koreaMoment } from '../../kernel/dates';
+import { daysInMonth, digits, koreaMoment } from '../../kernel/dates';
 
 /** A partner's message counts as a reply to the member's when it comes within this time. */
 export const REPLY_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -61,11 +61,24 @@ const emptySide = (): SideFigures => ({
 let lastStamp: string | null = null;
 let lastMoment = NaN;
 
+/**
+ * A stamp of the form every stored message has, read digit by digit (a chat of thousands is folded at its first
+ * read); undefined for any other text, which takes the general reading.
+ */
+function stampMoment(stamp: string): number | undefined {
+  if (stamp.length !== 19 || stamp[4] !== '-' || stamp[7] !== '-' || stamp[10] !== ' ' || stamp[13] !== ':' || stamp[16] !== ':') return undefined;
+  const [year, month, day] = [digits(stamp, 0, 4), digits(stamp, 5, 2), digits(stamp, 8, 2)];
+  const [hour, minute, second] = [digits(stamp, 11, 2), digits(stamp, 14, 2), digits(stamp, 17, 2)];
+  if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59) return NaN;
+  return Date.UTC(year, month - 1, day, hour, minute) - KOREA_OFFSET_MS + second * 1000;
+}
+
 /** A message's "YYYY-MM-DD hh:mm:ss" (Korean time) in ms; NaN when it is not such a time. */
 export function momentOf(stamp: string): number {
   if (stamp !== lastStamp) {
     lastStamp = stamp;
-    lastMoment = (koreaMoment(stamp.slice(0, 16)) ?? NaN) + Number(stamp.slice(17, 19) || 0) * 1000;
+    lastMoment = stampMoment(stamp) ?? (koreaMoment(stamp.slice(0, 16)) ?? NaN) + Number(stamp.slice(17, 19) || 0) * 1000;
   }
   return lastMoment;
 }
@@ -73,6 +86,17 @@ export function momentOf(stamp: string): number {
 /** The hour of the Korean day (0–23) of a moment. */
 export const hourOfDay = (ms: number) => Math.floor((((ms + KOREA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS / HOUR_MS);
 export const quarterOf = (ms: number) => Math.floor(hourOfDay(ms) / (24 / QUARTERS));
+
+// The hours of each side's `recent`, lowest first from `head`: the hours that drop out are found at the front
+// instead of by a walk over four weeks of hours at every new one. Made from the record when first needed.
+type HourQueue = { hours: number[]; head: number };
+const hourQueues = new WeakMap<Record<string, number>, HourQueue>();
+
+function hourQueueOf(recent: Record<string, number>): HourQueue {
+  let queue = hourQueues.get(recent);
+  if (!queue) hourQueues.set(recent, (queue = { hours: Object.keys(recent).map(Number).sort((a, b) => a - b), head: 0 }));
+  return queue;
+}
 
 function countRecent(side: SideFigures, at: number): void {
   const hour = Math.floor(at / HOUR_MS);
@@ -83,8 +107,17 @@ function countRecent(side: SideFigures, at: number): void {
   }
   // A new hour: the hours that no later four weeks reach go.
   const oldest = hour - RECENT_DAYS * 24 - 1;
-  for (const key of Object.keys(side.recent)) if (Number(key) < oldest) delete side.recent[key];
+  const queue = hourQueueOf(side.recent);
+  while (queue.head < queue.hours.length && queue.hours[queue.head] < oldest) delete side.recent[queue.hours[queue.head++]];
+  if (queue.head > 1024) {
+    queue.hours = queue.hours.slice(queue.head);
+    queue.head = 0;
+  }
   side.recent[hour] = 1;
+  // Hours rise with the chat; one out of order (a clock set back) takes its place.
+  let place = queue.hours.length;
+  while (place > queue.head && queue.hours[place - 1] > hour) place -= 1;
+  queue.hours.splice(place, 0, hour);
 }
 
 function addReply(buckets: ReplyBuckets, waitedMs: number, count: number): void {
@@ -133,7 +166,7 @@ export function foldLine(figures: ChatFigures, line: FoldedLine): void {
   if (!Number.isFinite(at)) return;
   side.hours[hourOfDay(at)] += 1;
   countRecent(side, at);
-  for (const [id, other] of Object.entries(figures.sides)) if (id !== from) answered(other, at);
+  for (const id in figures.sides) if (id !== from) answered(figures.sides[id], at);
   waits(side, at);
 }
 

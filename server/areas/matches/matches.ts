@@ -3,6 +3,7 @@
 // proposing, rating) lives in the areas above; this one holds no routes.
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
+import { groups } from '../../kernel/derived';
 import { emptyFigures, foldLine, type ChatFigures, type SideFigures } from './chatFigures';
 
 export type MatchRecord = {
@@ -70,31 +71,13 @@ declare module '../../kernel/events' {
 }
 
 // Member id → that member's matches, so the list, the likes and the cards do not scan every match of the
-// service. Kept beside the stored record (not in the store) and rebuilt from it on first use.
-const memberIndexes = new WeakMap<Record<string, MatchRecord>, Map<number, MatchRecord[]>>();
-
-function memberIndexOf(ctx: Context): Map<number, MatchRecord[]> {
-  const matches = ctx.store.data.matches;
-  let index = memberIndexes.get(matches);
-  if (!index) {
-    index = new Map();
-    for (const match of Object.values(matches)) indexMatch(index, match);
-    memberIndexes.set(matches, index);
-  }
-  return index;
-}
-
-function indexMatch(index: Map<number, MatchRecord[]>, match: MatchRecord): void {
-  for (const id of new Set(match.members)) {
-    const list = index.get(id);
-    if (list) list.push(match);
-    else index.set(id, [match]);
-  }
-}
+// service; filed again as a match changes.
+const byMember = (match: MatchRecord) => match.members;
 
 /** Every match the member is one of, ended and hidden ones too. */
 export function matchesOf(ctx: Context, memberId: number): MatchRecord[] {
-  return memberIndexOf(ctx).get(memberId) ?? [];
+  // The stored records, through which a change is written.
+  return groups(ctx.store, 'matches', byMember).keys(memberId).map((key) => ctx.store.data.matches[key]);
 }
 
 /** The open match of two members, if there is one. */
@@ -118,11 +101,8 @@ export function createMatch(ctx: Context, a: number, b: number): MatchRecord {
     hiddenFor: [],
   };
   ctx.store.data.matches[String(match.id)] = match;
-  // The index holds the stored record, through which every later change is written.
-  const stored = ctx.store.data.matches[String(match.id)];
-  indexMatch(memberIndexOf(ctx), stored);
   ctx.store.data.messages[String(match.id)] = [];
-  return stored;
+  return ctx.store.data.matches[String(match.id)];
 }
 
 export function partnerIn(match: MatchRecord, memberId: number): number {
@@ -136,8 +116,8 @@ export function partnerIn(match: MatchRecord, memberId: number): number {
  */
 export function messagesOf(ctx: Context, matchId: number): readonly ChatRecord[] {
   const key = String(matchId);
-  const messages = ctx.store.data.messages;
-  return Object.hasOwn(messages, key) ? ctx.store.peek(messages[key]) : [];
+  const messages = ctx.store.peek(ctx.store.data.messages);
+  return Object.hasOwn(messages, key) ? messages[key] : [];
 }
 
 /** Index of the first message with an id above `id` (messages are kept in rising id order). */
@@ -246,8 +226,9 @@ export function sideFiguresOf(ctx: Context, matchId: number, memberId: number): 
 }
 
 /**
- * At start: the stored figures of chats that dropped messages, then every chat folded up to its newest message
- * (a data file from before the figures were kept gets them here, once) and held to CHAT_MESSAGES_MAX.
+ * At start: the stored figures of chats that dropped messages, and every chat held to CHAT_MESSAGES_MAX (folded
+ * first when over it). The other chats are folded up to their newest message when first read (a data file from
+ * before the figures were kept gets them then), so a start costs the chats, not their messages.
  */
 export function foldChats(ctx: Context): void {
   const index = liveIndexOf(ctx);
@@ -258,9 +239,8 @@ export function foldChats(ctx: Context): void {
       index.set(key, { figures, from: null, saved: figures.through });
     }
   }
-  for (const key of Object.keys(ctx.store.data.messages)) {
-    liveFigures(ctx, Number(key));
-    const over = messagesOf(ctx, Number(key)).length - ctx.settings.chatMessagesMax;
+  for (const [key, messages] of Object.entries(ctx.store.peek(ctx.store.data.messages))) {
+    const over = messages.length - ctx.settings.chatMessagesMax;
     if (over > 0) dropOldest(ctx, Number(key), over);
   }
 }
@@ -272,23 +252,27 @@ export function messageByRef(ctx: Context, matchId: number, from: number, ref: s
 
 /** A withdrawn member's matches end for the partner; their messages go with them. */
 export function forgetMatches(ctx: Context, memberId: number): void {
-  const index = memberIndexOf(ctx);
-  for (const match of [...matchesOf(ctx, memberId)]) {
+  for (const match of matchesOf(ctx, memberId)) {
     if (!match.ended) ctx.events.emit({ type: 'ended', matchId: match.id, members: match.members, by: memberId });
     delete ctx.store.data.matches[String(match.id)];
     delete ctx.store.data.messages[String(match.id)];
     if (Object.hasOwn(ctx.store.data.chatFigures, String(match.id))) delete ctx.store.data.chatFigures[String(match.id)];
     liveIndexOf(ctx).delete(String(match.id));
-    const partner = partnerIn(match, memberId);
-    index.set(partner, (index.get(partner) ?? []).filter((m) => m !== match));
   }
-  index.delete(memberId);
 }
 
+const byMatch = (appointment: Appointment) => appointment.matchId;
+const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
+
+/** The appointments of a match, oldest first, as plain records (change one through the table). */
+export function appointmentsOf(ctx: Context, matchId: number): readonly Appointment[] {
+  return groups(ctx.store, 'appointments', byMatch, byId).of(matchId);
+}
+
+/** The appointments of the member's matches go with the member (read before the matches go). */
 export function forgetAppointments(ctx: Context, memberId: number): void {
-  const data = ctx.store.data;
-  for (const [id, appointment] of Object.entries(data.appointments)) {
-    const match = data.matches[String(appointment.matchId)];
-    if (!match || match.members.includes(memberId)) delete data.appointments[id];
+  const filed = groups(ctx.store, 'appointments', byMatch, byId);
+  for (const match of matchesOf(ctx, memberId)) {
+    for (const key of filed.keys(match.id)) delete ctx.store.data.appointments[key];
   }
 }

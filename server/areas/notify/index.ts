@@ -8,7 +8,8 @@ import pushRoutes from './pushRoutes';
 
 export const notifyArea: Area = {
   name: 'notify',
-  tables: [{ name: 'notices' }, { name: 'pushTokens' }, { name: 'pushTokenOrder' }, { name: 'pushPrefs' }, { name: 'pushes' }],
+  // A member's notices, settings and sent notifications are read by the member's id only: loaded when first asked for.
+  tables: [{ name: 'notices', byKey: true }, { name: 'pushTokens' }, { name: 'pushTokenOrder' }, { name: 'pushPrefs', byKey: true }, { name: 'pushes', byKey: true }],
   routes(app, ctx) {
     noticeRoutes(app, ctx);
     pushRoutes(app, ctx);

@@ -36,7 +36,8 @@ export type NoticeText = { title: string; body: string; target: string | null; k
 export function notify(ctx: Context, memberId: number, text: NoticeText, push?: PushNote): boolean {
   const member = memberById(ctx, memberId);
   if (!member || member.demo) return false;
-  const list = ctx.store.data.notices[String(memberId)] ?? [];
+  // Read plain: the new list holds the records themselves, not proxies of them.
+  const list = ctx.store.peek(ctx.store.data.notices[String(memberId)]) ?? [];
   if (text.key && list.some((n) => n.key === text.key)) return false;
   const notice: Notice = {
     id: ctx.store.newId(),

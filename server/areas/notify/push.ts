@@ -116,7 +116,7 @@ export function pushTo(ctx: Context, memberId: number, note: PushNote): boolean 
     devices,
   };
   const key = String(memberId);
-  ctx.store.data.pushes[key] = [sent, ...(ctx.store.data.pushes[key] ?? [])].slice(0, PUSH_KEEP);
+  ctx.store.data.pushes[key] = [sent, ...(ctx.store.peek(ctx.store.data.pushes[key]) ?? [])].slice(0, PUSH_KEEP);
   return true;
 }
 

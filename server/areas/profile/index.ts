@@ -8,7 +8,8 @@ import traitRoutes from './traitRoutes';
 
 export const profileArea: Area = {
   name: 'profile',
-  tables: [{ name: 'photos' }],
+  // Read by the photo's id only: loaded when first asked for.
+  tables: [{ name: 'photos', byKey: true }],
   routes(app, ctx) {
     meRoutes(app, ctx);
     photoRoutes(app, ctx);

@@ -11,7 +11,7 @@ import { addressOf } from '../../http/limits';
 import { isCompleteRegion, REGION_TABLE } from './regions';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { INTEREST_MIN } from './traits';
-import { allMembers, removeMember, type Gender, type Member } from '../identity/members';
+import { membersNamed, membersWithPhone, removeMember, type Gender, type Member } from '../identity/members';
 import { phoneHeldUntil, rejoinRefusal } from '../identity/withdrawnPhones';
 import { ADULT_AGE, meOf } from './me';
 
@@ -54,7 +54,7 @@ function readProfile(fields: Fields, ctx: Context, member: Member): ProfileField
   }
   checkShown(nickname, 'name', '닉네임에 쓸 수 없는 문자가 들어 있습니다.');
   const key = nameKey(nickname);
-  if (allMembers(ctx).some((m) => m.id !== member.id && m.nickname !== null && nameKey(m.nickname) === key)) {
+  if (membersNamed(ctx, key).some((m) => m.id !== member.id)) {
     refuse(409, '이미 사용 중인 닉네임입니다.');
   }
   if (!isCompleteRegion(region)) refuse(400, '사는 지역을 시·군·구까지 골라 주세요.');
@@ -107,7 +107,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
       if (!birth || birth[0] < OLDEST_BIRTH_YEAR || age < 0) refuse(400, '생년월일이 올바르지 않습니다.');
       if (age < ADULT_AGE) refuse(400, `만 ${ADULT_AGE}세 이상만 가입할 수 있습니다.`);
       if (!PHONE_FORM.test(phone)) refuse(400, '휴대폰 번호를 01012345678처럼 숫자만 입력해 주세요.');
-      if (allMembers(ctx).some((m) => m.id !== member.id && m.phone === phone)) {
+      if (membersWithPhone(ctx, phone).some((m) => m.id !== member.id)) {
         refuse(409, '이미 다른 계정에서 사용 중인 휴대폰 번호입니다.');
       }
       const heldUntil = phoneHeldUntil(ctx, phone);

@@ -15,6 +15,11 @@ declare module '../../kernel/store' {
   }
 }
 
+/**
+ * Drawn photos kept in memory, the least recently served dropped first: about 15 KiB each, so at most about
+ * 15 MiB, enough for a member's whole list of a thousand matches; one drawn again costs some 50 ms.
+ */
+export const DRAWN_KEPT = 1000;
 const drawnPhotos = new WeakMap<object, Map<number, Buffer>>();
 
 export function photoById(ctx: Context, id: number): Photo | undefined {
@@ -55,11 +60,12 @@ export function photoBytes(ctx: Context, id: number): Buffer | null {
   if (photo.kind === 'upload') return ctx.store.upload(id);
   let drawn = drawnPhotos.get(ctx.store);
   if (!drawn) drawnPhotos.set(ctx.store, (drawn = new Map()));
+  // A Map iterates in the order of insertion: served again, a photo goes to the end.
   let bytes = drawn.get(id);
-  if (!bytes) {
-    bytes = drawPortrait(photo.portrait);
-    drawn.set(id, bytes);
-  }
+  if (bytes) drawn.delete(id);
+  else bytes = drawPortrait(photo.portrait);
+  drawn.set(id, bytes);
+  if (drawn.size > DRAWN_KEPT) drawn.delete(drawn.keys().next().value!);
   return bytes;
 }
 

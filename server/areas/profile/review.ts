@@ -3,7 +3,7 @@
 // resumes it. A decision is told by the 'reviewed' event (notices and pushes listen to it).
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
-import { allMembers, memberById, type Member, type MemberStatus } from '../identity/members';
+import { memberById, type Member, type MemberStatus } from '../identity/members';
 
 export const APPROVAL_REASON = '운영자 확인을 마쳤습니다.';
 
@@ -53,7 +53,7 @@ export function createReviewer(ctx: Context): Reviewer {
     scheduler.cancel(jobKey(member.id));
     member.status = decision === 'APPROVED' ? 'ACTIVE' : 'REJECTED';
     member.reviewDueAt = null;
-    member.reviews = [{ decision, reason, at: koreaTime(clock.now()) }, ...member.reviews];
+    member.reviews = [{ decision, reason, at: koreaTime(clock.now()) }, ...ctx.store.peek(member.reviews)];
     ctx.events.emit({ type: 'reviewed', memberId: member.id, decision, reason });
   }
 
@@ -76,7 +76,7 @@ export function createReviewer(ctx: Context): Reviewer {
     },
     cancel: (memberId) => scheduler.cancel(jobKey(memberId)),
     resume() {
-      for (const member of allMembers(ctx)) if (member.status === 'PENDING_REVIEW') wait(member);
+      for (const member of Object.values(ctx.store.peek(ctx.store.data.members))) if (member.status === 'PENDING_REVIEW') wait(member);
     },
   };
 }

@@ -63,6 +63,8 @@ const QUESTIONS: Question[] = [
 const QUESTION_BY_ID = new Map(QUESTIONS.map((q) => [q.id, q]));
 
 export const QUESTION_IDS = QUESTIONS.map((q) => q.id);
+// A list of cards scores every member it shows: the questions of each axis are found once.
+const QUESTION_IDS_BY_AXIS = AXES.map((axis) => QUESTIONS.filter((q) => q.axis === axis).map((q) => q.id));
 
 /** Number of options of a question, or 0 for an unknown id. */
 export function optionCount(questionId: string): number {
@@ -71,10 +73,15 @@ export function optionCount(questionId: string): number {
 
 /** One score per axis, 0 to 5 with one decimal; null for an axis none of whose questions is answered. */
 export function scoresOf(answers: Record<string, number>): (number | null)[] {
-  return AXES.map((axis) => {
-    const values = QUESTIONS.filter((q) => q.axis === axis && Number.isInteger(answers[q.id])).map((q) => VALUES[answers[q.id]]);
-    if (values.length === 0) return null;
-    return Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 10) / 10;
+  return QUESTION_IDS_BY_AXIS.map((ids) => {
+    let [sum, count] = [0, 0];
+    for (const id of ids) {
+      const answer = answers[id];
+      if (!Number.isInteger(answer)) continue;
+      sum += VALUES[answer];
+      count += 1;
+    }
+    return count === 0 ? null : Math.round((sum / count) * 10) / 10;
   });
 }
 

@@ -2,14 +2,12 @@
 // liked), the messages sent (chat times) and a four-week heatmap of messages, appointments and ratings.
 import { fullScores } from '../discovery/cards';
 import { HOUR_MS, medianMinutes, quarterOf, RECENT_DAYS, type SideFigures } from '../matches/chatFigures';
-import { matchesOf, sideFiguresOf, type Appointment } from '../matches/matches';
+import { appointmentsOf, matchesOf, sideFiguresOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { ageOf } from '../../kernel/dates';
-import { derived, groupedBy } from '../../kernel/derived';
-import type { Store } from '../../kernel/store';
 import { AXES, INTEREST_GROUPS } from '../profile/traits';
 import { ratingsGivenBy, temperatureOf } from '../trust/trust';
-import type { Like } from '../discovery/likes';
+import { likesFrom } from '../discovery/likeIndex';
 import { memberById, type Member } from '../identity/members';
 
 /** Likes sent before the taste report opens, and messages sent before the chat times do. */
@@ -53,14 +51,12 @@ function topCounts(items: string[], limit: number, atLeast = 1): { name: string;
     .slice(0, limit);
 }
 
-const likesBySender = (store: Store) => groupedBy<Like>(store, store.data.likes, (l) => l.from);
-const appointmentsByMatch = (store: Store) => groupedBy<Appointment>(store, store.data.appointments, (a) => a.matchId);
-
 function tasteOf(ctx: Context, member: Member) {
-  const sent = derived(ctx.store, ['likes'], likesBySender).get(member.id) ?? [];
+  const sent = likesFrom(ctx, member.id);
   const likedIds = new Set(sent.map((l) => l.to));
   const likes = likedIds.size;
-  const liked = [...likedIds].map((id) => memberById(ctx, id)).filter((m): m is Member => m !== undefined);
+  // Read plain: the report reads every field of every member liked.
+  const liked = [...likedIds].map((id) => ctx.store.peek(memberById(ctx, id))).filter((m): m is Member => m !== undefined);
   if (likes < TASTE_NEEDED || liked.length === 0) return { likes, needed: TASTE_NEEDED, result: null };
   const now = ctx.clock.now();
   const groups = topCounts(liked.flatMap((m) => m.interests.map((i) => GROUP_OF.get(i) ?? '')).filter(Boolean), 5);
@@ -124,10 +120,9 @@ function heatmapOf(ctx: Context, member: Member, sides: SideFigures[]) {
       if (Number(key) >= firstHour && at <= now) count(at, times);
     }
   }
-  const byMatch = derived(ctx.store, ['appointments'], appointmentsByMatch);
   const moments = [
     ...matchesOf(ctx, member.id)
-      .flatMap((match) => byMatch.get(match.id) ?? [])
+      .flatMap((match) => appointmentsOf(ctx, match.id))
       .filter((a) => a.status === 'ACCEPTED')
       .map((a) => a.meetAtMs),
     ...ratingsGivenBy(ctx, member.id).map((r) => r.atMs),

@@ -77,13 +77,29 @@ function stateOf(ctx: Context): AcquaintanceState {
   return { key: ctx.store.data.acquaintanceKey.key, lists: ctx.store.data.acquaintances };
 }
 
+// The hashes of numbers looked at, by number: a list of a thousand members hashes each one once. Emptied past a
+// bound, so the numbers of contact imports, each seen once, do not pile up.
+const HASHES_KEPT = 50_000;
+const knownHashes = new WeakMap<object, Map<string, string>>();
+
 export function hashPhone(ctx: Context, phone: string): string {
-  return createHmac('sha256', stateOf(ctx).key).update(phone).digest('hex');
+  let known = knownHashes.get(ctx.store);
+  if (!known) knownHashes.set(ctx.store, (known = new Map()));
+  let hash = known.get(phone);
+  if (hash === undefined) {
+    if (known.size >= HASHES_KEPT) known.clear();
+    hash = createHmac('sha256', stateOf(ctx).key).update(phone).digest('hex');
+    known.set(phone, hash);
+  }
+  return hash;
 }
 
-export function listOf(ctx: Context, memberId: number): Acquaintance[] {
-  return stateOf(ctx).lists[String(memberId)] ?? [];
+/** The member's list as stored (plain: a list is replaced whole, never changed in place). */
+export function listOf(ctx: Context, memberId: number): readonly Acquaintance[] {
+  return ctx.store.peek(stateOf(ctx).lists[String(memberId)]) ?? NO_LIST;
 }
+
+const NO_LIST: readonly Acquaintance[] = Object.freeze([]);
 
 function setList(ctx: Context, memberId: number, list: Acquaintance[]): void {
   const { lists } = stateOf(ctx);
@@ -111,7 +127,7 @@ const releasedSets = new WeakMap<Released, Set<string>>();
 const NONE = new Set<string>();
 
 function releasedToday(ctx: Context, memberId: number): Set<string> {
-  const row = ctx.store.data.releasedAcquaintances[String(memberId)];
+  const row = ctx.store.peek(ctx.store.data.releasedAcquaintances[String(memberId)]);
   // A row of an earlier day is left for the next release to replace: reading never writes.
   if (!row || row.day !== koreaDay(ctx.clock.now())) return NONE;
   let hashes = releasedSets.get(row);
@@ -189,10 +205,11 @@ export function removeAll(ctx: Context, member: Member): void {
 }
 
 // A list is replaced whole on every change, never edited in place, so its hashes can be kept by identity.
-const hashSets = new WeakMap<Acquaintance[], Set<string>>();
+const hashSets = new WeakMap<readonly Acquaintance[], Set<string>>();
 
 function hashesOf(ctx: Context, memberId: number): Set<string> {
   const list = listOf(ctx, memberId);
+  if (list.length === 0) return NONE;
   let hashes = hashSets.get(list);
   if (!hashes) {
     hashes = new Set(list.map((entry) => entry.hash));
@@ -208,13 +225,18 @@ function hashesOf(ctx: Context, memberId: number): Set<string> {
 export function acquaintedWith(ctx: Context, viewer: Member): (other: Member) => boolean {
   const mine = hashesOf(ctx, viewer.id);
   const mineReleased = releasedToday(ctx, viewer.id);
-  const own = ownHash(ctx, viewer);
+  // A number is hashed only when there is a list to look it up in: most members keep none.
+  const listing = mine.size > 0 || mineReleased.size > 0;
+  let own: string | null | undefined;
   return (other) => {
-    if (other.phone) {
+    if (listing && other.phone) {
       const hash = hashPhone(ctx, other.phone);
       if (mine.has(hash) || mineReleased.has(hash)) return true;
     }
-    return own !== null && (hashesOf(ctx, other.id).has(own) || releasedToday(ctx, other.id).has(own));
+    const [theirs, theirsReleased] = [hashesOf(ctx, other.id), releasedToday(ctx, other.id)];
+    if (theirs.size === 0 && theirsReleased.size === 0) return false;
+    own ??= ownHash(ctx, viewer);
+    return own !== null && (theirs.has(own) || theirsReleased.has(own));
   };
 }
 

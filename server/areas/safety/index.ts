@@ -9,7 +9,15 @@ import { hiddenBetween } from './visibility';
 
 export const safetyArea: Area = {
   name: 'safety',
-  tables: [{ name: 'blocks' }, { name: 'reports' }, { name: 'acquaintances' }, { name: 'acquaintanceKey' }, { name: 'releasedAcquaintances' }, { name: 'contactAdds' }],
+  tables: [
+    { name: 'blocks' },
+    { name: 'reports' },
+    // Each member's numbers are read by the member's id only: loaded when first asked for.
+    { name: 'acquaintances', byKey: true },
+    { name: 'acquaintanceKey' },
+    { name: 'releasedAcquaintances', byKey: true },
+    { name: 'contactAdds', byKey: true },
+  ],
   routes(app, ctx) {
     safetyRoutes(app, ctx);
     contactRoutes(app, ctx);

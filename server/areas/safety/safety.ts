@@ -7,6 +7,7 @@ import { endMatch } from '../chat/chat';
 import { matchesOf, messagesOf, partnerIn } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { DAY_MS, koreaTime } from '../../kernel/dates';
+import { groups, timeline } from '../../kernel/derived';
 import { memberById, type Member } from '../identity/members';
 import { holdPhone } from '../identity/withdrawnPhones';
 
@@ -58,32 +59,19 @@ declare module '../../kernel/context' {
 
 const blockKey = (by: number, target: number) => `${by}:${target}`;
 
-// Member id → the members hidden from them (blocked by them or blocking them). Kept beside the stored table
-// (not in the store) and rebuilt from it on first use, so the card filters do not scan every block.
-const hiddenIndexes = new WeakMap<Record<string, Block>, Map<number, Set<number>>>();
+// Blocks and reports by the member who made them and the member they are about, so a member's list and a
+// withdrawal read that member's and not the whole table.
+const blocker = (b: Block) => b.by;
+const blocked = (b: Block) => b.target;
+const blocksBy = (ctx: Context, by: (b: Block) => number) => groups(ctx.store, 'blocks', by);
+const reporter = (r: Report) => r.from;
+const reported = (r: Report) => r.target;
+const reportsBy = (ctx: Context, by: (r: Report) => number) => groups(ctx.store, 'reports', by);
 
-function hiddenIndexOf(ctx: Context): Map<number, Set<number>> {
-  const blocks = ctx.store.data.blocks;
-  let index = hiddenIndexes.get(blocks);
-  if (!index) {
-    index = new Map();
-    for (const block of Object.values(blocks)) link(index, block.by, block.target);
-    hiddenIndexes.set(blocks, index);
-  }
-  return index;
-}
-
-function link(index: Map<number, Set<number>>, a: number, b: number): void {
-  for (const [from, to] of [[a, b], [b, a]]) {
-    const set = index.get(from);
-    if (set) set.add(to);
-    else index.set(from, new Set([to]));
-  }
-}
-
-/** Either of the two blocked the other. */
+/** Either of the two blocked the other: a block is stored under its two members, so two look-ups tell. */
 export function blockedBetween(ctx: Context, a: number, b: number): boolean {
-  return hiddenIndexOf(ctx).get(a)?.has(b) ?? false;
+  const blocks = ctx.store.peek(ctx.store.data.blocks);
+  return Object.hasOwn(blocks, blockKey(a, b)) || Object.hasOwn(blocks, blockKey(b, a));
 }
 
 /** The viewer's own block of `target`, if any. */
@@ -96,7 +84,6 @@ export function block(ctx: Context, by: Member, target: Member): void {
   if (!blockOf(ctx, by.id, target.id)) {
     const now = ctx.clock.now();
     ctx.store.data.blocks[blockKey(by.id, target.id)] = { by: by.id, target: target.id, at: koreaTime(now), atMs: now };
-    link(hiddenIndexOf(ctx), by.id, target.id);
   }
   for (const match of matchesOf(ctx, by.id)) {
     if (partnerIn(match, by.id) !== target.id) continue;
@@ -110,14 +97,12 @@ export function unblock(ctx: Context, by: number, target: number): void {
   const key = blockKey(by, target);
   if (!ctx.store.data.blocks[key]) return;
   delete ctx.store.data.blocks[key];
-  hiddenIndexes.delete(ctx.store.data.blocks);
 }
 
 /** The BlockedMember list of the viewer: the newest block first; members who left are not listed. */
 export function blockListOf(ctx: Context, viewer: Member) {
-  return Object.values(ctx.store.data.blocks)
-    .filter((b) => b.by === viewer.id)
-    // The table keeps the order blocks were made in; the sort is stable, so blocks of one moment stay newest first.
+  // Filed in the order blocks were made; the sort is stable, so blocks of one moment stay newest first.
+  return [...blocksBy(ctx, blocker).of(viewer.id)]
     .reverse()
     .sort((a, b) => b.atMs - a.atMs)
     .map((b) => memberById(ctx, b.target))
@@ -131,8 +116,7 @@ export function blockListOf(ctx: Context, viewer: Member) {
  */
 export function report(ctx: Context, from: Member, target: Member, reason: ReasonCode, detail: string): void {
   const reports = ctx.store.data.reports;
-  const earlier = Object.values(reports).some((r) => r.from === from.id && r.target === target.id);
-  if (!earlier) {
+  if (!reportsBy(ctx, reporter).of(from.id).some((r) => r.target === target.id)) {
     const id = ctx.store.newId();
     reports[String(id)] = { id, from: from.id, target: target.id, reason, detail, createdAt: koreaTime(ctx.clock.now()) };
   }
@@ -177,12 +161,11 @@ export function reportsForOperators(ctx: Context) {
  */
 export function forgetSafety(ctx: Context, memberId: number): void {
   const data = ctx.store.data;
-  for (const [key, b] of Object.entries(data.blocks)) if (b.by === memberId || b.target === memberId) delete data.blocks[key];
-  hiddenIndexes.delete(data.blocks);
+  for (const key of new Set([...blocksBy(ctx, blocker).keys(memberId), ...blocksBy(ctx, blocked).keys(memberId)])) delete data.blocks[key];
   const untilMs = ctx.clock.now() + ctx.settings.reportRetentionDays * DAY_MS;
   const member = memberById(ctx, memberId);
-  for (const r of Object.values(data.reports)) {
-    if (r.from !== memberId && r.target !== memberId) continue;
+  const theirs = [...new Set([...reportsBy(ctx, reporter).keys(memberId), ...reportsBy(ctx, reported).keys(memberId)])].sort((a, b) => Number(a) - Number(b));
+  for (const r of theirs.map((key) => data.reports[key])) {
     r.kept ??= {
       untilMs,
       nicknames: { from: who(ctx, r.from).nickname, target: who(ctx, r.target).nickname },
@@ -192,8 +175,9 @@ export function forgetSafety(ctx: Context, memberId: number): void {
   }
 }
 
-/** Drops the reports whose retention ran out (a scheduled sweep). */
+const keptUntil = (r: Report) => r.kept?.untilMs ?? null;
+
+/** Drops the reports whose retention ran out since the last sweep (a scheduled sweep). */
 export function dropExpiredReports(ctx: Context): void {
-  const now = ctx.clock.now();
-  for (const [key, r] of Object.entries(ctx.store.data.reports)) if (r.kept && r.kept.untilMs <= now) delete ctx.store.data.reports[key];
+  for (const key of timeline(ctx.store, 'reports', keptUntil).due(ctx.clock.now())) delete ctx.store.data.reports[key];
 }

@@ -2,6 +2,7 @@
 // support screen; an answer is told by the 'inquiryAnswered' event (the notices and the phone listen to it).
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
+import { groups } from '../../kernel/derived';
 import { checkShown, type Fields } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import type { Member } from '../identity/members';
@@ -57,12 +58,15 @@ const wire = (q: StoredInquiry) => ({
   reply: q.reply,
 });
 
+// By member, and those waiting for an answer, so a member's list reads that member's inquiries only.
+const byMember = (q: StoredInquiry) => q.memberId;
+const open = (q: StoredInquiry) => (q.reply === null ? 'open' : null);
+const byId = (a: StoredInquiry, b: StoredInquiry) => a.id - b.id;
+const filed = (ctx: Context, by: (q: StoredInquiry) => number | string | null) => groups(ctx.store, 'inquiries', by, byId);
+
 /** The member's inquiries, newest first. */
 export function inquiriesOf(ctx: Context, member: Member) {
-  return Object.values(inquiryTable(ctx))
-    .filter((q) => q.memberId === member.id)
-    .sort((a, b) => b.id - a.id)
-    .map(wire);
+  return [...filed(ctx, byMember).of(member.id)].reverse().map(wire);
 }
 
 /** Stores an inquiry; the content is kept as written (the length is judged without the blanks around it). */
@@ -87,10 +91,7 @@ export function addInquiry(ctx: Context, member: Member, fields: Fields) {
 
 /** Inquiries still waiting for an answer, oldest first (for the operators). */
 export function openInquiries(ctx: Context) {
-  return Object.values(inquiryTable(ctx))
-    .filter((q) => q.reply === null)
-    .sort((a, b) => a.id - b.id)
-    .map((q) => ({ ...wire(q), memberId: q.memberId }));
+  return filed(ctx, open).of('open').map((q) => ({ ...wire(q), memberId: q.memberId }));
 }
 
 /** The operators' answer, once per inquiry, told to the member as a notice and a phone notification. */
@@ -109,5 +110,5 @@ export function answerInquiry(ctx: Context, id: number, fields: Fields) {
 
 export function forgetInquiries(ctx: Context, memberId: number): void {
   const table = inquiryTable(ctx);
-  for (const [id, q] of Object.entries(table)) if (q.memberId === memberId) delete table[id];
+  for (const id of filed(ctx, byMember).keys(memberId)) delete table[id];
 }

@@ -2,10 +2,10 @@
 // confirmed kept appointment adds RULES.kept, a compliment adds RULES.praise once per rating member, and every
 // RULES.badPerStep poor ratings take RULES.bad off. Worked out in tenths of a degree, so no float drift.
 import type { Appointment } from '../matches/matches';
-import { matchesOf, partnerIn as partnerOf, sideFiguresOf } from '../matches/matches';
+import { appointmentsOf, matchesOf, partnerIn as partnerOf, sideFiguresOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaDay } from '../../kernel/dates';
-import { derived, groupedBy } from '../../kernel/derived';
+import { derived, groups, timeline } from '../../kernel/derived';
 import type { Store } from '../../kernel/store';
 import type { Fields } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
@@ -58,23 +58,22 @@ export type TrustChange = { date: string; label: string; delta: number; temperat
 
 const tenths = (degrees: number) => Math.round(degrees * 10);
 
-// The ratings by rated member (oldest first) and by rater, made again after a rating changes, so a temperature
-// costs the member's own ratings and not every rating of the service.
-const byTarget = (store: Store) => {
-  const groups = groupedBy<Rating>(store, store.data.ratings, (r) => r.to);
-  for (const group of groups.values()) group.sort((a, b) => a.atMs - b.atMs || a.id - b.id);
-  return groups;
-};
-const byRater = (store: Store) => groupedBy<Rating>(store, store.data.ratings, (r) => r.from);
+// The ratings by rated member, by rater and by meeting, oldest first, filed again as each one changes: a
+// temperature costs the member's own ratings, and whether a meeting was rated the meeting's, not every rating.
+const rated = (r: Rating) => r.to;
+const rater = (r: Rating) => r.from;
+const meeting = (r: Rating) => r.appointmentId;
+const oldestFirst = (a: Rating, b: Rating) => a.atMs - b.atMs || a.id - b.id;
+const ratingsBy = (ctx: Context, by: (r: Rating) => number) => groups(ctx.store, 'ratings', by, oldestFirst);
 
 /** The ratings the member received, oldest first; for reading only. */
 export function ratingsOf(ctx: Context, memberId: number): readonly Rating[] {
-  return derived(ctx.store, ['ratings'], byTarget).get(memberId) ?? [];
+  return ratingsBy(ctx, rated).of(memberId);
 }
 
-/** The ratings the member gave; for reading only. */
+/** The ratings the member gave, oldest first; for reading only. */
 export function ratingsGivenBy(ctx: Context, memberId: number): readonly Rating[] {
-  return derived(ctx.store, ['ratings'], byRater).get(memberId) ?? [];
+  return ratingsBy(ctx, rater).of(memberId);
 }
 
 /** Every change of the member's temperature, oldest first. */
@@ -102,14 +101,30 @@ export function historyOf(ctx: Context, memberId: number): TrustChange[] {
   return changes;
 }
 
+// Each member's temperature and kept meetings, worked out once until a rating changes: a list of a thousand
+// cards reads each member's figures once, however often a card names them.
+const standings = () => new Map<number, { temperature?: number; kept?: number }>();
+const standingOf = (ctx: Context, memberId: number) => {
+  const known = derived(ctx.store, ['ratings'], standings);
+  let standing = known.get(memberId);
+  if (!standing) known.set(memberId, (standing = {}));
+  return standing;
+};
+
 export function temperatureOf(ctx: Context, memberId: number): number {
-  const history = historyOf(ctx, memberId);
-  return history.length === 0 ? START_TEMPERATURE : history[history.length - 1].temperature;
+  const standing = standingOf(ctx, memberId);
+  if (standing.temperature === undefined) {
+    const history = historyOf(ctx, memberId);
+    standing.temperature = history.length === 0 ? START_TEMPERATURE : history[history.length - 1].temperature;
+  }
+  return standing.temperature;
 }
 
 /** Members who confirmed, by a good or ordinary rating, that this member kept a meeting. */
 export function keptOf(ctx: Context, memberId: number): number {
-  return new Set(ratingsOf(ctx, memberId).filter((r) => r.overall !== 'BAD').map((r) => r.from)).size;
+  const standing = standingOf(ctx, memberId);
+  standing.kept ??= new Set(ratingsOf(ctx, memberId).filter((r) => r.overall !== 'BAD').map((r) => r.from)).size;
+  return standing.kept;
 }
 
 /** Compliments received per kind; null until enough different members have rated. */
@@ -121,15 +136,15 @@ export function complimentCountsOf(ctx: Context, memberId: number): { label: str
     .filter((c) => c.count > 0);
 }
 
+// Reminders ("appointmentId:memberId") by member, and by when they are old enough to go (twice the window).
+const reminded = (_at: number, key: string) => Number(key.slice(key.indexOf(':') + 1));
+
 /** Ratings of the member go; ratings the member gave stay with the rated member, no longer tied to anyone. */
 export function forgetRatings(ctx: Context, memberId: number): void {
-  for (const key of Object.keys(ctx.store.data.ratingReminders)) {
-    if (key.endsWith(`:${memberId}`)) delete ctx.store.data.ratingReminders[key];
-  }
-  for (const [id, rating] of Object.entries(ctx.store.data.ratings)) {
-    if (rating.to === memberId) delete ctx.store.data.ratings[id];
-    else if (rating.from === memberId) rating.from = -rating.id;
-  }
+  const { ratings, ratingReminders } = ctx.store.data;
+  for (const key of groups(ctx.store, 'ratingReminders', reminded).keys(memberId)) delete ratingReminders[key];
+  for (const key of ratingsBy(ctx, rated).keys(memberId)) delete ratings[key];
+  for (const key of ratingsBy(ctx, rater).keys(memberId)) ratings[key].from = -ratings[key].id;
 }
 
 /** A meeting can be rated from its time on, for this long. */
@@ -210,7 +225,7 @@ function partnerIn(ctx: Context, appointment: Appointment, memberId: number): Me
 }
 
 const ratedBy = (ctx: Context, appointmentId: number, memberId: number) =>
-  Object.values(ctx.store.data.ratings).some((r) => r.appointmentId === appointmentId && r.from === memberId);
+  ratingsBy(ctx, meeting).of(appointmentId).some((r) => r.from === memberId);
 
 /**
  * Accepted appointments of the member whose time passed within the rating window and that the member has not
@@ -219,7 +234,7 @@ const ratedBy = (ctx: Context, appointmentId: number, memberId: number) =>
 export function pendingOf(ctx: Context, memberId: number): PendingMeeting[] {
   const now = ctx.clock.now();
   const items: PendingMeeting[] = [];
-  for (const appointment of Object.values(ctx.store.data.appointments)) {
+  for (const appointment of matchesOf(ctx, memberId).flatMap((match) => appointmentsOf(ctx, match.id))) {
     if (appointment.status !== 'ACCEPTED') continue;
     if (appointment.meetAtMs > now || now - appointment.meetAtMs > RATING_WINDOW_MS) continue;
     const partner = partnerIn(ctx, appointment, memberId);
@@ -285,28 +300,55 @@ export function rate(ctx: Context, member: Member, fields: Fields): Rating {
 /** How often the scheduler looks for meetings whose time has come to be rated. */
 export const RATING_SWEEP_MS = 60 * 1000;
 
+// Accepted meetings by their time: a sweep takes those whose time has come since the last one, and keeps those
+// that still owe a member's reminder (a member away or kept from the partner for now) until the window ends.
+const meetingTime = (appointment: Appointment) => (appointment.status === 'ACCEPTED' ? appointment.meetAtMs : null);
+// A reminder is kept twice the window, then goes.
+const reminderEnd = (at: number) => at + 2 * RATING_WINDOW_MS + 1;
+const owing = new WeakMap<Store, Set<string>>();
+
 /**
  * Tells ('ratingDue') each active member of an accepted meeting whose time has passed, within the rating window,
- * that it waits for their rating: once per meeting and member, whether or not the member opens the app.
+ * that it waits for their rating: once per meeting and member, whether or not the member opens the app. Each run
+ * costs the meetings that came due since the last one and those still owed, not every appointment.
  */
 export function remindDue(ctx: Context): void {
   const now = ctx.clock.now();
   const reminders = ctx.store.data.ratingReminders;
-  for (const [key, at] of Object.entries(reminders)) if (now - at > 2 * RATING_WINDOW_MS) delete reminders[key];
-  for (const appointment of Object.values(ctx.store.data.appointments)) {
-    if (appointment.status !== 'ACCEPTED') continue;
-    if (appointment.meetAtMs > now || now - appointment.meetAtMs > RATING_WINDOW_MS) continue;
-    const match = ctx.store.data.matches[String(appointment.matchId)];
-    if (!match) continue;
+  for (const key of timeline(ctx.store, 'ratingReminders', reminderEnd).due(now)) delete reminders[key];
+  let owed = owing.get(ctx.store);
+  if (!owed) owing.set(ctx.store, (owed = new Set()));
+  for (const key of timeline(ctx.store, 'appointments', meetingTime).due(now)) owed.add(key);
+  const appointments = ctx.store.peek(ctx.store.data.appointments);
+  // In the order of the appointments, as a walk over the table told them.
+  for (const key of [...owed].sort((a, b) => Number(a) - Number(b))) {
+    const appointment = Object.hasOwn(appointments, key) ? appointments[key] : undefined;
+    const match = appointment && ctx.store.data.matches[String(appointment.matchId)];
+    if (!appointment || !match || appointment.status !== 'ACCEPTED' || now - appointment.meetAtMs > RATING_WINDOW_MS) {
+      owed.delete(key);
+      continue;
+    }
+    if (appointment.meetAtMs > now) continue;
+    let stillOwed = false;
     for (const memberId of match.members) {
-      const key = `${appointment.id}:${memberId}`;
-      if (Object.hasOwn(reminders, key) || memberById(ctx, memberId)?.status !== 'ACTIVE') continue;
+      const reminder = `${appointment.id}:${memberId}`;
+      if (Object.hasOwn(reminders, reminder)) continue;
+      const member = memberById(ctx, memberId);
+      if (member?.status !== 'ACTIVE') {
+        // Told once the member is active again within the window.
+        stillOwed ||= member !== undefined;
+        continue;
+      }
       if (ratedBy(ctx, appointment.id, memberId)) continue;
       const partnerId = match.members[0] === memberId ? match.members[1] : match.members[0];
       // Not now for a partner kept from the member; the reminder comes if that ends within the window.
-      if (ctx.hidden(memberId, partnerId)) continue;
-      reminders[key] = now;
+      if (ctx.hidden(memberId, partnerId)) {
+        stillOwed = true;
+        continue;
+      }
+      reminders[reminder] = now;
       ctx.events.emit({ type: 'ratingDue', memberId, appointmentId: appointment.id, partnerId });
     }
+    if (!stillOwed) owed.delete(key);
   }
 }
