@@ -85,12 +85,16 @@ export function shownTo(ctx: Context, viewerId: number, id: number): Member | nu
   return member && !hiddenBetween(ctx, viewerId, id) ? member : null;
 }
 
-/** `shownTo` for one viewer looking through many members: the viewer's own lists are read once. */
+/**
+ * `shownTo` for one viewer looking through many members, for reading (the members are plain records): the
+ * viewer's own lists are read once.
+ */
 export function shownBy(ctx: Context, viewer: Member): (id: number) => Member | null {
   const hidden = hiddenFrom(ctx, viewer);
+  const members = ctx.store.peek(ctx.store.data.members);
   return (id) => {
-    const member = showable(ctx, id);
-    return member && !hidden(member) ? member : null;
+    const member = Object.hasOwn(members, String(id)) ? members[String(id)] : undefined;
+    return member && member.status === 'ACTIVE' && !hidden(member) ? member : null;
   };
 }
 

@@ -78,7 +78,7 @@ const stored = (ctx: Context, like: Like) => ctx.store.data.likes[String(like.id
 /** The status a member sees: a match that ended makes its likes ENDED. */
 export function statusOf(ctx: Context, like: Like): LikeStatus {
   if (like.status !== 'MATCHED') return like.status;
-  const match = like.matchId === null ? undefined : ctx.store.data.matches[String(like.matchId)];
+  const match = like.matchId === null ? undefined : ctx.store.peek(ctx.store.data.matches)[String(like.matchId)];
   return !match || match.ended ? 'ENDED' : 'MATCHED';
 }
 
