@@ -168,7 +168,11 @@ class Schedule<T> implements Timeline {
     private readonly rows: Record<string, T>,
     private readonly momentOf: (record: T) => number | null,
   ) {
-    for (const key of Object.keys(rows)) this.file(key);
+    for (const key of Object.keys(rows)) {
+      const moment = momentOf(rows[key]);
+      if (moment !== null) this.moments.set(key, moment);
+    }
+    this.rebuild();
   }
 
   file(key: string): void {

@@ -126,10 +126,11 @@ export class Store {
   private readonly proxies = new WeakMap<object, { ref: RowRef; proxy: object }>();
   private readonly targets = new WeakMap<object, object>();
   /**
-   * Per table read by key: the keys of the rows in the file not read yet. A key asked for, set or deleted leaves
-   * the set; what memory holds of it from then on is newer than the file.
+   * Per table read by key: the keys of the rows in the file not read yet (read from the file when the table is
+   * first asked for, null until then). A key asked for, set or deleted leaves the set; what memory holds of it
+   * from then on is newer than the file.
    */
-  private readonly byKey = new Map<string, { unread: Set<string>; target: Record<string, any> }>();
+  private readonly byKey = new Map<string, { unread: Set<string> | null; target: Record<string, any> }>();
   private readonly byKeyTargets = new WeakMap<object, string>();
   /** Table name → who is told of each row marked in it. */
   private readonly watchers = new Map<string, ((key: string) => void)[]>();
@@ -175,8 +176,7 @@ export class Store {
     for (const spec of this.specs.values()) {
       const target = spec.byKey ? table<any>() : this.load(spec);
       if (spec.byKey) {
-        const keys = this.db.prepare(`SELECT key FROM rows_${spec.name}`).raw(true).iterate() as Iterable<[string]>;
-        this.byKey.set(spec.name, { unread: new Set(Array.from(keys, ([key]) => key)), target });
+        this.byKey.set(spec.name, { unread: null, target });
         this.byKeyTargets.set(target, spec.name);
       }
       this.raw.set(spec.name, target);
@@ -355,10 +355,20 @@ export class Store {
     return target;
   }
 
+  /** The keys of a table read by key that are in the file and not read yet. */
+  private unread(name: string): Set<string> {
+    const state = this.byKey.get(name)!;
+    if (!state.unread) {
+      const keys = this.sql(`SELECT key FROM rows_${name}`).raw(true).iterate() as Iterable<[string]>;
+      state.unread = new Set(Array.from(keys, ([key]) => key));
+    }
+    return state.unread;
+  }
+
   /** A row of a table read by key, read from the file the first time it is asked for. */
   private readRow(name: string, key: string): void {
     const state = this.byKey.get(name)!;
-    if (!state.unread.delete(key)) return;
+    if (!this.unread(name).delete(key)) return;
     const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
     if (row) state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
   }
@@ -366,12 +376,13 @@ export class Store {
   /** Every row of a table read by key not yet in memory (a walk over the whole table). */
   private readAll(name: string): void {
     const state = this.byKey.get(name)!;
-    if (state.unread.size === 0) return;
+    const unread = this.unread(name);
+    if (unread.size === 0) return;
     const revive = this.specs.get(name)!.revive ?? ((record: unknown) => record);
     for (const [key, body] of this.sql(`SELECT key, body FROM rows_${name}`).raw(true).iterate() as Iterable<[string, string]>) {
-      if (state.unread.has(key)) state.target[key] = revive(JSON.parse(body));
+      if (unread.has(key)) state.target[key] = revive(JSON.parse(body));
     }
-    state.unread.clear();
+    unread.clear();
   }
 
   private markDirty(): void {
@@ -574,7 +585,7 @@ export class Store {
     const byKey = this.byKey.get(name);
     // A key asked for is read from the file once; one set or deleted first is never read: memory is newer.
     const ask = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.readRow(name, prop) : () => undefined;
-    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && byKey.unread.delete(prop) : () => undefined;
+    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.unread(name).delete(prop) : () => undefined;
     const proxy = new Proxy(target, {
       ...(byKey && {
         has: (raw: Record<string, any>, prop: string | symbol) => {

@@ -6,7 +6,7 @@ import { ageOf } from '../../kernel/dates';
 import { refuse } from '../../kernel/refusal';
 import { AXES, scoresOf } from '../profile/traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
-import { hiddenBetween } from '../safety/visibility';
+import { hiddenBetween, hiddenFrom } from '../safety/visibility';
 import { sidoOf } from './meeting';
 import { MEMBER_NOT_FOUND, memberById, type Member } from '../identity/members';
 import { likesBetween } from './likeIndex';
@@ -39,8 +39,9 @@ export function reasonsFor(ctx: Context, shownTo: Member, shown: Member): string
     if (alike.length >= 3) reasons.push(`성향이 잘 맞아요 (${alike.slice(0, 3).join('·')})`);
     else if (alike.length > 0) reasons.push(`비슷한 성향: ${alike.join('·')}`);
   }
+  const [mySido, theirSido] = [sidoOf(viewer.region), sidoOf(other.region)];
   if (viewer.region && viewer.region === other.region) reasons.push(`같은 동네 (${other.region})`);
-  else if (sidoOf(viewer.region) && sidoOf(viewer.region) === sidoOf(other.region)) reasons.push(`같은 지역 (${sidoOf(other.region)})`);
+  else if (mySido && mySido === theirSido) reasons.push(`같은 지역 (${theirSido})`);
   const temperature = temperatureOf(ctx, other.id);
   if (temperature > START_TEMPERATURE) reasons.push(`매너 온도 ${temperature.toFixed(1)}°C`);
   return reasons;
@@ -82,6 +83,19 @@ export function showable(ctx: Context, id: number): Member | null {
 export function shownTo(ctx: Context, viewerId: number, id: number): Member | null {
   const member = showable(ctx, id);
   return member && !hiddenBetween(ctx, viewerId, id) ? member : null;
+}
+
+/**
+ * `shownTo` for one viewer looking through many members, for reading (the members are plain records): the
+ * viewer's own lists are read once.
+ */
+export function shownBy(ctx: Context, viewer: Member): (id: number) => Member | null {
+  const hidden = hiddenFrom(ctx, viewer);
+  const members = ctx.store.peek(ctx.store.data.members);
+  return (id) => {
+    const member = Object.hasOwn(members, String(id)) ? members[String(id)] : undefined;
+    return member && member.status === 'ACTIVE' && !hidden(member) ? member : null;
+  };
 }
 
 /** The service introduced `otherId` to the viewer: in a tournament, by a like either way, or by a match. */

@@ -2,7 +2,7 @@
 // already liked the sender makes a match. A like whose message looks like a phone number or a messenger id
 // is held (PENDING) until an operator lets it through (then it is delivered) or refuses it (NOT_DELIVERED,
 // the hearts spent on it come back). Demo members like back at once as DEMO_LIKE_BACK says.
-import { cardOf, shownTo, type Card } from './cards';
+import { cardOf, shownBy, shownTo, type Card } from './cards';
 import { createMatch, matchBetween } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
@@ -78,7 +78,7 @@ const stored = (ctx: Context, like: Like) => ctx.store.data.likes[String(like.id
 /** The status a member sees: a match that ended makes its likes ENDED. */
 export function statusOf(ctx: Context, like: Like): LikeStatus {
   if (like.status !== 'MATCHED') return like.status;
-  const match = like.matchId === null ? undefined : ctx.store.data.matches[String(like.matchId)];
+  const match = like.matchId === null ? undefined : ctx.store.peek(ctx.store.data.matches)[String(like.matchId)];
   return !match || match.ended ? 'ENDED' : 'MATCHED';
 }
 
@@ -197,9 +197,10 @@ const newestFirst = (a: Like, b: Like) => b.atMs - a.atMs || b.id - a.id;
 
 /** Likes that reached the viewer and wait for an answer: super likes on top, then the newest. */
 export function receivedOf(ctx: Context, viewer: Member): Card[] {
+  const shown = shownBy(ctx, viewer);
   return likesTo(ctx, viewer.id)
     .filter((like) => like.status === 'WAITING' && !like.answered)
-    .map((like) => ({ like, other: shownTo(ctx, viewer.id, like.from) }))
+    .map((like) => ({ like, other: shown(like.from) }))
     .filter(({ other }) => other !== null)
     .sort((a, b) => Number(b.like.superLike) - Number(a.like.superLike) || newestFirst(a.like, b.like))
     .map(({ like, other }) => cardOf(ctx, viewer, other!, { superLike: like.superLike, likeMessage: like.message }));
@@ -207,8 +208,9 @@ export function receivedOf(ctx: Context, viewer: Member): Card[] {
 
 /** Every like the viewer sent, newest first, with its fate. */
 export function sentOf(ctx: Context, viewer: Member) {
+  const shown = shownBy(ctx, viewer);
   return likesFrom(ctx, viewer.id)
-    .map((like) => ({ like, other: shownTo(ctx, viewer.id, like.to) }))
+    .map((like) => ({ like, other: shown(like.to) }))
     .filter(({ other }) => other !== null)
     .sort((a, b) => newestFirst(a.like, b.like))
     // Added to the card just made rather than copied with it: the list may hold thousands.

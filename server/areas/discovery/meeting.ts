@@ -20,7 +20,12 @@ export const MAX_AGE = 60;
 
 export type Preference = { sidos: string[]; ageMin: number; ageMax: number };
 
-export const sidoOf = (region: string | null) => (region ?? '').split(' ')[0];
+/** The top-level region of "{sido} {district}" (the whole text when it has no blank). */
+export const sidoOf = (region: string | null) => {
+  const text = region ?? '';
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
+};
 
 export function preferenceOf(ctx: Context, memberId: number): Preference | null {
   return ctx.store.data.preferences[String(memberId)] ?? null;

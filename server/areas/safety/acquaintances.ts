@@ -96,7 +96,7 @@ export function hashPhone(ctx: Context, phone: string): string {
 
 /** The member's list as stored (plain: a list is replaced whole, never changed in place). */
 export function listOf(ctx: Context, memberId: number): readonly Acquaintance[] {
-  return ctx.store.peek(stateOf(ctx).lists[String(memberId)]) ?? NO_LIST;
+  return ctx.store.peek(ctx.store.data.acquaintances[String(memberId)]) ?? NO_LIST;
 }
 
 const NO_LIST: readonly Acquaintance[] = Object.freeze([]);

@@ -136,7 +136,7 @@ export function complimentCountsOf(ctx: Context, memberId: number): { label: str
     .filter((c) => c.count > 0);
 }
 
-// Reminders ("appointmentId:memberId") by member, and by when they are old enough to go (twice the window).
+// Reminders ("appointmentId:memberId") by member, to take a withdrawn member's along.
 const reminded = (_at: number, key: string) => Number(key.slice(key.indexOf(':') + 1));
 
 /** Ratings of the member go; ratings the member gave stay with the rated member, no longer tied to anyone. */
@@ -323,8 +323,9 @@ export function remindDue(ctx: Context): void {
   // In the order of the appointments, as a walk over the table told them.
   for (const key of [...owed].sort((a, b) => Number(a) - Number(b))) {
     const appointment = Object.hasOwn(appointments, key) ? appointments[key] : undefined;
-    const match = appointment && ctx.store.data.matches[String(appointment.matchId)];
-    if (!appointment || !match || appointment.status !== 'ACCEPTED' || now - appointment.meetAtMs > RATING_WINDOW_MS) {
+    const inWindow = appointment && appointment.status === 'ACCEPTED' && now - appointment.meetAtMs <= RATING_WINDOW_MS;
+    const match = inWindow ? ctx.store.peek(ctx.store.data.matches)[String(appointment.matchId)] : undefined;
+    if (!appointment || !match) {
       owed.delete(key);
       continue;
     }
