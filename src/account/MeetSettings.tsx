@@ -87,10 +87,11 @@ export function MeetSettings({ onBack, onSaved }: MeetSettingsProps) {
               selected={chosen}
               onPress={(sido) => setPicked((now) => toggleRegion(now ?? chosen, sido, maxSidos))}
             />
-            {/* At the limit a tap on another region changes nothing: said, so it is not taken for a fault. */}
-            {maxSidos > 0 && chosen.length >= maxSidos ? (
-              <Text style={styles.muted}>{`최대 ${shortNumber(maxSidos)}곳까지 고를 수 있어요. 바꾸려면 먼저 하나를 빼 주세요.`}</Text>
-            ) : null}
+            {/* At the limit a tap on another region changes nothing: said, so it is not taken for a fault, and
+                spoken as it comes (a live region that stays in place, so screen readers hear its new words). */}
+            <Text aria-live="polite" style={styles.muted}>
+              {maxSidos > 0 && chosen.length >= maxSidos ? `최대 ${shortNumber(maxSidos)}곳까지 고를 수 있어요. 바꾸려면 먼저 하나를 빼 주세요.` : ''}
+            </Text>
           </View>
           <View style={local.ages}>
             <View style={styles.flex}>

@@ -126,10 +126,10 @@ function release(ctx: Context, memberId: number, hashes: string[]): void {
 const releasedSets = new WeakMap<Released, Set<string>>();
 const NONE = new Set<string>();
 
-function releasedToday(ctx: Context, memberId: number): Set<string> {
+function releasedToday(ctx: Context, memberId: number, today: string): Set<string> {
   const row = ctx.store.peek(ctx.store.data.releasedAcquaintances[String(memberId)]);
   // A row of an earlier day is left for the next release to replace: reading never writes.
-  if (!row || row.day !== koreaDay(ctx.clock.now())) return NONE;
+  if (!row || row.day !== today) return NONE;
   let hashes = releasedSets.get(row);
   if (!hashes) {
     hashes = new Set(row.hashes);
@@ -224,7 +224,9 @@ function hashesOf(ctx: Context, memberId: number): Set<string> {
  */
 export function acquaintedWith(ctx: Context, viewer: Member): (other: Member) => boolean {
   const mine = hashesOf(ctx, viewer.id);
-  const mineReleased = releasedToday(ctx, viewer.id);
+  // Worked out once for the viewer, not once for each member looked through.
+  const today = koreaDay(ctx.clock.now());
+  const mineReleased = releasedToday(ctx, viewer.id, today);
   // A number is hashed only when there is a list to look it up in: most members keep none.
   const listing = mine.size > 0 || mineReleased.size > 0;
   let own: string | null | undefined;
@@ -233,7 +235,7 @@ export function acquaintedWith(ctx: Context, viewer: Member): (other: Member) =>
       const hash = hashPhone(ctx, other.phone);
       if (mine.has(hash) || mineReleased.has(hash)) return true;
     }
-    const [theirs, theirsReleased] = [hashesOf(ctx, other.id), releasedToday(ctx, other.id)];
+    const [theirs, theirsReleased] = [hashesOf(ctx, other.id), releasedToday(ctx, other.id, today)];
     if (theirs.size === 0 && theirsReleased.size === 0) return false;
     own ??= ownHash(ctx, viewer);
     return own !== null && (theirs.has(own) || theirsReleased.has(own));
