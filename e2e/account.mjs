@@ -45,6 +45,15 @@ export function accountJourneys(h) {
     await seeText(page, '만나고 싶은 지역 (1~3곳) · 2곳 선택');
     assert.equal(await button(page, '서울특별시').getAttribute('aria-pressed'), 'true', 'a chosen region chip is pressed');
     assert.equal(await button(page, '부산광역시').getAttribute('aria-pressed'), 'false', 'another region chip is not');
+    await seeText(page, '지역을 하나 이상 고르고 두 나이를 모두 적으면 저장할 수 있어요.', 'the reason beside the disabled "저장"');
+    // At the limit a fourth region is not taken, and the page says so in a live region.
+    await button(page, '인천광역시').click();
+    const limit = page.getByText('최대 3곳까지 고를 수 있어요. 바꾸려면 먼저 하나를 빼 주세요.', { exact: true });
+    await see(page, limit, 'the region limit said');
+    assert.equal(await limit.getAttribute('aria-live'), 'polite', 'the limit spoken politely');
+    await button(page, '부산광역시').click();
+    assert.equal(await button(page, '부산광역시').getAttribute('aria-pressed'), 'false', 'a fourth region is not taken');
+    await button(page, '인천광역시').click();
     await field(page, '최소 나이').fill('20');
     await field(page, '최대 나이').fill('45');
     const saved = answerTo(page, 'PUT', '/v1/me/preferences');
