@@ -2,6 +2,8 @@
 // all ACTIVE with drawn photos, profiles, interests and questionnaire answers.
 import { hashPassword } from '../identity/passwords';
 import { seedActivity } from './seedActivity';
+import { seedStory } from './seedStory';
+import { DAY_MS } from '../../kernel/dates';
 import type { Settings } from '../../kernel/settings';
 import type { Context } from '../../kernel/context';
 import { addDrawn } from '../profile/photos';
@@ -114,10 +116,15 @@ function addDemo(ctx: Context, email: string, hash: string, profile: Profile, n:
   return member;
 }
 
-/** Seeds the demo account and the demo members. */
+/** How long before the seeding the demo members joined; the account's history begins after it. */
+export const JOINED_DAYS_AGO = 30;
+
+/** Seeds the demo account and the demo members, with the account's history up to `nowMs`. */
 export async function seedDemo(ctx: Context, settings: Settings, nowMs: number): Promise<void> {
   const hash = await demoHash(settings.demoPassword);
-  const account = addDemo(ctx, settings.demoEmail, hash, DEMO_ACCOUNT, 0, DEMO_ACCOUNT_PHOTOS, nowMs);
-  const members = DEMO_MEMBERS.map((profile, i) => addDemo(ctx, demoMemberEmail(i + 1), hash, profile, i + 1, DEMO_PHOTOS, nowMs));
-  seedActivity(ctx, settings, account, members, nowMs);
+  const joinedMs = nowMs - JOINED_DAYS_AGO * DAY_MS;
+  const account = addDemo(ctx, settings.demoEmail, hash, DEMO_ACCOUNT, 0, DEMO_ACCOUNT_PHOTOS, joinedMs);
+  const members = DEMO_MEMBERS.map((profile, i) => addDemo(ctx, demoMemberEmail(i + 1), hash, profile, i + 1, DEMO_PHOTOS, joinedMs));
+  seedActivity(ctx, account, members, nowMs);
+  seedStory(ctx, account.id, members, joinedMs, nowMs);
 }

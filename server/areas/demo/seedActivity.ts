@@ -1,15 +1,9 @@
-// What the demo account has lived through before its first sign-in, so its My page and notices are not
-// empty: manner ratings from a few demo members over the last weeks, and the notices of its approval and
-// of its starting hearts.
-import { TEXTS } from '../notify/announce';
-import { koreaTime } from '../../kernel/dates';
-import { APPROVED_NOTICE, type Notice } from '../notify/notices';
-import type { Settings } from '../../kernel/settings';
+// The demo account's manner history, so its My page is not empty: ratings from a few demo members over the
+// last weeks, of meetings before the ones the story replays (seedStory.ts).
 import type { Context } from '../../kernel/context';
+import { DAY_MS } from '../../kernel/dates';
 import type { Overall, Rating } from '../trust/trust';
 import type { Member } from '../identity/members';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** [days ago, n-th rater among the demo members of the other gender, verdict, compliments]. */
 const RATINGS: [number, number, Overall, string[]][] = [
@@ -21,7 +15,7 @@ const RATINGS: [number, number, Overall, string[]][] = [
   [3, 0, 'GOOD', ['KIND']],
 ];
 
-export function seedActivity(ctx: Context, settings: Settings, account: Member, members: Member[], nowMs: number): void {
+export function seedActivity(ctx: Context, account: Member, members: Member[], nowMs: number): void {
   const raters = members.filter((m) => m.gender !== account.gender);
   for (const [daysAgo, n, overall, compliments] of RATINGS) {
     const from = raters[n % raters.length];
@@ -30,11 +24,4 @@ export function seedActivity(ctx: Context, settings: Settings, account: Member, 
     const rating: Rating = { id: ctx.store.newId(), appointmentId: ctx.store.newId(), from: from.id, to: account.id, overall, compliments, atMs: nowMs - daysAgo * DAY_MS };
     ctx.store.data.ratings[String(rating.id)] = rating;
   }
-
-  const at = koreaTime(nowMs);
-  const notice = (title: string, body: string, target: string | null): Notice =>
-    ({ id: ctx.store.newId(), at, title, body, target, read: false, key: null });
-  const notices = [notice(APPROVED_NOTICE.title, APPROVED_NOTICE.body, null)];
-  if (settings.heartStart > 0) notices.unshift(notice(TEXTS.hearts.title(settings.heartStart), TEXTS.hearts.body, 'hearts'));
-  ctx.store.data.notices[String(account.id)] = notices;
 }
