@@ -13,13 +13,12 @@ async function demoToken() {
 }
 
 describe('the demo account before its first sign-in', () => {
-  it('has unread notices of its approval and its starting hearts', async () => {
+  it('has the notices of its approval and its starting hearts as its oldest, read long ago', async () => {
     const token = await demoToken();
     const list = (await service.call({ method: 'GET', url: '/v1/notices', token })).body.data;
-    expect(list.unread).toBe(2);
-    expect(list.items.map((n: { title: string; target: string | null }) => [n.title, n.target])).toEqual([
-      ['하트 30개가 지급됐어요', 'hearts'],
-      ['프로필 심사를 통과했어요', null],
+    expect(list.items.slice(-2).map((n: { title: string; target: string | null; unread: boolean }) => [n.title, n.target, n.unread])).toEqual([
+      ['하트 30개가 지급됐어요', 'hearts', false],
+      ['프로필 심사를 통과했어요', null, false],
     ]);
   });
 
@@ -36,7 +35,7 @@ describe('the demo account before its first sign-in', () => {
     // ratings come only from demo members, whose own records stay untouched
     const raters = Object.values(service.ctx.store.data.ratings).map((r) => memberById(service.ctx, r.from));
     expect(raters.every((m) => m?.demo)).toBe(true);
-    // and nothing is waiting to be rated
-    expect((await service.call({ method: 'GET', url: '/v1/manner/pending', token })).body.data.items).toEqual([]);
+    // and only the meeting of the story waits to be rated (seedStory.test.ts)
+    expect((await service.call({ method: 'GET', url: '/v1/manner/pending', token })).body.data.items).toHaveLength(1);
   });
 });

@@ -31,7 +31,7 @@ export const MEETING_HOUR = '19:00';
 export const STORY_PARTNERS = { met: 12, talking: 9, fresh: 13, liking: 16 };
 
 /** The demo member's rating of the meeting, given the evening of it. */
-export const PARTNER_RATING: { overall: Overall; compliments: string[] } = { overall: 'GOOD', compliments: ['TALK', 'PUNCTUAL'] };
+export const PARTNER_RATING: { overall: Overall; compliments: string[] } = { overall: 'GOOD', compliments: ['PUNCTUAL', 'TALK'] };
 export const LIKE_MESSAGE = '와인 좋아하세요? 여의도에 괜찮은 곳을 알아요 🍷';
 
 type Line = [offsetMs: number, fromAccount: boolean, text: string];

@@ -161,6 +161,8 @@ describe('blocking', () => {
     await api(service, viewer).start(4, 0);
     const { done } = await playOut(service, viewer);
     const champion = memberById(service.ctx, done.champion.memberId)!;
+    // the champion may be a demo member the seed matched with the demo account
+    const championsMatches = matchListOf(service.ctx, champion);
     const liked = { who: 'CHAMPION', action: 'LIKE', super: false, message: '', expected: { super: 5, message: 2 } };
     expect((await api(service, viewer).like(done.id, liked)).status).toBe(200);
     expect((await as(viewer).call('POST', '/safety/blocks', { targetId: champion.id })).status).toBe(200);
@@ -168,7 +170,7 @@ describe('blocking', () => {
     const back = await operatorLike(service, champion.id, viewer.id);
     expect(back.body.data).toMatchObject({ matchId: null });
     expect((await as(viewer).call('GET', '/matches')).body.data).toEqual([]);
-    expect(matchListOf(service.ctx, champion)).toEqual([]);
+    expect(matchListOf(service.ctx, champion)).toEqual(championsMatches);
     expect(await api(service, viewer).received()).toEqual([]);
     // and a decision on a champion blocked meanwhile is refused
     const other = await activeMan(service);
