@@ -8,15 +8,14 @@ import { dayChip, dayOf } from './koreaDays.mjs';
 import { signedIn } from './member.mjs';
 import { operator } from './operator.mjs';
 
-// The seeded demo account (an active member with photos, ratings received and notices) and its password,
-// which every seeded member shares.
+// The seeded demo account (an active member with photos, ratings received, meeting conditions, matches, a
+// meeting to rate and notices) and its password, which every seeded member shares.
 export const DEMO_EMAIL = 'demo@mirelux.kr';
 export const DEMO_PASSWORD = 'mirelux123';
 const DEMO_MEMBERS_MAX = 30;
 const demoMemberEmail = (n) => `demo${String(n).padStart(2, '0')}@mirelux.kr`;
 
 export const CONDITIONS = { sidos: ['서울특별시', '경기도', '인천광역시'], ageMin: 20, ageMax: 45 };
-const PLACE = '합정역 근처 카페';
 const RATING_NOTICE = '만남은 어떠셨나요?';
 // The highlight of an unread notice card: the palette's soft primary.
 const UNREAD_BACKGROUND = 'rgb(255, 241, 242)';
@@ -28,40 +27,37 @@ export function startLabel({ size, price, freeLeft, available }) {
   return `${size}강 시작 · ${cost}`;
 }
 
-/** The first seeded demo member of the other gender: the partner of the past meeting. */
-async function partnerOf(op, member) {
+/** The seeded demo member with that id, with the e-mail to sign in as. */
+async function demoMember(op, id) {
   for (let n = 1; n <= DEMO_MEMBERS_MAX; n += 1) {
     const email = demoMemberEmail(n);
     const other = await op.member(email).catch(() => null);
     if (!other) break;
-    if (other.gender !== member.gender) return { ...other, email };
+    if (other.id === id) return { ...other, email };
   }
-  throw new Error(`no seeded demo member of another gender than ${member.email}`);
+  throw new Error(`no seeded demo member with the id ${id}`);
 }
 
 /**
- * The demo account with meeting conditions and a meeting two hours ago with a demo member, who has already
- * rated it (so the account's temperature has a history to draw). Gives what the service holds then.
+ * The demo account as the service seeds it: its meeting conditions, and a meeting last evening with a demo
+ * member, who has rated it already, waiting for the account's rating with its reminder among the notices.
+ * Gives what the service holds then (the meeting as the rating list names it).
  */
 export async function prepareDemoAccount(service) {
   const op = operator(service);
   const member = await op.member(DEMO_EMAIL);
-  const partner = await partnerOf(op, member);
-  const meeting = await op.pastMeeting(DEMO_EMAIL, partner.id);
-  const partnerApi = await signedIn(service, partner.email, DEMO_PASSWORD);
-  await partnerApi.post('/manner/ratings', { appointmentId: meeting.appointmentId, overall: 'GOOD', compliments: ['MANNER'] });
-
   const account = await signedIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-  await account.put('/me/preferences', CONDITIONS);
-  // Reading the notices makes the reminder of the meeting, so the count the app shows is known beforehand.
-  const notices = await account.get('/notices');
+  const [meeting] = (await account.get('/manner/pending')).items;
+  assert.ok(meeting, 'the service must hold the seeded meeting to rate');
+  const partner = await demoMember(op, meeting.memberId);
+  const partnerApi = await signedIn(service, partner.email, DEMO_PASSWORD);
   return {
     member,
     account,
     partner,
     partnerApi,
     meeting,
-    notices,
+    notices: await account.get('/notices'),
     home: await account.get('/tournaments'),
     trust: await account.get('/manner/me'),
   };
@@ -85,7 +81,7 @@ const myTab = (page) => page.getByRole('tab', { name: '마이', exact: true });
 export function homeJourneys(h) {
   journey(h, 'the demo member sees Today, reads the notices, rates a past meeting and finds the gauge and chart on the My page', async (page) => {
     const { member, partner, partnerApi, meeting, notices, home, trust, account } = await prepareDemoAccount(h.service);
-    assert.equal(home.needsSetup, false, 'the service must hold the meeting conditions');
+    assert.equal(home.needsSetup, false, 'the service must hold the seeded meeting conditions');
     assert.ok(notices.items.some((n) => n.title === RATING_NOTICE && n.unread), 'the service must hold an unread reminder of the meeting');
     assert.ok(trust.history.length > 0, "the service must hold a history of the demo account's temperature");
 
@@ -132,7 +128,7 @@ export function homeJourneys(h) {
     const keptBefore = (await partnerApi.get('/manner/me')).kept;
     await reminder.click();
     await seeHeading(page, `${partner.nickname}님과의 만남은 어땠나요?`, 'the rating screen from the reminder');
-    await seeText(page, `${dayChip(dayOf(meeting.meetAt))} ${meeting.meetAt.slice(11)} · ${PLACE}`, 'when and where they met, as a day and a time');
+    await seeText(page, `${dayChip(dayOf(meeting.meetAt))} ${meeting.meetAt.slice(11)} · ${meeting.place}`, 'when and where they met, as a day and a time');
     const send = button(page, '평가 보내기');
     assert.equal(await send.getAttribute('aria-disabled'), 'true', '"평가 보내기" disabled without a verdict');
     await page.getByRole('radio', { name: '좋았어요', exact: true }).click();

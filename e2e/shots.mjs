@@ -1,7 +1,8 @@
 // `node e2e/shots.mjs`: phone-sized screenshots of the onboarding screens, an active member's Today, notices,
-// rating, My page, a dialog and the traits test, a new member's account screens, a tournament with its sheets,
-// and the connections tab in e2e/.out/shots/, for a look: once at the standard text size and once at twice that
-// (the browser's root font size at 200 %, as a member's larger text setting gives), the latter named x2-….
+// rating, connections and a chat, My page, a dialog and the traits test, a new member's account screens, a
+// tournament with its sheets, and the connections tab in e2e/.out/shots/, for a look: once at the standard text
+// size and once at twice that (the browser's root font size at 200 %, as a member's larger text setting gives),
+// the latter named x2-….
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -92,7 +93,8 @@ async function pageAt(harness, percent) {
 
 /** The demo account in its own browser profile: Today, the notices, a rating half filled in, the My page. */
 async function activeMemberShots(harness, shot, percent) {
-  const { member, partner } = await prepareDemoAccount(harness.service);
+  const { member, partner, account } = await prepareDemoAccount(harness.service);
+  const [talking] = await account.get('/matches');
   const page = await pageAt(harness, percent);
   await openApp(page, harness.webUrl);
   await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -112,6 +114,15 @@ async function activeMemberShots(harness, shot, percent) {
   await button(page, '친절해요').click();
   await shot('12-rating', page);
   await button(page, '← 돌아가기').click();
+
+  // The matches the account was seeded with, and the conversation still going.
+  await page.getByRole('tab', { name: /^인연/ }).click();
+  await seeText(page, talking.lastMessage);
+  await shot('19-demo-connections', page);
+  await openChat(page, talking.partner.nickname);
+  await seeText(page, talking.lastMessage);
+  await shot('19a-demo-chat', page);
+  await button(page, '뒤로').click();
 
   await page.getByRole('tab', { name: '마이', exact: true }).click();
   await seeHeading(page, member.nickname);

@@ -29,24 +29,24 @@ async function call(path: string, { body, headers = {} }: { body?: unknown; head
 
 const operator = (path: string, body?: unknown) => call(`/dev${path}`, { body, headers: { 'X-Dev-Token': servers().devToken } });
 
-// A new match of two members (by e-mail), made through the operator endpoint.
+// The match of two members (by e-mail) through the operator endpoint: a new one, or their open one.
 async function matchOf(a: string, b: string): Promise<number> {
   const [first, second] = await Promise.all([a, b].map((email) => operator(`/members?email=${encodeURIComponent(email)}`)));
   return Number((await operator('/matches', { members: [first.id, second.id] })).matchId);
 }
 
-// A match of the demo account whose chat is open: its first one, else one made with a demo member; the chat
-// is opened (with the account's hearts) if it must be. A text when the service cannot give one yet.
+// The demo account's match with the partner, whose chat is open: the operators' match, which gives back the
+// open one when there is one (not one of the seeded matches, with demo members who answer); the chat is opened
+// (with the account's hearts) if it must be. A text when the service cannot give one yet.
 async function chatToUse(): Promise<number | string> {
-  let matches;
   try {
-    matches = await fetchMatches();
+    await fetchMatches();
   } catch (error) {
     if (error instanceof ApiError && error.kind === 'refused' && error.status === 404) return 'the stand-in service has no GET /v1/matches yet';
     throw error;
   }
   const { demoEmail, partnerEmail } = servers();
-  const matchId = matches[0]?.matchId ?? (await matchOf(demoEmail, partnerEmail));
+  const matchId = await matchOf(demoEmail, partnerEmail);
   const status = await fetchChatStatus(matchId);
   if (!status.open) await openChat(matchId, status.price);
   return matchId;
