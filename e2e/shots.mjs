@@ -118,6 +118,7 @@ async function activeMemberShots(harness, shot, percent) {
   // The matches the account was seeded with, and the conversation still going.
   await page.getByRole('tab', { name: /^인연/ }).click();
   await seeText(page, talking.lastMessage);
+  await seeButton(page, '새로고침', 'the list loaded');
   await shot('19-demo-connections', page);
   await openChat(page, talking.partner.nickname);
   await seeText(page, talking.lastMessage);

@@ -115,7 +115,8 @@ export function seedStory(ctx: Context, accountId: number, members: Member[], jo
     list.map(([offset, fromAccount, text]) => ({ atMs: from + offset, run: say(other, fromAccount, text) }));
 
   const meetingMs = meetingMoment(nowMs);
-  const talkingSince = meetingMs - 20 * HOUR_MS;
+  // Matched at 19:30 the evening before the meeting.
+  const talkingSince = meetingMs - 24 * HOUR_MS + 30 * MINUTE_MS;
   let appointmentId = 0;
   const steps: Step[] = [
     {
