@@ -26,7 +26,7 @@ export const MEETING_HOUR = '19:00';
 
 /**
  * The demo members in the story, by their number among the demo members: none of those the browser journeys
- * and the benchmark sign in as or pair up (the first eight), so they find them as they were seeded.
+ * and the benchmark sign in as or pair up (the first eight women), so those find them as they were seeded.
  */
 export const STORY_PARTNERS = { met: 12, talking: 9, fresh: 13, liking: 16 };
 
@@ -96,9 +96,7 @@ export function meetingMoment(nowMs: number): number {
 /** `members` are the demo members in their order (the n-th is `members[n - 1]`). */
 export function seedStory(ctx: Context, accountId: number, members: Member[], joinedMs: number, nowMs: number): void {
   const member = (id: number) => memberById(ctx, id)!;
-  const { met: metN, talking: talkingN, fresh: freshN, liking: likingN } = STORY_PARTNERS;
-  const [met, talking, fresh, liking] = [metN, talkingN, freshN, likingN].map((n) => members[n - 1]);
-  if (!met || !talking || !fresh || !liking) return;
+  const [met, talking, fresh, liking] = (['met', 'talking', 'fresh', 'liking'] as const).map((role) => members[STORY_PARTNERS[role] - 1]);
   const matchIds = new Map<number, number>();
   const match = (other: Member) => ctx.store.data.matches[String(matchIds.get(other.id))];
 
