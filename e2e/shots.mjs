@@ -118,7 +118,9 @@ async function activeMemberShots(harness, shot, percent) {
   // The matches the account was seeded with, and the conversation still going.
   await page.getByRole('tab', { name: /^인연/ }).click();
   await seeText(page, talking.lastMessage);
-  await seeButton(page, '새로고침', 'the list loaded');
+  // The list's own reload done and the partners' photos in.
+  await page.getByRole('button', { name: '새로고침', exact: true }).and(page.locator(':not([aria-busy="true"])')).waitFor();
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await shot('19-demo-connections', page);
   await openChat(page, talking.partner.nickname);
   await seeText(page, talking.lastMessage);
