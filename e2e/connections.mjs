@@ -1,13 +1,15 @@
 // Journeys of the connections tab: a like received from another member answered on its card (a match), a like
-// sent that waits for its answer, and a match with a demo member, under the filter tabs.
+// sent that waits for its answer, and a match with a demo member, under the filter tabs; and the demo account's
+// seeded connections.
 import assert from 'node:assert/strict';
 
-import { button, dialog, newMember, see, seeButton, seeHeading, seeText } from './app.mjs';
-import { CONDITIONS } from './home.mjs';
+import { button, dialog, logIn, newMember, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
+import { openChat } from './chat.mjs';
+import { CONDITIONS, DEMO_EMAIL, DEMO_PASSWORD } from './home.mjs';
 import { journey } from './journey.mjs';
 import { makeJpeg } from './jpeg.mjs';
 import { koreaDay, monthDay } from './koreaDays.mjs';
-import { activeMember } from './member.mjs';
+import { activeMember, signedIn } from './member.mjs';
 import { operator } from './operator.mjs';
 import { memberOnToday } from './tournament.mjs';
 
@@ -102,5 +104,32 @@ export function connectionsJourneys(h) {
     await see(page, tab(page, '대화 3'), 'the match made meanwhile, after the reload');
     await tab(page, '전체 3').click();
     await see(page, row(page, recipient.nickname), 'every match under "전체"');
+  });
+
+  journey(h, 'the demo account finds its seeded connections: a conversation going with unread lines, a match still to greet, a like waiting', async (page) => {
+    const account = await signedIn(h.service, DEMO_EMAIL, DEMO_PASSWORD);
+    const matches = await account.get('/matches');
+    const talking = matches.find((m) => m.unread > 0);
+    const fresh = matches.find((m) => m.lastMessage === null);
+    const [waiting] = await account.get('/discovery/likes');
+    assert.ok(talking && fresh && waiting, 'the service must hold the seeded matches and the like waiting');
+
+    await openApp(page, h.webUrl);
+    await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByRole('tab', { name: /^인연/ }).click();
+    await see(page, tab(page, `대화 ${matches.length}`), 'the chats tab with the seeded matches');
+    await see(page, row(page, talking.partner.nickname), 'the conversation going');
+    await seeText(page, talking.lastMessage, 'its last line');
+    await see(page, row(page, fresh.partner.nickname), 'the match just made');
+    await seeText(page, '첫 인사를 건네 보세요.', 'the invitation of the chat without messages');
+    await tab(page, '받은호감 1').click();
+    await seeText(page, `받은 호감 · “${waiting.likeMessage}”`, 'the like waiting, with its message');
+
+    await tab(page, `대화 ${matches.length}`).click();
+    await openChat(page, talking.partner.nickname);
+    await seeText(page, talking.lastMessage, 'the conversation in the room');
+    assert.equal((await account.get('/matches')).find((m) => m.matchId === talking.matchId).unread, 0, 'the unread lines read in the room');
+    const history = await account.get(`/matches/${talking.matchId}/messages?after=0`);
+    assert.ok(history.some((m) => m.mine) && history.some((m) => !m.mine), 'lines each way');
   });
 }
