@@ -32,6 +32,12 @@ export function focusWatch([pollMs, fallMs]) {
   let since = null;
   let fall = null;
   const falls = [];
+  // The last few elements that took the focus, for the failure's message.
+  const trail = [];
+  document.addEventListener('focusin', (event) => {
+    trail.push(name(event.target));
+    if (trail.length > 5) trail.shift();
+  });
   setInterval(() => {
     const active = document.activeElement;
     if (!onPage(active)) {
@@ -54,7 +60,7 @@ export function focusWatch([pollMs, fallMs]) {
   window.__focusWatch = {
     placed: () => !onPage(document.activeElement),
     takeFalls: () => falls.splice(0),
-    describe: () => ({ last, screen: screen() }),
+    describe: () => ({ last, screen: screen(), trail: trail.join(' → ') }),
   };
 }
 
@@ -87,7 +93,7 @@ export async function checkFocus(page, step) {
   if (page.isClosed()) return;
   if (!settled) {
     const where = await describeFocus(page);
-    if (where) throw new Error(`after ${step} the keyboard focus is on the page itself (body), last held by ${where.last} on the screen "${where.screen}"`);
+    if (where) throw new Error(`after ${step} the keyboard focus is on the page itself (body), last held by ${where.last} on the screen "${where.screen}" (focused lately: ${where.trail})`);
     return;
   }
   const falls = await page.evaluate(() => window.__focusWatch?.takeFalls() ?? []).catch(() => []);

@@ -1,5 +1,5 @@
-// Keyboard focus and scrolling of drawn elements belong to the browser build. On the phones there is no Tab
-// key: `focusNode` moves the screen reader's focus instead (a new screen's heading, so it is read out first).
+// Keyboard focus and scrolling of drawn elements belong to the browser build; on the phones the screen reader
+// moves its own focus and these do nothing, but for a new screen's heading, which it is sent to (`focusHeading`).
 import { AccessibilityInfo, type HostInstance, type TextStyle } from 'react-native';
 
 /** Lets an element that is no control (a heading) take the focus from the app without being a tab stop. */
@@ -13,15 +13,19 @@ export type FocusTrap = { release(): void };
 // window's first element at its end: the heading is given the focus after that, or the platform's move wins.
 export const SCREEN_READER_SETTLE_MS = 500;
 
-export function focusNode(node: unknown): void {
-  if (!node) return;
-  setTimeout(() => {
+export function focusNode(_node: unknown): void {}
+
+/** Puts the screen reader on a new screen's heading, so it is read out first; the returned call cancels. */
+export function focusHeading(node: unknown): () => void {
+  if (!node) return () => {};
+  const timer = setTimeout(() => {
     try {
       AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
     } catch {
-      // the element went before its turn came: nothing to focus
+      // the screen changed again before its turn came: nothing to focus
     }
   }, SCREEN_READER_SETTLE_MS);
+  return () => clearTimeout(timer);
 }
 
 export function revealNode(_node: unknown): void {}

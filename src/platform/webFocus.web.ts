@@ -15,6 +15,12 @@ export function focusNode(node: unknown): void {
   if (isElement(node)) node.focus({ preventScroll: true });
 }
 
+/** A new screen's heading takes the keyboard focus at once (the screen reader follows it). */
+export function focusHeading(node: unknown): () => void {
+  focusNode(node);
+  return () => {};
+}
+
 /** Scrolls the nearest scroll view just far enough that the element is in sight. */
 export function revealNode(node: unknown): void {
   if (isElement(node)) node.scrollIntoView?.({ block: 'nearest' });

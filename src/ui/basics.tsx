@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable } from 'react-native';
 
 import { afterPaint } from '../platform/afterPaint';
 import { focusNode, focusTarget, focusTargetStyle, revealNode } from '../platform/webFocus';
+import { useInactive } from './inactive';
 import { Text, type TextRef } from './Text';
 import { APP_NAME, colors, styles } from './theme';
 
@@ -32,14 +33,13 @@ const textOf: Record<ButtonKind, object> = {
 
 export function Button({ title, onPress, kind = 'primary', busy = false, disabled = false }: ButtonProps) {
   const inactive = busy || disabled;
+  const press = useInactive(inactive, onPress);
   return (
     <Pressable
       role="button"
       aria-label={typeof title === 'string' ? title : undefined}
-      aria-disabled={inactive}
       aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
+      {...press}
       style={[containerOf[kind], inactive && styles.disabled]}
     >
       {busy ? (

@@ -13,7 +13,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { focusNode, focusTarget, focusTargetStyle } from '../platform/webFocus';
+import { focusHeading, focusTarget, focusTargetStyle } from '../platform/webFocus';
 import { Button } from './basics';
 import { enterSends } from './enterSends';
 import { scaledFonts } from './fontScale';
@@ -106,9 +106,7 @@ function usePageHeading(words: string) {
   const ref = useRef<TextRef>(null);
   // Again when the screen comes back on top of one it opened.
   const visit = useScreenVisit();
-  useEffect(() => {
-    focusNode(ref.current);
-  }, [words, visit]);
+  useEffect(() => focusHeading(ref.current), [words, visit]);
   return ref;
 }
 
