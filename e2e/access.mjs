@@ -97,6 +97,26 @@ export function accessJourneys(h) {
     await seeFocusedHeading(page, '프로필 설정');
     assert.equal((await operator(h.service).member(member.email)).status, 'PENDING_PROFILE', 'verified on the service');
 
+    // The photo tile is a button: Enter and Space each open the chooser once, and the photo added leaves the
+    // focus on the tile, ready for the next.
+    const tile = button(page, '+ 사진');
+    for (const [n, key] of [[1, 'Enter'], [2, 'Space']]) {
+      await tabTo(page, tile, 'the photo tile');
+      let choosers = 0;
+      const count = () => (choosers += 1);
+      page.on('filechooser', count);
+      const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
+      await page.keyboard.press(key);
+      const opened = await chooser;
+      assert.ok(opened, `${key} on "+ 사진" opens the file chooser`);
+      await opened.setFiles({ name: `key-${n}.jpg`, mimeType: 'image/jpeg', buffer: makeJpeg(900, 1200, n * 60) });
+      await see(page, page.getByRole('img', { name: `사진 ${n}`, exact: true }), `photo ${n} added by ${key}`);
+      page.off('filechooser', count);
+      assert.equal(choosers, 1, `${key} opens one chooser, not two`);
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-busy') === 'false');
+      assert.ok(await isFocused(tile), `the focus stays on "+ 사진" after photo ${n}, not on ${await focusedText(page)}`);
+    }
+
     // The header's way out lies before the page: Shift+Tab from the heading reaches it.
     await tabTo(page, button(page, '로그아웃'), 'the sign-out link', { backwards: true });
     await page.keyboard.press('Enter');
