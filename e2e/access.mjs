@@ -113,7 +113,7 @@ export function accessJourneys(h) {
       await see(page, page.getByRole('img', { name: `사진 ${n}`, exact: true }), `photo ${n} added by ${key}`);
       page.off('filechooser', count);
       assert.equal(choosers, 1, `${key} opens one chooser, not two`);
-      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-busy') === 'false');
+      await page.waitForFunction(() => document.querySelector('[aria-label="+ 사진"]')?.getAttribute('aria-busy') === 'false');
       assert.ok(await isFocused(tile), `the focus stays on "+ 사진" after photo ${n}, not on ${await focusedText(page)}`);
     }
 
