@@ -5,7 +5,7 @@
 // once the step has settled.
 // How long a step may take to put the focus somewhere once it has acted (a new screen's heading focuses in
 // the frame after it is drawn; a loaded machine is slow).
-const FOCUS_SETTLE_MS = 1500;
+export const FOCUS_SETTLE_MS = 1500;
 // A click's own effects (a screen drawn, a control gone) come after the click: looked at only after this.
 const CLICK_SETTLE_MS = 150;
 // The watcher looks this often; a fall that lasts this long is one a person meets, not a frame between two.
@@ -109,4 +109,19 @@ export async function clickAndCheck(page, locator, step, options) {
   if (!checked.has(page)) return;
   await page.waitForTimeout(CLICK_SETTLE_MS).catch(() => {});
   await checkFocus(page, step);
+}
+
+/** Fails unless the control has the keyboard focus once the step has settled (a dialog gave it back, say). */
+export async function expectFocused(page, locator, what) {
+  const on = await locator
+    .first()
+    .evaluate((element, settle) => new Promise((resolve) => {
+      const deadline = performance.now() + settle;
+      const look = () => (element === document.activeElement ? resolve(true) : performance.now() > deadline ? resolve(false) : setTimeout(look, 50));
+      look();
+    }), FOCUS_SETTLE_MS)
+    .catch(() => false);
+  if (on) return;
+  const where = await describeFocus(page);
+  throw new Error(`${what}: the keyboard focus should be back on it, but it is on ${where?.trail.split(' → ').at(-1) ?? '(unknown)'} (screen "${where?.screen}")`);
 }
