@@ -10,9 +10,9 @@ import { useInactive } from './inactive.web';
 
 // What react-native-web draws for a Pressable with role button: a button element given these props.
 function Tile({ inactive, onPress }: { inactive: boolean; onPress: () => void }) {
-  const press = useInactive(inactive, onPress);
+  const { ref, disabled, onPress: press } = useInactive(inactive, onPress);
   return (
-    <button ref={press.ref as unknown as Ref<HTMLButtonElement>} disabled={press.disabled} onClick={() => press.onPress?.()}>
+    <button ref={ref as unknown as Ref<HTMLButtonElement>} disabled={disabled} onClick={() => press?.()}>
       + 사진
     </button>
   );
