@@ -112,6 +112,18 @@ describe('a control that goes hands the focus on', () => {
     { how: 'removed', change: (p: ReturnType<typeof page>) => (p.opener.remove(), p.heading) },
     { how: 'drawn anew', change: (p: ReturnType<typeof page>) => (p.opener.replaceWith(p.opener.cloneNode(true)), p.heading) },
     { how: 'hidden under a screen opened over it', change: openOver },
+    {
+      how: 'disabled (a button the browser takes the focus off)',
+      change: (p: ReturnType<typeof page>) => {
+        const button = document.createElement('button');
+        p.opener.replaceWith(button);
+        button.focus();
+        // A browser drops the focus to the page as the button is disabled; jsdom keeps it, so it is dropped first.
+        button.blur();
+        button.disabled = true;
+        return p.heading;
+      },
+    },
   ])("to the heading of the screen on show when it is $how", async ({ change }) => {
     const p = page();
     p.dialog.remove();

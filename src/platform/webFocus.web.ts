@@ -109,18 +109,20 @@ export function trapFocus(container: unknown, first: unknown): FocusTrap {
 }
 
 /**
- * Keeps the focus in the app when the control holding it goes (drawn anew, or gone with what it showed, or
- * hidden under the screen opened over it): it goes to the open dialog or sheet, else to the heading of the
+ * Keeps the focus in the app when the control holding it goes (drawn anew, or gone with what it showed,
+ * hidden under the screen opened over it, or disabled): it goes to the open dialog or sheet, else to the heading of the
  * screen on show, instead of falling to the page, where Tab would start again from its top.
  */
 export function keepFocusInApp(): () => void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return () => {};
   const observer = new MutationObserver(() => {
     const active = document.activeElement;
-    const gone = onPage(active) ? lastHeld !== null && !(lastHeld.isConnected && shown(lastHeld)) : !shown(active as Element);
+    // A control disabled while it had the focus has lost it for good (the kit's own ones never are: inactive.ts).
+    const held = (element: HTMLElement) => element.isConnected && shown(element) && !element.matches(':disabled');
+    const gone = onPage(active) ? lastHeld !== null && !held(lastHeld) : !shown(active as Element);
     if (gone) home()?.focus({ preventScroll: true });
   });
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'disabled'] });
   return () => observer.disconnect();
 }
 
