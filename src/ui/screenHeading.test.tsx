@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { SCREEN_READER_SETTLE_MS } from '../platform/webFocus';
-import { ScreenHeading, Title } from './controls';
+import { ScreenHeading, Title, Wordmark } from './controls';
 import { ScreenVisit } from './screenVisit';
 
 type Shown = { words: string; shows?: string; visit?: number };
@@ -61,6 +61,15 @@ describe('the page heading and the screen reader', () => {
     view.rerender(<Screen {...next} />);
     slideIn();
     expect(focusedHeadings()).toEqual(again ? ['8강 1/4', next.words] : ['8강 1/4']);
+  });
+
+  it.each([
+    { where: 'the splash’s own heading', level: 1 as const, focused: true },
+    { where: 'a header above a page title', level: 2 as const, focused: false },
+  ])('the wordmark as $where (level $level) is focused: $focused', ({ level, focused: expected }) => {
+    render(<Wordmark level={level} />);
+    slideIn();
+    expect(focused.map((f) => f.level)).toEqual(expected ? [1] : []);
   });
 
   it('a screen left before it has slid in sends the screen reader nowhere', () => {
