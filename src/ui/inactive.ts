@@ -7,6 +7,8 @@ export type InactiveProps = {
   'aria-disabled': boolean;
   onPress: (() => void) | undefined;
   ref?: Ref<View>;
+  /** The browser's: -1 while inactive, so Tab passes it by, though it keeps a focus it had. */
+  tabIndex?: 0 | -1;
 };
 
 /** The props of a pressable that may be inactive: spread onto it in place of `disabled` and `onPress`. */

@@ -10,9 +10,9 @@ import { useInactive } from './inactive.web';
 
 // What react-native-web draws for a Pressable with role button: a button element given these props.
 function Tile({ inactive, onPress }: { inactive: boolean; onPress: () => void }) {
-  const { ref, disabled, onPress: press } = useInactive(inactive, onPress);
+  const { ref, disabled, onPress: press, tabIndex } = useInactive(inactive, onPress);
   return (
-    <button ref={ref as unknown as Ref<HTMLButtonElement>} disabled={disabled} onClick={() => press?.()}>
+    <button ref={ref as unknown as Ref<HTMLButtonElement>} disabled={disabled} tabIndex={tabIndex} onClick={() => press?.()}>
       + 사진
     </button>
   );
@@ -37,11 +37,14 @@ describe('an inactive control in the browser', () => {
     expect(tile().matches(':disabled')).toBe(false);
     expect(document.activeElement).toBe(tile());
     expect(tile().getAttribute('aria-disabled')).toBe('true');
+    // Out of the Tab order, as a disabled control is.
+    expect(tile().tabIndex).toBe(-1);
     tile().click();
     expect(onPress).not.toHaveBeenCalled();
 
     act(() => root.render(<Tile inactive={false} onPress={onPress} />));
     expect(tile().hasAttribute('aria-disabled')).toBe(false);
+    expect(tile().tabIndex).toBe(0);
     tile().click();
     expect(onPress).toHaveBeenCalledTimes(1);
   });
