@@ -13,6 +13,7 @@ import {
   REQUIRED_CONSENTS,
   see,
   seeButton,
+  SEE_TIMEOUT_MS,
   seeHeading,
 } from './app.mjs';
 import { makeJpeg } from './jpeg.mjs';
@@ -96,6 +97,27 @@ export function accessJourneys(h) {
     await page.keyboard.press('Enter');
     await seeFocusedHeading(page, '프로필 설정');
     assert.equal((await operator(h.service).member(member.email)).status, 'PENDING_PROFILE', 'verified on the service');
+
+    // The photo tile is a button: Enter and Space each open the chooser once, and the photo added leaves the
+    // focus on the tile, ready for the next.
+    const tile = button(page, '+ 사진');
+    // Listened for from here on, so the browser hands the chooser over before any key opens it.
+    const choosers = [];
+    const onChooser = (chooser) => choosers.push(chooser);
+    page.on('filechooser', onChooser);
+    for (const [n, key] of [[1, 'Enter'], [2, 'Space']]) {
+      await tabTo(page, tile, 'the photo tile');
+      await page.keyboard.press(key);
+      for (let waited = 0; choosers.length < n && waited < SEE_TIMEOUT_MS; waited += 50) await page.waitForTimeout(50);
+      const state = await tile.evaluate((e) => `focused ${e === document.activeElement}, aria-disabled ${e.getAttribute('aria-disabled')}, aria-busy ${e.getAttribute('aria-busy')}`);
+      assert.equal(choosers.length, n, `${key} on "+ 사진" opens the file chooser once (the tile: ${state})`);
+      await choosers[n - 1].setFiles({ name: `key-${n}.jpg`, mimeType: 'image/jpeg', buffer: makeJpeg(900, 1200, n * 60) });
+      await see(page, page.getByRole('img', { name: `사진 ${n}`, exact: true }), `photo ${n} added by ${key}`);
+      await page.waitForFunction(() => document.querySelector('[aria-label="+ 사진"]')?.getAttribute('aria-busy') === 'false');
+      assert.equal(choosers.length, n, `${key} opens one chooser, not two`);
+      assert.ok(await isFocused(tile), `the focus stays on "+ 사진" after photo ${n}, not on ${await focusedText(page)}`);
+    }
+    page.off('filechooser', onChooser);
 
     // The header's way out lies before the page: Shift+Tab from the heading reaches it.
     await tabTo(page, button(page, '로그아웃'), 'the sign-out link', { backwards: true });

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { button, field, logIn, newMember, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
+import { expectFocused } from './focus.mjs';
 import { makeJpeg } from './jpeg.mjs';
 import { journey } from './journey.mjs';
 import { activeMember } from './member.mjs';
@@ -82,6 +83,7 @@ export function accountJourneys(h) {
     const done = dialogWith(page, `${product.hearts}하트를 받았어요.`);
     await see(page, done, 'the receipt dialog');
     await done.getByRole('button', { name: '확인', exact: true }).click();
+    await expectFocused(page, button(page, '오늘은 받았어요'), 'the receipt closed, the product that gave it');
     const balance = before.balance + product.hearts;
     await seeText(page, `♥ ${balance}하트`, 'the new balance in the shop');
     await seeButton(page, '오늘은 받았어요', 'the product received today');

@@ -1,6 +1,7 @@
 // What a member does in the app, step by step, and what the journeys wait to see. Elements are found the way
 // a screen reader finds them: by role and label.
 import { sweep } from './axe.mjs';
+import { checkFocus, clickAndCheck } from './focus.mjs';
 import { makeJpeg } from './jpeg.mjs';
 
 export const SEE_TIMEOUT_MS = 10000;
@@ -39,7 +40,20 @@ export function newMember() {
   };
 }
 
-export const button = (page, name) => page.getByRole('button', { name, exact: true });
+/**
+ * A button by its name. Its click is a step: where the press leaves the keyboard focus is checked after it
+ * (e2e/focus.mjs); everything else is the locator's own.
+ */
+export function button(page, name) {
+  const locator = page.getByRole('button', { name, exact: true });
+  return new Proxy(locator, {
+    get(target, key) {
+      if (key === 'click') return (options) => clickAndCheck(page, target, `pressing "${name}"`, options);
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
 export const field = (page, label) => page.getByLabel(label, { exact: true });
 export const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
@@ -53,7 +67,7 @@ async function pageText(page) {
 
 /**
  * Waits until the locator is visible; otherwise fails saying what was expected and what the page shows.
- * The state reached is then swept for accessibility (in journeys).
+ * The state reached is then swept for accessibility and the keyboard focus checked (in journeys).
  */
 export async function see(page, locator, what) {
   try {
@@ -62,6 +76,7 @@ export async function see(page, locator, what) {
     throw new Error(`expected ${what} within ${SEE_TIMEOUT_MS} ms, but the page shows: ${await pageText(page)}`);
   }
   await sweep(page, what);
+  await checkFocus(page, `seeing ${what}`);
 }
 
 export const seeText = (page, text, what = `the text "${text}"`) => see(page, page.getByText(text, { exact: true }), what);

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 
 import { button, field, logIn, newMember, openApp, SEE_TIMEOUT_MS, see, seeButton, seeHeading, seeText } from './app.mjs';
 import { sweepPage } from './axe.mjs';
+import { checkFocusOf } from './focus.mjs';
 import { CONDITIONS } from './home.mjs';
 import { makeJpeg } from './jpeg.mjs';
 import { journey } from './journey.mjs';
@@ -123,6 +124,7 @@ export function chatJourneys(h) {
     const { matchId } = await op.match(a.email, b.email);
     const other = await h.newPage();
     sweepPage(other, 'two members chat live in two browsers (the second)');
+    checkFocusOf(other);
     const framesOf = { received: framesOn(page, 'framereceived'), sent: framesOn(other, 'framesent') };
     try {
       for (const [who, on] of [[a, page], [b, other]]) {

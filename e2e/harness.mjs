@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 import { chromiumOptions, findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
+import { watchFocus } from './focus.mjs';
 import { KOREA_ZONE } from './koreaDays.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -333,10 +334,11 @@ export async function startHarness() {
 
   /**
    * A fresh browser profile (no stored session) with the phone-sized window, on a phone set to Korea's time
-   * unless the journey names another zone.
+   * unless the journey names another zone. Its keyboard focus is watched (e2e/focus.mjs).
    */
   async function newPage({ timezoneId = KOREA_ZONE } = {}) {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId });
+    await watchFocus(context);
     return context.newPage();
   }
   return { service, webUrl, browser, newPage };

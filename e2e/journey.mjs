@@ -1,11 +1,12 @@
 // One journey = one named test in a fresh browser profile, swept for accessibility at every state it waits
-// to see (e2e/axe.mjs). A failing journey leaves a screenshot of where
+// to see (e2e/axe.mjs) and failing where a step leaves the keyboard focus on the page itself (e2e/focus.mjs). A failing journey leaves a screenshot of where
 // it stopped in e2e/.out/, and an error thrown by the app in the browser fails the journey too.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { sweepPage } from './axe.mjs';
+import { checkFocus, checkFocusOf } from './focus.mjs';
 import { OUT_DIR, ROOT } from './harness.mjs';
 
 const JOURNEY_TIMEOUT_MS = 120000;
@@ -22,10 +23,12 @@ export function journey(harness, name, walk, options = {}) {
   test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const page = await harness.newPage(options);
     sweepPage(page, name);
+    checkFocusOf(page);
     const thrown = [];
     page.on('pageerror', (error) => thrown.push(error.message));
     try {
       await walk(page);
+      await checkFocus(page, 'the last step');
       if (thrown.length > 0) throw new Error(`the app threw in the browser: ${thrown.join(' | ')}`);
     } catch (error) {
       mkdirSync(OUT_DIR, { recursive: true });

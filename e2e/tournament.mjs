@@ -3,7 +3,8 @@
 // detail and a report from a duel card.
 import assert from 'node:assert/strict';
 
-import { button, logIn, newMember, openApp, see, SEE_TIMEOUT_MS, seeButton, seeHeading, seeText } from './app.mjs';
+import { button, heading, logIn, newMember, openApp, see, SEE_TIMEOUT_MS, seeButton, seeHeading, seeText } from './app.mjs';
+import { expectFocused } from './focus.mjs';
 import { makeJpeg } from './jpeg.mjs';
 import { CONDITIONS } from './home.mjs';
 import { journey } from './journey.mjs';
@@ -186,5 +187,15 @@ export function tournamentJourneys(h) {
     assert.ok(after.pair.every((card) => card.memberId !== target.memberId), 'the reported member left the bracket on the service');
     for (const card of after.pair) await seeButton(page, `${card.nickname} 선택`, `the pair after the report (${card.nickname})`);
     assert.equal(await button(page, `${target.nickname} 선택`).count(), 0, 'the reported member is no longer on screen');
+    const round = `${after.round} ${after.matchNo}/${after.matches}`;
+    await expectFocused(page, heading(page, round), 'the report done, the duel drawn again');
+
+    // Left for later and taken up again from Today: the duel's heading takes the focus.
+    await button(page, '나가기 메뉴').click();
+    await pressInDialog(page, '토너먼트', '나중에 이어하기', 'the quit menu');
+    await seeHeading(page, '오늘의 LUX', 'Today after leaving the tournament for later');
+    await button(page, '이어서 하기').click();
+    await seeText(page, round, 'the duel taken up again');
+    await expectFocused(page, heading(page, round), 'the duel taken up again from Today');
   });
 }

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { button, isDisabled, newMemberInEditor, see, seeHeading, seeText, submitProfile } from './app.mjs';
+import { expectFocused } from './focus.mjs';
 import { CONDITIONS } from './home.mjs';
 import { journey } from './journey.mjs';
 import { signedIn } from './member.mjs';
@@ -63,6 +64,7 @@ export function traitsJourneys(h) {
     const dialog = page.getByRole('alertdialog', { name: '저장했어요', exact: true }).filter({ hasText: '프로필 상세에서 비교 결과를 볼 수 있어요.' });
     await see(page, dialog, 'the dialog after saving');
     await dialog.getByRole('button', { name: '확인', exact: true }).click();
+    await expectFocused(page, button(page, '저장'), 'the dialog after saving closed');
 
     const saved = await account.get('/me/traits');
     assert.ok(saved.scores.every((score) => typeof score === 'number'), 'a score on every axis after the save');

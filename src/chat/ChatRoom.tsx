@@ -9,7 +9,7 @@ import type { ChatMessage } from '../core/records/messages';
 import { Alert } from '../ui/Alert';
 import { confirmSpend } from '../ui/confirmSpend';
 import type { MemberSheet, ReportSheet } from '../ui/embeds';
-import { Button, ErrorText, FixedScreen, InlineField, type FieldRef } from '../ui/controls';
+import { Button, ErrorText, FixedScreen, InlineField, ScreenHeading, type FieldRef } from '../ui/controls';
 import { oneDecimal } from '../ui/format';
 import { messageOf, useBack, useMounted } from '../ui/hooks';
 import { Text } from '../ui/Text';
@@ -309,9 +309,7 @@ function Header({ match, ended, replyTime, onBack, onPartner, onLeave, onReport 
         onPress={onPartner}
         style={local.partner}
       >
-        <Text role="heading" aria-level={1} style={local.partnerName}>
-          {ended ? partner.nickname : `${partner.nickname} ›`}
-        </Text>
+        <ScreenHeading style={local.partnerName}>{ended ? partner.nickname : `${partner.nickname} ›`}</ScreenHeading>
         {ended ? null : (
           <Text style={styles.muted}>
             {`${oneDecimal(partner.temperature)}°C${replyTime ? ` · 주로 ${replyTime}에 답해요` : ''}`}

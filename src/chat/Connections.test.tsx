@@ -113,6 +113,22 @@ describe('Connections lists', () => {
     expect(names).toEqual(titles);
   });
 
+  // A tab is chosen from the keyboard as its role promises: Space as well as Enter (which presses it).
+  it.each([
+    ['Space', { key: ' ' }, true],
+    ['a held Space repeating', { key: ' ', repeat: true }, false],
+    ['another key', { key: 'a' }, false],
+  ])('%s on a tab chooses it: %p', async (_name, nativeEvent, chosen) => {
+    const { service } = show();
+    await loaded(service);
+    const preventDefault = jest.fn();
+    fireEvent(tab('받은호감', 2), 'keyDown', { nativeEvent, preventDefault });
+    const [now, before] = chosen ? [tab('받은호감', 2), tab('대화', 3)] : [tab('대화', 3), tab('받은호감', 2)];
+    expect(now).toBeSelected();
+    expect(before).not.toBeSelected();
+    expect(preventDefault).toHaveBeenCalledTimes(chosen ? 1 : 0);
+  });
+
   it('rows read as the member would: like messages in quotes, regions, ends, badges and dates', async () => {
     const { service } = show();
     await loaded(service);

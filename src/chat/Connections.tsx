@@ -11,6 +11,7 @@ import { Alert } from '../ui/Alert';
 import { BackLink, Button, ErrorText, Screen, SuperStar, Title } from '../ui/controls';
 import type { MemberCard, MemberSheet } from '../ui/embeds';
 import { useAction, useBack, useLatest, useMounted } from '../ui/hooks';
+import { spacePresses } from '../ui/keys';
 import { HAS_PULL_GESTURE } from '../ui/pullGesture';
 import { Text } from '../ui/Text';
 import { APP_NAME, colors, MIN_TARGET, styles } from '../ui/theme';
@@ -184,6 +185,7 @@ function FilterButton({ tab, selected, onPress }: { tab: FilterTab; selected: bo
       aria-selected={selected}
       aria-label={`${tab.label} ${count}`}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={[local.tab, selected && local.tabOn]}
     >
       <Text style={[local.tabLabel, selected && local.tabLabelOn]} numberOfLines={1} adjustsFontSizeToFit>

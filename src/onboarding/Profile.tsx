@@ -8,6 +8,7 @@ import { deletePhoto, saveProfile, submitForReview, uploadPhoto, type Me, type P
 import { Chips } from '../ui/Chips';
 import { Button, ErrorText, Field, ReloadButton, Screen, Title, type FieldRef } from '../ui/controls';
 import { useAction, useAppWidth } from '../ui/hooks';
+import { useInactive } from '../ui/inactive';
 import { loadFailure, useLoad } from '../ui/useLoad';
 import { photoCellWidth, photoGrid } from '../ui/photoGrid';
 import { RegionPicker } from '../ui/RegionPicker';
@@ -183,6 +184,8 @@ type PhotoGridProps = {
 function PhotoGrid({ photos, busy, uploading, onAdd, onRemove }: PhotoGridProps) {
   const width = useAppWidth();
   const cell = photoCellWidth(width);
+  // The tile keeps the focus while its photo is chosen and sent, and a photo added leaves it there.
+  const addPress = useInactive(busy, onAdd);
   return (
     <View style={photoGrid.grid}>
       {photos.map((id, index) => (
@@ -209,10 +212,8 @@ function PhotoGrid({ photos, busy, uploading, onAdd, onRemove }: PhotoGridProps)
         <Pressable
           role="button"
           aria-label="+ 사진"
-          aria-disabled={busy}
           aria-busy={uploading}
-          disabled={busy}
-          onPress={onAdd}
+          {...addPress}
           style={[photoGrid.photo, local.add, { width: cell }, busy && !uploading && styles.disabled]}
         >
           {uploading ? (

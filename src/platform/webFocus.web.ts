@@ -15,6 +15,12 @@ export function focusNode(node: unknown): void {
   if (isElement(node)) node.focus({ preventScroll: true });
 }
 
+/** A new screen's heading takes the keyboard focus at once (the screen reader follows it). */
+export function focusHeading(node: unknown): () => void {
+  focusNode(node);
+  return () => {};
+}
+
 /** Scrolls the nearest scroll view just far enough that the element is in sight. */
 export function revealNode(node: unknown): void {
   if (isElement(node)) node.scrollIntoView?.({ block: 'nearest' });
@@ -22,9 +28,35 @@ export function revealNode(node: unknown): void {
 
 const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, a[href]';
 
+const shown = (element: Element) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]');
+
+/**
+ * The heading of the screen on show: the last page heading drawn (a screen opened over another comes after
+ * it, and the covered ones are hidden), where the focus goes when the control it was on is gone.
+ */
+export function screenHeading(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"][tabindex="-1"], h1[tabindex="-1"]'));
+  return headings.filter(shown).pop() ?? null;
+}
+
+// The element that last held the focus in the app. A dialog opened once an answer came (the focus having
+// gone to the page when the control that asked was drawn anew) goes back to that.
+let lastHeld: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (isElement(event.target) && event.target !== document.body) lastHeld = event.target;
+  });
+}
+
+const onPage = (element: Element | null) => !element || element === document.body || element === document.documentElement;
+
 // Traps can lie one in another (a dialog opened from a sheet): only the newest acts, or two traps would pull
 // the focus back and forth between them.
-const traps: object[] = [];
+const traps: { container: HTMLElement }[] = [];
+
+/** Where the focus goes when what held it is gone: the open dialog or sheet, else the screen's heading. */
+const home = (): HTMLElement | null => traps[traps.length - 1]?.container ?? screenHeading();
 
 /**
  * Keeps the focus inside the container while it is open: Tab and Shift+Tab go round its controls, and a
@@ -32,13 +64,14 @@ const traps: object[] = [];
  */
 export function trapFocus(container: unknown, first: unknown): FocusTrap {
   if (!isElement(container) || typeof document === 'undefined') return { release() {} };
-  const before = document.activeElement;
+  const now = document.activeElement;
+  const before = onPage(now) ? lastHeld : now;
   // A disabled button still matches the selector but cannot take the focus: counted, it would hold Tab in place.
   const stops = () =>
     Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
       (element) => !element.matches(':disabled') && element.getAttribute('tabindex') !== '-1' && element.getClientRects().length > 0,
     );
-  const self = {};
+  const self = { container };
   const onTop = () => traps[traps.length - 1] === self;
   traps.push(self);
   (isElement(first) ? first : stops()[0])?.focus();
@@ -64,12 +97,33 @@ export function trapFocus(container: unknown, first: unknown): FocusTrap {
       traps.splice(at, 1);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
-      // A screen that changed meanwhile has put the focus on its own heading: that stays.
+      // A screen that changed meanwhile has put the focus on its own heading: that stays. An opener that is
+      // gone (the screen drew its controls anew) leaves the screen's heading as the place to come back to.
       const now = document.activeElement;
-      const lost = !now || now === document.body || container.contains(now);
-      if (lost && isElement(before) && before.isConnected) before.focus({ preventScroll: true });
+      const lost = onPage(now) || container.contains(now);
+      if (!lost) return;
+      const back = isElement(before) && before.isConnected && shown(before) ? before : home();
+      back?.focus({ preventScroll: true });
     },
   };
+}
+
+/**
+ * Keeps the focus in the app when the control holding it goes (drawn anew, or gone with what it showed,
+ * hidden under the screen opened over it, or disabled): it goes to the open dialog or sheet, else to the heading of the
+ * screen on show, instead of falling to the page, where Tab would start again from its top.
+ */
+export function keepFocusInApp(): () => void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    // A control disabled while it had the focus has lost it for good (the kit's own ones never are: inactive.ts).
+    const held = (element: HTMLElement) => element.isConnected && shown(element) && !element.matches(':disabled');
+    const gone = onPage(active) ? lastHeld !== null && !held(lastHeld) : !shown(active as Element);
+    if (gone) home()?.focus({ preventScroll: true });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'disabled'] });
+  return () => observer.disconnect();
 }
 
 /** Whether a control is reached by Tab (one radio of a group is; the arrow keys reach the others). */

@@ -9,6 +9,7 @@ import type { CandidateCard } from '../core/records/cards';
 import { memberPhoto } from '../core/records/photos';
 import { oneDecimal, shortNumber } from '../ui/format';
 import { useAppWidth } from '../ui/hooks';
+import { useInactive } from '../ui/inactive';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 
@@ -48,6 +49,7 @@ export function Duel({ card, busy, onDetail, onPick, onMore }: DuelProps) {
   const photo = card.photos[0];
   const photoHeight = Math.max((width - PHOTO_MARGIN) * PHOTO_RATIO, cardHeight);
   const reason = card.reasons?.[0];
+  const pickPress = useInactive(busy, onPick);
 
   // The layers are siblings rather than buttons inside a button, so each control is its own element for a
   // screen reader; what lies over the photo takes no touches unless it is a control itself.
@@ -99,9 +101,7 @@ export function Duel({ card, busy, onDetail, onPick, onMore }: DuelProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${card.nickname} 선택`}
-          aria-disabled={busy}
-          disabled={busy}
-          onPress={onPick}
+          {...pickPress}
           style={[local.pick, busy && local.dimmed]}
         >
           <Text style={local.pickText}>선택</Text>

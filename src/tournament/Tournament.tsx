@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FALLBACK_MESSAGE } from '../core/api';
 import type { CandidateCard } from '../core/records/cards';
 import { Alert } from '../ui/Alert';
-import { BackLink, Button, ErrorText, ReloadButton, Screen } from '../ui/controls';
+import { BackLink, Button, ErrorText, ReloadButton, Screen, ScreenHeading } from '../ui/controls';
 import type { ReportSheet } from '../ui/embeds';
 import { shortNumber } from '../ui/format';
 import { confirmSpend } from '../ui/confirmSpend';
@@ -219,9 +219,9 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
           >
             <Text style={local.closeText}>✕</Text>
           </Pressable>
-          <Text style={local.round} role="heading" aria-level={1}>
+          <ScreenHeading style={local.round} shows={pair ? `${pair[0].memberId}:${pair[1].memberId}` : ''}>
             {`${current.round} ${shortNumber(current.matchNo)}/${shortNumber(current.matches)}`}
-          </Text>
+          </ScreenHeading>
           <Text style={local.hearts}>{`♥ ${shortNumber(hearts)}`}</Text>
         </View>
         <View

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { listenForBackKey } from '../platform/backKey';
 import { closeDialog, DRAWS_DIALOGS, shownDialog, subscribeDialogs, type Dialog, type DialogButton } from '../platform/dialog';
-import { focusNode, trapFocus } from '../platform/webFocus';
+import { focusNode, keepFocusInApp, trapFocus } from '../platform/webFocus';
 import { colors, MIN_TARGET } from './theme';
 import { Text } from './Text';
 
@@ -18,7 +18,13 @@ export function AlertHost() {
   useEffect(() => {
     if (!DRAWS_DIALOGS) return undefined;
     listenForBackKey();
-    return subscribeDialogs(() => redraw());
+    // Drawn once over the app: the page's focus is kept in it from here too.
+    const keeping = keepFocusInApp();
+    const unsubscribe = subscribeDialogs(() => redraw());
+    return () => {
+      keeping();
+      unsubscribe();
+    };
   }, []);
   const dialog = shownDialog();
   if (!dialog) return null;

@@ -4,7 +4,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable } from 'react-native';
 
 import { afterPaint } from '../platform/afterPaint';
-import { focusNode, focusTarget, focusTargetStyle, revealNode } from '../platform/webFocus';
+import { focusHeading, focusTarget, focusTargetStyle, revealNode } from '../platform/webFocus';
+import { useInactive } from './inactive';
 import { Text, type TextRef } from './Text';
 import { APP_NAME, colors, styles } from './theme';
 
@@ -32,14 +33,13 @@ const textOf: Record<ButtonKind, object> = {
 
 export function Button({ title, onPress, kind = 'primary', busy = false, disabled = false }: ButtonProps) {
   const inactive = busy || disabled;
+  const press = useInactive(inactive, onPress);
   return (
     <Pressable
       role="button"
       aria-label={typeof title === 'string' ? title : undefined}
-      aria-disabled={inactive}
       aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
+      {...press}
       style={[containerOf[kind], inactive && styles.disabled]}
     >
       {busy ? (
@@ -76,7 +76,17 @@ export function SuperStar() {
 export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 2 }) {
   const ref = useRef<TextRef>(null);
   // After the first paint: moving the focus lays the page out at once, before the browser would draw it.
-  useEffect(() => (level === 1 ? afterPaint(() => focusNode(ref.current)) : undefined), [level]);
+  useEffect(() => {
+    if (level !== 1) return undefined;
+    let cancelFocus = () => {};
+    const cancelPaint = afterPaint(() => {
+      cancelFocus = focusHeading(ref.current);
+    });
+    return () => {
+      cancelPaint();
+      cancelFocus();
+    };
+  }, [level]);
   return (
     <Text
       ref={ref}

@@ -8,10 +8,12 @@ import {
   ScrollView,
   TextInput,
   View,
+  type StyleProp,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
-import { focusNode, focusTarget, focusTargetStyle } from '../platform/webFocus';
+import { focusHeading, focusTarget, focusTargetStyle } from '../platform/webFocus';
 import { Button } from './basics';
 import { enterSends } from './enterSends';
 import { scaledFonts } from './fontScale';
@@ -97,29 +99,44 @@ export function FixedScreen({ children }: { children?: ReactNode }) {
 }
 
 /**
- * A page's own heading takes the keyboard focus when it appears or its words change (a new screen), so a
- * screen reader announces the new screen and Tab continues from its top. The phones move their own focus.
+ * A page's own heading takes the focus when it appears or its words change (a new screen), so a screen reader
+ * announces the new screen and Tab continues from its top (on the phones, the screen reader's focus).
  */
 function usePageHeading(words: string) {
   const ref = useRef<TextRef>(null);
   // Again when the screen comes back on top of one it opened.
   const visit = useScreenVisit();
-  useEffect(() => {
-    focusNode(ref.current);
-  }, [words, visit]);
+  useEffect(() => focusHeading(ref.current), [words, visit]);
   return ref;
 }
 
 const wordsOf = (children: ReactNode): string =>
   Array.isArray(children) ? children.map(wordsOf).join('') : typeof children === 'string' || typeof children === 'number' ? String(children) : '';
 
+type ScreenHeadingProps = {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  /**
+   * What else the screen shows anew under the same words (the next pair of a match): when it changes the
+   * heading takes the focus again, as the controls the focus was on are gone with what they showed.
+   */
+  shows?: string | number;
+};
+
+/** The page's heading (level 1) for a screen drawn without `Title`: it takes the focus as `Title` does. */
+export function ScreenHeading({ children, style, shows = '' }: ScreenHeadingProps) {
+  const ref = usePageHeading(`${wordsOf(children)}\n${shows}`);
+  return (
+    <Text ref={ref} style={[style, focusTargetStyle]} role="heading" aria-level={1} {...focusTarget}>
+      {children}
+    </Text>
+  );
+}
+
 export function Title({ children, sub }: { children: ReactNode; sub?: string }) {
-  const ref = usePageHeading(wordsOf(children));
   return (
     <View style={styles.titleBox}>
-      <Text ref={ref} style={[styles.title, focusTargetStyle]} role="heading" aria-level={1} {...focusTarget}>
-        {children}
-      </Text>
+      <ScreenHeading style={styles.title}>{children}</ScreenHeading>
       {sub ? <Text style={styles.sub}>{sub}</Text> : null}
     </View>
   );
