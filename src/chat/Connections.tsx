@@ -161,7 +161,7 @@ export function Connections({ matches, reloadMatches, onOpen, MemberCard, Member
     <FixedScreen>
       <VirtualizedList<ConnectionRow>
         style={styles.flex}
-        contentContainerStyle={styles.screen}
+        contentContainerStyle={[styles.screen, local.list]}
         keyboardShouldPersistTaps="handled"
         refreshControl={pullToRefresh(runner.busy, () => void load())}
         // The title and the filter tabs scroll away with the rows, as on a page of their own.
@@ -288,6 +288,8 @@ const local = StyleSheet.create({
   tabLabelOn: { color: colors.primaryText },
   tabCount: { color: colors.textMuted, fontSize: 14, fontWeight: 'bold' },
   tabCountLit: { color: colors.primaryText },
+  // The rows' spacing is their separator's: a gap would also fall around the list's stand-ins for rows not drawn.
+  list: { gap: 0 },
   header: { gap: 16, marginBottom: 16 },
   empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
   rowGap: { height: 8 },
