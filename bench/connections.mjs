@@ -8,7 +8,7 @@ import { median } from './lib/stats.mjs';
 import { serveFolder } from './lib/static.mjs';
 
 const RUNS = 9;
-/** The goal of the tab once it draws only the rows in view; today's tab draws every row and misses it. */
+/** The tab draws the rows in view and a few screens around them, so the list's length should hardly show. */
 const GOAL = 1.3;
 const WARMUPS = 1;
 const SHOWN_TIMEOUT_MS = 60000;
@@ -101,7 +101,7 @@ export async function connectionsTab(ctx) {
       how:
         'headless Chromium, the web export at 390 x 844: press on the "인연" tab → the frame in which a match row is first ' +
         `laid out visible, for a member with ${many.matches} matches vs one with ${few.matches} (two contexts, in turn, back to "오늘" between presses); ` +
-        `the tab draws every row today; median of ${RUNS} after ${WARMUPS} warm-up`,
+        `median of ${RUNS} after ${WARMUPS} warm-up`,
     }),
   ];
 }

@@ -1,10 +1,10 @@
 // Journeys of the connections tab: a like received from another member answered on its card (a match), a like
-// sent that waits for its answer, and a match with a demo member, under the filter tabs; and the demo account's
-// seeded connections.
+// sent that waits for its answer, and a match with a demo member, under the filter tabs; the demo account's
+// seeded connections; and a long list of chats gone through by keyboard.
 import assert from 'node:assert/strict';
 
 import { button, dialog, logIn, newMember, openApp, see, seeButton, seeHeading, seeText } from './app.mjs';
-import { openChat } from './chat.mjs';
+import { memberWithMatches, openChat } from './chat.mjs';
 import { CONDITIONS, DEMO_EMAIL, DEMO_PASSWORD } from './home.mjs';
 import { journey } from './journey.mjs';
 import { makeJpeg } from './jpeg.mjs';
@@ -27,6 +27,18 @@ async function otherMember(h, op) {
   const api = await activeMember(h.service, op, { member, gender: 'F', photo: makeJpeg(800, 1000, 200), conditions: CONDITIONS });
   return { ...member, api, id: (await op.member(member.email)).id };
 }
+
+/** Every seeded demo member's e-mail. */
+async function demoMembers(op) {
+  const emails = [];
+  for (let n = 1; n <= DEMO_MEMBERS_MAX; n += 1) {
+    if (!(await op.member(demoMemberEmail(n)).catch(() => null))) break;
+    emails.push(demoMemberEmail(n));
+  }
+  return emails;
+}
+
+const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 async function demoWoman(op) {
   for (let n = 1; n <= DEMO_MEMBERS_MAX; n += 1) {
@@ -131,5 +143,40 @@ export function connectionsJourneys(h) {
     assert.equal((await account.get('/matches')).find((m) => m.matchId === talking.matchId).unread, 0, 'the unread lines read in the room');
     const history = await account.get(`/matches/${talking.matchId}/messages?after=0`);
     assert.ok(history.some((m) => m.mine) && history.some((m) => !m.mine), 'lines each way');
+  });
+
+  journey(h, 'by keyboard: Tab goes from the filter tabs through every row of a long list of chats, in order, and Enter opens the last', async (page) => {
+    const { api } = await memberWithMatches(h, page, await demoMembers(operator(h.service)));
+    const titles = (await api.get('/matches')).map((m) => m.partner.nickname);
+    assert.ok(titles.length >= 20, `a list longer than two screens (${titles.length} chats)`);
+
+    await tab(page, '인연').click();
+    await see(page, tab(page, `대화 ${titles.length}`), 'the chats tab with every match counted');
+    const lastFilter = tab(page, '보낸호감 0');
+    await lastFilter.focus();
+    // The rows below the first screen are drawn as the focus brings them into view.
+    const reached = [];
+    for (let n = 0; n < titles.length + 5 && reached.length < titles.length; n += 1) {
+      await page.keyboard.press('Tab');
+      const label = await focusedLabel(page);
+      if (label.includes(', ')) reached.push(label.split(', ')[0]);
+    }
+    assert.deepEqual(reached, titles, 'every chat row reached by Tab, one after another in the list order');
+    const last = titles.at(-1);
+    const box = await page.evaluate(() => document.activeElement.getBoundingClientRect().toJSON());
+    assert.ok(box.top >= 0 && box.bottom <= (await page.viewportSize()).height, `the last row scrolled into view (${box.top}–${box.bottom})`);
+
+    // Back up the list to the filters, past the first row.
+    for (let n = 0; n < titles.length; n += 1) await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedLabel(page), '보낸호감 0', 'Shift+Tab goes back from the first row to the last filter');
+
+    for (let n = 0; n < titles.length; n += 1) await page.keyboard.press('Tab');
+    assert.ok((await focusedLabel(page)).startsWith(`${last}, `), 'the last row reached again');
+    await page.keyboard.press('Enter');
+    // The first chat on a phone shows the manner guide (looked at in the chat journeys), put away at its end.
+    await page.getByText('MIRELUX 매너 가이드', { exact: true }).first().waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await button(page, '확인했어요').click();
+    await seeButton(page, `${last} 프로필 보기`, `the chat with ${last}, the last row`);
   });
 }

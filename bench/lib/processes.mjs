@@ -10,8 +10,8 @@ const DONE_PREFIX = 'BENCH_DONE ';
 export const WORLD_TIMEOUT_MS = 120000;
 const RESULT_PREFIX = 'BENCH_RESULT ';
 
-function tsx(root, script, { stubs, env }) {
-  const flags = ['--import', 'tsx', ...(stubs ? ['--import', './bench/node/register.mjs'] : [])];
+function tsx(root, script, { stubs, env, nodeFlags = [] }) {
+  const flags = [...nodeFlags, '--import', 'tsx', ...(stubs ? ['--import', './bench/node/register.mjs'] : [])];
   return spawn(process.execPath, [...flags, join('bench', 'node', script)], {
     cwd: root,
     env: { ...process.env, ...env },
@@ -46,7 +46,10 @@ function lineOf(child, prefix, timeoutMs, what) {
 
 /** Starts bench/node/servers.ts; resolves with its addresses and a stop(). */
 export async function startServers(root) {
-  const child = tsx(root, 'servers.ts', { stubs: false, env: {} });
+  // BENCH_SERVERS_FLAGS: Node flags for the servers' process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to see
+  // where the service's time goes beside the bare servers (the profile is written when the run ends).
+  const nodeFlags = (process.env.BENCH_SERVERS_FLAGS ?? '').split(' ').filter(Boolean);
+  const child = tsx(root, 'servers.ts', { stubs: false, env: {}, nodeFlags });
   const exited = new Promise((done) => child.once('close', done));
   try {
     const addresses = await lineOf(child, READY_PREFIX, SERVERS_START_TIMEOUT_MS, 'the bench servers');

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { koreaTime, parseDate } from './dates';
+import { koreaDay, koreaTime, parseDate } from './dates';
 
 describe('koreaTime', () => {
   // In this order on purpose: the text of a second is kept, so each step must notice a change of second.
@@ -15,6 +15,39 @@ describe('koreaTime', () => {
     [0, '1970-01-01 09:00:00'],
   ])('%p is %s in Korea', (ms, text) => {
     expect(koreaTime(ms)).toBe(text);
+  });
+});
+
+describe('koreaDay', () => {
+  // In this order on purpose: the day is kept with its bounds, so each step must notice leaving it either way.
+  const midnight = Date.UTC(2026, 11, 23, 15); // 2026-12-24 00:00 in Korea
+  it.each([
+    [midnight - 1, '2026-12-23'],
+    [midnight, '2026-12-24'],
+    [midnight - 1, '2026-12-23'],
+    [midnight - 24 * 3600 * 1000, '2026-12-23'],
+    [midnight - 24 * 3600 * 1000 - 1, '2026-12-22'],
+    [midnight + 24 * 3600 * 1000 - 1, '2026-12-24'],
+    [midnight + 24 * 3600 * 1000, '2026-12-25'],
+    [-9 * 3600 * 1000 - 1, '1969-12-31'],
+    [-9 * 3600 * 1000, '1970-01-01'],
+  ])('%p is %s in Korea', (ms, day) => {
+    expect(koreaDay(ms)).toBe(day);
+  });
+
+  it('agrees with the day of the time stamp at any instant, in any order of asking', () => {
+    const instant = fc.integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2100, 0, 1) });
+    fc.assert(
+      fc.property(fc.array(instant, { minLength: 1, maxLength: 20 }), (instants) => {
+        for (const ms of instants) expect(koreaDay(ms)).toBe(koreaTime(ms).slice(0, 10));
+      }),
+    );
+  });
+
+  it('an instant that is no date is refused, and the day kept before it is still right after', () => {
+    koreaDay(midnight);
+    expect(() => koreaDay(NaN)).toThrow(RangeError);
+    expect(koreaDay(midnight - 1)).toBe('2026-12-23');
   });
 });
 

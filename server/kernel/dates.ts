@@ -59,9 +59,20 @@ export function koreaTime(nowMs: number): string {
   return stamp;
 }
 
+// Asked on every check of who may see whom (each live message among them): the day's text is made once a day,
+// kept with the instants between which it holds.
+let dayFrom = NaN;
+let dayUntil = NaN;
+let dayText = '';
+
 /** Today's date in Korea as "YYYY-MM-DD". */
 export function koreaDay(nowMs: number): string {
-  return new Date(nowMs + KOREA_OFFSET_MS).toISOString().slice(0, 10);
+  if (nowMs >= dayFrom && nowMs < dayUntil) return dayText;
+  const text = new Date(nowMs + KOREA_OFFSET_MS).toISOString().slice(0, 10);
+  dayFrom = Math.floor((nowMs + KOREA_OFFSET_MS) / DAY_MS) * DAY_MS - KOREA_OFFSET_MS;
+  dayUntil = dayFrom + DAY_MS;
+  dayText = text;
+  return text;
 }
 
 /** The "YYYY-MM-DD" date `days` calendar days after `day`. */

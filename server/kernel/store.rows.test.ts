@@ -136,6 +136,51 @@ describe('the store writes only the rows that changed', () => {
   });
 });
 
+describe('what follows a commit', () => {
+  // What each step saw: `first` (the answer to the change) and a step that waited for the commit.
+  it.each([
+    ['a commit that succeeds', false, ['first: in the file', 'waited: in the file']],
+    ['a commit that fails', true, []],
+  ])('%s: the answer goes after the commit and ahead of what waited for it; a failure runs neither', async (_, fails, seen) => {
+    const file = join(folder(), 'state.db');
+    const store = new Store(file, SPECS);
+    const steps: string[] = [];
+    const inFile = () => {
+      const reader = new Store(file, SPECS);
+      const found = reader.data.cardsFixture['1'] !== undefined;
+      void reader.close();
+      return found ? 'in the file' : 'not in the file';
+    };
+    store.data.cardsFixture['1'] = { id: 1, name: 'one', tags: [], seen: {} };
+    if (fails) {
+      const broken: Record<string, unknown> = { id: 2 };
+      broken.self = broken;
+      store.data.cardsFixture['2'] = broken as unknown as Card;
+    }
+    store.afterCommit(() => steps.push(`waited: ${inFile()}`));
+    const flush = () => store.flush(() => steps.push(`first: ${inFile()}`));
+    if (fails) expect(flush).toThrow();
+    else flush();
+    expect(steps).toEqual(seen);
+    if (fails) delete store.data.cardsFixture['2'];
+    await store.close();
+  });
+
+  it('a failing answer still lets what waited for the commit run', async () => {
+    const store = new Store('', SPECS);
+    const ran: string[] = [];
+    store.data.cardsFixture['1'] = { id: 1, name: 'one', tags: [], seen: {} };
+    store.afterCommit(() => ran.push('delivery'));
+    expect(() =>
+      store.flush(() => {
+        throw new Error('socket gone');
+      }),
+    ).toThrow('socket gone');
+    expect(ran).toEqual(['delivery']);
+    await store.close();
+  });
+});
+
 describe('the service on the store', () => {
   // A failed expectation must not leave a service listening, or the run never ends.
   const afterThis: (() => Promise<void>)[] = [];

@@ -286,8 +286,11 @@ export class Store {
     this.markDirty();
   }
 
-  /** Writes every marked row in one transaction; then runs what waited for the commit. */
-  flush(): void {
+  /**
+   * Writes every marked row in one transaction; then runs `first` (the answer to whoever made the change, which
+   * need not wait for what the change sets off), then what waited for the commit.
+   */
+  flush(first?: () => void): void {
     if (this.closed) return;
     if (this.dirty) {
       // What is written is what the watchers see last: a row changed on its plain record after it was set (and so
@@ -295,6 +298,14 @@ export class Store {
       for (const [name, keys] of this.rowMarks) for (const key of keys) this.tell(name, key);
       this.commit();
     }
+    try {
+      first?.();
+    } finally {
+      this.runWaiting();
+    }
+  }
+
+  private runWaiting(): void {
     const waiting = this.waiting.splice(0);
     for (const run of waiting) {
       try {

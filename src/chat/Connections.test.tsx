@@ -80,6 +80,48 @@ const rowLabels = () =>
 const rowTitles = () => rowLabels().map((label) => label.split(', ')[0]);
 const loaded = (service: ReturnType<typeof fakeService>) => waitFor(() => expect(service.sent(SENT)).toHaveLength(1));
 
+// The list laid out as on a phone: a window of 800, the heading and filters 200 high, every row 80 (the test
+// renderer has no layout of its own, and the list draws from the lengths it is told).
+const WINDOW = 800;
+const HEADER = 200;
+const ROW = 80;
+const layoutEvent = (y: number, height: number) => ({ persist() {}, nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+type Node = ReturnType<typeof screen.getByText>;
+const cellIndex = (node: Node): number => {
+  for (let up: Node | null = node; up; up = up.parent) if (typeof up.props.index === 'number') return up.props.index;
+  return -1;
+};
+function layOutList(rows: number) {
+  const hosts = screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+  const scroller = hosts.find((n: Node) => n.type === 'RCTScrollView')!;
+  fireEvent(scroller, 'layout', layoutEvent(0, WINDOW));
+  fireEvent(scroller, 'contentSizeChange', 390, HEADER + rows * ROW);
+  for (const cell of hosts.filter((n: Node) => n.props.onFocusCapture)) {
+    fireEvent(cell, 'layout', layoutEvent(HEADER + cellIndex(cell) * ROW, ROW));
+  }
+  return scroller;
+}
+async function scrollTo(y: number, rows: number) {
+  const scroller = layOutList(rows);
+  const size = { width: 390 };
+  fireEvent.scroll(scroller, {
+    persist() {},
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { ...size, height: HEADER + rows * ROW }, layoutMeasurement: { ...size, height: WINDOW } },
+  });
+  await settled();
+}
+// The list draws more rows in batches, on a timer (fake in these tests): run until a batch adds nothing.
+async function settled() {
+  for (let batch = 0, before = ''; batch < 50; batch += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    const now = rowTitles().join();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 beforeEach(() => {
   mockPull.HAS_PULL_GESTURE = true;
   return startSession({ accessToken: 'a', refreshToken: 'r' });
@@ -223,6 +265,48 @@ describe('Connections lists', () => {
     await loaded(service);
     expect(screen.queryByRole('button', { name: '새로고침' })).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+  });
+});
+
+describe('Connections with a thousand chats', () => {
+  const THOUSAND = Array.from({ length: 1000 }, (_, i) => match(i + 1, 5000 + i, { unread: i % 100 === 99 ? 1 : 0 }));
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('draws a screenful at first and, scrolled far down, the rows there: each a named button opening its chat', async () => {
+    const { service, props } = show({ received: [], sent: [], matches: THOUSAND });
+    await loaded(service);
+    await settled();
+    const first = rowTitles();
+    expect(first.length).toBeLessThanOrEqual(20);
+    expect(first).toEqual(THOUSAND.slice(0, first.length).map((m) => m.partner.nickname));
+
+    await scrollTo(HEADER + 700 * ROW, THOUSAND.length);
+    // A few screens around the place (ten rows a screen here), not the thousand.
+    const drawn = rowTitles();
+    expect(drawn.length).toBeLessThanOrEqual(150);
+    expect(drawn).toEqual(expect.arrayContaining(['회원701', '회원705', '회원710']));
+    // Rows far from the place are not drawn; the first screenful stays, for a quick way back to the top.
+    expect(drawn).not.toContain('회원400');
+    expect(rowLabels()).toContain('회원705, 다음에 봬요');
+    fireEvent.press(row(/^회원705, /));
+    expect(props.onOpen).toHaveBeenCalledWith(THOUSAND[704]);
+  });
+
+  it('the filter tabs count every row, drawn or not, and a tab lists its own', async () => {
+    const { service } = show({ received: [], sent: [], matches: THOUSAND });
+    await loaded(service);
+    await settled();
+    expect(tab('대화', 1000)).toBeSelected();
+    expect(tab('전체', 1000)).toBeTruthy();
+    fireEvent.press(tab('안읽음', 10));
+    await settled();
+    expect(rowTitles()).toEqual(['회원100', '회원200', '회원300', '회원400', '회원500', '회원600', '회원700', '회원800', '회원900', '회원1000']);
+    expect(rowLabels()[0]).toBe('회원100, 다음에 봬요, 안 읽은 메시지 1개');
   });
 });
 

@@ -1,14 +1,14 @@
 // The connections tab: chats of mutual matches, likes others sent (answered here, on their full card) and the
 // likes the member sent, with their fate, under six filter tabs. The match list is the main screen's.
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import { ApiError } from '../core/api';
 import type { CandidateCard } from '../core/records/cards';
 import { memberPhoto } from '../core/records/photos';
 import { Alert } from '../ui/Alert';
-import { BackLink, Button, ErrorText, Screen, SuperStar, Title } from '../ui/controls';
+import { BackLink, Button, ErrorText, FixedScreen, pullToRefresh, Screen, SuperStar, Title } from '../ui/controls';
 import type { MemberCard, MemberSheet } from '../ui/embeds';
 import { useAction, useBack, useLatest, useMounted } from '../ui/hooks';
 import { spacePresses } from '../ui/keys';
@@ -46,6 +46,13 @@ export type ConnectionsProps = {
 };
 
 const AVATAR = 48;
+// About a screenful of rows at the standard text size; the rest follow as the list scrolls.
+const FIRST_ROWS = 10;
+
+// The list reads the selected tab's rows by index.
+const rowAt = (rows: readonly ConnectionRow[], index: number) => rows[index];
+const rowCount = (rows: readonly ConnectionRow[]) => rows.length;
+const keyOf = (row: ConnectionRow) => row.key;
 
 // Failures after which the service may have taken the answer even though it never reached the phone.
 const isAnswerLost = (failure: unknown) =>
@@ -113,6 +120,22 @@ export function Connections({ matches, reloadMatches, onOpen, MemberCard, Member
       if (outcome.matchId !== null) Alert.alert(APP_NAME, `${card.nickname}님과 대화를 시작할 수 있어요.`);
     });
 
+  // Made again only when a list changes, not on every render (a busy flag, a filter pressed).
+  const tabs = useMemo(() => filterTabs(received, matches, sent), [received, matches, sent]);
+
+  const press = (row: ConnectionRow) => {
+    if (row.kind === 'received') setOpenCard(row.like);
+    else if (row.kind === 'match') onOpen(row.match);
+    else {
+      const match = matches.find((m) => m.partner.memberId === row.like.memberId);
+      if (match) onOpen(match);
+      else if (row.like.status !== 'ENDED') setDetailMember(row.like.memberId);
+    }
+  };
+  // One handler for every row, so a row drawn before is not drawn again when the tab renders.
+  const latestPress = useLatest(press);
+  const pressRow = useCallback((row: ConnectionRow) => latestPress.current(row), [latestPress]);
+
   if (openCard) {
     return (
       <Screen>
@@ -133,46 +156,48 @@ export function Connections({ matches, reloadMatches, onOpen, MemberCard, Member
     );
   }
 
-  const tabs = filterTabs(received, matches, sent);
   const shown = tabs.find((tab) => tab.key === filter) ?? tabs[0];
 
-  const press = (row: ConnectionRow) => {
-    if (row.kind === 'received') setOpenCard(row.like);
-    else if (row.kind === 'match') onOpen(row.match);
-    else {
-      const match = matches.find((m) => m.partner.memberId === row.like.memberId);
-      if (match) onOpen(match);
-      else if (row.like.status !== 'ENDED') setDetailMember(row.like.memberId);
-    }
-  };
-
   return (
-    <Screen refreshing={runner.busy} onRefresh={() => void load()}>
-      <View style={local.titleRow}>
-        <View style={styles.flex}>
-          <Title>인연</Title>
-        </View>
-        {HAS_PULL_GESTURE ? null : (
-          <Button title="새로고침" kind="secondary" busy={runner.busy} onPress={() => void load()} />
-        )}
-      </View>
-      <ErrorText message={runner.error} />
-      <View role="tablist" style={local.tabs}>
-        {tabs.map((tab) => (
-          <FilterButton key={tab.key} tab={tab} selected={tab.key === shown.key} onPress={() => setFilter(tab.key)} />
-        ))}
-      </View>
-      {shown.rows.length === 0 ? (
-        <Text style={local.empty}>{shown.empty}</Text>
-      ) : (
-        <View style={local.rows}>
-          {shown.rows.map((row) => (
-            <Row key={row.key} row={row} onPress={() => press(row)} />
-          ))}
-        </View>
-      )}
+    <FixedScreen>
+      <VirtualizedList<ConnectionRow>
+        style={styles.flex}
+        contentContainerStyle={[styles.screen, local.list]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={pullToRefresh(runner.busy, () => void load())}
+        // The title and the filter tabs scroll away with the rows, as on a page of their own.
+        ListHeaderComponent={
+          <View style={local.header}>
+            <View style={local.titleRow}>
+              <View style={styles.flex}>
+                <Title>인연</Title>
+              </View>
+              {HAS_PULL_GESTURE ? null : (
+                <Button title="새로고침" kind="secondary" busy={runner.busy} onPress={() => void load()} />
+              )}
+            </View>
+            <ErrorText message={runner.error} />
+            <View role="tablist" style={local.tabs}>
+              {tabs.map((tab) => (
+                <FilterButton key={tab.key} tab={tab} selected={tab.key === shown.key} onPress={() => setFilter(tab.key)} />
+              ))}
+            </View>
+          </View>
+        }
+        ListEmptyComponent={<Text style={local.empty}>{shown.empty}</Text>}
+        data={shown.rows}
+        getItem={rowAt}
+        getItemCount={rowCount}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <Row row={item} onPress={pressRow} />}
+        ItemSeparatorComponent={RowGap}
+        // Only the rows in view and a few screens around them are drawn: a member may have a thousand chats.
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={11}
+      />
       <MemberSheet memberId={detailMember} onClose={() => setDetailMember(null)} />
-    </Screen>
+    </FixedScreen>
   );
 }
 
@@ -213,11 +238,11 @@ function rowParts(row: ConnectionRow): { photo?: number; title: string; line: st
   }
 }
 
-function Row({ row, onPress }: { row: ConnectionRow; onPress: () => void }) {
+const Row = memo(function Row({ row, onPress }: { row: ConnectionRow; onPress: (row: ConnectionRow) => void }) {
   const { photo, title, line, badge, star } = rowParts(row);
   const spoken = [star ? `${title} 슈퍼 호감` : title, line, badge ? `안 읽은 메시지 ${badge}개` : ''].filter(Boolean);
   return (
-    <Pressable role="button" aria-label={spoken.join(', ')} onPress={onPress} style={local.row}>
+    <Pressable role="button" aria-label={spoken.join(', ')} onPress={() => onPress(row)} style={local.row}>
       {photo !== undefined ? (
         <Image source={memberPhoto(photo)} contentFit="cover" style={local.avatar} accessible={false} accessibilityLabel="" />
       ) : null}
@@ -238,7 +263,9 @@ function Row({ row, onPress }: { row: ConnectionRow; onPress: () => void }) {
       ) : null}
     </Pressable>
   );
-}
+});
+
+const RowGap = () => <View style={local.rowGap} />;
 
 const local = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -263,8 +290,11 @@ const local = StyleSheet.create({
   tabLabelOn: { color: colors.primaryText },
   tabCount: { color: colors.textMuted, fontSize: 14, fontWeight: 'bold' },
   tabCountLit: { color: colors.primaryText },
+  // The rows' spacing is their separator's: a gap would also fall around the list's stand-ins for rows not drawn.
+  list: { gap: 0 },
+  header: { gap: 16, marginBottom: 16 },
   empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
-  rows: { gap: 8 },
+  rowGap: { height: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

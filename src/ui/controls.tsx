@@ -53,6 +53,11 @@ function useWindowTop() {
   return { ref, top, onLayout };
 }
 
+/** A page's pull-to-refresh, for its scroll view or its list; none without an `onRefresh`. */
+export function pullToRefresh(refreshing: boolean, onRefresh?: () => void) {
+  return onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} /> : undefined;
+}
+
 export function Screen({ children, refreshing = false, onRefresh }: ScreenProps) {
   const { ref, top, onLayout } = useWindowTop();
   // Inside a sheet the page is the sheet's dialog, over the main content below it: no second main landmark.
@@ -68,9 +73,7 @@ export function Screen({ children, refreshing = false, onRefresh }: ScreenProps)
           style={styles.flex}
           contentContainerStyle={styles.screen}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} /> : undefined
-          }
+          refreshControl={pullToRefresh(refreshing, onRefresh)}
         >
           {children}
         </ScrollView>

@@ -184,6 +184,32 @@ describe('realtime channel', () => {
       expect(service.ctx.store.data.messages[String(matchId)]).toHaveLength(1);
     });
 
+    it('a send whose commit fails gets the error and no ack; its retry is acked with the one message the partner got', async () => {
+      const { a, b, matchId } = await matchedPair(service);
+      const sender = await connect(a);
+      const partner = await connect(b);
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+      // A full or broken disk, once: the marks stay, and the socket's next flush writes the message.
+      jest.spyOn(service.ctx.store as unknown as { commit(): void }, 'commit').mockImplementationOnce(() => {
+        throw new Error('disk I/O error');
+      });
+      sender.send({ type: 'send', ref: 'r-1', matchId, content: '안녕하세요' });
+      expect(await sender.next('error')).toEqual({ type: 'error', ref: 'r-1', status: 500, message: '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.' });
+      expect(logged).toHaveBeenCalledWith('a live send failed: disk I/O error');
+      const delivered = await partner.next('message');
+      await sender.settle();
+      expect(sender.frames).toEqual([]);
+
+      sender.send({ type: 'send', ref: 'r-1', matchId, content: '안녕하세요' });
+      const ack = await sender.next('ack');
+      const { ref: _ref, ...stored } = ack.message;
+      expect(delivered).toEqual({ type: 'message', matchId, message: { ...stored, mine: false } });
+      await partner.settle();
+      expect(partner.frames).toEqual([]);
+      expect(service.ctx.store.data.messages[String(matchId)]).toHaveLength(1);
+      logged.mockRestore();
+    });
+
     it('a message posted by request reaches the partner\'s socket, and the sender\'s with its ref', async () => {
       const { a, b, matchId } = await matchedPair(service);
       const sender = await connect(a);

@@ -173,9 +173,9 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
       const match = matchOfMember(ctx, member, frame.matchId as number);
       // The socket travels on the 'message' event: it gets the ack, not a copy.
       const record = sendAsMember(ctx, match, member, frame.content, frame.ref, connection);
-      // The ack leaves once the message is committed.
-      ctx.store.flush();
-      transmit(connection, { type: 'ack', ref, matchId: match.id, message: wireMessage(record, member.id) });
+      const ack = { type: 'ack', ref, matchId: match.id, message: wireMessage(record, member.id) };
+      // The ack leaves once the message is committed, ahead of the deliveries to other sockets that follow it.
+      ctx.store.flush(() => transmit(connection, ack));
     } catch (error) {
       const refusal = error instanceof Refusal ? error : new Refusal(500, FAILED);
       if (!(error instanceof Refusal)) console.error(`a live send failed: ${(error as Error).message}`);
