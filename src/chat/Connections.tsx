@@ -45,6 +45,7 @@ export type ConnectionsProps = {
 };
 
 const AVATAR = 48;
+const PREVIEW_LINES = 2;
 
 // Failures after which the service may have taken the answer even though it never reached the phone.
 const isAnswerLost = (failure: unknown) =>
@@ -225,7 +226,9 @@ function Row({ row, onPress }: { row: ConnectionRow; onPress: () => void }) {
           {title}
           {star ? <SuperStar /> : null}
         </Text>
-        <Text style={local.rowLine} numberOfLines={2}>
+        {/* A like's words are few (the service caps them) and are what was said: they show whole. A chat's
+            last message may run long: its start stands for it. */}
+        <Text style={local.rowLine} numberOfLines={row.kind === 'match' ? PREVIEW_LINES : undefined}>
           {line}
         </Text>
       </View>
