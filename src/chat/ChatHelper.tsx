@@ -7,7 +7,7 @@ import type { Comparison } from '../core/records/memberDetail';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET } from '../ui/theme';
 
-const OPENER_MIN = MIN_TARGET + 10;
+const OPENER_MIN = MIN_TARGET;
 
 export type ChatHelperProps = {
   compare: Pick<Comparison, 'starters' | 'toneTip'>;
