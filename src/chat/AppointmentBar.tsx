@@ -102,8 +102,10 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
 
   if (!state) {
     return runner.error ? (
-      <View style={[local.frame, local.bar]}>
-        <ErrorText message={runner.error} />
+      <View style={local.frame}>
+        <ScrollView style={local.scroll} contentContainerStyle={local.bar}>
+          <ErrorText message={runner.error} />
+        </ScrollView>
       </View>
     ) : null;
   }
