@@ -27,8 +27,8 @@ import {
 import { DEMO_PARTNER, DEMO_PARTNER_TOO, memberWithMatches, openChat, sendText } from './chat.mjs';
 import { connectionsScene, row, tab } from './connections.mjs';
 import { OUT_DIR, ROOT, SMALL_VIEWPORT, startHarnessOrExit, stopAll, VIEWPORT, ZOOMED_VIEWPORT } from './harness.mjs';
-import { koreaDate } from './koreaDays.mjs';
 import { chatRoomProblems, overflows, overlaps, pushedBelow } from './layout.mjs';
+import { fullestRooms } from './windows.mjs';
 import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
 import { signedIn } from './member.mjs';
@@ -424,17 +424,7 @@ async function accountShots(harness, shot, look) {
  */
 async function zoomedChatShots(harness, shot, look, problems) {
   const page = await pageAt(harness, look);
-  const { api, matches } = await memberWithMatches(harness, page, [DEMO_PARTNER, DEMO_PARTNER_TOO]);
-  const [talk, locked] = matches;
-  await api.post(`/matches/${talk.matchId}/open`, { expectedPrice: 0 });
-  const partnerApi = await signedIn(harness.service, DEMO_PARTNER, DEMO_PASSWORD);
-  await partnerApi.post(`/matches/${talk.matchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)' });
-  await partnerApi.post(`/matches/${talk.matchId}/appointment`, { meetAt: `${koreaDate(2)} 19:00`, place: '성수역 3번 출구 앞 카페' });
-  await page.getByRole('tab', { name: /^인연/ }).click();
-  await page.getByRole('button', { name: new RegExp(`^${talk.partner.nickname}`) }).first().click();
-  const guide = page.getByText('MIRELUX 매너 가이드', { exact: true });
-  await guide.first().waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { locked } = await fullestRooms(harness, page);
   await shot('60-guide', page);
   await button(page, '확인했어요').click();
   await seeText(page, '📅 약속 제안이 왔어요');

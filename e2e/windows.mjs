@@ -19,6 +19,25 @@ const WINDOWS = [
   { viewport: ZOOMED_VIEWPORT, percent: 100 },
 ];
 
+/**
+ * A new member on Today with two chats: one opened, with a message and a proposed meeting from the demo
+ * partner, the other still locked. Ends in the first chat under the manner guide, once it has slid in.
+ */
+export async function fullestRooms(h, page) {
+  const { api, matches } = await memberWithMatches(h, page, [DEMO_PARTNER, DEMO_PARTNER_TOO]);
+  const [talk, locked] = matches;
+  // The member's free opening of the day opens the first chat; the second stays locked.
+  await api.post(`/matches/${talk.matchId}/open`, { expectedPrice: 0 });
+  const partnerApi = await signedIn(h.service, DEMO_PARTNER, DEMO_PASSWORD);
+  await partnerApi.post(`/matches/${talk.matchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)' });
+  await partnerApi.post(`/matches/${talk.matchId}/appointment`, { meetAt: `${koreaDate(2)} 19:00`, place: '성수역 3번 출구 앞 카페' });
+  await page.getByRole('tab', { name: /^인연/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${talk.partner.nickname}`) }).first().click();
+  await page.getByText('MIRELUX 매너 가이드', { exact: true }).first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return { talk, locked };
+}
+
 async function seeRoomWhole(page, what) {
   assert.deepEqual(await chatRoomProblems(page), [], `the chat room ${what}`);
 }
@@ -35,19 +54,8 @@ export function windowJourneys(h) {
             document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = fontSize));
           }, `${percent}%`);
         }
-        const { api, matches } = await memberWithMatches(h, page, [DEMO_PARTNER, DEMO_PARTNER_TOO]);
-        const [talk, locked] = matches;
-        // The member's free opening of the day opens the first chat; the second stays locked.
-        await api.post(`/matches/${talk.matchId}/open`, { expectedPrice: 0 });
-        const partnerApi = await signedIn(h.service, DEMO_PARTNER, DEMO_PASSWORD);
-        await partnerApi.post(`/matches/${talk.matchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)' });
-        await partnerApi.post(`/matches/${talk.matchId}/appointment`, { meetAt: `${koreaDate(2)} 19:00`, place: '성수역 3번 출구 앞 카페' });
-
-        await page.getByRole('tab', { name: /^인연/ }).click();
-        await page.getByRole('button', { name: new RegExp(`^${talk.partner.nickname}`) }).first().click();
+        const { talk, locked } = await fullestRooms(h, page);
         const title = page.getByRole('heading', { name: 'MIRELUX 매너 가이드', exact: true });
-        await title.waitFor({ state: 'visible' });
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
         await see(page, title, 'the manner guide in the first chat');
         const box = await title.boundingBox();
         assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `the guide's title is in the window (at y = ${box?.y})`);
