@@ -2,7 +2,7 @@
 // member's own deliveries with their sending and failed rows, read marks, a chat that must be opened with hearts
 // first, a chat the partner ended, leaving the match, the partner's profile and the report sheet.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, VirtualizedList } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import type { Comparison } from '../core/records/memberDetail';
 import type { ChatMessage } from '../core/records/messages';
@@ -11,7 +11,7 @@ import { confirmSpend } from '../ui/confirmSpend';
 import type { MemberSheet, ReportSheet } from '../ui/embeds';
 import { Button, ErrorText, FixedScreen, InlineField, type FieldRef } from '../ui/controls';
 import { oneDecimal } from '../ui/format';
-import { messageOf, useBack, useMounted } from '../ui/hooks';
+import { messageOf, useBack, useMounted, useVisibleHeight } from '../ui/hooks';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET, styles } from '../ui/theme';
 import { fetchChatStatus, fetchDetail, leaveMatch, openChat, type Match } from './service';
@@ -27,8 +27,9 @@ const LOAD_FAILED = '불러오지 못했습니다.';
 const OPEN_FAILED = '열지 못했습니다.';
 const LEAVE_FAILED = '처리하지 못했습니다.';
 export const WARNING_LINE = '🚨 금전 요구나 외부 메신저 유도에 주의하세요.';
-// The messages keep at least this share of the window's height; in a short window (a small phone, a zoomed
-// browser, large text) the appointment bar and the helper give up theirs and scroll within.
+// The messages keep at least this share of what shows of the window (above the keyboard while it is up); in a
+// short window (a small phone, a zoomed browser, large text) the appointment bar and the helper give up theirs
+// and scroll within.
 export const LIST_SHARE = 1 / 3;
 
 export type ChatRoomProps = {
@@ -66,7 +67,7 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
   const [draft, setDraft] = useState('');
   const guide = useFirstGuide();
   const mounted = useMounted();
-  const listMin = Math.ceil(useWindowDimensions().height * LIST_SHARE);
+  const listMin = Math.ceil(useVisibleHeight() * LIST_SHARE);
   useBack(onBack);
 
   // Set by the feed's failures below, read by the status load: defined ahead of both.
