@@ -395,7 +395,7 @@ const local = StyleSheet.create({
   // Beside the back button even in the narrowest window; the buttons wrap onto a line of their own first.
   partner: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
   partnerName: { color: colors.textPrimary, fontSize: 16, fontWeight: '800', outlineWidth: 0 },
-  headerButtons: { flexDirection: 'row', flexWrap: 'wrap', flexGrow: 1, justifyContent: 'flex-end', gap: 4 },
+  headerButtons: { flexDirection: 'row', flexWrap: 'wrap', flexGrow: 1, flexShrink: 1, justifyContent: 'flex-end', gap: 4 },
   headerButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   headerButtonText: { color: colors.textSecondary, fontSize: 13, fontWeight: '600' },
   danger: { color: colors.danger },
