@@ -18,6 +18,9 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // Logs, failure screenshots and shots; E2E_OUT_DIR lets two runs on one machine keep theirs apart.
 export const OUT_DIR = process.env.E2E_OUT_DIR ? path.resolve(process.env.E2E_OUT_DIR) : path.join(ROOT, 'e2e', '.out');
 export const VIEWPORT = { width: 390, height: 844 };
+// The smallest phone still sold (an iPhone SE of the first kind), and a 390 px phone at 200 % zoom.
+export const SMALL_VIEWPORT = { width: 320, height: 568 };
+export const ZOOMED_VIEWPORT = { width: 195, height: 422 };
 const HOST = '127.0.0.1';
 
 // Short enough that a journey can wait past it, so token renewal is exercised in the browser.
@@ -333,11 +336,12 @@ export async function startHarness() {
   const browser = await launchChromium(executablePath);
 
   /**
-   * A fresh browser profile (no stored session) with the phone-sized window, on a phone set to Korea's time
-   * unless the journey names another zone. Its keyboard focus is watched (e2e/focus.mjs).
+   * A fresh browser profile (no stored session) with the phone-sized window (unless the journey names another
+   * size), on a phone set to Korea's time unless the journey names another zone. Its keyboard focus is watched
+   * (e2e/focus.mjs).
    */
-  async function newPage({ timezoneId = KOREA_ZONE } = {}) {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId });
+  async function newPage({ timezoneId = KOREA_ZONE, viewport = VIEWPORT } = {}) {
+    const context = await browser.newContext({ viewport, locale: 'ko-KR', timezoneId });
     await watchFocus(context);
     return context.newPage();
   }

@@ -18,7 +18,7 @@ const slug = (name) =>
     .replace(/^-|-$/g, '')
     .slice(0, 80);
 
-/** `options.timezoneId` sets the browser's zone (Korea's by default). */
+/** `options.timezoneId` sets the browser's zone (Korea's by default), `options.viewport` its window (a phone's). */
 export function journey(harness, name, walk, options = {}) {
   test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const page = await harness.newPage(options);

@@ -14,6 +14,11 @@ export function koreaDay(offset = 0, now = Date.now()) {
   return { month: day.getUTCMonth() + 1, date: day.getUTCDate(), weekday: WEEKDAYS[day.getUTCDay()] };
 }
 
+/** "2025-12-25": Korea's calendar day `offset` days from the one at `now`, as the service writes a date. */
+export function koreaDate(offset = 0, now = Date.now()) {
+  return new Date(Math.floor((now + KOREA_OFFSET_MS) / DAY_MS) * DAY_MS + offset * DAY_MS).toISOString().slice(0, 10);
+}
+
 /** "12/25(목)", as on a day chip and in a meeting line. */
 export const dayChip = ({ month, date, weekday }) => `${month}/${date}(${weekday})`;
 

@@ -22,6 +22,7 @@ import { profileJourneys } from './profile.mjs';
 import { safetyJourneys } from './safety.mjs';
 import { tournamentJourneys } from './tournament.mjs';
 import { traitsJourneys } from './traits.mjs';
+import { windowJourneys } from './windows.mjs';
 
 if (process.argv.includes('--shots')) {
   await import('./shots.mjs');
@@ -53,4 +54,5 @@ if (process.argv.includes('--shots')) {
   traitsJourneys(harness);
   chatJourneys(harness);
   chatMatchJourneys(harness);
+  windowJourneys(harness);
 }

@@ -2,7 +2,9 @@
 // rating, connections and a chat, My page, a dialog and the traits test, a new member's account screens, a
 // tournament with its sheets, and the connections tab in e2e/.out/shots/, for a look: once at the standard text
 // size and once at twice that (the browser's root font size at 200 %, as a member's larger text setting gives),
-// the latter named x2-….
+// the latter named x2-…; all of it in a phone's window and in the smallest phone's (w320-…), and the chat room in
+// the window a phone gives at 200 % zoom (w195-…). A shot whose texts overflow or cross, or whose screen reaches
+// below the window, fails.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -25,7 +27,9 @@ import {
 } from './app.mjs';
 import { DEMO_PARTNER, DEMO_PARTNER_TOO, memberWithMatches, openChat, sendText } from './chat.mjs';
 import { connectionsScene, row, tab } from './connections.mjs';
-import { OUT_DIR, ROOT, startHarnessOrExit, stopAll } from './harness.mjs';
+import { OUT_DIR, ROOT, SMALL_VIEWPORT, startHarnessOrExit, stopAll, VIEWPORT, ZOOMED_VIEWPORT } from './harness.mjs';
+import { chatRoomProblems, overflows, overlaps, pushedBelow } from './layout.mjs';
+import { fullestRooms } from './windows.mjs';
 import { approvedMember, dialogWith } from './account.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, prepareDemoAccount } from './home.mjs';
 import { signedIn } from './member.mjs';
@@ -60,29 +64,20 @@ const scrollToTop = (locator, margin = SCROLL_MARGIN_PX) =>
     view.scrollTop = Math.max(0, view.scrollTop + offset - margin);
   }, margin);
 
+// The windows every screen is shot in: a phone's, and the smallest phone's (named w320-…).
+const WINDOWS = [
+  { prefix: '', viewport: VIEWPORT },
+  { prefix: 'w320-', viewport: SMALL_VIEWPORT },
+];
+
 // The member's larger text: the root font size the app's rem sizes follow.
 const TEXT_SCALES = [
   { prefix: '', percent: 100 },
   { prefix: 'x2-', percent: 200 },
 ];
 
-/** Texts wider than their box (a word that cannot wrap in it) and anything that makes the page scroll sideways. */
-const overflows = (page) =>
-  page.evaluate(() => {
-    const found = [];
-    const width = document.documentElement.clientWidth;
-    for (const element of document.querySelectorAll('#root [dir], #root div, #root span')) {
-      if (element.getClientRects().length === 0 || element.children.length > 0 || !element.textContent.trim()) continue;
-      const box = element.getBoundingClientRect();
-      const parent = element.parentElement.getBoundingClientRect();
-      const outside = box.left < parent.left - 1 || box.right > parent.right + 1;
-      if (outside || element.scrollWidth > element.clientWidth + 1 || box.right > width + 1) found.push(element.textContent.trim().slice(0, 30));
-    }
-    return found;
-  });
-
-async function pageAt(harness, percent) {
-  const page = await harness.newPage();
+async function pageAt(harness, { percent, viewport }) {
+  const page = await harness.newPage({ viewport });
   if (percent !== 100) {
     await page.addInitScript((size) => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
@@ -92,10 +87,10 @@ async function pageAt(harness, percent) {
 }
 
 /** The demo account in its own browser profile: Today, the notices, a rating half filled in, the My page. */
-async function activeMemberShots(harness, shot, percent) {
+async function activeMemberShots(harness, shot, look) {
   const { member, partner, account } = await prepareDemoAccount(harness.service);
   const [talking] = await account.get('/matches');
-  const page = await pageAt(harness, percent);
+  const page = await pageAt(harness, look);
   await openApp(page, harness.webUrl);
   await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await seeHeading(page, '오늘의 LUX');
@@ -150,11 +145,11 @@ async function activeMemberShots(harness, shot, percent) {
 }
 
 /** The safety settings with a few numbers registered, the import in the browser, and the report tab. */
-async function safetyShots(harness, shot, percent) {
+async function safetyShots(harness, shot, look) {
   const account = await signedIn(harness.service, SAFETY_EMAIL, DEMO_PASSWORD);
   await account.post('/safety/contacts/sync', { add: ['01023456789', '01034567890', '0119876543'], remove: [] });
   await account.post('/safety/contacts', { phone: '010-4567-8901' });
-  let page = await pageAt(harness, percent);
+  let page = await pageAt(harness, look);
   await openApp(page, harness.webUrl);
   await logIn(page, SAFETY_EMAIL, DEMO_PASSWORD);
   await openSafety(page).catch(() => seeHeading(page, '안심 설정'));
@@ -168,7 +163,7 @@ async function safetyShots(harness, shot, percent) {
   await page.context().close();
 
   await prepareReport(harness.service);
-  page = await pageAt(harness, percent);
+  page = await pageAt(harness, look);
   await openApp(page, harness.webUrl);
   await logIn(page, REPORT_EMAIL, DEMO_PASSWORD);
   await page.getByRole('tab', { name: '리포트', exact: true }).click();
@@ -181,8 +176,8 @@ async function safetyShots(harness, shot, percent) {
   await page.context().close();
 }
 
-async function onboardingShots(harness, shot, percent) {
-  const page = await pageAt(harness, percent);
+async function onboardingShots(harness, shot, look) {
+  const page = await pageAt(harness, look);
   const member = newMember();
   await openApp(page, harness.webUrl);
   await shot('01-splash', page);
@@ -222,8 +217,8 @@ async function onboardingShots(harness, shot, percent) {
 }
 
 /** A new member's 8-candidate tournament: a duel, the revive strip, the result and its aftermath. */
-async function tournamentShots(harness, shot, percent) {
-  const page = await pageAt(harness, percent);
+async function tournamentShots(harness, shot, look) {
+  const page = await pageAt(harness, look);
   const { api } = await memberOnToday(harness, page);
   // With the traits test answered the detail draws the comparison radar.
   const test = await api.get('/me/traits');
@@ -271,8 +266,8 @@ async function tournamentShots(harness, shot, percent) {
 }
 
 /** A candidate opened in depth on its second photo, and the report sheet filled in. */
-async function sheetShots(harness, shot, percent) {
-  const page = await pageAt(harness, percent);
+async function sheetShots(harness, shot, look) {
+  const page = await pageAt(harness, look);
   const { api } = await memberOnToday(harness, page);
   const state = await startFromToday(page, api, 4);
   const shown = state.pair.reduce((a, b) => (b.photos.length > a.photos.length ? b : a));
@@ -293,8 +288,8 @@ async function sheetShots(harness, shot, percent) {
 }
 
 /** A chat with messages both ways, a row that failed while the service was down, and a chat still locked. */
-async function chatShots(harness, shot, percent) {
-  const page = await pageAt(harness, percent);
+async function chatShots(harness, shot, look) {
+  const page = await pageAt(harness, look);
   const { api, matches } = await memberWithMatches(harness, page, [DEMO_PARTNER, DEMO_PARTNER_TOO]);
   const [talk, locked] = matches;
   // The member's first message uses the day's free opening; the demo member answers each one.
@@ -324,14 +319,14 @@ async function chatShots(harness, shot, percent) {
 }
 
 /** The connections tab with each filter tab's rows, and a received like on its card. */
-async function connectionsShots(harness, shot, percent) {
-  const page = await pageAt(harness, percent);
+async function connectionsShots(harness, shot, look) {
+  const page = await pageAt(harness, look);
   const { demo, demoMatchId, sender } = await connectionsScene(harness, page, { superLike: true });
   // The demo member writes first, so the chat row has its last message and an unread badge.
   const demoApi = await signedIn(harness.service, demo.email, DEMO_PASSWORD);
   const status = await demoApi.get(`/matches/${demoMatchId}/open`);
   if (!status.open && status.price > 0) await demoApi.post(`/matches/${demoMatchId}/open`, { expectedPrice: status.price });
-  await demoApi.post(`/matches/${demoMatchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)', ref: `shot-${percent}` });
+  await demoApi.post(`/matches/${demoMatchId}/messages`, { content: '안녕하세요! 프로필 보고 반가웠어요 :)', ref: `shot-${look.percent}-${look.viewport.width}` });
   await page.getByRole('tab', { name: /^인연/ }).click();
   await seeHeading(page, '인연');
   await see(page, row(page, demo.nickname), 'the demo match row');
@@ -378,9 +373,9 @@ async function fillHall(service, count) {
 }
 
 /** A new member's account screens: meeting conditions, the shop, notification settings, the hall, support. */
-async function accountShots(harness, shot, percent) {
+async function accountShots(harness, shot, look) {
   const [viewer] = await fillHall(harness.service, 3);
-  const page = await pageAt(harness, percent);
+  const page = await pageAt(harness, look);
   await openApp(page, harness.webUrl);
   await logIn(page, viewer.member.email, viewer.member.password);
   await seeHeading(page, '오늘의 LUX');
@@ -437,6 +432,26 @@ async function accountShots(harness, shot, percent) {
   await page.context().close();
 }
 
+/**
+ * The chat room in a window a 390 px phone gives at 200 % zoom: the manner guide over it, then the room with a
+ * proposed meeting and the helper, and the locked chat. The room is checked for a list with room to read in.
+ */
+async function zoomedChatShots(harness, shot, look, problems) {
+  const page = await pageAt(harness, look);
+  const { locked } = await fullestRooms(harness, page);
+  await shot('60-guide', page);
+  await button(page, '확인했어요').click();
+  await seeText(page, '📅 약속 제안이 왔어요');
+  await shot('61-chat-proposal', page);
+  for (const problem of await chatRoomProblems(page)) problems.push(`61-chat-proposal: ${problem}`);
+  await button(page, '뒤로').click();
+  await openChat(page, locked.partner.nickname, { firstOnPhone: false });
+  await seeText(page, '대화를 열면 메시지와 약속을 보낼 수 있어요. 상대가 먼저 열면 무료로 대화해요.');
+  await shot('62-chat-locked', page);
+  for (const problem of await chatRoomProblems(page)) problems.push(`62-chat-locked: ${problem}`);
+  await page.context().close();
+}
+
 async function main() {
   warnWithoutKoreanFont();
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -444,27 +459,37 @@ async function main() {
   const saved = [];
   const problems = [];
 
+  const shooter = (prefix) => async (name, on) => {
+    // Fonts and images settle after the first paint.
+    await on.waitForTimeout(300);
+    const file = path.join(SHOTS_DIR, `${prefix}${name}.png`);
+    await on.screenshot({ path: file });
+    saved.push(path.relative(ROOT, file));
+    const wide = await overflows(on);
+    if (wide.length > 0) problems.push(`${prefix}${name}: text wider than its box or the page: ${wide.join(' | ')}`);
+    const crossed = await overlaps(on);
+    if (crossed.length > 0) problems.push(`${prefix}${name}: texts drawn over each other: ${crossed.join(' | ')}`);
+    const below = await pushedBelow(on);
+    if (below > 1) problems.push(`${prefix}${name}: the screen reaches ${below} px below the window`);
+  };
+
   try {
     const waiting = [];
-    for (const { prefix, percent } of TEXT_SCALES) {
-      const shot = async (name, on) => {
-        // Fonts and images settle after the first paint.
-        await on.waitForTimeout(300);
-        const file = path.join(SHOTS_DIR, `${prefix}${name}.png`);
-        await on.screenshot({ path: file });
-        saved.push(path.relative(ROOT, file));
-        const over = await overflows(on);
-        if (over.length > 0) problems.push(`${prefix}${name}: text wider than its box or the page: ${over.join(' | ')}`);
-      };
-      waiting.push({ page: await onboardingShots(harness, shot, percent), shot });
-      await activeMemberShots(harness, shot, percent);
-      await safetyShots(harness, shot, percent);
-      await tournamentShots(harness, shot, percent);
-      await sheetShots(harness, shot, percent);
-      await chatShots(harness, shot, percent);
-      await connectionsShots(harness, shot, percent);
-      await accountShots(harness, shot, percent);
+    for (const { prefix: windowPrefix, viewport } of WINDOWS) {
+      for (const { prefix: scalePrefix, percent } of TEXT_SCALES) {
+        const shot = shooter(`${windowPrefix}${scalePrefix}`);
+        const look = { percent, viewport };
+        waiting.push({ page: await onboardingShots(harness, shot, look), shot });
+        await activeMemberShots(harness, shot, look);
+        await safetyShots(harness, shot, look);
+        await tournamentShots(harness, shot, look);
+        await sheetShots(harness, shot, look);
+        await chatShots(harness, shot, look);
+        await connectionsShots(harness, shot, look);
+        await accountShots(harness, shot, look);
+      }
     }
+    await zoomedChatShots(harness, shooter('w195-'), { percent: 100, viewport: ZOOMED_VIEWPORT }, problems);
 
     await harness.service.stop();
     for (const { page, shot } of waiting) {
@@ -473,7 +498,7 @@ async function main() {
       await shot('09-retry', page);
     }
     console.log(`saved:\n  ${saved.join('\n  ')}`);
-    if (problems.length > 0) throw new Error(`layouts that do not wrap:\n  ${problems.join('\n  ')}`);
+    if (problems.length > 0) throw new Error(`layouts that are not whole:\n  ${problems.join('\n  ')}`);
   } finally {
     await stopAll();
   }

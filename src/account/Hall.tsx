@@ -15,6 +15,8 @@ import { fetchHall, hallPhoto, setHallJoined, type HallBoard, type HallEntry } f
 type HallProps = { onBack: () => void };
 
 const PHOTO_SIZE = 52;
+// The least width the name and kept meetings get beside the rank and photo.
+const NAME_MIN = 120;
 // The first place is drawn in gold.
 const GOLD_BACKGROUND = '#fffbeb';
 const GOLD_BORDER = '#fcd34d';
@@ -27,7 +29,7 @@ function EntryRow({ entry }: { entry: HallEntry }) {
       {entry.photoId !== null ? (
         <Image source={hallPhoto(entry.photoId)} style={local.photo} contentFit="cover" accessibilityLabel={`${entry.nickname} 사진`} />
       ) : null}
-      <View style={styles.flex}>
+      <View style={local.who}>
         <Text style={local.name}>{name}</Text>
         <Text style={styles.muted}>{`약속 이행 ${shortNumber(entry.kept)}명 확인`}</Text>
       </View>
@@ -100,8 +102,10 @@ function Board({ board, busy, onToggle }: { board: HallBoard; busy: boolean; onT
 }
 
 const local = StyleSheet.create({
+  // At a large text size the temperature moves under the name rather than squeezing it to a letter a line.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: colors.cardBg,
@@ -114,6 +118,7 @@ const local = StyleSheet.create({
   gold: { backgroundColor: GOLD_BACKGROUND, borderColor: GOLD_BORDER },
   rank: { color: colors.textPrimary, fontSize: 18, fontWeight: '800', minWidth: 24, textAlign: 'center' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, backgroundColor: colors.button },
+  who: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN },
   name: { color: colors.textPrimary, fontSize: 15, fontWeight: 'bold' },
-  temperature: { color: colors.primaryText, fontSize: 16, fontWeight: 'bold' },
+  temperature: { marginLeft: 'auto', color: colors.primaryText, fontSize: 16, fontWeight: 'bold' },
 });

@@ -102,8 +102,10 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
 
   if (!state) {
     return runner.error ? (
-      <View style={local.bar}>
-        <ErrorText message={runner.error} />
+      <View style={local.frame}>
+        <ScrollView style={local.scroll} contentContainerStyle={local.bar}>
+          <ErrorText message={runner.error} />
+        </ScrollView>
       </View>
     ) : null;
   }
@@ -115,39 +117,41 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
   const ready = day !== '' && time !== '' && place.trim().length >= PLACE_MIN;
 
   return (
-    <View style={local.bar}>
-      {appointment ? (
-        <View style={local.appointment}>
-          <Text style={local.head}>{headOf(appointment)}</Text>
-          <Text style={local.line}>{meetingLine(appointment.meetAt, appointment.place)}</Text>
-          <Text style={styles.muted}>처음 만남은 사람이 많은 곳에서, 지인에게 일정을 알려 두세요.</Text>
-          {appointment.status === 'PROPOSED' && !appointment.mine ? (
-            <View style={local.answers}>
-              <View style={styles.flex}>
-                <Button title="수락" disabled={runner.busy} onPress={() => void answer(appointment, 'accept')} />
+    <View style={local.frame}>
+      <ScrollView style={local.scroll} contentContainerStyle={local.bar} keyboardShouldPersistTaps="handled">
+        {appointment ? (
+          <View style={local.appointment}>
+            <Text style={local.head}>{headOf(appointment)}</Text>
+            <Text style={local.line}>{meetingLine(appointment.meetAt, appointment.place)}</Text>
+            <Text style={styles.muted}>처음 만남은 사람이 많은 곳에서, 지인에게 일정을 알려 두세요.</Text>
+            {appointment.status === 'PROPOSED' && !appointment.mine ? (
+              <View style={local.answers}>
+                <View style={styles.flex}>
+                  <Button title="수락" disabled={runner.busy} onPress={() => void answer(appointment, 'accept')} />
+                </View>
+                <View style={styles.flex}>
+                  <Button
+                    title="거절"
+                    kind="secondary"
+                    disabled={runner.busy}
+                    onPress={() => void answer(appointment, 'decline')}
+                  />
+                </View>
               </View>
-              <View style={styles.flex}>
-                <Button
-                  title="거절"
-                  kind="secondary"
-                  disabled={runner.busy}
-                  onPress={() => void answer(appointment, 'decline')}
-                />
-              </View>
-            </View>
-          ) : (
-            <Button
-              title={appointment.status === 'ACCEPTED' ? '약속 취소' : '제안 취소'}
-              kind="secondary"
-              disabled={runner.busy}
-              onPress={() => askCancel(appointment)}
-            />
-          )}
-        </View>
-      ) : (
-        <Button title="📅 약속 제안하기" kind="link" onPress={() => setSheetOpen(true)} />
-      )}
-      {sheetOpen ? null : <ErrorText message={runner.error} />}
+            ) : (
+              <Button
+                title={appointment.status === 'ACCEPTED' ? '약속 취소' : '제안 취소'}
+                kind="secondary"
+                disabled={runner.busy}
+                onPress={() => askCancel(appointment)}
+              />
+            )}
+          </View>
+        ) : (
+          <Button title="📅 약속 제안하기" kind="link" onPress={() => setSheetOpen(true)} />
+        )}
+        {sheetOpen ? null : <ErrorText message={runner.error} />}
+      </ScrollView>
 
       <Sheet visible={sheetOpen} onClose={() => setSheetOpen(false)} label="약속 제안">
         <ScrollView style={styles.flex} contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
@@ -188,10 +192,11 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
 }
 
 const local = StyleSheet.create({
+  // In a short window the bar gives up height to the messages above all, and scrolls within.
+  frame: { flexShrink: 1, backgroundColor: colors.cardBg, borderBottomWidth: 1, borderColor: colors.cardBorder },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   bar: {
     backgroundColor: colors.cardBg,
-    borderBottomWidth: 1,
-    borderColor: colors.cardBorder,
     paddingHorizontal: 16,
     paddingVertical: 8,
     gap: 6,

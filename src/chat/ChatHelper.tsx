@@ -1,11 +1,13 @@
 // The fold-out panel above the message field: openers and a hint on the tone of replies, worked out by the
 // service for the pair. An empty chat starts with it open; a picked opener goes into the field.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Comparison } from '../core/records/memberDetail';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET } from '../ui/theme';
+
+const OPENER_MIN = MIN_TARGET;
 
 export type ChatHelperProps = {
   compare: Pick<Comparison, 'starters' | 'toneTip'>;
@@ -22,7 +24,7 @@ export function ChatHelper({ compare, empty, onPick }: ChatHelperProps) {
   const toneTip = compare.toneTip ?? '';
 
   return (
-    <View style={local.panel}>
+    <View style={[local.panel, open && local.panelOpen]}>
       <Pressable
         role="button"
         aria-label={head}
@@ -33,7 +35,7 @@ export function ChatHelper({ compare, empty, onPick }: ChatHelperProps) {
         <Text style={local.headText}>{head}</Text>
       </Pressable>
       {open ? (
-        <View style={local.body}>
+        <ScrollView style={local.scroll} contentContainerStyle={local.body} keyboardShouldPersistTaps="handled">
           {compare.starters.map((starter, i) => (
             <Pressable
               key={`${i}:${starter}`}
@@ -49,15 +51,26 @@ export function ChatHelper({ compare, empty, onPick }: ChatHelperProps) {
             </Pressable>
           ))}
           {toneTip ? <Text style={local.tone}>{`답장 톤: ${toneTip}`}</Text> : null}
-        </View>
+        </ScrollView>
       ) : null}
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  panel: { borderTopWidth: 1, borderColor: colors.cardBorder, backgroundColor: colors.cardBg, paddingHorizontal: 12 },
-  head: { minHeight: MIN_TARGET, justifyContent: 'center' },
+  // In a short window the openers give up height to the messages and scroll within; the head stays.
+  // The head, and at least one opener when open, stay in sight.
+  panel: {
+    flexShrink: 1,
+    minHeight: MIN_TARGET + 1,
+    borderTopWidth: 1,
+    borderColor: colors.cardBorder,
+    backgroundColor: colors.cardBg,
+    paddingHorizontal: 12,
+  },
+  panelOpen: { minHeight: MIN_TARGET + OPENER_MIN + 1 },
+  scroll: { flexGrow: 0, flexShrink: 1, minHeight: OPENER_MIN },
+  head: { minHeight: MIN_TARGET, justifyContent: 'center', flexShrink: 0 },
   headText: { color: colors.primaryText, fontSize: 13, fontWeight: 'bold' },
   body: { gap: 6, paddingBottom: 10 },
   starter: {

@@ -2,7 +2,7 @@
 // member's own deliveries with their sending and failed rows, read marks, a chat that must be opened with hearts
 // first, a chat the partner ended, leaving the match, the partner's profile and the report sheet.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import type { Comparison } from '../core/records/memberDetail';
 import type { ChatMessage } from '../core/records/messages';
@@ -11,7 +11,7 @@ import { confirmSpend } from '../ui/confirmSpend';
 import type { MemberSheet, ReportSheet } from '../ui/embeds';
 import { Button, ErrorText, FixedScreen, InlineField, ScreenHeading, type FieldRef } from '../ui/controls';
 import { oneDecimal } from '../ui/format';
-import { messageOf, useBack, useMounted } from '../ui/hooks';
+import { messageOf, useBack, useMounted, useVisibleHeight } from '../ui/hooks';
 import { Text } from '../ui/Text';
 import { colors, MIN_TARGET, styles } from '../ui/theme';
 import { fetchChatStatus, fetchDetail, leaveMatch, openChat, type Match } from './service';
@@ -27,6 +27,10 @@ const LOAD_FAILED = '불러오지 못했습니다.';
 const OPEN_FAILED = '열지 못했습니다.';
 const LEAVE_FAILED = '처리하지 못했습니다.';
 export const WARNING_LINE = '🚨 금전 요구나 외부 메신저 유도에 주의하세요.';
+// The messages keep at least this share of what shows of the window (above the keyboard while it is up); in a
+// short window (a small phone, a zoomed browser, large text) the appointment bar and the helper give up theirs
+// and scroll within.
+export const LIST_SHARE = 1 / 3;
 
 export type ChatRoomProps = {
   /** The match the room was opened with; not refreshed while the room is shown. */
@@ -63,6 +67,7 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
   const [draft, setDraft] = useState('');
   const guide = useFirstGuide();
   const mounted = useMounted();
+  const listMin = Math.ceil(useVisibleHeight() * LIST_SHARE);
   useBack(onBack);
 
   // Set by the feed's failures below, read by the status load: defined ahead of both.
@@ -212,7 +217,7 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
         focusable
         role="region"
         aria-label="대화 내용"
-        style={styles.flex}
+        style={[local.messages, { flexBasis: listMin }]}
         contentContainerStyle={empty ? [local.list, local.emptyList] : local.list}
         data={rows}
         getItem={rowAt}
@@ -244,22 +249,26 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
         maxToRenderPerBatch={20}
         windowSize={11}
       />
-      <View style={local.notice}>
+      <ScrollView style={local.shrinks} contentContainerStyle={local.notice}>
         <ErrorText message={notice} />
-      </View>
+      </ScrollView>
       {talking && compare ? (
         <ChatHelper compare={compare} empty={messages.length === 0 && pending.length === 0} onPick={setDraft} />
       ) : null}
-      <View style={local.bottom}>
+      <View style={[local.bottom, (access.kind === 'ended' || access.kind === 'locked') && local.shrinks]}>
         {access.kind === 'ended' ? (
-          <Text style={styles.body}>
-            {access.by === 'operator'
-              ? '운영자가 대화를 종료했어요. 고객센터로 문의할 수 있어요.'
-              : '상대가 대화를 종료했어요. 더 보낼 수 없어요.'}
-          </Text>
+          <ScrollView style={local.shrinks}>
+            <Text style={styles.body}>
+              {access.by === 'operator'
+                ? '운영자가 대화를 종료했어요. 고객센터로 문의할 수 있어요.'
+                : '상대가 대화를 종료했어요. 더 보낼 수 없어요.'}
+            </Text>
+          </ScrollView>
         ) : access.kind === 'locked' ? (
-          <View style={local.lockedBar}>
-            <Text style={styles.body}>대화를 열면 메시지와 약속을 보낼 수 있어요. 상대가 먼저 열면 무료로 대화해요.</Text>
+          <View style={[local.lockedBar, local.shrinks]}>
+            <ScrollView style={local.shrinks}>
+              <Text style={styles.body}>대화를 열면 메시지와 약속을 보낼 수 있어요. 상대가 먼저 열면 무료로 대화해요.</Text>
+            </ScrollView>
             <Button title={`대화 열기 · ${access.price}하트`} busy={access.opening} onPress={openWithHearts} />
           </View>
         ) : (
@@ -316,12 +325,14 @@ function Header({ match, ended, replyTime, onBack, onPartner, onLeave, onReport 
           </Text>
         )}
       </Pressable>
-      <Pressable role="button" aria-label={ended ? '삭제' : '매칭 해제'} onPress={onLeave} style={local.headerButton}>
-        <Text style={local.headerButtonText}>{ended ? '삭제' : '매칭 해제'}</Text>
-      </Pressable>
-      <Pressable role="button" aria-label="신고·차단" onPress={onReport} style={local.headerButton}>
-        <Text style={[local.headerButtonText, local.danger]}>신고·차단</Text>
-      </Pressable>
+      <View style={local.headerButtons}>
+        <Pressable role="button" aria-label={ended ? '삭제' : '매칭 해제'} onPress={onLeave} style={local.headerButton}>
+          <Text style={local.headerButtonText}>{ended ? '삭제' : '매칭 해제'}</Text>
+        </Pressable>
+        <Pressable role="button" aria-label="신고·차단" onPress={onReport} style={local.headerButton}>
+          <Text style={[local.headerButtonText, local.danger]}>신고·차단</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -364,7 +375,8 @@ function PendingBubble({ row, ended, onRetry, onDiscard }: PendingProps) {
 }
 
 const local = StyleSheet.create({
-  // At a large text size the buttons move to a line of their own instead of squeezing the name.
+  // In a narrow window or at a large text size the buttons move, together, to a line of their own instead of
+  // squeezing the name.
   header: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -378,11 +390,14 @@ const local = StyleSheet.create({
   },
   iconButton: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   backText: { color: colors.textPrimary, fontSize: 22 },
-  partner: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
+  // Beside the back button even in the narrowest window; the buttons wrap onto a line of their own first.
+  partner: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
   partnerName: { color: colors.textPrimary, fontSize: 16, fontWeight: '800', outlineWidth: 0 },
+  headerButtons: { flexDirection: 'row', flexWrap: 'wrap', flexGrow: 1, flexShrink: 1, justifyContent: 'flex-end', gap: 4 },
   headerButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   headerButtonText: { color: colors.textSecondary, fontSize: 13, fontWeight: '600' },
   danger: { color: colors.danger },
+  messages: { flexGrow: 1, flexShrink: 0 },
   list: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
   emptyList: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -403,6 +418,9 @@ const local = StyleSheet.create({
   warning: { color: colors.danger, fontSize: 12 },
   rowActions: { flexDirection: 'row', gap: 4 },
   notice: { paddingHorizontal: 16 },
+  // What gives up height, scrolling within, when the window is short: the error line and the words of a
+  // locked or ended chat (the message field and its button stay whole).
+  shrinks: { flexGrow: 0, flexShrink: 1 },
   bottom: {
     borderTopWidth: 1,
     borderTopColor: colors.cardBorder,

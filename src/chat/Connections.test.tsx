@@ -191,6 +191,24 @@ describe('Connections lists', () => {
     expect(within(tab('받은호감', 2)).getByText('2')).toHaveStyle({ color: '#be123c' });
   });
 
+  it("a like's words show whole however long; only a chat's last message is cut to its first lines", async () => {
+    const words = '주말에 북한산 둘레길 같이 걸어요! 끝나고 근처 맛집에서 칼국수도 먹어요 :)';
+    const long = '지난주에 말씀하신 전시회 다녀왔어요. '.repeat(20).trim();
+    const { service } = show({
+      received: [candidate(3, '하늘', { likeMessage: words })],
+      sent: [sentLike(25, '소라', 'WAITING', { likeMessage: words })],
+      matches: [match(11, 21, { lastMessage: long })],
+    });
+    await loaded(service);
+    fireEvent.press(tab('전체', 3));
+    const linesOf = (text: string) => screen.getByText(text).props.numberOfLines;
+    expect([
+      linesOf(`받은 호감 · “${words}”`),
+      linesOf(`보낸 호감 · 응답 대기 · 3월 7일 · “${words}”`),
+      linesOf(long),
+    ]).toEqual([undefined, undefined, 2]);
+  });
+
   it('with only matched and ended sent likes, "전체" is empty at 0 and "보낸호감" lists them', async () => {
     const { service } = show({ received: [], matches: [], sent: [sentLike(21, '민지', 'MATCHED'), sentLike(26, '다은', 'ENDED')] });
     await loaded(service);

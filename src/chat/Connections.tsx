@@ -53,6 +53,7 @@ const FIRST_ROWS = 10;
 const rowAt = (rows: readonly ConnectionRow[], index: number) => rows[index];
 const rowCount = (rows: readonly ConnectionRow[]) => rows.length;
 const keyOf = (row: ConnectionRow) => row.key;
+const PREVIEW_LINES = 2;
 
 // Failures after which the service may have taken the answer even though it never reached the phone.
 const isAnswerLost = (failure: unknown) =>
@@ -252,7 +253,9 @@ const Row = memo(function Row({ row, onPress }: { row: ConnectionRow; onPress: (
           {title}
           {star ? <SuperStar /> : null}
         </Text>
-        <Text style={local.rowLine} numberOfLines={2}>
+        {/* A like's words are few (the service caps them) and are what was said: they show whole. A chat's
+            last message may run long: its start stands for it. */}
+        <Text style={local.rowLine} numberOfLines={row.kind === 'match' ? PREVIEW_LINES : undefined}>
           {line}
         </Text>
       </View>

@@ -67,4 +67,35 @@ describe('Duel', () => {
     fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 460, height: 700 } } });
     expect(heightOf()).toBe(700);
   });
+
+  // The tag row sits 10 from the top and is 24 high: its bottom edge at 34, and 6 of clearance above the band.
+  it.each([
+    ['far below the tag', 120, true],
+    ['just clear of it', 40, true],
+    ['closer than the clearance', 39, false],
+    ['over it (a short card, large text)', 20, false],
+  ])('with the headline band %s (its top at %i), the tag shows: %s', (_case, bandTop, shown) => {
+    render(<Duel card={candidate(3, '하늘')} busy={false} {...callbacks()} />);
+    const tag = '사진 2장 · 눌러서 보기';
+    const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 10, y, width: 200, height } } });
+    fireEvent(screen.getByText(tag), 'layout', layout(10, 24));
+    fireEvent(screen.getByText('하늘 · 29'), 'layout', layout(bandTop, 90));
+    // Given way, it is neither seen nor read out, but keeps its place so it can come back when the card grows.
+    expect(screen.queryByText(tag) !== null).toBe(shown);
+    const drawn = screen.getByText(tag, { includeHiddenElements: true });
+    let opacity = 1;
+    for (let node = drawn.parent; node; node = node.parent) opacity *= StyleSheet.flatten(node.props.style)?.opacity ?? 1;
+    expect(opacity).toBe(shown ? 1 : 0);
+  });
+
+  it('a tag that gave way comes back once the card is tall enough again', () => {
+    render(<Duel card={candidate(3, '하늘')} busy={false} {...callbacks()} />);
+    const tag = '사진 2장 · 눌러서 보기';
+    const band = (y: number) => ({ nativeEvent: { layout: { x: 12, y, width: 300, height: 90 } } });
+    fireEvent(screen.getByText(tag), 'layout', { nativeEvent: { layout: { x: 10, y: 10, width: 160, height: 24 } } });
+    fireEvent(screen.getByText('하늘 · 29'), 'layout', band(20));
+    expect(screen.queryByText(tag)).toBeNull();
+    fireEvent(screen.getByText('하늘 · 29'), 'layout', band(200));
+    expect(screen.getByText(tag)).toBeTruthy();
+  });
 });

@@ -29,6 +29,19 @@ const PRESSED_OPACITY = 0.92;
 // photo, so they grow only half again, and a soft dark edge keeps them readable above the shade.
 const BAND_FONT_SCALE = 1.5;
 const TEXT_EDGE = { textShadowColor: 'rgba(15, 23, 42, 0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 };
+const TAG_INSET = 10;
+// The tag keeps clear of the menu on its right, and of the headline below by this much.
+const TAG_CLEARANCE = 6;
+const BAND_INSET = 12;
+
+/**
+ * Whether the photo tag fits above the headline: its bottom edge and the band's top edge as laid out (null
+ * until measured, when the tag shows). Where they would meet (a short card, large text) the tag gives way to
+ * the headline.
+ */
+export function tagFits(tagBottom: number | null, bandTop: number | null): boolean {
+  return tagBottom === null || bandTop === null || tagBottom + TAG_CLEARANCE <= bandTop;
+}
 
 export type DuelProps = {
   card: CandidateCard;
@@ -46,6 +59,9 @@ export function factsLine(card: CandidateCard): string {
 export function Duel({ card, busy, onDetail, onPick, onMore }: DuelProps) {
   const width = useAppWidth();
   const [cardHeight, setCardHeight] = useState(0);
+  const [tagBottom, setTagBottom] = useState<number | null>(null);
+  const [bandTop, setBandTop] = useState<number | null>(null);
+  const tagShown = tagFits(tagBottom, bandTop);
   const photo = card.photos[0];
   const photoHeight = Math.max((width - PHOTO_MARGIN) * PHOTO_RATIO, cardHeight);
   const reason = card.reasons?.[0];
@@ -73,8 +89,18 @@ export function Duel({ card, busy, onDetail, onPick, onMore }: DuelProps) {
         ) : null}
       </Pressable>
       <LinearGradient colors={SHADE} style={local.shade} pointerEvents="none" />
-      <View style={local.tag} pointerEvents="none">
-        <Text style={local.tagText}>{`사진 ${shortNumber(card.photos.length)}장 · 눌러서 보기`}</Text>
+      <View
+        style={[local.tagRow, !tagShown && local.gone]}
+        pointerEvents="none"
+        aria-hidden={!tagShown}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { y, height } = event.nativeEvent.layout;
+          setTagBottom(y + height);
+        }}
+      >
+        <View style={local.tag}>
+          <Text style={local.tagText}>{`사진 ${shortNumber(card.photos.length)}장 · 눌러서 보기`}</Text>
+        </View>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -86,7 +112,11 @@ export function Duel({ card, busy, onDetail, onPick, onMore }: DuelProps) {
           <Text style={local.menuText}>⋯</Text>
         </View>
       </Pressable>
-      <View style={local.band} pointerEvents="box-none">
+      <View
+        style={local.band}
+        pointerEvents="box-none"
+        onLayout={(event: LayoutChangeEvent) => setBandTop(event.nativeEvent.layout.y)}
+      >
         <View style={local.texts} pointerEvents="none">
           <Text style={local.name} maxFontSizeMultiplier={BAND_FONT_SCALE}>{`${card.nickname} · ${shortNumber(card.age)}`}</Text>
           <Text style={local.facts} maxFontSizeMultiplier={BAND_FONT_SCALE}>
@@ -121,10 +151,17 @@ const local = StyleSheet.create({
   },
   photo: { position: 'absolute', top: 0, left: 0, width: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: SHADE_HEIGHT },
-  tag: {
+  // As wide as its words, short of the menu's corner; it wraps there rather than running under the menu.
+  tagRow: {
     position: 'absolute',
-    top: 10,
-    left: 10,
+    top: TAG_INSET,
+    left: TAG_INSET,
+    right: 6 + MENU_SIZE + TAG_CLEARANCE,
+    alignItems: 'flex-start',
+  },
+  // Laid out still, so it comes back when the card grows again.
+  gone: { opacity: 0 },
+  tag: {
     backgroundColor: TAG_BACKGROUND,
     borderRadius: 999,
     paddingHorizontal: 10,
@@ -151,9 +188,9 @@ const local = StyleSheet.create({
   menuText: { color: colors.onPrimary, fontSize: 18, fontWeight: 'bold' },
   band: {
     position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
+    left: BAND_INSET,
+    right: BAND_INSET,
+    bottom: BAND_INSET,
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: 10,

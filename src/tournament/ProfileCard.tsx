@@ -150,7 +150,8 @@ const local = StyleSheet.create({
   },
   messageText: { color: colors.primaryText, fontSize: 15, fontWeight: 'bold' },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  name: { color: colors.textPrimary, fontSize: 20, fontWeight: '800' },
+  // A long nickname at a large text size breaks inside the card rather than running out of it.
+  name: { flexShrink: 1, minWidth: 0, color: colors.textPrimary, fontSize: 20, fontWeight: '800' },
   mbti: { borderRadius: 6, borderWidth: 1, borderColor: colors.cardBorderLight, paddingHorizontal: 6, paddingVertical: 1 },
   mbtiText: { color: colors.textSecondary, fontSize: 11, fontWeight: '700' },
   temperature: { marginLeft: 'auto', color: colors.primaryText, fontSize: 14, fontWeight: 'bold' },

@@ -73,6 +73,10 @@ export function SuperStar() {
  * `level` 1 where the wordmark is the page's own heading (the splash, the retry screen): it then takes the
  * focus as a page title does. In a header above a page title it is a level-2 heading.
  */
+// A logotype need not follow the member's text size all the way: half again keeps the splash's one in the
+// narrowest phone's window.
+const WORDMARK_FONT_SCALE = 1.5;
+
 export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 2 }) {
   const ref = useRef<TextRef>(null);
   // After the first paint: moving the focus lays the page out at once, before the browser would draw it.
@@ -94,6 +98,7 @@ export function Wordmark({ size = 19, level = 2 }: { size?: number; level?: 1 | 
       aria-level={level}
       aria-label={APP_NAME}
       {...(level === 1 ? focusTarget : null)}
+      maxFontSizeMultiplier={WORDMARK_FONT_SCALE}
       style={[{ color: colors.textPrimary, fontWeight: '900', letterSpacing: 1.5, fontSize: size }, focusTargetStyle]}
     >
       {APP_NAME.slice(0, -3)}

@@ -1,7 +1,8 @@
-// Per-screen building blocks: the action runner, the back-key binding, the usable width, and the two refs that
-// late answers and long-lived handlers read (whether the screen is still shown, and the newest value).
+// Per-screen building blocks: the action runner, the back-key binding, the usable width and visible height, and
+// the two refs that late answers and long-lived handlers read (whether the screen is still shown, and the newest
+// value).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Keyboard, useWindowDimensions } from 'react-native';
 
 import { bindBackKey } from '../platform/backKey';
 
@@ -80,4 +81,22 @@ export function useBack(handler: () => void, enabled = true): void {
 export function useAppWidth(): number {
   const { width } = useWindowDimensions();
   return Math.min(width, MAX_WIDTH);
+}
+
+/**
+ * The window's height less the keyboard's while it is up: how much of a page the member can see. The browser
+ * reports no keyboard (its window is what shows).
+ */
+export function useVisibleHeight(): number {
+  const { height } = useWindowDimensions();
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboard(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return Math.max(0, height - keyboard);
 }

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, Text, View, type StyleProp, type View
 
 import { Button, Check, ErrorText, Field, Screen, SuperStar, Title } from './controls';
 import { Chips } from './Chips';
-import { useAction, useAppWidth, useBack } from './hooks';
+import { useAction, useAppWidth, useBack, useVisibleHeight } from './hooks';
 import { Radios } from './Radios';
 import { RegionPicker } from './RegionPicker';
 import { colors } from './theme';
@@ -244,6 +244,30 @@ describe('useAppWidth', () => {
     const spy = jest.spyOn(rn, 'useWindowDimensions').mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
     const { result } = renderHook(() => useAppWidth());
     expect(result.current).toBe(expected);
+    spy.mockRestore();
+  });
+});
+
+describe('useVisibleHeight', () => {
+  const keyboard = (name: string, height = 0) =>
+    act(() => {
+      require('react-native').DeviceEventEmitter.emit(name, { endCoordinates: { height, screenY: 800 - height } });
+    });
+
+  it('is the window less the keyboard while it is up, and the whole window again once it is down', () => {
+    const rn = require('react-native');
+    const spy = jest.spyOn(rn, 'useWindowDimensions').mockReturnValue({ width: 320, height: 568, scale: 1, fontScale: 1 });
+    const { result, unmount } = renderHook(() => useVisibleHeight());
+    const listening = rn.DeviceEventEmitter.listenerCount('keyboardDidShow');
+    const seen = [result.current];
+    keyboard('keyboardDidShow', 260);
+    seen.push(result.current);
+    keyboard('keyboardDidHide');
+    seen.push(result.current);
+    expect(seen).toEqual([568, 308, 568]);
+    // Unbound once the screen is gone: a later keyboard reaches no one.
+    unmount();
+    expect(rn.DeviceEventEmitter.listenerCount('keyboardDidShow')).toBe(listening - 1);
     spy.mockRestore();
   });
 });
