@@ -426,6 +426,7 @@ export const ROWS = [
   { key: 'first-screen', title: 'navigation → first screen visible', measure: firstScreen },
   { key: 'sign-in', title: 'sign-in → Today visible', measure: signInToToday },
   { key: 'tournament', title: 'open a tournament → first duel visible', measure: tournamentDuel },
+  { key: 'phone', title: "under a phone's CPU and network", measure: async (ctx) => (await import('./phone.mjs')).phoneRows(ctx) },
   { key: 'heap', title: 'JS heap over a session in fast motion', measure: heapOverUse },
   { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },
