@@ -3,7 +3,7 @@
 import { BARE_TEXT } from './lib/build.mjs';
 import { figure, formatValue } from './lib/figures.mjs';
 import { prepareForTournament, signInRuns, tournamentRuns } from './lib/journeys.mjs';
-import { CPU_SLOWDOWN, LONG_TASK_MS, phoneConditions, phoneLoads, SLOW_4G } from './lib/phone.mjs';
+import { CPU_SLOWDOWN, LONG_TASK_MS, phoneConditions, phoneLoads, SLOW_4G, TAP_MS } from './lib/phone.mjs';
 import { serveFolder } from './lib/static.mjs';
 import { median } from './lib/stats.mjs';
 
@@ -38,6 +38,7 @@ function chunkArrivals(samples) {
 
 const taskList = (sample) => sample.long.tasks.map((task) => `${ms(task.duration)} at ${ms(task.start)}`).join(', ') || 'none';
 
+/** The first screen, ours beside the bare app: visible, usable, and the long tasks after the first paint. */
 async function firstScreenOnPhone(ctx) {
   const chromium = ctx.chromium();
   const { app, bare } = await ctx.builds();
@@ -90,7 +91,7 @@ async function firstScreenOnPhone(ctx) {
       unit: 'ms',
       goal: USABLE_GOAL,
       how:
-        `the same loads: "${SPLASH_TEXT}" pressed as soon as the bench sees it (Playwright's click) → the frame that ` +
+        `the same loads: "${SPLASH_TEXT}" pressed as soon as the bench sees it (Playwright's click, a tap of ${TAP_MS} ms from down to up) → the frame that ` +
         `paints the login form's "${LOGIN_TEXT}"; bare: its text pressed the same way → the first frame after the press is handled`,
       details: [
         `the press handled (its click event), ours / bare: ${both((s) => s.handled)}`,
@@ -119,6 +120,7 @@ async function firstScreenOnPhone(ctx) {
 
 const demoAccount = (servers) => ({ email: servers.demoEmail, password: servers.demoPassword });
 
+/** The sign-in and tournament journeys under the same conditions. */
 async function journeysOnPhone(ctx) {
   const chromium = ctx.chromium();
   const servers = await ctx.servers();
@@ -164,6 +166,4 @@ async function journeysOnPhone(ctx) {
   ];
 }
 
-export async function phoneRows(ctx) {
-  return [...(await firstScreenOnPhone(ctx)), ...(await journeysOnPhone(ctx))];
-}
+export { firstScreenOnPhone, journeysOnPhone };

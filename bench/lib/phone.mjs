@@ -14,6 +14,9 @@ export const SLOW_4G = {
   connectionType: 'cellular4g',
 };
 export const LONG_TASK_MS = 50;
+// A finger's tap lasts about this long between touching and lifting; a click whose down and up are sent back to
+// back has the page handle the whole press in one task, which no finger can make it do.
+export const TAP_MS = 80;
 const STEP_TIMEOUT_MS = 60000;
 const POLL_MS = 20;
 // A load is over when no request is in flight and neither a request nor a long task has ended for this long.
@@ -125,7 +128,7 @@ async function phoneLoad(browser, target) {
     await wait(() => window.__benchShownAt !== undefined, null, `"${target.text}" was not shown`);
     await page.evaluate(notePress);
     if (target.answer) await page.evaluate(watchForText, { text: target.answer, key: '__benchAnswerShown' });
-    await target.press(page).click({ timeout: STEP_TIMEOUT_MS });
+    await target.press(page).click({ timeout: STEP_TIMEOUT_MS, delay: TAP_MS });
     const key = target.answer ? '__benchAnswerShown' : '__benchPressAnswered';
     await wait((name) => window[name] !== undefined, key, `the press was not answered${target.answer ? ` with "${target.answer}"` : ''}`);
     await settle(page, inFlight);
