@@ -5,9 +5,13 @@
 // the splash is painted, also in slices, or at once when pressed sooner.
 /* eslint-disable @typescript-eslint/no-require-imports -- the forms' modules are evaluated when first needed */
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { SignFormProps } from '../onboarding/SignForm';
 import { afterPaint } from '../platform/afterPaint';
+import { warmFont } from '../platform/fontWarmup';
+import { SYSTEM_FONT } from '../ui/textBase';
+import { styles } from '../ui/theme';
 import { inSlices } from './inSlices';
 import { lazyScreen } from './lazyScreen';
 
@@ -15,8 +19,13 @@ type AfterSplash = typeof import('./afterSplash');
 type LayerHosts = ReturnType<AfterSplash['layers']>;
 
 const signFormModule = () => require('../onboarding/SignForm') as typeof import('../onboarding/SignForm');
-// The form's heaviest parts first, each in a task of its own.
+// The fonts of the forms' texts the splash does not draw (the title, the field labels, the lines under them),
+// then the forms' heaviest modules, each in a task of its own.
+const formFont = (style: keyof typeof styles) => () => warmFont({ ...StyleSheet.flatten(styles[style]), fontFamily: SYSTEM_FONT });
 const FORM_PARTS = [
+  formFont('title'),
+  formFont('label'),
+  formFont('sub'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('../ui/controls'),
