@@ -1,7 +1,7 @@
 // A phone's conditions in headless Chromium: the CPU slowed down 4× and a slow 4G link, both through Chromium's
 // own emulation over the DevTools protocol, and what a load under them is timed by: the first screen visible,
 // the first screen usable (a press on it answered), and the main thread's long tasks after the first paint.
-import { launch, watchForText } from './browser.mjs';
+import { alternateLoads, watchForText } from './browser.mjs';
 
 export const CPU_SLOWDOWN = 4;
 // DevTools' "Slow 4G": 150 ms round trips and 1.6 Mbit/s down, 750 kbit/s up, as its throttling applies them
@@ -153,23 +153,5 @@ async function phoneLoad(browser, target) {
   }
 }
 
-/**
- * Loads each target `runs` times under the phone's conditions (after `warmups` unrecorded loads), alternating
- * and swapping which goes first every round; per target name, the list of samples.
- */
-export async function phoneLoads(executablePath, targets, { runs, warmups }) {
-  const browser = await launch(executablePath);
-  const samples = Object.fromEntries(targets.map((target) => [target.name, []]));
-  try {
-    for (let round = 0; round < warmups + runs; round += 1) {
-      const order = round % 2 ? [...targets].reverse() : targets;
-      for (const target of order) {
-        const sample = await phoneLoad(browser, target);
-        if (round >= warmups) samples[target.name].push(sample);
-      }
-    }
-  } finally {
-    await browser.close();
-  }
-  return samples;
-}
+/** Loads of each target under the phone's conditions, alternating as alternateLoads does. */
+export const phoneLoads = (executablePath, targets, settings) => alternateLoads(executablePath, targets, settings, phoneLoad);
