@@ -106,6 +106,8 @@ async function firstScreenOnPhone(ctx) {
       // The goal is absolute: not one task of ours over 50 ms once the first screen is painted.
       details: [
         `goal: no task of ours over ${LONG_TASK_MS} ms after the first paint: ${countOurs === 0 ? 'met' : `MISSED (up to ${countOurs} a load, the longest ${ms(longestOurs)})`}`,
+        `loads with a task over ${LONG_TASK_MS} ms after the first paint, ours / bare: ${ours.filter((s) => s.long.count).length} / ` +
+          `${base.filter((s) => s.long.count).length} of ${ours.length}; all of ours: ${ours.flatMap((s) => s.long.tasks.map((task) => ms(task.duration))).join(', ') || 'none'}`,
         `blocking (each task beyond ${LONG_TASK_MS} ms), median ours / bare: ${both((s) => s.long.blocking)}`,
         `long tasks of the median load, ours: ${taskList([...ours].sort((a, b) => a.long.total - b.long.total)[ours.length >> 1])}`,
         `bare: ${taskList([...base].sort((a, b) => a.long.total - b.long.total)[base.length >> 1])}`,
