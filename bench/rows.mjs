@@ -426,6 +426,8 @@ export const ROWS = [
   { key: 'first-screen', title: 'navigation → first screen visible', measure: firstScreen },
   { key: 'sign-in', title: 'sign-in → Today visible', measure: signInToToday },
   { key: 'tournament', title: 'open a tournament → first duel visible', measure: tournamentDuel },
+  { key: 'phone', title: "the first screen under a phone's CPU and network", measure: async (ctx) => (await import('./phone.mjs')).firstScreenOnPhone(ctx) },
+  { key: 'phone-journeys', title: "sign-in and the first duel under a phone's CPU and network", measure: async (ctx) => (await import('./phone.mjs')).journeysOnPhone(ctx) },
   { key: 'heap', title: 'JS heap over a session in fast motion', measure: heapOverUse },
   { key: 'round-trip', title: 'chat message round trip', measure: roundTrip },
   { key: 'request', title: 'authenticated request (mine GET /me)', measure: authenticatedRequest },

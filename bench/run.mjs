@@ -1,5 +1,5 @@
 // `npm run bench [-- key…]`: builds what it measures, runs each pair side by side, prints the table and
-// writes it to bench/last.json. With keys (bundle, first-screen, sign-in, tournament, heap, round-trip, request,
+// writes it to bench/last.json. With keys (bundle, first-screen, sign-in, tournament, phone, phone-journeys, heap, round-trip, request,
 // contacts, merge, flood, chat-open, recovery, connections, scale) only those rows run.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, totalmem } from 'node:os';

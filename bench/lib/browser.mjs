@@ -115,17 +115,17 @@ async function once(browser, target) {
 }
 
 /**
- * Loads each target `runs` times (after `warmups` unrecorded loads), alternating between them and swapping
- * which goes first every round. Returns, per target name, the list of samples.
+ * Loads each target `runs` times with `load(browser, target)` (after `warmups` unrecorded loads), alternating
+ * between them and swapping which goes first every round. Returns, per target name, the list of samples.
  */
-export async function firstScreens(executablePath, targets, { runs, warmups }) {
+export async function alternateLoads(executablePath, targets, { runs, warmups }, load) {
   const browser = await launch(executablePath);
   const samples = Object.fromEntries(targets.map((target) => [target.name, []]));
   try {
     for (let round = 0; round < warmups + runs; round += 1) {
       const order = round % 2 ? [...targets].reverse() : targets;
       for (const target of order) {
-        const sample = await once(browser, target);
+        const sample = await load(browser, target);
         if (round >= warmups) samples[target.name].push(sample);
       }
     }
@@ -134,3 +134,6 @@ export async function firstScreens(executablePath, targets, { runs, warmups }) {
   }
   return samples;
 }
+
+/** First-screen loads of each target, alternating as above. */
+export const firstScreens = (executablePath, targets, settings) => alternateLoads(executablePath, targets, settings, once);

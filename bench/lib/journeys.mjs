@@ -58,11 +58,12 @@ async function signIn(page, { email, password }) {
 }
 
 /**
- * Sign-in → Today's balance, `runs` fresh contexts after one warm-up. Per run: the whole step and its parts —
+ * Sign-in → Today's balance, `runs` fresh contexts after one warm-up (each page put under `conditions`, when
+ * given, before it navigates). Per run: the whole step and its parts —
  * the requests (login and the member record), the wait for the chunk behind the splash beyond them (fetched
  * while the splash is up, so usually none), and Today's own loads and render after both.
  */
-export async function signInRuns(executablePath, { url, splashText, account, runs }) {
+export async function signInRuns(executablePath, { url, splashText, account, runs, conditions }) {
   const browser = await launch(executablePath);
   const samples = [];
   try {
@@ -70,6 +71,7 @@ export async function signInRuns(executablePath, { url, splashText, account, run
       const context = await browser.newContext();
       try {
         const page = await context.newPage();
+        await conditions?.(context, page);
         await openSplash(page, url, splashText);
         const { pressed, shown } = await signIn(page, account);
         const meEnd = await lastEnd(page, '/v1/me$');
@@ -188,8 +190,8 @@ async function chatMessages(page, nickname, count) {
   await page.getByRole('tab', { name: /^오늘/ }).click({ timeout: STEP_TIMEOUT_MS });
 }
 
-/** Sign in, then open a tournament: `runs` fresh contexts after one warm-up; the first duel's times. */
-export async function tournamentRuns(executablePath, { url, splashText, account, runs }) {
+/** Sign in, then open a tournament: `runs` fresh contexts after one warm-up (under `conditions`, as above); the first duel's times. */
+export async function tournamentRuns(executablePath, { url, splashText, account, runs, conditions }) {
   const browser = await launch(executablePath);
   const samples = [];
   try {
@@ -197,6 +199,7 @@ export async function tournamentRuns(executablePath, { url, splashText, account,
       const context = await browser.newContext();
       try {
         const page = await context.newPage();
+        await conditions?.(context, page);
         await openSplash(page, url, splashText);
         await signIn(page, account);
         const { pressed, shown } = await openTournament(page);

@@ -1,9 +1,12 @@
-// A tiny static server for an export folder on 127.0.0.1: no compression, no caching, unknown paths get
-// index.html (as a single-page host would), and nothing outside the folder is ever read.
+// A tiny static server for an export folder on 127.0.0.1: no caching, unknown paths get index.html (as a
+// single-page host would), and nothing outside the folder is ever read. Uncompressed by default (loopback
+// rows); with `gzip`, text files go gzipped to a client that accepts it, as a real host sends them over a slow
+// link, each compressed once and kept, so a load does not wait for the compression.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -34,21 +37,29 @@ async function fileFor(root, url) {
   return extname(wanted) ? null : join(root, 'index.html');
 }
 
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.map', '.svg']);
+const accepts = (request) => /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+
 /** Serves `folder`; resolves to { url, close() }. */
-export async function serveFolder(folder) {
+export async function serveFolder(folder, { gzip = false } = {}) {
   const root = resolve(folder);
+  const zipped = new Map();
   const server = createServer(async (request, response) => {
     const file = request.method === 'GET' || request.method === 'HEAD' ? await fileFor(root, request.url) : null;
     if (!file) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
+    const head = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    if (gzip && COMPRESSED.has(extname(file)) && accepts(request)) {
+      if (!zipped.has(file)) zipped.set(file, gzipSync(await readFile(file), { level: 9 }));
+      const body = zipped.get(file);
+      response.writeHead(200, { ...head, 'Content-Encoding': 'gzip', 'Content-Length': body.length, Vary: 'Accept-Encoding' });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
     const { size } = await stat(file);
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': 'no-store',
-    });
+    response.writeHead(200, { ...head, 'Content-Length': size });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
   });

@@ -1,6 +1,8 @@
 // node --test bench/: the static host serves the export and nothing outside it.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,13 +25,24 @@ after(async () => {
 });
 
 // Sends the path exactly as written (fetch would normalise the dots away).
-function get(path) {
+function get(path, { from = host, headers = {} } = {}) {
   return new Promise((done, fail) => {
-    const url = new URL(host.url);
-    request({ host: url.hostname, port: url.port, path }, (response) => {
-      let body = '';
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => done({ status: response.statusCode, type: response.headers['content-type'], body }));
+    const url = new URL(from.url);
+    request({ host: url.hostname, port: url.port, path, headers }, (response) => {
+      const parts = [];
+      response.on('data', (chunk) => parts.push(chunk));
+      response.on('end', () => {
+        const bytes = Buffer.concat(parts);
+        const encoding = response.headers['content-encoding'];
+        done({
+          status: response.statusCode,
+          type: response.headers['content-type'],
+          encoding,
+          length: Number(response.headers['content-length']),
+          sent: bytes.length,
+          body: (encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString(),
+        });
+      });
     })
       .on('error', fail)
       .end();
@@ -57,5 +70,51 @@ describe('serveFolder', () => {
 
   it('gives scripts a JavaScript type', async () => {
     assert.match((await get('/_expo/app.js')).type, /^text\/javascript/);
+  });
+
+  it('sends files as they are by default, even to a client that accepts gzip', async () => {
+    const answer = await get('/_expo/app.js', { headers: { 'Accept-Encoding': 'gzip, br' } });
+    assert.equal(answer.encoding, undefined);
+    assert.equal(answer.body, 'app()');
+  });
+});
+
+describe('serveFolder with gzip', () => {
+  let zipping;
+  before(async () => {
+    await writeFile(join(dir, 'site', '_expo', 'big.js'), 'const a = 1;\n'.repeat(2000));
+    await writeFile(join(dir, 'site', 'icon.png'), 'PNGDATA');
+    zipping = await serveFolder(join(dir, 'site'), { gzip: true });
+  });
+  after(() => zipping.close());
+
+  const cases = [
+    // path, accepts gzip, sent gzipped
+    ['/_expo/big.js', true, true],
+    ['/_expo/big.js', false, false],
+    ['/some/route', true, true],
+    ['/icon.png', true, false],
+  ];
+  for (const [path, acceptsGzip, zipped] of cases) {
+    it(`${path} ${acceptsGzip ? 'to a client that accepts gzip' : 'to one that does not'}: ${zipped ? 'gzipped' : 'as it is'}`, async () => {
+      const headers = acceptsGzip ? { 'Accept-Encoding': 'gzip, deflate, br' } : {};
+      const first = await get(path, { from: zipping, headers });
+      const again = await get(path, { from: zipping, headers });
+      assert.equal(first.status, 200);
+      assert.equal(first.encoding, zipped ? 'gzip' : undefined);
+      assert.equal(first.length, first.sent, 'Content-Length is what was sent');
+      assert.equal(again.body, first.body);
+    });
+  }
+
+  it('sends the same text, in fewer bytes', async () => {
+    const plain = await get('/_expo/big.js');
+    const zipped = await get('/_expo/big.js', { from: zipping, headers: { 'Accept-Encoding': 'gzip' } });
+    assert.equal(zipped.body, plain.body);
+    assert.ok(zipped.sent < plain.sent / 10, `${zipped.sent} bytes gzipped against ${plain.sent}`);
+  });
+
+  it('keeps refusing paths outside the folder', async () => {
+    assert.equal((await get('/../secret.txt', { from: zipping, headers: { 'Accept-Encoding': 'gzip' } })).status, 404);
   });
 });

@@ -1,6 +1,6 @@
 // What a visitor without a session sees: the splash, and the login and signup forms (drawn by SignForm) with
 // what was typed in them, kept while the visitor goes back and forth.
-import { useState, type ComponentType } from 'react';
+import { startTransition, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { login, signup } from '../core/account';
@@ -30,6 +30,9 @@ export function Welcome({ notice = '', onDone, SignForm }: WelcomeProps) {
   const signupRunner = useAction();
 
   useBack(() => setMode('splash'), mode !== 'splash');
+  // The form's first render is the largest piece of work on a phone at start-up: as a transition React renders
+  // it in slices, so the thread stays free for the next frame and press while it builds.
+  const openForm = (form: Mode) => startTransition(() => setMode(form));
 
   if (mode === 'splash') {
     return (
@@ -46,8 +49,8 @@ export function Welcome({ notice = '', onDone, SignForm }: WelcomeProps) {
         </View>
         <View style={local.actions}>
           <ErrorText message={notice} />
-          <Button title="기존 계정으로 로그인" onPress={() => setMode('login')} />
-          <Button title="새로 시작하기 (회원가입)" kind="secondary" onPress={() => setMode('signup')} />
+          <Button title="기존 계정으로 로그인" onPress={() => openForm('login')} />
+          <Button title="새로 시작하기 (회원가입)" kind="secondary" onPress={() => openForm('signup')} />
         </View>
         </PageScroll>
       </View>

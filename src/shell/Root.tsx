@@ -7,17 +7,16 @@ import { fetchMe, logout } from '../core/account';
 import { Welcome } from '../onboarding/Welcome';
 import { afterPaint } from '../platform/afterPaint';
 import { messageOf } from '../ui/hooks';
-import { preloadAfterSplash, Retry, SignForm, Withdraw } from './deferred';
+import { Main, Onboarding, preloadAfterSplash, Retry, SignForm, Withdraw } from './deferred';
 import { gateStep, startGate, wantsPush } from './gate';
-import { lazyScreen, Spinner } from './lazyScreen';
+import { Spinner } from './lazyScreen';
 import { setupPush, unregisterPush } from '../core/push';
 
-// The member's screens come after the splash, so the splash does not wait for their code. Every screen behind
-// the splash is in the one module './afterSplash', so the web export has one chunk for them all.
-const Main = lazyScreen(() => import('./afterSplash').then((m) => m.Main));
-const Onboarding = lazyScreen(() => import('./afterSplash').then((m) => m.Onboarding));
+// The member's screens come after the splash, so the splash does not wait for their code (./deferred: every
+// screen behind the splash is in the one module './afterSplash', so the web export has one chunk for them all).
 
-// Fetched ahead of need; a failure here is met again, with its retry, when the screen is shown.
+// Fetched (and evaluated) ahead of need, once a member signs in or a session is restored: while the member's
+// record is on its way. A failure here is met again, with its retry, when the screen is shown.
 function preloadMemberScreens() {
   Main.preload().catch(() => {});
   Onboarding.preload().catch(() => {});
@@ -36,6 +35,7 @@ export function Root() {
   // No busy guard: every press starts a load, and each result is applied as it arrives, unless its session has
   // ended meanwhile.
   const loadMember = useCallback(async () => {
+    preloadMemberScreens();
     const epoch = sessionEpoch();
     dispatch({ type: 'loading', epoch });
     try {
@@ -93,9 +93,9 @@ export function Root() {
     }
   }, []);
 
-  // While the splash is up, fetch the screens a sign-in leads to.
+  // While the splash is up, fetch the screens a sign-in leads to (on the web, evaluated all but the navigator).
   const onSplash = gate.kind === 'signedOut';
-  useEffect(() => (onSplash ? afterPaint(preloadMemberScreens) : undefined), [onSplash]);
+  useEffect(() => (onSplash ? afterPaint(preloadAfterSplash) : undefined), [onSplash]);
 
   switch (gate.kind) {
     case 'restoring':

@@ -14,7 +14,8 @@ jest.mock('./afterSplash', () => {
     mockFailures -= 1;
     throw new Error('chunk not fetched');
   }
-  return { AlertHost: jest.requireActual('../ui/AlertHost').AlertHost, SheetHost: () => null };
+  const layers = { AlertHost: jest.requireActual('../ui/AlertHost').AlertHost, SheetHost: () => null };
+  return { SPLASH_PARTS: [], layers: () => layers };
 });
 
 beforeEach(() => jest.useFakeTimers());
