@@ -45,12 +45,23 @@ const after = (id: number) => `GET /matches/${MATCH_ID}/messages?after=${id}`;
 const STATUS = `GET /matches/${MATCH_ID}/open`;
 const POST = `POST /matches/${MATCH_ID}/messages`;
 
-// The room's message list (the latest room opened), and the ids of its rows, newest first.
+// The room's message list (the latest room opened), and the ids of its rows, in reading order (oldest first).
 const messageList = () => screen.UNSAFE_getAllByType(VirtualizedList).filter((list) => list.props['aria-label'] === '대화 내용').at(-1)!;
 const shownIds = () => {
   const { data, getItem, getItemCount } = messageList().props;
   return Array.from({ length: getItemCount(data) }, (_, i) => getItem(data, i).messageId);
 };
+
+// A list 800 high over 5000 of rows: at its end, or scrolled back to a place.
+const LIST_HEIGHT = 800;
+const CONTENT_HEIGHT = 5000;
+const END_Y = CONTENT_HEIGHT - LIST_HEIGHT;
+const scrollListTo = (y: number) =>
+  act(async () =>
+    fireEvent.scroll(messageList(), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 360, height: CONTENT_HEIGHT }, layoutMeasurement: { width: 360, height: LIST_HEIGHT } },
+    }),
+  );
 
 const match = (extra: Partial<Match> = {}): Match => ({
   matchId: MATCH_ID,
@@ -184,12 +195,12 @@ describe('delivery', () => {
     await type('둘째');
     expect(screen.getAllByText('보내지 못함')).toHaveLength(2);
     service.on(POST, () => new Promise<Answer>(() => {}));
-    fireEvent.press(screen.getAllByRole('button', { name: '다시 보내기' })[1]);
+    // In reading order the first failed row is the first one sent.
+    fireEvent.press(screen.getAllByRole('button', { name: '다시 보내기' })[0]);
     await advance();
-    // Newest at the bottom: the list is drawn upside down, so the row drawn first is the last one.
     expect(service.sent(POST).at(-1)?.body).toEqual({ content: '첫째', ref: 'ref-1' });
-    const texts = screen.getAllByText(/^(첫째|둘째)$/).map((n) => n.props.children);
-    expect(texts).toEqual(['첫째', '둘째']);
+    const texts = screen.getAllByText(/^(첫째|둘째)$/).map((n) => n.children.filter((c) => typeof c === 'string').join(''));
+    expect(texts).toEqual(['둘째', '첫째']);
     expect(screen.getByText('보내는 중')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '삭제' }));
     expect(screen.queryByText('둘째')).toBeNull();
@@ -264,7 +275,8 @@ describe('pages', () => {
       [after(300)]: ok([]),
     });
     const scrollBack = async () => {
-      await act(async () => messageList().props.onEndReached());
+      await scrollListTo(END_Y);
+      await scrollListTo(0);
       await advance();
     };
     await scrollBack();
@@ -281,7 +293,8 @@ describe('pages', () => {
 
     const short = await open({ [PAGE]: ok([msg(1, '하나')]) });
     short.service.requests.length = 0;
-    await act(async () => messageList().props.onEndReached());
+    await scrollListTo(END_Y);
+    await scrollListTo(0);
     expect(short.service.requests.filter((r) => r.path.includes('before='))).toEqual([]);
   });
 
@@ -302,7 +315,7 @@ describe('pages', () => {
     emit({ type: 'sync' });
     await advance();
     expect(service.sent(after(246))).toHaveLength(0);
-    expect(shownIds()).toEqual(range(1, 246).map((m) => m.messageId).reverse());
+    expect(shownIds()).toEqual(range(1, 246).map((m) => m.messageId));
     // The cursor went on from the newest: the next pass asks only for what is newer, and nothing below again.
     service.requests.length = 0;
     emit({ type: 'sync' });
@@ -322,7 +335,7 @@ describe('pages', () => {
     await advance();
     expect(service.sent(`GET /matches/${MATCH_ID}/messages?before=147`)).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(shownIds()).toEqual([1, ...range(147, 246).map((m) => m.messageId)].reverse());
+    expect(shownIds()).toEqual([1, ...range(147, 246).map((m) => m.messageId)]);
     // The page settled: the next pass asks only for what is newer.
     emit({ type: 'sync' });
     await advance();

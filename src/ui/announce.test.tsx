@@ -3,7 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { announce as announceOnPhone, AnnounceHost as PhoneHost } from './announce';
-import { announce as announceOnWeb, AnnounceHost as WebHost } from './announce.web';
+
+// The browser's module beside the phones' one (both resolve to one name for the lint's resolver).
+const { announce: announceOnWeb, AnnounceHost: WebHost } = jest.requireActual<typeof import('./announce.web')>('./announce.web');
 
 describe('announce on the phones', () => {
   it.each<[string, string, string[]]>([
@@ -25,7 +27,10 @@ describe('announce on the phones', () => {
 
 describe('announce on the web', () => {
   const region = () => screen.getByTestId('announcements');
-  const linesIn = () => screen.getByTestId('announcements').children.map((child) => (typeof child === 'string' ? child : child.props.children));
+  const linesIn = (): string[] =>
+    screen
+      .getByTestId('announcements')
+      .children.map((child: string | { props: { children?: unknown } }) => (typeof child === 'string' ? child : String(child.props.children)));
 
   it('is one polite region, there before anything is said, whose new lines are the announcements', () => {
     render(<WebHost />);

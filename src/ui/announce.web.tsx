@@ -2,8 +2,9 @@
 // region that appears together with its text is not read. Each announcement is a new line in it (the last few
 // are kept), so the same words said twice are read twice and two said at once are both read.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { hidden } from './spoken.web';
 import { Text } from './Text';
 
 const LINES_KEPT = 3;
@@ -34,26 +35,10 @@ const current = () => lines;
 export function AnnounceHost() {
   const said = useSyncExternalStore(subscribe, current, current);
   return (
-    <View aria-live="polite" aria-atomic={false} style={local.hidden} testID="announcements">
+    <View aria-live="polite" aria-atomic={false} style={hidden.text} testID="announcements">
       {said.map((line) => (
         <Text key={line.id}>{line.text}</Text>
       ))}
     </View>
   );
 }
-
-// Out of sight but not out of the accessibility tree (display: none or a zero opacity would take it out).
-const local = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    borderWidth: 0,
-    // @ts-expect-error the web's clipping, which React Native's types do not list
-    clipPath: 'inset(50%)',
-    whiteSpace: 'nowrap',
-  },
-});

@@ -1,0 +1,30 @@
+// What the room says aloud as messages come and go, worked out from the messages that were new to it: one
+// line a message as they come one by one, and a count when many come at once (a catch-up after the
+// connection came back), so a screen reader is not flooded with a conversation already past.
+import type { ChatMessage } from '../core/records/messages';
+
+// A long message is read in the list itself; the announcement gives its start.
+export const SPOKEN_MAX = 80;
+
+const clipped = (content: string): string => {
+  const line = content.replace(/\s+/g, ' ').trim();
+  return line.length > SPOKEN_MAX ? `${line.slice(0, SPOKEN_MAX)}…` : line;
+};
+
+/** The lines that tell of messages just added to the room, the member's own first. */
+export function arrivalLines(fresh: readonly ChatMessage[], nickname: string): string[] {
+  const mine = fresh.filter((m) => m.mine);
+  const theirs = fresh.filter((m) => !m.mine);
+  const lines: string[] = [];
+  if (mine.length === 1) lines.push(`보냈어요. 나: ${clipped(mine[0].content)}`);
+  else if (mine.length > 1) lines.push(`내 메시지 ${mine.length}개를 보냈어요.`);
+  if (theirs.length === 1) lines.push(`${nickname}: ${clipped(theirs[0].content)}`);
+  else if (theirs.length > 1) lines.push(`${nickname}님의 새 메시지 ${theirs.length}개`);
+  return lines;
+}
+
+/** The line for a delivery that failed: its row now reads "보내지 못함". */
+export const failedLine = (content: string): string => `보내지 못함. 나: ${clipped(content)}`;
+
+/** What a bubble is read as: who sent it, what it says, and when (or how its sending goes). */
+export const bubbleLabel = (sender: string, content: string, when: string): string => `${sender}: ${content}, ${when}`;
