@@ -199,7 +199,7 @@ describe('delivery', () => {
     fireEvent.press(screen.getAllByRole('button', { name: '다시 보내기' })[0]);
     await advance();
     expect(service.sent(POST).at(-1)?.body).toEqual({ content: '첫째', ref: 'ref-1' });
-    const texts = screen.getAllByText(/^(첫째|둘째)$/).map((n) => n.children.filter((c) => typeof c === 'string').join(''));
+    const texts = screen.getAllByText(/^(첫째|둘째)$/).map((n) => n.children.filter((c: unknown) => typeof c === 'string').join(''));
     expect(texts).toEqual(['둘째', '첫째']);
     expect(screen.getByText('보내는 중')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '삭제' }));
