@@ -4,6 +4,7 @@ import { VirtualizedList } from 'react-native';
 import { ApiError, startSession, type FailureKind } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
 import { captureAlerts } from '../test/alerts';
+import { hearAnnouncements } from '../test/announced';
 import { fail, fakeService, ok, secureStore, type Answer } from '../test/fakeService';
 import { MemberSheet, ReportSheet } from '../shell/embeds';
 import { ChatRoom } from './ChatRoom';
@@ -199,7 +200,7 @@ describe('delivery', () => {
     fireEvent.press(screen.getAllByRole('button', { name: '다시 보내기' })[0]);
     await advance();
     expect(service.sent(POST).at(-1)?.body).toEqual({ content: '첫째', ref: 'ref-1' });
-    const texts = screen.getAllByText(/^(첫째|둘째)$/).map((n) => n.children.filter((c: unknown) => typeof c === 'string').join(''));
+    const texts = screen.getAllByText(/^(첫째|둘째)$/).map((n) => n.props.children);
     expect(texts).toEqual(['둘째', '첫째']);
     expect(screen.getByText('보내는 중')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '삭제' }));
@@ -562,5 +563,89 @@ describe('names', () => {
     expect(screen.getAllByLabelText('메시지')).toHaveLength(1);
     expect(screen.getByLabelText('메시지').props.value).toBe('');
     expect(screen.getByLabelText('대화 내용')).toBeTruthy();
+  });
+});
+
+describe('names', () => {
+  it('each bubble is read with its sender and time; the heading is the name alone, the profile a named button', async () => {
+    await open({ [PAGE]: ok([msg(1, '안녕하세요'), msg(2, '반가워요', true)]) });
+    expect(screen.getByLabelText('소라: 안녕하세요, 12:01')).toBeTruthy();
+    expect(screen.getByLabelText('나: 반가워요, 12:02')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '소라' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /›/ })).toBeNull();
+    expect(screen.getByRole('button', { name: '소라 프로필 보기' })).toBeTruthy();
+  });
+
+  it('a row not stored yet is read with how its sending goes', async () => {
+    mockLive.live = false;
+    await open({ [POST]: fail(500, '잠시 후 다시 시도해 주세요.') });
+    await type('여보세요');
+    expect(screen.getByLabelText('나: 여보세요, 보내지 못함')).toBeTruthy();
+  });
+});
+
+describe('what the room says aloud', () => {
+  let heard: ReturnType<typeof hearAnnouncements>;
+  beforeEach(() => {
+    heard = hearAnnouncements();
+  });
+  afterEach(() => heard.stop());
+
+  it('a partner message once, whichever roads bring it and however often the room is drawn; not the first page', async () => {
+    const { service } = await open({ [PAGE]: ok([msg(1, '예전 메시지'), msg(2, '지난 답장', true)]) });
+    expect(heard.said()).toEqual([]);
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(3, '잘 지냈어요?') });
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(3, '잘 지냈어요?') });
+    service.on(after(2), ok([msg(3, '잘 지냈어요?')]));
+    emit({ type: 'sync' });
+    await advance();
+    // Typing redraws the room.
+    fireEvent.changeText(screen.getByLabelText('메시지'), '네');
+    fireEvent.changeText(screen.getByLabelText('메시지'), '네 잘');
+    expect(heard.said()).toEqual(['소라: 잘 지냈어요?']);
+  });
+
+  it('one\'s own message once when stored, though its answer and its live copy both come', async () => {
+    await open();
+    await type('안녕하세요');
+    expect(heard.said()).toEqual([]);
+    emit({ type: 'message', matchId: MATCH_ID, ref: 'ref-1', message: msg(11, '안녕하세요', true) });
+    await act(async () => mockLive.sends[0].resolve(msg(11, '안녕하세요', true)));
+    await advance();
+    expect(heard.said()).toEqual(['보냈어요. 나: 안녕하세요']);
+  });
+
+  it('a failed send once per failure, and its retry that then goes through as sent', async () => {
+    await open();
+    await type('여보세요');
+    await act(async () => mockLive.sends[0].reject(apiError('연결이 끊겨 보내지 못했어요.', 'network')));
+    await advance();
+    expect(heard.said()).toEqual(['보내지 못함. 나: 여보세요']);
+    fireEvent.press(screen.getByRole('button', { name: '다시 보내기' }));
+    await advance();
+    await act(async () => mockLive.sends[1].resolve(msg(12, '여보세요', true)));
+    await advance();
+    expect(heard.said()).toEqual(['보내지 못함. 나: 여보세요', '보냈어요. 나: 여보세요']);
+  });
+
+  it('a catch-up after the connection came back is one count, not the messages read out', async () => {
+    const { service } = await open({ [PAGE]: ok([msg(1, '처음')]) });
+    service.on(after(1), ok([2, 3, 4, 5, 6].map((id) => msg(id, `놓친 메시지 ${id}`))));
+    emit({ type: 'catchUp' } as RealtimeEvent);
+    await advance();
+    expect(heard.said()).toEqual(['소라님의 새 메시지 5개']);
+  });
+
+  it('older pages read back say nothing', async () => {
+    const newest = Array.from({ length: 100 }, (_, n) => msg(201 + n, `m${201 + n}`));
+    await open({
+      [PAGE]: ok(newest),
+      [`GET /matches/${MATCH_ID}/messages?before=201`]: ok([msg(200, '오래된 메시지')]),
+    });
+    await scrollListTo(END_Y);
+    await scrollListTo(0);
+    await advance();
+    expect(shownIds()[0]).toBe(200);
+    expect(heard.said()).toEqual([]);
   });
 });

@@ -111,11 +111,9 @@ function Bubble({ message, partner }: { message: ChatMessage; partner: string })
   return (
     <View style={[local.row, side]}>
       <View style={[local.said, side]} {...spokenAs(bubbleLabel(sender, message.content, time))}>
+        <SpokenOnly>{`${sender}:`}</SpokenOnly>
         <View style={[local.bubble, message.mine ? local.mine : local.theirs]}>
-          <Text style={message.mine ? local.mineText : local.theirsText}>
-            <SpokenOnly>{`${sender}: `}</SpokenOnly>
-            {message.content}
-          </Text>
+          <Text style={message.mine ? local.mineText : local.theirsText}>{message.content}</Text>
         </View>
         <Text style={local.time}>{time}</Text>
       </View>
@@ -136,11 +134,9 @@ function PendingBubble({ row, ended, onRetry, onDiscard }: PendingProps) {
   return (
     <View style={[local.row, local.right]}>
       <View style={[local.said, local.right]} {...spokenAs(bubbleLabel(ME, row.content, status))}>
+        <SpokenOnly>{`${ME}:`}</SpokenOnly>
         <View style={[local.bubble, local.pending]}>
-          <Text style={local.pendingText}>
-            <SpokenOnly>{`${ME}: `}</SpokenOnly>
-            {row.content}
-          </Text>
+          <Text style={local.pendingText}>{row.content}</Text>
         </View>
         <Text style={row.failed ? local.failed : local.time}>{status}</Text>
       </View>

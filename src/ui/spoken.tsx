@@ -11,7 +11,7 @@ export function spokenAs(label: string): Pick<ViewProps, 'accessible' | 'accessi
   return { accessible: true, accessibilityLabel: label };
 }
 
-/** Words only a screen reader reads, inside a text; the phones read the group's label instead. */
+/** Words only a screen reader reads; the phones read the group's label instead. */
 export function SpokenOnly(_props: { children: ReactNode }) {
   return null;
 }

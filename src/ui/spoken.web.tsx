@@ -10,7 +10,7 @@ export function spokenAs(_label: string): Pick<ViewProps, 'accessible' | 'access
   return {};
 }
 
-/** Words only a screen reader reads, inside a text. */
+/** Words only a screen reader reads, kept out of sight. */
 export function SpokenOnly({ children }: { children: ReactNode }) {
   return <Text style={hidden.text}>{children}</Text>;
 }
