@@ -2,6 +2,8 @@
 // line a message as they come one by one, and a count when many come at once (a catch-up after the
 // connection came back), so a screen reader is not flooded with a conversation already past.
 import type { ChatMessage } from '../core/records/messages';
+import { meetingLine } from '../ui/meetingLine';
+import type { Appointment } from './service';
 
 // A long message is read in the list itself; the announcement gives its start.
 export const SPOKEN_MAX = 80;
@@ -28,3 +30,22 @@ export const failedLine = (content: string): string => `보내지 못함. 나: $
 
 /** What a bubble is read as: who sent it, what it says, and when (or how its sending goes). */
 export const bubbleLabel = (sender: string, content: string, when: string): string => `${sender}: ${content}, ${when}`;
+
+/**
+ * What the appointment bar says when the meeting it shows changes between two loads (a proposal came or went,
+ * the partner accepted); `before` is undefined until the bar's first load, which is read with the room.
+ */
+export function appointmentLine(before: Appointment | null | undefined, after: Appointment | null): string | null {
+  if (before === undefined) return null;
+  if (!after) {
+    if (!before) return null;
+    return before.status === 'ACCEPTED' ? '약속이 취소되었어요.' : '약속 제안이 거절되었거나 취소되었어요.';
+  }
+  if (before && before.appointmentId === after.appointmentId && before.status === after.status) return null;
+  const line = meetingLine(after.meetAt, after.place);
+  if (after.status === 'ACCEPTED') {
+    const theyAccepted = before?.appointmentId === after.appointmentId && before.status === 'PROPOSED' && before.mine;
+    return theyAccepted ? `상대가 약속을 수락했어요. ${line}` : `약속이 확정되었어요. ${line}`;
+  }
+  return after.mine ? `약속을 제안했어요. ${line}` : `약속 제안이 왔어요. ${line}`;
+}
