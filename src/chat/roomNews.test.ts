@@ -19,6 +19,7 @@ describe('arrivalLines', () => {
     ['many of the partner\'s at once (a catch-up) are counted, not read', [msg(5, '하나'), msg(6, '둘'), msg(7, '셋')], ['소라님의 새 메시지 3개']],
     ['many of one\'s own at once are counted too', [msg(8, '하나', true), msg(9, '둘', true)], ['내 메시지 2개를 보냈어요.']],
     ['line breaks and runs of blanks read as one space', [msg(10, '  오늘\n\n  만나요  ')], ['소라: 오늘 만나요']],
+    ['a meeting\'s 📅 lines are left to the appointment bar', [msg(12, '📅 약속이 확정됐어요 · 3/7(금) 19:30 · 카페'), msg(13, '좋아요')], ['소라: 좋아요']],
     ['a long message is read by its start', [msg(11, LONG)], [`소라: ${'가'.repeat(SPOKEN_MAX)}…`]],
   ])('%s', (_name, fresh, lines) => {
     expect(arrivalLines(fresh, '소라')).toEqual(lines);

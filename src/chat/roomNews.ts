@@ -3,6 +3,7 @@
 // connection came back), so a screen reader is not flooded with a conversation already past.
 import type { ChatMessage } from '../core/records/messages';
 import { meetingLine } from '../ui/meetingLine';
+import { APPOINTMENT_MARK } from './merge';
 import type { Appointment } from './service';
 
 // A long message is read in the list itself; the announcement gives its start.
@@ -13,10 +14,14 @@ const clipped = (content: string): string => {
   return line.length > SPOKEN_MAX ? `${line.slice(0, SPOKEN_MAX)}…` : line;
 };
 
-/** The lines that tell of messages just added to the room, the member's own first. */
+/**
+ * The lines that tell of messages just added to the room, the member's own first. The 📅 lines a meeting's
+ * proposal, answer or cancellation posts are left to the appointment bar, which tells of the change itself.
+ */
 export function arrivalLines(fresh: readonly ChatMessage[], nickname: string): string[] {
-  const mine = fresh.filter((m) => m.mine);
-  const theirs = fresh.filter((m) => !m.mine);
+  const told = fresh.filter((m) => !m.content.startsWith(APPOINTMENT_MARK));
+  const mine = told.filter((m) => m.mine);
+  const theirs = told.filter((m) => !m.mine);
   const lines: string[] = [];
   if (mine.length === 1) lines.push(`보냈어요. 나: ${clipped(mine[0].content)}`);
   else if (mine.length > 1) lines.push(`내 메시지 ${mine.length}개를 보냈어요.`);
