@@ -70,8 +70,14 @@ const overflows = (page) =>
   page.evaluate(() => {
     const found = [];
     const width = document.documentElement.clientWidth;
+    // Words for screen readers only (the live region, a bubble's sender) are clipped out of sight on purpose.
+    const outOfSight = (element) => {
+      for (let at = element; at && at !== document.body; at = at.parentElement) if (getComputedStyle(at).clipPath !== 'none') return true;
+      return false;
+    };
     for (const element of document.querySelectorAll('#root [dir], #root div, #root span')) {
       if (element.getClientRects().length === 0 || element.children.length > 0 || !element.textContent.trim()) continue;
+      if (outOfSight(element)) continue;
       const box = element.getBoundingClientRect();
       const parent = element.parentElement.getBoundingClientRect();
       const outside = box.left < parent.left - 1 || box.right > parent.right + 1;
@@ -268,7 +274,7 @@ async function sheetShots(harness, shot, percent) {
   await page.getByTestId('photo-pager').evaluate((pager) => {
     pager.scrollLeft = pager.clientWidth;
   });
-  await see(page, page.getByRole('img', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
+  await see(page, page.getByRole('region', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
   await shot('30-detail-second-photo', page);
   await button(page, '신고·차단').click();
   await seeText(page, `${shown.nickname} 신고·차단`);

@@ -151,7 +151,8 @@ function PendingBubble({ row, ended, onRetry, onDiscard }: PendingProps) {
 }
 
 const local = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  // A short conversation sits at the bottom, by the field, as a long one rests there.
+  list: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
   emptyList: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: colors.textMuted, fontSize: 14, textAlign: 'center', lineHeight: 21 },
