@@ -28,7 +28,6 @@ export const MESSAGE_MAX = 1000;
 const LOAD_FAILED = '불러오지 못했습니다.';
 const OPEN_FAILED = '열지 못했습니다.';
 const LEAVE_FAILED = '처리하지 못했습니다.';
-export { WARNING_LINE } from './MessageList';
 
 export type ChatRoomProps = {
   /** The match the room was opened with; not refreshed while the room is shown. */

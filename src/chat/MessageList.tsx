@@ -13,7 +13,7 @@ import { bubbleLabel } from './roomNews';
 import { isStored, keyOf, rowAt, rowCount, type Row, type Rows } from './roomRows';
 import type { PendingMessage } from './useChatFeed';
 
-export const WARNING_LINE = '🚨 금전 요구나 외부 메신저 유도에 주의하세요.';
+const WARNING_LINE = '🚨 금전 요구나 외부 메신저 유도에 주의하세요.';
 // The rows drawn before the list has measured anything: the newest ones, where it opens.
 const FIRST_ROWS = 20;
 // How often the list reports its scrolling, for following its end and reading back.
