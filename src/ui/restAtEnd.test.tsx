@@ -34,6 +34,16 @@ function setUp(firstKey = 'a') {
   };
 }
 
+/** A list of 3000 that went to its end, then the member scrolled back to `y`; what it did so far forgotten. */
+function readBack(y: number, firstKey?: string) {
+  const l = setUp(firstKey);
+  l.grow(3000);
+  l.scrollTo(3000 - VISIBLE);
+  l.scrollTo(y);
+  l.list.scrollToEnd.mockClear();
+  return l;
+}
+
 describe('useRestAtEnd', () => {
   it('follows what comes at the end while resting there, and when the list gets shorter', () => {
     const l = setUp();
@@ -46,11 +56,7 @@ describe('useRestAtEnd', () => {
   });
 
   it('stays put while the member reads back; a move within a line of the end rests there again', () => {
-    const l = setUp();
-    l.grow(3000);
-    l.scrollTo(2200);
-    l.scrollTo(1500);
-    l.list.scrollToEnd.mockClear();
+    const l = readBack(1500);
     l.grow(3100);
     l.layout();
     expect(l.list.scrollToEnd).not.toHaveBeenCalled();
@@ -60,10 +66,7 @@ describe('useRestAtEnd', () => {
   });
 
   it('keeps the place when older rows come in front while reading back, and not when only the end grew', () => {
-    const l = setUp('m100');
-    l.grow(3000);
-    l.scrollTo(2200);
-    l.scrollTo(100);
+    const l = readBack(100, 'm100');
     l.grow(6000, 'm1');
     expect(l.list.scrollToOffset).toHaveBeenCalledWith({ offset: 3100, animated: false });
     l.grow(6200);
@@ -82,11 +85,7 @@ describe('useRestAtEnd', () => {
   });
 
   it("goes back to the end and follows it again after the member's own send", () => {
-    const l = setUp();
-    l.grow(3000);
-    l.scrollTo(2200);
-    l.scrollTo(1000);
-    l.list.scrollToEnd.mockClear();
+    const l = readBack(1000);
     l.rest();
     l.grow(3100);
     expect(l.list.scrollToEnd).toHaveBeenCalledTimes(2);
