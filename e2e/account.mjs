@@ -9,6 +9,7 @@ import { makeJpeg } from './jpeg.mjs';
 import { journey } from './journey.mjs';
 import { activeMember } from './member.mjs';
 import { operator } from './operator.mjs';
+import { hearLiveRegion, hearOnce } from './screenReader.mjs';
 
 /** A member approved by the operators, made through the service as the app would: no meeting conditions yet. */
 export async function approvedMember(service) {
@@ -75,6 +76,7 @@ export function accountJourneys(h) {
     await hearts.click();
     await seeHeading(page, '하트 충전소');
     await seeText(page, `♥ ${before.balance}하트`, 'the balance in the shop');
+    await hearLiveRegion(page);
     const product = before.products[0];
     const label = `${product.price.toLocaleString('ko-KR')}원으로 받기`;
     const bought = answerTo(page, 'POST', '/v1/hearts/purchase');
@@ -86,6 +88,7 @@ export function accountJourneys(h) {
     await expectFocused(page, button(page, '오늘은 받았어요'), 'the receipt closed, the product that gave it');
     const balance = before.balance + product.hearts;
     await seeText(page, `♥ ${balance}하트`, 'the new balance in the shop');
+    await hearOnce(page, `보유 하트 ${balance}개`, 'the new balance, said');
     await seeButton(page, '오늘은 받았어요', 'the product received today');
     await seeText(page, '최근 내역');
     await button(page, '← 돌아가기').click();

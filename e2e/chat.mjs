@@ -11,6 +11,7 @@ import { makeJpeg } from './jpeg.mjs';
 import { journey } from './journey.mjs';
 import { activeMember } from './member.mjs';
 import { operator } from './operator.mjs';
+import { hearLiveRegion, hearOnce, readInOrder } from './screenReader.mjs';
 import { memberOnToday } from './tournament.mjs';
 
 export const DEMO_PARTNER = 'demo01@mirelux.kr';
@@ -60,11 +61,17 @@ export function chatJourneys(h) {
     const { api, matches } = await memberWithMatches(h, page, [DEMO_PARTNER]);
     const [{ matchId, partner }] = matches;
     await openChat(page, partner.nickname);
+    await hearLiveRegion(page);
     await seeText(page, '첫 인사 추천 ▲', 'the chat helper open in an empty chat');
     await sendText(page, '안녕하세요, 반가워요!');
     await seeText(page, '안녕하세요, 반가워요!', 'the sent message');
     await page.getByText('보내는 중', { exact: true }).waitFor({ state: 'detached' });
+    await hearOnce(page, '보냈어요. 나: 안녕하세요, 반가워요!', 'the sent message, said');
     await see(page, page.getByText(DEMO_REPLY), "the demo member's answer, live");
+    const answer = await page.getByText(DEMO_REPLY).first().textContent();
+    await hearOnce(page, `${partner.nickname}: ${answer}`, "the demo member's answer, said");
+    // Read as shown: the oldest first, each with its sender before it.
+    await readInOrder(page, ['나:', '안녕하세요, 반가워요!', `${partner.nickname}:`, answer], 'the conversation');
     const stored = await history(api, matchId);
     assert.deepEqual(
       stored.map((m) => m.mine),
@@ -78,9 +85,11 @@ export function chatJourneys(h) {
     const [{ matchId, partner }] = matches;
     await openChat(page, partner.nickname);
     await h.service.stop();
+    await hearLiveRegion(page);
     try {
       await sendText(page, '잘 들어가셨어요?');
       await seeText(page, '보내지 못함', 'the failed row');
+      await hearOnce(page, '보내지 못함. 나: 잘 들어가셨어요?', 'the failed row, said');
       await seeButton(page, '다시 보내기');
     } finally {
       await h.service.start();

@@ -13,6 +13,7 @@ import { journey } from './journey.mjs';
 import { dayChip, FAR_ZONE, koreaDay } from './koreaDays.mjs';
 import { activeMember, signedIn } from './member.mjs';
 import { operator } from './operator.mjs';
+import { hearLiveRegion, hearOnce } from './screenReader.mjs';
 
 const PLACE = '성수역 3번 출구 앞 카페';
 const TIME = '19:30';
@@ -41,6 +42,7 @@ export function chatMatchJourneys(h) {
     const { api, matches } = await memberWithMatches(h, page, [DEMO_PARTNER]);
     const [{ matchId, partner }] = matches;
     await openChat(page, partner.nickname);
+    await hearLiveRegion(page);
 
     await button(page, '📅 약속 제안하기').click();
     await seeText(page, '상대가 수락하면 확정돼요.', 'the proposal sheet');
@@ -64,9 +66,11 @@ export function chatMatchJourneys(h) {
     const line = meetingLine(tomorrow, TIME, PLACE);
     await seeText(page, '📅 약속 제안 중', 'the proposal waiting for its answer');
     await seeText(page, line, "the proposal's day, time and place");
+    await hearOnce(page, `약속을 제안했어요. ${line}`, 'the proposal, said');
     await see(page, page.getByText(/^📅 약속을 제안했어요 · /), 'the proposal posted as a 📅 line');
     await seeText(page, '📅 약속 확정', 'the meeting accepted by the demo member');
     await seeText(page, line, "the agreed meeting's day, time and place");
+    await hearOnce(page, `상대가 약속을 수락했어요. ${line}`, 'the acceptance, said');
     await see(page, page.getByText(/^📅 약속이 확정됐어요 · /), 'the acceptance posted as a 📅 line');
     const agreed = await api.get(`/matches/${matchId}/appointment`);
     assert.equal(agreed.appointment?.status, 'ACCEPTED', 'the service holds the meeting as agreed');
@@ -76,6 +80,7 @@ export function chatMatchJourneys(h) {
     await see(page, confirm, 'the cancellation asked for');
     await confirm.getByRole('button', { name: '취소하기', exact: true }).click();
     await seeButton(page, '📅 약속 제안하기', 'the bar without a meeting, after the cancellation');
+    await hearOnce(page, '약속이 취소되었어요.', 'the cancellation, said');
     await see(page, page.getByText(/^📅 약속을 취소했어요 · /), 'the cancellation posted as a 📅 line');
     const cancelled = await api.get(`/matches/${matchId}/appointment`);
     assert.equal(cancelled.appointment ?? null, null, 'no meeting left on the service');

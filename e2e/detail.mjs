@@ -31,12 +31,13 @@ export function detailJourneys(h) {
     await openDetail(page, shown);
 
     const count = shown.photos.length;
-    await see(page, page.getByRole('img', { name: `사진 1 / ${count}, 옆으로 넘겨 보기` }), 'the bars on the first photo');
+    await see(page, page.getByRole('region', { name: `사진 1 / ${count}, 옆으로 넘겨 보기` }), 'the pager named on the first photo');
+    assert.equal(await page.getByTestId('photo-pager').getAttribute('tabindex'), '0', 'the pager is a keyboard stop, as it can be paged');
     // A swipe as the browser does it: the pager scrolls by one page and comes to rest.
     await page.getByTestId('photo-pager').evaluate((pager) => {
       pager.scrollLeft = pager.clientWidth;
     });
-    await see(page, page.getByRole('img', { name: `사진 2 / ${count}, 옆으로 넘겨 보기` }), 'the bars on the second photo');
+    await see(page, page.getByRole('region', { name: `사진 2 / ${count}, 옆으로 넘겨 보기` }), 'the pager named on the second photo');
     await seeText(page, '가치관 비교');
     await see(page, page.getByRole('img', { name: /^활동성 나 \d/ }), 'the value radar with its spoken label');
 

@@ -13,8 +13,14 @@ export const overflows = (page) =>
   page.evaluate((tolerance) => {
     const found = [];
     const width = document.documentElement.clientWidth;
+    // Words for screen readers only (the live region, a bubble's sender) are clipped out of sight on purpose.
+    const outOfSight = (element) => {
+      for (let at = element; at && at !== document.body; at = at.parentElement) if (getComputedStyle(at).clipPath !== 'none') return true;
+      return false;
+    };
     for (const element of document.querySelectorAll('#root [dir], #root div, #root span')) {
       if (element.getClientRects().length === 0 || element.children.length > 0 || !element.textContent.trim()) continue;
+      if (outOfSight(element)) continue;
       const box = element.getBoundingClientRect();
       const parent = element.parentElement.getBoundingClientRect();
       const outside = box.left < parent.left - tolerance || box.right > parent.right + tolerance;
@@ -51,9 +57,14 @@ export const overlaps = (page) =>
       }
       return clip;
     };
+    const outOfSight = (element) => {
+      for (let at = element; at && at !== document.body; at = at.parentElement) if (getComputedStyle(at).clipPath !== 'none') return true;
+      return false;
+    };
     const texts = [];
     for (const element of layer.querySelectorAll('[dir], div, span')) {
       if (element.children.length > 0 || !element.textContent.trim()) continue;
+      if (outOfSight(element)) continue;
       if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const clip = clipOf(element);
       const range = document.createRange();

@@ -277,7 +277,7 @@ async function sheetShots(harness, shot, look) {
   await page.getByTestId('photo-pager').evaluate((pager) => {
     pager.scrollLeft = pager.clientWidth;
   });
-  await see(page, page.getByRole('img', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
+  await see(page, page.getByRole('region', { name: `사진 2 / ${shown.photos.length}, 옆으로 넘겨 보기` }), 'the second photo');
   await shot('30-detail-second-photo', page);
   await button(page, '신고·차단').click();
   await seeText(page, `${shown.nickname} 신고·차단`);

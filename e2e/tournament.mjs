@@ -10,6 +10,7 @@ import { CONDITIONS } from './home.mjs';
 import { journey } from './journey.mjs';
 import { activeMember } from './member.mjs';
 import { operator } from './operator.mjs';
+import { hearLiveRegion, hearOnce } from './screenReader.mjs';
 
 const SIZE = 8;
 const LIKE_MESSAGE = '전시 좋아하세요?';
@@ -75,6 +76,7 @@ export function tournamentJourneys(h) {
     const { api } = await memberOnToday(h, page);
     const before = await api.get('/tournaments');
     let state = await startFromToday(page, api, SIZE);
+    await hearLiveRegion(page);
 
     let revived = null;
     let picks = 0;
@@ -107,7 +109,11 @@ export function tournamentJourneys(h) {
       picks += 1;
       state = (await api.get('/tournaments')).current;
       if (state.status === 'PLAYING' && revived) assert.equal(state.revive, null, 'no revive offered after one was used');
-      if (state.status === 'PLAYING') await seeText(page, `${state.round} ${state.matchNo}/${state.matches}`, `the next duel after pick ${picks}`);
+      if (state.status === 'PLAYING') {
+        await seeText(page, `${state.round} ${state.matchNo}/${state.matches}`, `the next duel after pick ${picks}`);
+        const [first, second] = state.pair;
+        await hearOnce(page, `${state.round} ${state.matchNo}/${state.matches}, ${first.nickname} 대 ${second.nickname}`, `the next duel after pick ${picks}, said`);
+      }
     }
     assert.ok(revived, 'a revive offer came up during the bracket');
     // A bracket of 8 has 7 matches; the revived member plays one more.
@@ -115,6 +121,7 @@ export function tournamentJourneys(h) {
 
     const { champion, runnerUp } = state;
     await seeHeading(page, '마지막까지 남은 분', 'the result once the bracket is finished');
+    await hearOnce(page, `마지막까지 남은 분: ${champion.nickname}`, 'the end of the bracket, said');
     await seeText(page, '호감을 보내면 상대의 받은 호감에 표시돼요.');
     await seeText(page, `${champion.nickname} · ${champion.age}`, "the champion's card");
 

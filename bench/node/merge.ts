@@ -5,7 +5,7 @@
 // several chat sizes, against the same work done the way the room did it before (rows rebuilt and lines
 // counted from the whole list each time).
 import { mergeOne, MessageLog } from '../../src/chat/merge';
-import { rowAt } from '../../src/chat/roomRows';
+import { rowAt, rowCount } from '../../src/chat/roomRows';
 import type { ChatMessage } from '../../src/chat/service';
 import { alternate, count, report } from './protocol';
 
@@ -64,7 +64,9 @@ function roomNow(log: MessageLog, incoming: ChatMessage): [MessageLog, number] {
   const next = mergeOne(log, incoming);
   const rows = { messages: next, pending: [] };
   let drawn = 0;
-  for (let i = 0; i < DRAWN; i++) drawn += rowAt(rows, i).messageId > 0 ? 1 : 0;
+  // The list rests on its end: the rows it draws are the newest.
+  const count = rowCount(rows);
+  for (let i = 1; i <= DRAWN; i++) drawn += rowAt(rows, count - i).messageId > 0 ? 1 : 0;
   return [next, next.appointmentLines + drawn];
 }
 

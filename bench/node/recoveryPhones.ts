@@ -134,7 +134,7 @@ function mount(phone: Phone, seed: PhoneSeed, react: React, renderer: Renderer):
     phone.listLoads.push(Date.now());
     await phone.modules.chat.fetchMatches();
   };
-  const quiet = { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} };
+  const quiet = { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {}, onArrived: () => {} };
   function OpenChat() {
     const open = react.useRef<number | null>(seed.matchId);
     useMatchRefresh(loadList, open);

@@ -109,7 +109,7 @@ type Loaded = {
     isLive(): boolean;
   };
   // The room keeps its messages in a log read by iterating it; the tests read a room's view as an array.
-  feed: { useChatFeed(matchId: number, events: { onNotice(text: string): void; onSync(): void; onEnded(): void; onSendFailed(): void }): RoomFeed };
+  feed: { useChatFeed(matchId: number, events: { onNotice(text: string): void; onSync(): void; onEnded(): void; onSendFailed(): void; onArrived(): void }): RoomFeed };
   react: { createElement(type: unknown): unknown; useEffect(run: () => void, deps: unknown[]): void };
   renderer: { create(element: unknown): { unmount(): void } };
 };
@@ -166,7 +166,7 @@ export async function chatPhone(service: Service, email: string, base: string, o
     const { useChatFeed } = loaded.feed;
     const { useEffect } = loaded.react;
     function ChatRoomFeed() {
-      const feed = useChatFeed(matchId, { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {} });
+      const feed = useChatFeed(matchId, { onNotice: () => {}, onSync: () => {}, onEnded: () => {}, onSendFailed: () => {}, onArrived: () => {} });
       current = feed;
       // Noted as the feed is drawn, not in an effect: a test that reads the view right after its last change
       // would otherwise find the newest messages not yet noted (an effect may still wait to run, more so on a

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { CONNECTION_MESSAGE, startSession } from '../core/api';
 import { bindBackKey } from '../platform/backKey';
 import { captureAlerts } from '../test/alerts';
+import { hearAnnouncements } from '../test/announced';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { HeartShop } from './HeartShop';
 
@@ -194,5 +195,25 @@ describe('HeartShop', () => {
     const handler = (bindBackKey as jest.Mock).mock.calls.at(-1)[0];
     handler();
     expect(onBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the balance said aloud', () => {
+  it.each([
+    ['a received product: the new balance, once', null, '♥ 22하트', ['보유 하트 22개']],
+    ['a refused receipt: nothing, the balance did not change', fail(409, '오늘은 이미 받은 상품이에요.'), '♥ 12하트', []],
+  ])('%s', async (_case, refusal, shown, lines) => {
+    const heard = hearAnnouncements();
+    const service = serviceWith();
+    if (refusal) service.on('POST /hearts/purchase', refusal);
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: '1,200원으로 받기' }));
+    await waitFor(() => expect(service.sent('POST /hearts/purchase')).toHaveLength(1));
+    // Settled: the store reloaded after a receipt, or the refusal shown.
+    if (refusal) await screen.findByRole('alert');
+    else await waitFor(() => expect(service.sent('GET /hearts')).toHaveLength(2));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(heard.said()).toEqual(lines);
+    heard.stop();
   });
 });

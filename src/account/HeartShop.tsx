@@ -3,8 +3,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
+import { useAnnounceChange } from '../ui/announceChange';
 import { BackLink, Button, ErrorText, ReloadButton, Screen, Title } from '../ui/controls';
-import { groupDigits, shortNumber } from '../ui/format';
+import { groupDigits, heartsHeld, shortNumber } from '../ui/format';
 import { useAction, useBack } from '../ui/hooks';
 import { loadFailure, useLoad } from '../ui/useLoad';
 import { Text } from '../ui/Text';
@@ -68,6 +69,8 @@ export function HeartShop({ onBack }: HeartShopProps) {
   const { run } = runner;
   const shop = useLoad(fetchStore);
   useBack(onBack);
+  // The balance at the top changes after each product received.
+  useAnnounceChange(shop.state === 'ready' ? heartsHeld(shop.data.balance) : null);
 
   const receive = (product: HeartProduct) =>
     void run(async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { startSession } from '../core/api';
 import { captureAlerts } from '../test/alerts';
+import { hearAnnouncements } from '../test/announced';
 import { fail, fakeService, ok } from '../test/fakeService';
 import { AppointmentBar } from './AppointmentBar';
 
@@ -280,5 +281,35 @@ describe('AppointmentBar proposal sheet', () => {
     fireEvent.press(button('12:00'));
     fireEvent.changeText(screen.getByLabelText('장소'), '카페');
     expect(disabled('제안 보내기')).toBe(true);
+  });
+});
+
+describe('what the bar says aloud', () => {
+  const LINE = '3/7(금) 19:30 · 카페';
+  it.each<[string, object | null, object | null, string[]]>([
+    ['a proposal comes', null, appointment('PROPOSED', false), [`약속 제안이 왔어요. ${LINE}`]],
+    ['one\'s own proposal is made', null, appointment('PROPOSED', true), [`약속을 제안했어요. ${LINE}`]],
+    ['the partner accepts one\'s proposal', appointment('PROPOSED', true), appointment('ACCEPTED', true), [`상대가 약속을 수락했어요. ${LINE}`]],
+    ['the partner\'s proposal is accepted', appointment('PROPOSED', false), appointment('ACCEPTED', false), [`약속이 확정되었어요. ${LINE}`]],
+    ['an agreed meeting is cancelled', appointment('ACCEPTED', false), null, ['약속이 취소되었어요.']],
+    ['one\'s proposal is declined or withdrawn', appointment('PROPOSED', true), null, ['약속 제안이 거절되었거나 취소되었어요.']],
+    ['a new proposal in place of another', appointment('PROPOSED', false), appointment('PROPOSED', false, { appointmentId: 32, place: '공원' }), ['약속 제안이 왔어요. 3/7(금) 19:30 · 공원']],
+    ['nothing changed', appointment('PROPOSED', false), appointment('PROPOSED', false), []],
+    ['still none', null, null, []],
+  ])('%s: said once, not at the first load nor at a reload that changes nothing', async (_name, first, then, lines) => {
+    const heard = hearAnnouncements();
+    const service = fakeService({ [STATE]: state(first) });
+    const bar = show();
+    await act(async () => {});
+    expect(heard.said()).toEqual([]);
+    service.on(STATE, state(then));
+    bar.rerender({ refreshKey: 1 });
+    await act(async () => {});
+    bar.rerender({ refreshKey: 2 });
+    await act(async () => {});
+    bar.rerender({ refreshKey: 2, course: '한강 산책' });
+    await act(async () => {});
+    expect(heard.said()).toEqual(lines);
+    heard.stop();
   });
 });

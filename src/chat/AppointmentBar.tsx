@@ -1,9 +1,10 @@
 // The strip at the top of a chat room through which two members agree on a first meeting: the current
 // proposal or agreed meeting with the answers that fit, or the link that opens the proposal sheet.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Alert } from '../ui/Alert';
+import { announce } from '../ui/announce';
 import { Chips } from '../ui/Chips';
 import { Button, ErrorText, Field, Title } from '../ui/controls';
 import { useAction, useLatest, useMounted } from '../ui/hooks';
@@ -13,6 +14,7 @@ import { useLoad } from '../ui/useLoad';
 import { colors, styles } from '../ui/theme';
 import { meetingLine } from '../ui/meetingLine';
 import { proposalDays, TIME_SLOTS } from './appointmentDays';
+import { appointmentLine } from './roomNews';
 import {
   fetchAppointment,
   proposeAppointment,
@@ -65,6 +67,15 @@ export function AppointmentBar({ matchId, refreshKey, onChanged, onEnded, course
   useEffect(() => {
     if (state?.ended) callbacks.current.onEnded();
   }, [state, callbacks]);
+
+  // A change of the meeting from one load to the next is said aloud, once: the bar may be out of view.
+  const shown = useRef<Appointment | null | undefined>(undefined);
+  useEffect(() => {
+    if (!state) return;
+    const line = appointmentLine(shown.current, state.appointment);
+    shown.current = state.appointment;
+    if (line) announce(line);
+  }, [state]);
 
   // An answer, failed or not, is followed by a reload so the bar shows what the service now holds.
   const answer = (appointment: Appointment, action: AppointmentAction) =>

@@ -4,6 +4,7 @@ import { VirtualizedList } from 'react-native';
 import { ApiError, startSession, type FailureKind } from '../core/api';
 import type { RealtimeEvent } from '../core/realtime';
 import { captureAlerts } from '../test/alerts';
+import { hearAnnouncements } from '../test/announced';
 import { fail, fakeService, ok, secureStore, type Answer } from '../test/fakeService';
 import { MemberSheet, ReportSheet } from '../shell/embeds';
 import { ChatRoom } from './ChatRoom';
@@ -45,12 +46,23 @@ const after = (id: number) => `GET /matches/${MATCH_ID}/messages?after=${id}`;
 const STATUS = `GET /matches/${MATCH_ID}/open`;
 const POST = `POST /matches/${MATCH_ID}/messages`;
 
-// The room's message list (the latest room opened), and the ids of its rows, newest first.
+// The room's message list (the latest room opened), and the ids of its rows, in reading order (oldest first).
 const messageList = () => screen.UNSAFE_getAllByType(VirtualizedList).filter((list) => list.props['aria-label'] === '대화 내용').at(-1)!;
 const shownIds = () => {
   const { data, getItem, getItemCount } = messageList().props;
   return Array.from({ length: getItemCount(data) }, (_, i) => getItem(data, i).messageId);
 };
+
+// A list 800 high over 5000 of rows: at its end, or scrolled back to a place.
+const LIST_HEIGHT = 800;
+const CONTENT_HEIGHT = 5000;
+const END_Y = CONTENT_HEIGHT - LIST_HEIGHT;
+const scrollListTo = (y: number) =>
+  act(async () =>
+    fireEvent.scroll(messageList(), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 360, height: CONTENT_HEIGHT }, layoutMeasurement: { width: 360, height: LIST_HEIGHT } },
+    }),
+  );
 
 const match = (extra: Partial<Match> = {}): Match => ({
   matchId: MATCH_ID,
@@ -184,12 +196,12 @@ describe('delivery', () => {
     await type('둘째');
     expect(screen.getAllByText('보내지 못함')).toHaveLength(2);
     service.on(POST, () => new Promise<Answer>(() => {}));
-    fireEvent.press(screen.getAllByRole('button', { name: '다시 보내기' })[1]);
+    // In reading order the first failed row is the first one sent.
+    fireEvent.press(screen.getAllByRole('button', { name: '다시 보내기' })[0]);
     await advance();
-    // Newest at the bottom: the list is drawn upside down, so the row drawn first is the last one.
     expect(service.sent(POST).at(-1)?.body).toEqual({ content: '첫째', ref: 'ref-1' });
     const texts = screen.getAllByText(/^(첫째|둘째)$/).map((n) => n.props.children);
-    expect(texts).toEqual(['첫째', '둘째']);
+    expect(texts).toEqual(['둘째', '첫째']);
     expect(screen.getByText('보내는 중')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '삭제' }));
     expect(screen.queryByText('둘째')).toBeNull();
@@ -264,7 +276,8 @@ describe('pages', () => {
       [after(300)]: ok([]),
     });
     const scrollBack = async () => {
-      await act(async () => messageList().props.onEndReached());
+      await scrollListTo(END_Y);
+      await scrollListTo(0);
       await advance();
     };
     await scrollBack();
@@ -281,7 +294,8 @@ describe('pages', () => {
 
     const short = await open({ [PAGE]: ok([msg(1, '하나')]) });
     short.service.requests.length = 0;
-    await act(async () => messageList().props.onEndReached());
+    await scrollListTo(END_Y);
+    await scrollListTo(0);
     expect(short.service.requests.filter((r) => r.path.includes('before='))).toEqual([]);
   });
 
@@ -302,7 +316,7 @@ describe('pages', () => {
     emit({ type: 'sync' });
     await advance();
     expect(service.sent(after(246))).toHaveLength(0);
-    expect(shownIds()).toEqual(range(1, 246).map((m) => m.messageId).reverse());
+    expect(shownIds()).toEqual(range(1, 246).map((m) => m.messageId));
     // The cursor went on from the newest: the next pass asks only for what is newer, and nothing below again.
     service.requests.length = 0;
     emit({ type: 'sync' });
@@ -322,7 +336,7 @@ describe('pages', () => {
     await advance();
     expect(service.sent(`GET /matches/${MATCH_ID}/messages?before=147`)).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(shownIds()).toEqual([1, ...range(147, 246).map((m) => m.messageId)].reverse());
+    expect(shownIds()).toEqual([1, ...range(147, 246).map((m) => m.messageId)]);
     // The page settled: the next pass asks only for what is newer.
     emit({ type: 'sync' });
     await advance();
@@ -549,5 +563,89 @@ describe('names', () => {
     expect(screen.getAllByLabelText('메시지')).toHaveLength(1);
     expect(screen.getByLabelText('메시지').props.value).toBe('');
     expect(screen.getByLabelText('대화 내용')).toBeTruthy();
+  });
+});
+
+describe('names', () => {
+  it('each bubble is read with its sender and time; the heading is the name alone, the profile a named button', async () => {
+    await open({ [PAGE]: ok([msg(1, '안녕하세요'), msg(2, '반가워요', true)]) });
+    expect(screen.getByLabelText('소라: 안녕하세요, 12:01')).toBeTruthy();
+    expect(screen.getByLabelText('나: 반가워요, 12:02')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '소라' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /›/ })).toBeNull();
+    expect(screen.getByRole('button', { name: '소라 프로필 보기' })).toBeTruthy();
+  });
+
+  it('a row not stored yet is read with how its sending goes', async () => {
+    mockLive.live = false;
+    await open({ [POST]: fail(500, '잠시 후 다시 시도해 주세요.') });
+    await type('여보세요');
+    expect(screen.getByLabelText('나: 여보세요, 보내지 못함')).toBeTruthy();
+  });
+});
+
+describe('what the room says aloud', () => {
+  let heard: ReturnType<typeof hearAnnouncements>;
+  beforeEach(() => {
+    heard = hearAnnouncements();
+  });
+  afterEach(() => heard.stop());
+
+  it('a partner message once, whichever roads bring it and however often the room is drawn; not the first page', async () => {
+    const { service } = await open({ [PAGE]: ok([msg(1, '예전 메시지'), msg(2, '지난 답장', true)]) });
+    expect(heard.said()).toEqual([]);
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(3, '잘 지냈어요?') });
+    emit({ type: 'message', matchId: MATCH_ID, message: msg(3, '잘 지냈어요?') });
+    service.on(after(2), ok([msg(3, '잘 지냈어요?')]));
+    emit({ type: 'sync' });
+    await advance();
+    // Typing redraws the room.
+    fireEvent.changeText(screen.getByLabelText('메시지'), '네');
+    fireEvent.changeText(screen.getByLabelText('메시지'), '네 잘');
+    expect(heard.said()).toEqual(['소라: 잘 지냈어요?']);
+  });
+
+  it('one\'s own message once when stored, though its answer and its live copy both come', async () => {
+    await open();
+    await type('안녕하세요');
+    expect(heard.said()).toEqual([]);
+    emit({ type: 'message', matchId: MATCH_ID, ref: 'ref-1', message: msg(11, '안녕하세요', true) });
+    await act(async () => mockLive.sends[0].resolve(msg(11, '안녕하세요', true)));
+    await advance();
+    expect(heard.said()).toEqual(['보냈어요. 나: 안녕하세요']);
+  });
+
+  it('a failed send once per failure, and its retry that then goes through as sent', async () => {
+    await open();
+    await type('여보세요');
+    await act(async () => mockLive.sends[0].reject(apiError('연결이 끊겨 보내지 못했어요.', 'network')));
+    await advance();
+    expect(heard.said()).toEqual(['보내지 못함. 나: 여보세요']);
+    fireEvent.press(screen.getByRole('button', { name: '다시 보내기' }));
+    await advance();
+    await act(async () => mockLive.sends[1].resolve(msg(12, '여보세요', true)));
+    await advance();
+    expect(heard.said()).toEqual(['보내지 못함. 나: 여보세요', '보냈어요. 나: 여보세요']);
+  });
+
+  it('a catch-up after the connection came back is one count, not the messages read out', async () => {
+    const { service } = await open({ [PAGE]: ok([msg(1, '처음')]) });
+    service.on(after(1), ok([2, 3, 4, 5, 6].map((id) => msg(id, `놓친 메시지 ${id}`))));
+    emit({ type: 'catchUp' } as RealtimeEvent);
+    await advance();
+    expect(heard.said()).toEqual(['소라님의 새 메시지 5개']);
+  });
+
+  it('older pages read back say nothing', async () => {
+    const newest = Array.from({ length: 100 }, (_, n) => msg(201 + n, `m${201 + n}`));
+    await open({
+      [PAGE]: ok(newest),
+      [`GET /matches/${MATCH_ID}/messages?before=201`]: ok([msg(200, '오래된 메시지')]),
+    });
+    await scrollListTo(END_Y);
+    await scrollListTo(0);
+    await advance();
+    expect(shownIds()[0]).toBe(200);
+    expect(heard.said()).toEqual([]);
   });
 });

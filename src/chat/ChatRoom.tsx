@@ -2,11 +2,11 @@
 // member's own deliveries with their sending and failed rows, read marks, a chat that must be opened with hearts
 // first, a chat the partner ended, leaving the match, the partner's profile and the report sheet.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Comparison } from '../core/records/memberDetail';
-import type { ChatMessage } from '../core/records/messages';
 import { Alert } from '../ui/Alert';
+import { announce } from '../ui/announce';
 import { confirmSpend } from '../ui/confirmSpend';
 import type { MemberSheet, ReportSheet } from '../ui/embeds';
 import { Button, ErrorText, FixedScreen, InlineField, ScreenHeading, type FieldRef } from '../ui/controls';
@@ -19,14 +19,15 @@ import { accessStep, asksStatus, type ChatAccess } from './chatAccess';
 import { AppointmentBar } from './AppointmentBar';
 import { ChatHelper } from './ChatHelper';
 import { MannerGuide, useFirstGuide } from './MannerGuide';
-import { isStored, keyOf, rowAt, rowCount, type Row, type Rows } from './roomRows';
-import { useChatFeed, type PendingMessage } from './useChatFeed';
+import { MessageList } from './MessageList';
+import { arrivalLines, failedLine } from './roomNews';
+import type { Rows } from './roomRows';
+import { useChatFeed } from './useChatFeed';
 
 export const MESSAGE_MAX = 1000;
 const LOAD_FAILED = '불러오지 못했습니다.';
 const OPEN_FAILED = '열지 못했습니다.';
 const LEAVE_FAILED = '처리하지 못했습니다.';
-export const WARNING_LINE = '🚨 금전 요구나 외부 메신저 유도에 주의하세요.';
 // The messages keep at least this share of what shows of the window (above the keyboard while it is up); in a
 // short window (a small phone, a zoomed browser, large text) the appointment bar and the helper give up theirs
 // and scroll within.
@@ -40,9 +41,6 @@ export type ChatRoomProps = {
   MemberSheet: MemberSheet;
   ReportSheet: ReportSheet;
 };
-
-// "YYYY-MM-DD HH:MM…": the hour and minute.
-const timeOf = (createdAt: string): string => createdAt.slice(11, 16);
 
 // The closing line names who ended the chat as the match the room opened with says it.
 const endedByOf = (match: Match) => (match.endedByAdmin ? 'operator' : 'partner');
@@ -89,7 +87,9 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
     onNotice: setNotice,
     onSync: () => setAppointmentCounter((n) => n + 1),
     onEnded: setEnded,
-    onSendFailed: () => {
+    onArrived: (fresh) => arrivalLines(fresh, partner.nickname).forEach(announce),
+    onSendFailed: (content) => {
+      announce(failedLine(content));
       setAppointmentCounter((n) => n + 1);
       // Even an open chat's status is asked again after a failed send: it may have been locked or ended.
       if (!ended) void loadStatus();
@@ -122,10 +122,7 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
   // The bar reloads when a proposal, an answer or a cancellation shows up as a message (the log counts them).
   const appointmentMessages = messages.appointmentLines;
 
-  // Newest first: the list is drawn upside down, so it stays on the newest message when one arrives or the
-  // keyboard takes room.
   const rows = useMemo<Rows>(() => ({ messages, pending }), [messages, pending]);
-  const empty = rowCount(rows) === 0;
 
   const openWithHearts = () => {
     if (access.kind !== 'locked') return;
@@ -211,43 +208,16 @@ export function ChatRoom({ match, onBack, MemberSheet, ReportSheet }: ChatRoomPr
           course={compare?.synergy?.course || undefined}
         />
       ) : null}
-      <VirtualizedList<Row>
-        // A scrolled list must be reachable by keyboard on the web, so the arrow keys can read back through it;
-        // a named region, so its name is valid also while the list is still empty.
-        focusable
-        role="region"
-        aria-label="대화 내용"
+      <MessageList
         style={[local.messages, { flexBasis: listMin }]}
-        contentContainerStyle={empty ? [local.list, local.emptyList] : local.list}
-        data={rows}
-        getItem={rowAt}
-        getItemCount={rowCount}
-        inverted
-        keyExtractor={keyOf}
-        renderItem={({ item }) =>
-          isStored(item) ? (
-            <Bubble message={item} />
-          ) : (
-            <PendingBubble row={item} ended={ended} onRetry={feed.retry} onDiscard={feed.discard} />
-          )
-        }
-        onEndReached={() => void feed.loadOlder()}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={feed.olderBusy ? <ActivityIndicator color={colors.primary} aria-label="이전 메시지 불러오는 중" /> : null}
-        ListEmptyComponent={
-          // Only once a page came: while the first one loads, or after it failed, the chat may well have messages.
-          feed.loaded ? (
-            <View style={local.empty}>
-              <Text style={local.emptyText}>
-                {ended ? '주고받은 메시지가 없어요.' : `${partner.nickname}님과 매칭되었어요. 첫 인사를 건네 보세요.`}
-              </Text>
-            </View>
-          ) : null
-        }
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={11}
+        rows={rows}
+        partner={partner.nickname}
+        ended={ended}
+        loaded={feed.loaded}
+        olderBusy={feed.olderBusy}
+        onOlder={() => void feed.loadOlder()}
+        onRetry={feed.retry}
+        onDiscard={feed.discard}
       />
       <ScrollView style={local.shrinks} contentContainerStyle={local.notice}>
         <ErrorText message={notice} />
@@ -310,21 +280,31 @@ function Header({ match, ended, replyTime, onBack, onPartner, onLeave, onReport 
       <Pressable role="button" aria-label="뒤로" onPress={onBack} style={local.iconButton}>
         <Text style={local.backText}>←</Text>
       </Pressable>
-      <Pressable
-        role="button"
-        aria-label={`${partner.nickname} 프로필 보기`}
-        aria-disabled={ended}
-        disabled={ended}
-        onPress={onPartner}
-        style={local.partner}
-      >
-        <ScreenHeading style={local.partnerName}>{ended ? partner.nickname : `${partner.nickname} ›`}</ScreenHeading>
+      {/* The name is the room's heading and the way to the profile a button over it, each read for itself: a
+          heading inside a button is read as part of the button's name, or not at all. */}
+      <View style={local.partner}>
+        <View style={local.nameRow}>
+          <ScreenHeading style={local.partnerName}>{partner.nickname}</ScreenHeading>
+          {ended ? null : (
+            <Text aria-hidden style={local.partnerName}>
+              {' ›'}
+            </Text>
+          )}
+        </View>
         {ended ? null : (
           <Text style={styles.muted}>
             {`${oneDecimal(partner.temperature)}°C${replyTime ? ` · 주로 ${replyTime}에 답해요` : ''}`}
           </Text>
         )}
-      </Pressable>
+        <Pressable
+          role="button"
+          aria-label={`${partner.nickname} 프로필 보기`}
+          aria-disabled={ended}
+          disabled={ended}
+          onPress={onPartner}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <View style={local.headerButtons}>
         <Pressable role="button" aria-label={ended ? '삭제' : '매칭 해제'} onPress={onLeave} style={local.headerButton}>
           <Text style={local.headerButtonText}>{ended ? '삭제' : '매칭 해제'}</Text>
@@ -333,43 +313,6 @@ function Header({ match, ended, replyTime, onBack, onPartner, onLeave, onReport 
           <Text style={[local.headerButtonText, local.danger]}>신고·차단</Text>
         </Pressable>
       </View>
-    </View>
-  );
-}
-
-function Bubble({ message }: { message: ChatMessage }) {
-  const side = message.mine ? local.right : local.left;
-  return (
-    <View style={[local.row, side]}>
-      <View style={[local.bubble, message.mine ? local.mine : local.theirs]}>
-        <Text style={message.mine ? local.mineText : local.theirsText}>{message.content}</Text>
-      </View>
-      <Text style={local.time}>{timeOf(message.createdAt)}</Text>
-      {message.warning ? <Text style={local.warning}>{WARNING_LINE}</Text> : null}
-    </View>
-  );
-}
-
-type PendingProps = {
-  row: PendingMessage;
-  ended: boolean;
-  onRetry: (row: PendingMessage) => void;
-  onDiscard: (ref: string) => void;
-};
-
-function PendingBubble({ row, ended, onRetry, onDiscard }: PendingProps) {
-  return (
-    <View style={[local.row, local.right]}>
-      <View style={[local.bubble, local.pending]}>
-        <Text style={local.pendingText}>{row.content}</Text>
-      </View>
-      <Text style={row.failed ? local.failed : local.time}>{row.failed ? '보내지 못함' : '보내는 중'}</Text>
-      {row.failed ? (
-        <View style={local.rowActions}>
-          {ended ? null : <Button title="다시 보내기" kind="link" onPress={() => onRetry(row)} />}
-          <Button title="삭제" kind="link" onPress={() => onDiscard(row.ref)} />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -392,31 +335,13 @@ const local = StyleSheet.create({
   backText: { color: colors.textPrimary, fontSize: 22 },
   // Beside the back button even in the narrowest window; the buttons wrap onto a line of their own first.
   partner: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap' },
   partnerName: { color: colors.textPrimary, fontSize: 16, fontWeight: '800', outlineWidth: 0 },
   headerButtons: { flexDirection: 'row', flexWrap: 'wrap', flexGrow: 1, flexShrink: 1, justifyContent: 'flex-end', gap: 4 },
   headerButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   headerButtonText: { color: colors.textSecondary, fontSize: 13, fontWeight: '600' },
   danger: { color: colors.danger },
   messages: { flexGrow: 1, flexShrink: 0 },
-  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
-  emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.textMuted, fontSize: 14, textAlign: 'center', lineHeight: 21 },
-  row: { maxWidth: '80%', gap: 3 },
-  left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
-  right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
-  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
-  mine: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
-  theirs: { backgroundColor: colors.cardBg, borderWidth: 1, borderColor: colors.cardBorder, borderBottomLeftRadius: 4 },
-  // Not stored yet: the colours of a sent bubble, washed out (by colour, not opacity, so the words stay legible).
-  pending: { backgroundColor: colors.primarySoft, borderWidth: 1, borderColor: colors.primaryBorder, borderBottomRightRadius: 4 },
-  pendingText: { color: colors.primaryText, fontSize: 15, lineHeight: 21 },
-  mineText: { color: colors.onPrimary, fontSize: 15, lineHeight: 21 },
-  theirsText: { color: colors.textPrimary, fontSize: 15, lineHeight: 21 },
-  time: { color: colors.textMuted, fontSize: 11 },
-  failed: { color: colors.danger, fontSize: 12, fontWeight: '600' },
-  warning: { color: colors.danger, fontSize: 12 },
-  rowActions: { flexDirection: 'row', gap: 4 },
   notice: { paddingHorizontal: 16 },
   // What gives up height, scrolling within, when the window is short: the error line and the words of a
   // locked or ended chat (the message field and its button stay whole).

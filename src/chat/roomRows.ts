@@ -1,5 +1,5 @@
-// The room's list rows, newest first (the list is drawn upside down, so it rests on the newest message): the
-// member's deliveries not stored yet, then the stored messages. A row is read by its index from the log and the
+// The room's list rows, oldest first, as they are read and shown (the newest at the bottom): the stored
+// messages, then the member's deliveries not stored yet. A row is read by its index from the log and the
 // pending rows, so a new message makes no list of rows: the list asks only for the rows it draws.
 import type { ChatMessage } from '../core/records/messages';
 import type { MessageLog } from './merge';
@@ -12,11 +12,11 @@ export const isStored = (row: Row): row is ChatMessage => 'messageId' in row;
 
 export const rowCount = (rows: Rows): number => rows.pending.length + rows.messages.length;
 
-/** The row at `index`, 0 being the newest. */
+/** The row at `index`, 0 being the oldest. */
 export function rowAt(rows: Rows, index: number): Row {
   const { messages, pending } = rows;
-  if (index < pending.length) return pending[pending.length - 1 - index];
-  return messages.at(messages.length - 1 - (index - pending.length))!;
+  if (index < messages.length) return messages.at(index)!;
+  return pending[index - messages.length];
 }
 
 export const keyOf = (row: Row): string => (isStored(row) ? String(row.messageId) : row.ref);

@@ -28,8 +28,13 @@ export type FeedEvents = {
   onSync: () => void;
   /** The partner (or an operator) ended the match. */
   onEnded: () => void;
-  /** A send failed. */
-  onSendFailed: () => void;
+  /** A send failed; its row now reads as failed. */
+  onSendFailed: (content: string) => void;
+  /**
+   * Messages newer than any the room had, as they come (live, by a send's answer or by a later page); not the
+   * room's first page, nor older pages read back.
+   */
+  onArrived: (fresh: readonly ChatMessage[]) => void;
 };
 
 /** At most one read mark per spacing, the first of a quiet spell at once, each naming the newest seen. */
@@ -71,15 +76,25 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
   // fromStart: the first page found the chat empty, so all of it is newer than what the room began with.
   const paging = useRef({ cursor: 0, running: false, again: false, startedAt: 0, fromStart: false });
   const older = useRef({ running: false, done: false });
+  // The newest id the room has told of (or began with), and whether its first page came: what a page brings
+  // above the newest is news, what the first page brings is where the room starts.
+  const told = useRef({ newest: 0, started: false });
   const setNotice = useCallback((text: string) => latest.current.onNotice(text), [latest]);
 
-  /** Stored messages in; the pending rows of one's own refs among them are settled. */
-  const absorb = useCallback((incoming: readonly ChatMessage[]) => {
+  /**
+   * Stored messages in; the pending rows of one's own refs among them are settled. Those newer than all before
+   * are handed on as news, once, however many roads bring them, unless `quiet`.
+   */
+  const absorb = useCallback((incoming: readonly ChatMessage[], quiet = false) => {
     if (incoming.length === 0) return;
+    const t = told.current;
+    const fresh = incoming.filter((m) => m.messageId > t.newest);
+    for (const m of fresh) t.newest = Math.max(t.newest, m.messageId);
+    if (fresh.length > 0 && !quiet) latest.current.onArrived(fresh);
     setMessages((list) => (incoming.length === 1 ? mergeOne(list, incoming[0]) : mergePage(list, incoming)));
     const refs = new Set(incoming.flatMap((m) => (m.mine && m.ref ? [m.ref] : [])));
     if (refs.size > 0) setPending((rows) => (rows.some((r) => refs.has(r.ref)) ? rows.filter((r) => !refs.has(r.ref)) : rows));
-  }, []);
+  }, [latest]);
 
   const fetchPage = useCallback(async () => {
     const f = paging.current;
@@ -98,15 +113,16 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         if (!mounted()) return;
         // A page from the start is the newest one. After an empty first page the room showed only what came
         // live, so a full one may sit above messages sent while the socket was down: they are fetched down to
-        // the start of the chat before the cursor moves, or a failure leaves the gap for the next pass.
+        // the start of the chat before the cursor moves, or a failure leaves the gap for the next pass. The
+        // two are taken in together, so what they bring is told of once.
+        let below: ChatMessage[] = [];
         if (after === 0 && f.fromStart && page.length === PAGE_SIZE) {
-          const below = await pagesBelow(matchId, page[0].messageId);
+          below = await pagesBelow(matchId, page[0].messageId);
           if (!mounted()) return;
-          absorb(below);
         }
         if (page.length > 0) {
           f.cursor = Math.max(f.cursor, page[page.length - 1].messageId);
-          absorb(page);
+          absorb(below.length > 0 ? below.concat(page) : page, !told.current.started);
         } else if (after === 0) {
           f.fromStart = true;
         }
@@ -114,6 +130,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         if (after === 0 && page.length < PAGE_SIZE) older.current.done = true;
         more = f.again || (after > 0 && page.length === PAGE_SIZE);
       } while (more);
+      told.current.started = true;
       setLoaded(true);
       setNotice('');
     } catch (failure) {
@@ -132,7 +149,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
     try {
       const page = await fetchOlderMessages(matchId, first.messageId);
       if (!mounted()) return;
-      absorb(page);
+      absorb(page, true);
       if (page.length < PAGE_SIZE) o.done = true;
     } catch (failure) {
       if (mounted()) setNotice(messageOf(failure, LOAD_FAILED));
@@ -187,7 +204,7 @@ export function useChatFeed(matchId: number, events: FeedEvents) {
         // A row that its stored copy settled meanwhile (a page, a late ack) stays settled.
         setPending((rows) => rows.map((r) => (r.ref === ref ? { ...r, failed: true } : r)));
         setNotice(messageOf(failure, SEND_FAILED));
-        latest.current.onSendFailed();
+        latest.current.onSendFailed(content);
         // It may have been stored: the next page brings it with its ref and the row goes.
         if (maybeStored(sendFailureOf(failure))) void fetchPage();
       }

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SafeFrame } from '../platform/safeArea';
+import { AnnounceHost } from '../ui/announce';
 import { MAX_WIDTH } from '../ui/hooks';
 import { colors } from '../ui/theme';
 import { Layers } from './deferred';
@@ -14,6 +15,8 @@ export default function App() {
         <Root />
       </View>
       <Layers />
+      {/* Mounted with the frame, before anything is said into it. */}
+      <AnnounceHost />
     </SafeFrame>
   );
 }

@@ -137,9 +137,15 @@ describe('ProfileDetail', () => {
       expect(photos).toHaveLength(3);
       const { width, height } = StyleSheet.flatten(photos[0].props.style);
       expect(height).toBe(width * 1.25);
-      expect(screen.getByLabelText('사진 1 / 3, 옆으로 넘겨 보기')).toBeTruthy();
+      // The pager is the stop the keyboard pages with, named with where it is.
+      const pager = screen.getByTestId('photo-pager');
+      expect(pager).toHaveProp('role', 'region');
+      expect(pager).toHaveProp('focusable', true);
+      expect(pager).toHaveProp('aria-label', '사진 1 / 3, 옆으로 넘겨 보기');
+      expect(screen.getAllByLabelText('사진 1 / 3, 옆으로 넘겨 보기')).toHaveLength(1);
       const bars = () =>
-        screen.getAllByTestId('photo-bar').map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
+        // Drawn only, hidden from screen readers (the pager says where it is).
+        screen.getAllByTestId('photo-bar', { includeHiddenElements: true }).map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
       expect(bars()).toEqual(['#ffffff', 'rgba(255,255,255,0.45)', 'rgba(255,255,255,0.45)']);
       // a swipe that comes to rest a little short of the third page still lands on it
       fireEvent(screen.getByTestId('photo-pager'), 'momentumScrollEnd', {
@@ -154,6 +160,9 @@ describe('ProfileDetail', () => {
       await loaded();
       expect(screen.getAllByLabelText(/^사진 \d$/)).toHaveLength(1);
       expect(screen.queryByLabelText(/옆으로 넘겨 보기/)).toBeNull();
+      // Nothing to page: no stop of its own, no role.
+      expect(screen.getByTestId('photo-pager')).toHaveProp('focusable', false);
+      expect(screen.getByTestId('photo-pager').props.role).toBeUndefined();
     });
 
     it('starts again at the first photo for the next member', async () => {

@@ -124,12 +124,16 @@ function Pager({
     const next = Math.round(offsetX / width);
     onIndex(Math.max(0, Math.min(photos.length - 1, next)));
   };
+  // With more than one photo the pager is a stop of its own, named with where it is, so the arrow keys can
+  // page it on the web as a swipe would; a single photo is only a picture.
+  const paged = photos.length > 1;
   return (
     <View style={[local.pager, { width, height }]}>
       <ScrollView
         testID="photo-pager"
-        // On the web the pager takes the keyboard focus, so the arrow keys can page it as a swipe would.
-        focusable
+        focusable={paged}
+        role={paged ? 'region' : undefined}
+        aria-label={paged ? `사진 ${index + 1} / ${photos.length}, 옆으로 넘겨 보기` : undefined}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -145,14 +149,9 @@ function Pager({
           />
         ))}
       </ScrollView>
-      {photos.length > 1 ? (
-        <View
-          style={local.bars}
-          pointerEvents="none"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`사진 ${index + 1} / ${photos.length}, 옆으로 넘겨 보기`}
-        >
+      {paged ? (
+        // Drawn only: the pager itself says where it is.
+        <View style={local.bars} pointerEvents="none" aria-hidden>
           {photos.map((id, at) => (
             <View key={String(id)} testID="photo-bar" style={[local.bar, { backgroundColor: at === index ? BAR_ON : BAR_OFF }]} />
           ))}

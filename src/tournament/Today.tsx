@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorText, ReloadButton, Screen, Title, Wordmark } from '../ui/controls';
-import { shortNumber } from '../ui/format';
+import { heartsHeld, shortNumber } from '../ui/format';
 import { confirmSpend } from '../ui/confirmSpend';
 import { useAction, useMounted } from '../ui/hooks';
 import { loadFailure, useLoad } from '../ui/useLoad';
@@ -170,7 +170,7 @@ export function Today({ onTournament, onSettings, onShop, onTraits, onRating, on
         {home ? (
           <Pressable
             role="button"
-            aria-label={`하트 충전소, 보유 하트 ${shortNumber(home.hearts)}개`}
+            aria-label={`하트 충전소, ${heartsHeld(home.hearts)}`}
             onPress={onShop}
             style={[styles.pill, local.pill]}
           >

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { startSession } from '../core/api';
 import { ReportModal } from '../safety/ReportModal';
 import { captureAlerts } from '../test/alerts';
+import { hearAnnouncements } from '../test/announced';
 import { candidate, memberDetail } from '../test/cards';
 import { fail, fakeService, ok, type Route } from '../test/fakeService';
 import { championLikePlan, progressPercent } from './likePlan';
@@ -567,5 +568,36 @@ describe('the sheets over the tournament', () => {
     fireEvent.press(await screen.findByRole('button', { name: '← 닫기' }));
     expect(screen.queryByRole('button', { name: '← 닫기' })).toBeNull();
     expect(screen.queryByRole('button', { name: '하늘님 선택' })).toBeNull();
+  });
+});
+
+describe('what the tournament says aloud', () => {
+  let heard: ReturnType<typeof hearAnnouncements>;
+  beforeEach(() => {
+    heard = hearAnnouncements();
+  });
+  afterEach(() => heard.stop());
+
+  it.each<[string, WireState, number, string[]]>([
+    ['a pick brings the next match: its heading and its pair', playing({ matchNo: 3, pair: [STAR, MOON] }), 20, ['8강 3/4, 별 대 달']],
+    ['the last pick ends it', finished({ champion: SEA, runnerUp: SKY }), 20, ['마지막까지 남은 분: 바다']],
+    ['a pick that also spent hearts tells the new balance', playing({ matchNo: 3, pair: [STAR, MOON] }), 17, ['8강 3/4, 별 대 달', '보유 하트 17개']],
+  ])('%s, once; the screen as it opened says nothing', async (_name, next, hearts, lines) => {
+    open(homeWith(playing()), { 'POST /tournaments/31/pick': ok(homeWith(next, hearts)) });
+    fireEvent.press(await screen.findByRole('button', { name: '하늘 선택' }));
+    await act(async () => {});
+    // Opening the detail sheet and closing it draws the screen again.
+    fireEvent.press(screen.getAllByRole('button', { name: /자세히 보기$/ })[0]);
+    await act(async () => {});
+    expect(heard.said()).toEqual(lines);
+  });
+
+  it('a revive that keeps the pair says only the balance it left', async () => {
+    const revive = on(3, 0, { memberId: 9, nickname: '별' });
+    const { alerts } = open(homeWith(playing({ revive })), { 'POST /tournaments/31/revive': ok(homeWith(playing(), 17)) });
+    fireEvent.press(await screen.findByRole('button', { name: '되살리기 · 3하트' }));
+    await alerts.press('3하트 사용');
+    await act(async () => {});
+    expect(heard.said()).toEqual(['보유 하트 17개']);
   });
 });

@@ -6,9 +6,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FALLBACK_MESSAGE } from '../core/api';
 import type { CandidateCard } from '../core/records/cards';
 import { Alert } from '../ui/Alert';
+import { useAnnounceChange } from '../ui/announceChange';
 import { BackLink, Button, ErrorText, ReloadButton, Screen, ScreenHeading } from '../ui/controls';
 import type { ReportSheet } from '../ui/embeds';
-import { shortNumber } from '../ui/format';
+import { heartsHeld, shortNumber } from '../ui/format';
 import { confirmSpend } from '../ui/confirmSpend';
 import { useAction, useBack } from '../ui/hooks';
 import { loadFailure, useLoad } from '../ui/useLoad';
@@ -30,6 +31,7 @@ import {
   type PlayingTournament,
   type ReviveOffer,
   type TournamentId,
+  type TournamentState,
 } from './service';
 import { TournamentResult } from './TournamentResult';
 
@@ -40,6 +42,14 @@ export type TournamentProps = {
   /** The report sheet, passed in by the shell. */
   ReportSheet: ReportSheet;
 };
+
+/** What a step of the tournament is read as when it comes: the match's heading and its pair, or the end. */
+export function stageLine(state: TournamentState | null): string | null {
+  if (!state) return null;
+  if (state.status === 'finished') return state.champion ? `마지막까지 남은 분: ${state.champion.nickname}` : '마지막까지 남은 분';
+  const heading = `${state.round} ${shortNumber(state.matchNo)}/${shortNumber(state.matches)}`;
+  return state.pair ? `${heading}, ${state.pair[0].nickname} 대 ${state.pair[1].nickname}` : heading;
+}
 
 const VS_SIZE = 36;
 // The VS badge is a fixed circle between the cards: its two letters grow half again and no more.
@@ -84,6 +94,9 @@ export function Tournament({ onBack, onShop, onMatched, ReportSheet }: Tournamen
 
   const current = home?.current ?? null;
   const hearts = home?.hearts ?? 0;
+  // A pick brings the next pair (or the end) and a revive or a like spends hearts, where the eye may not be.
+  useAnnounceChange(stageLine(current));
+  useAnnounceChange(home ? heartsHeld(hearts) : null);
 
   const afterLike = (result: LikeResult, liked: CandidateCard) => {
     setHome(result.state);

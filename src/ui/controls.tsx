@@ -20,6 +20,7 @@ import { scaledFonts } from './fontScale';
 import { InSheet } from './inSheet';
 import { textBaseStyle } from './textBase';
 import { spacePresses } from './keys';
+import { SpokenText } from './spoken';
 import { MAX_FONT_SCALE, Text, type TextRef } from './Text';
 import { colors, styles } from './theme';
 import type { Loaded } from './useLoad';
@@ -189,9 +190,11 @@ export function Field({ label, multiline, counter = false, onReturn, next, ...in
       <Text style={styles.label}>{label}</Text>
       <KitInput {...input} {...returns} label={label} multiline={multiline} shape={multiline ? styles.multiline : undefined} />
       {counter && maxLength ? (
-        <Text style={[styles.muted, styles.counter]} accessibilityLabel={`${maxLength}자 중 ${(value ?? '').length}자 입력`}>
-          {`${(value ?? '').length}/${maxLength}`}
-        </Text>
+        <SpokenText
+          style={[styles.muted, styles.counter]}
+          shown={`${(value ?? '').length}/${maxLength}`}
+          spoken={`${maxLength}자 중 ${(value ?? '').length}자 입력`}
+        />
       ) : null}
     </View>
   );

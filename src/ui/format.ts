@@ -27,6 +27,9 @@ export function shortNumber(value: number): string {
   return decimalText(value);
 }
 
+/** The member's balance as it is read aloud wherever it changes: "보유 하트 30개". */
+export const heartsHeld = (hearts: number): string => `보유 하트 ${shortNumber(hearts)}개`;
+
 function plusOne(digits: string): string {
   const out = digits.split('');
   for (let i = out.length - 1; i >= 0; i -= 1) {
