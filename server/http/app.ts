@@ -9,7 +9,7 @@ import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
 import type { Area } from '../kernel/area';
 import { grantOrigin } from './cors';
 import { registerLimits } from './limits';
-import { checkAnswers, envelopeAnswers, strictAjv, validationRefusal } from './validation';
+import { checkAnswers, compileValidator, envelopeAnswers, strictAjv, validationRefusal } from './validation';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -130,7 +130,7 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   app.decorateRequest('member', null);
   // Requests are checked against their route's schema as sent; see validation.ts.
   const ajv = strictAjv();
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  app.setValidatorCompiler(({ schema, httpPart }) => compileValidator(ajv, schema, httpPart));
   if (ctx.settings.answerCheck) checkAnswers(app);
 
   // JSON bodies: an empty body counts as none (POST /me/edit is sent without one), a broken one is a 400.

@@ -47,11 +47,37 @@ export function refusalOfFault(schema: unknown, fault: ErrorObject, fallback: st
   return found;
 }
 
+/**
+ * The fault a refusal names: the one deepest in the value (under a union, Ajv reports each alternative's fault
+ * and then the union's own; the deepest is the one the sender got wrong), the first of those at the same depth.
+ */
+export function firstFault(faults: readonly ErrorObject[] | null | undefined): ErrorObject | undefined {
+  let chosen: ErrorObject | undefined;
+  for (const fault of faults ?? []) {
+    if (fault.keyword === 'anyOf' || fault.keyword === 'oneOf') continue;
+    if (!chosen || fault.instancePath.split('/').length > chosen.instancePath.split('/').length) chosen = fault;
+  }
+  return chosen ?? faults?.[0];
+}
+
+/** The validator of a route's part; an absent body is checked as null, so a schema can say whether one is needed. */
+export function compileValidator(ajv: Ajv, schema: object, part: string | undefined) {
+  const validate = ajv.compile(schema);
+  if (part !== 'body') return validate;
+  const check = (data: unknown) => {
+    const passed = validate(data === undefined ? null : data);
+    check.errors = validate.errors;
+    return passed;
+  };
+  check.errors = null as typeof validate.errors;
+  return check;
+}
+
 /** A validation error of Fastify's as the refusal a phone reads. */
 export function validationRefusal(error: { validation?: ErrorObject[]; validationContext?: string }, request: FastifyRequest) {
   const part = error.validationContext ?? 'body';
   const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
-  const fault = error.validation?.[0];
+  const fault = firstFault(error.validation);
   const fallback = part === 'params' ? BAD_PATH : MALFORMED;
   if (!fault) return { status: 400, message: fallback };
   return refusalOfFault(schemas?.[part === 'querystring' ? 'querystring' : part], fault, fallback);

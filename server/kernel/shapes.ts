@@ -17,10 +17,18 @@ export function Nullable<T extends TSchema>(schema: T) {
 }
 
 /**
- * A rule refused with its own text while the value's type stays MALFORMED: spread into a schema's options,
- * e.g. `Type.String({ ...rule({ pattern }, '휴대폰 번호를 …') })`.
+ * Rules refused each with its own text, checked in the order given, while the value's type stays MALFORMED:
+ * spread into a schema's options, e.g. `Type.String({ ...rules([{ pattern }, '휴대폰 번호를 …']) })`.
  */
-export const rule = (keywords: object, message: string) => ({ allOf: [{ ...keywords, ...refusal(message) }] });
+export const rules = (...entries: [keywords: object, message: string][]) => ({
+  allOf: entries.map(([keywords, message]) => ({ ...keywords, ...refusal(message) })),
+});
+
+/** A whole number as JSON carries one exactly. */
+export const Whole = (options: object = {}) => Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER, ...options });
+
+/** A price the client says it showed: a whole number of hearts, 0 or more. */
+export const ShownPrice = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '화면에 보인 하트 가격' });
 
 /** One of the given words. */
 export const Words = <const T extends readonly string[]>(words: T, options: object = {}) =>

@@ -1,5 +1,5 @@
 // What the member's own routes take and give: the Me record, onboarding, photos, the region table and traits.
-import { Body, Exact, Id, Nullable, rule, refusal, Type, Words } from '../../kernel/shapes';
+import { Body, Exact, Id, Nullable, rules, refusal, Type, Words } from '../../kernel/shapes';
 import { MEMBER_STATUSES } from '../identity/members';
 
 export const PHONE_REFUSED = '휴대폰 번호를 01012345678처럼 숫자만 입력해 주세요.';
@@ -31,7 +31,7 @@ export const RegionTable = Exact(
 
 export const VerificationBody = Body({
   birthDate: Type.String({ description: 'YYYY-MM-DD, 만 19세 이상' }),
-  phone: Type.String({ ...rule({ pattern: '^01[0-9]{8,9}$' }, PHONE_REFUSED) }),
+  phone: Type.String({ ...rules([{ pattern: '^01[0-9]{8,9}$' }, PHONE_REFUSED]) }),
   gender: Words(['F', 'M'], refusal('성별을 선택해 주세요.')),
 });
 
