@@ -8,7 +8,10 @@ import type { FastifyInstance, FastifyRequest, FastifySchema, RouteOptions } fro
 import { BAD_PATH, MALFORMED } from '../kernel/refusal';
 import { Type, type TSchema } from '../kernel/shapes';
 
-/** An Ajv that checks requests and frames as they came. */
+/**
+ * An Ajv that checks requests and frames as they came. A schema's lengths count characters (code points), as
+ * JSON Schema does, so the published documents and this service agree on an emoji.
+ */
 export function strictAjv(): Ajv {
   const ajv = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false, allowUnionTypes: true });
   addFormats(ajv);
