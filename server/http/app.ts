@@ -9,6 +9,7 @@ import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
 import type { Area } from '../kernel/area';
 import { grantOrigin } from './cors';
 import { registerLimits } from './limits';
+import { describeRoutes } from './documents';
 import { checkAnswers, compileValidator, envelopeAnswers, strictAjv, validationRefusal } from './validation';
 
 declare module 'fastify' {
@@ -106,7 +107,7 @@ const CHECK_INTERVAL_MS = 1000;
 const wrapped = Symbol('enveloped');
 
 /** The app of the given areas: their guards run before every route that is not public, then their routes. */
-export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance {
+export function buildApp(ctx: Context, areas: readonly Area[], { documented = false } = {}): FastifyInstance {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
@@ -216,6 +217,8 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   });
 
   registerLimits(app, ctx);
+  // The published description of the routes reads each route's schemas as it is added (documents.ts).
+  if (documented) describeRoutes(app);
   app.register(
     async (v1) => {
       for (const area of areas) area.routes?.(v1, ctx);
