@@ -116,12 +116,20 @@ export function envelopeAnswers(route: RouteOptions): void {
 }
 
 /**
- * For tests: every answer written through a schema must read back as the handler gave it. fast-json-stringify
- * leaves out what its schema does not name and writes a value of another type as the schema's; either would reach
- * the phone unseen, so here the answer becomes a 500 and the difference is printed.
+ * For tests: every answer written through a schema must read back as the handler gave it, and fit its schema.
+ * fast-json-stringify leaves out what its schema does not name, writes a value of another type as the schema's and
+ * checks no pattern or bound; each would reach the phone unseen, so here the answer becomes a 500 and the
+ * difference is printed.
  */
 export function checkAnswers(app: FastifyInstance): void {
   const given = new WeakMap<FastifyRequest, string>();
+  const ajv = strictAjv();
+  const validators = new WeakMap<object, ReturnType<Ajv['compile']>>();
+  const fitOf = (schema: object, answer: unknown) => {
+    let validate = validators.get(schema);
+    if (!validate) validators.set(schema, (validate = ajv.compile(schema)));
+    return validate(answer) ? null : ajv.errorsText(validate.errors);
+  };
   app.addHook('preSerialization', (request, _reply, payload, done) => {
     if (request.routeOptions.schema?.response) given.set(request, JSON.stringify(payload));
     done(null, payload);
@@ -130,8 +138,15 @@ export function checkAnswers(app: FastifyInstance): void {
     const before = given.get(request);
     if (before === undefined || typeof payload !== 'string') return done(null, payload);
     given.delete(request);
-    if (isDeepStrictEqual(JSON.parse(payload), JSON.parse(before))) return done(null, payload);
-    console.error(`${request.method} ${request.routeOptions.url}: the answer's schema changed it\n  given:   ${before.slice(0, 2000)}\n  written: ${payload.slice(0, 2000)}`);
+    const written: unknown = JSON.parse(payload);
+    const responses = request.routeOptions.schema?.response as Record<string, object>;
+    const schema = responses[String(reply.statusCode)] ?? responses[`${String(reply.statusCode)[0]}xx`];
+    const misfit = schema ? fitOf(schema, written) : `no schema for status ${reply.statusCode}`;
+    if (!misfit && isDeepStrictEqual(written, JSON.parse(before))) return done(null, payload);
+    console.error(
+      `${request.method} ${request.routeOptions.url}: the answer does not match its schema (${misfit ?? 'changed in writing'})\n` +
+        `  given:   ${before.slice(0, 2000)}\n  written: ${payload.slice(0, 2000)}`,
+    );
     void reply.code(500);
     done(null, JSON.stringify({ success: false, data: null, message: 'the answer does not match its schema' }));
   });

@@ -41,8 +41,8 @@ export const Exact = <T extends TProperties>(properties: T, options: ObjectOptio
 /** The identifier of a record: a whole number from 1. */
 export const Id = (options: object = {}) => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...options });
 
-/** A moment as the service writes it (ISO 8601, UTC). */
-export const Moment = Type.String({ format: 'date-time' });
+/** A moment as the service writes it: Korean time to the second. */
+export const Moment = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$', description: 'YYYY-MM-DD hh:mm:ss, 한국 시간' });
 
 /** A numeric identifier in the path, as `idParam` reads it. */
 export const PathId = Type.String({ pattern: '^[1-9][0-9]{0,14}$', ...refusal(BAD_PATH) });

@@ -1,5 +1,5 @@
 // What the heart routes take and give.
-import { Body, Exact, Id, Moment, refusal, Type } from '../../kernel/shapes';
+import { Body, Exact, Moment, refusal, Type } from '../../kernel/shapes';
 
 export const HeartStore = Exact(
   {
@@ -15,7 +15,7 @@ export const HeartStore = Exact(
       }),
     ),
     costs: Type.Record(Type.String(), Type.Integer({ minimum: 0 }), { description: '지금 가격 (하트), 쓰는 곳별 (tournament4, revive, superLike, chatOpen …)' }),
-    history: Type.Array(Exact({ id: Id(), createdAt: Moment, reason: Type.String(), amount: Type.Integer() })),
+    history: Type.Array(Exact({ id: Type.Integer({ minimum: 0, description: '0: 가입 때 받은 하트' }), createdAt: Moment, reason: Type.String(), amount: Type.Integer() })),
   },
   { title: 'HeartStore' },
 );
