@@ -24,3 +24,11 @@ test('the OpenAPI document is valid OpenAPI 3.1', async () => {
   assert.deepEqual(result.errors ?? [], []);
   assert.equal(result.valid, true);
 });
+
+test('the AsyncAPI document of the live channel is valid AsyncAPI 3, without errors or warnings', async () => {
+  const { Parser, DiagnosticSeverity } = await import('@asyncapi/parser');
+  const diagnostics = await new Parser().validate(made['asyncapi.yaml']);
+  const serious = diagnostics.filter((d) => d.severity <= DiagnosticSeverity.Warning).map((d) => `${d.code}: ${d.message} at ${d.path.join('.')}`);
+  assert.deepEqual(serious, []);
+  assert.match(made['asyncapi.yaml'], /^asyncapi: 3\./);
+});
