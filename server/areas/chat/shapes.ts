@@ -1,5 +1,6 @@
 // What the match, chat and appointment routes take and give; the message record is also the live channel's.
 import { Body, Exact, Id, Moment, Nullable, PathIds, refusal, rules, ShownPrice, Type, Whole, Words } from '../../kernel/shapes';
+import { MALFORMED } from '../../kernel/refusal';
 import { REF_MAX } from './chat';
 import { MEET_AT_MALFORMED } from './appointments';
 
@@ -61,7 +62,7 @@ export const ProposalBody = Body({
 });
 
 const CURSOR = Type.Optional(Type.String({ pattern: '^[0-9]{0,15}$', description: '메시지 번호; 비우면 0' }));
-export const PageQuery = Type.Object({ after: CURSOR, before: CURSOR }, { ...refusal('요청 형식이 올바르지 않습니다.') });
+export const PageQuery = Type.Object({ after: CURSOR, before: CURSOR }, refusal(MALFORMED));
 
 export const MatchParams = PathIds('id');
 export const AppointmentParams = PathIds('id', 'appointmentId');
