@@ -8,6 +8,7 @@ import { WRONG_LOGIN } from './areas/identity/authRoutes';
 import { operatorLike, WIDE } from './test/meeting';
 import { REQUIRED, testService, TINY_JPEG, type TestService } from './test/service';
 import { memberByEmail, allMembers } from './areas/identity/members';
+import { holdToDocuments } from './test/documented';
 
 // A phone that grants notifications and has a device token.
 jest.mock('../src/platform/notifications', () => ({
@@ -149,6 +150,8 @@ jest.setTimeout(30000);
 let service: TestService;
 afterEach(() => service.close());
 
+
+
 /** Opens the service with demo members (the tournament's candidates) and the operator endpoints. */
 async function open(settings = {}) {
   // Tokens outlive any day the clock is moved on; demo members like back only when a test says so.
@@ -240,6 +243,16 @@ beforeAll(() => {
 afterAll(() => {
   globalThis.fetch = realFetch;
 });
+
+// Every answer the phone's code receives is held to the published document (contract/openapi.json).
+const documented = holdToDocuments();
+// Installed after the wrapper above, around it.
+beforeAll(() => documented.install());
+afterAll(() => {
+  documented.uninstall();
+  expect(documented.seen()).toBeGreaterThan(100);
+});
+afterEach(() => expect(documented.problems()).toEqual([]));
 
 /**
  * The wire answer cut to the shape of what the client read: the same keys, list for list. A field the answer

@@ -126,6 +126,9 @@ describe('fuzzing every route', () => {
     service = await testService({ seedDemo: true, devToken: DEV, demoLikeBack: 'odd' }, (app) => {
       app.addHook('onRoute', (route) => {
         for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
+        // The fields a route's body schema names are ones it reads, before any body got past the schema.
+        const declared = Object.keys((route.schema?.body as { properties?: object } | undefined)?.properties ?? {});
+        for (const method of [route.method].flat()) if (declared.length > 0) read.set(`${method} ${route.url}`, new Set(declared));
       });
       // Notes which body fields each route reads, so later requests to it can carry those names.
       app.addHook('preHandler', async (request) => {

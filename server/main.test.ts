@@ -27,7 +27,7 @@ describe('readSettings', () => {
       REPORT_RETENTION_DAYS: '90', REJOIN_COOLOFF_DAYS: '7', PHONE_HASH_KEY: 'k'.repeat(16), PUSH_TOKENS_MAX: '3',
       PHOTO_MAX_PIXELS: '4000000', REQUEST_TIMEOUT_MS: '0',
       CORS_ORIGINS: 'https://app.example.kr, http://10.0.2.2:8081',
-      LIMITS: 'off', PASSWORD_FAILURES: '3', PASSWORD_FAILURES_PER_ADDRESS: '9', PASSWORD_WAIT_MS: '1000', PASSWORD_WAIT_MAX_MS: '8000',
+      LIMITS: 'off', ANSWER_CHECK: 'on', PASSWORD_FAILURES: '3', PASSWORD_FAILURES_PER_ADDRESS: '9', PASSWORD_WAIT_MS: '1000', PASSWORD_WAIT_MAX_MS: '8000',
       SIGNUPS_PER_ADDRESS: '4', VERIFICATIONS_PER_ADDRESS: '5', ADDRESS_WINDOW_MS: '7000', CHAT_SENDS_PER_MINUTE: '6',
       INQUIRIES_PER_DAY: '2', CONTACT_ADDS_PER_DAY: '100', CHAT_MESSAGES_MAX: '50',
     });
@@ -38,7 +38,7 @@ describe('readSettings', () => {
       reportRetentionDays: 90, rejoinCoolOffDays: 7, phoneHashKey: 'k'.repeat(16), pushTokensMax: 3,
       photoMaxPixels: 4_000_000, requestTimeoutMs: 0,
       corsOrigins: ['https://app.example.kr', 'http://10.0.2.2:8081'],
-      limits: false, passwordFailures: 3, passwordFailuresPerAddress: 9, passwordWaitMs: 1000, passwordWaitMaxMs: 8000,
+      limits: false, answerCheck: true, passwordFailures: 3, passwordFailuresPerAddress: 9, passwordWaitMs: 1000, passwordWaitMaxMs: 8000,
       signupsPerAddress: 4, verificationsPerAddress: 5, addressWindowMs: 7000, chatSendsPerMinute: 6,
       inquiriesPerDay: 2, contactAddsPerDay: 100, chatMessagesMax: 50,
     });

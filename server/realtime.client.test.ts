@@ -1,7 +1,7 @@
 // The phone's live channel and request layer (src/core) against the real stand-in service: two members, each
 // with a module instance of their own, talk through the service over real sockets and real HTTP.
 import type { Socket } from 'node:net';
-import WebSocket from 'ws';
+import { holdToDocuments } from './test/documented';
 import { createMatch } from './areas/matches/matches';
 import './test/phoneMocks';
 import { startService, type Service } from './main';
@@ -53,8 +53,15 @@ describe('the client channel through the stand-in service', () => {
   /** Server-side ends of every upgraded connection, to drop them from the service's side. */
   let upgraded: Socket[];
 
+  // Every answer and frame the phone's code meets is held to the published documents (contract/).
+  const documented = holdToDocuments();
   beforeAll(() => {
-    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+    (globalThis as { WebSocket?: unknown }).WebSocket = documented.CheckedSocket;
+    documented.install();
+  });
+  afterAll(() => {
+    documented.uninstall();
+    expect(documented.seen()).toBeGreaterThan(20);
   });
 
   beforeEach(async () => {
@@ -68,6 +75,7 @@ describe('the client channel through the stand-in service', () => {
     jest.restoreAllMocks();
     for (const client of clients.splice(0)) client.stop();
     await service.close();
+    expect(documented.problems()).toEqual([]);
   });
 
   /** An active member with a signed-in client of its own, listening on the channel. */

@@ -3,7 +3,7 @@
 // no row turns "보내지 못함" and no message goes missing, including a send in flight when the close lands and a
 // partner's message stored while the phone reconnects. Then a refresh whose answer is lost after the service
 // spent the token: the phone asks again at once and gets the same pair.
-import WebSocket from 'ws';
+import { holdToDocuments } from './test/documented';
 import { createMatch, messagesOf } from './areas/matches/matches';
 import { chatPhone, link, quietRenderer, seeded, waitFor, type Link, type Phone, type Room } from './test/chatPhones';
 import { startService, type Service } from './main';
@@ -25,9 +25,17 @@ const links: Link[] = [];
 const rooms: Room[] = [];
 let loud = () => {};
 
+// Every answer and frame the phones' code meets is held to the published documents (contract/).
+const documented = holdToDocuments();
+
 beforeAll(() => {
   // React updates come from sockets and timers here, not from inside act().
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  documented.install();
+});
+afterAll(() => {
+  documented.uninstall();
+  expect(documented.seen()).toBeGreaterThan(20);
 });
 
 afterEach(async () => {
@@ -35,13 +43,14 @@ afterEach(async () => {
   for (const room of rooms.splice(0)) room.close();
   for (const each of links.splice(0)) await each.close();
   await service.close();
+  expect(documented.problems()).toEqual([]);
 });
 
 /** The close codes each phone's sockets saw, by the address they were opened on, and the refs they carried. */
 function watchedSockets() {
   const closes = new Map<string, number[]>();
   const sentRefs = new Set<string>();
-  class Watched extends WebSocket {
+  class Watched extends documented.CheckedSocket {
     constructor(url: string) {
       super(url);
       this.addEventListener('close', (event) => closes.set(url, [...(closes.get(url) ?? []), event.code]));

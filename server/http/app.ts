@@ -9,6 +9,8 @@ import { BAD_PATH, LOGIN_NEEDED, MALFORMED, Refusal } from '../kernel/refusal';
 import type { Area } from '../kernel/area';
 import { grantOrigin } from './cors';
 import { registerLimits } from './limits';
+import { describeRoutes } from './documents';
+import { checkAnswers, compileValidator, envelopeAnswers, strictAjv, validationRefusal } from './validation';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -47,7 +49,8 @@ export const failure = (message: string) => ({ success: false, data: null, messa
 
 function refusalOf(error: FastifyError | Refusal, request: FastifyRequest): { status: number; message: string; retryAfterS?: number } {
   if (error instanceof Refusal) return { status: error.status, message: error.message, retryAfterS: error.retryAfterS };
-  const status = error.validation ? 400 : error.statusCode ?? 500;
+  if (error.validation) return validationRefusal(error, request);
+  const status = error.statusCode ?? 500;
   if (status >= 500 || status < 400) return { status: 500, message: STATUS_TEXT[500] };
   const own = request.routeOptions.config?.messages?.[status];
   return { status, message: own ?? STATUS_TEXT[status] ?? '요청을 처리할 수 없습니다.' };
@@ -104,7 +107,7 @@ const CHECK_INTERVAL_MS = 1000;
 const wrapped = Symbol('enveloped');
 
 /** The app of the given areas: their guards run before every route that is not public, then their routes. */
-export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance {
+export function buildApp(ctx: Context, areas: readonly Area[], { documented = false } = {}): FastifyInstance {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
@@ -126,6 +129,10 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
     },
   });
   app.decorateRequest('member', null);
+  // Requests are checked against their route's schema as sent; see validation.ts.
+  const ajv = strictAjv();
+  app.setValidatorCompiler(({ schema, httpPart }) => compileValidator(ajv, schema, httpPart));
+  if (ctx.settings.answerCheck) checkAnswers(app);
 
   // JSON bodies: an empty body counts as none (POST /me/edit is sent without one), a broken one is a 400.
   app.removeContentTypeParser('application/json');
@@ -145,6 +152,7 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   app.addHook('onRoute', (route) => {
     const pattern = new RegExp(`^${route.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+')}/?$`);
     for (const method of [route.method].flat()) known.push({ method, pattern });
+    envelopeAnswers(route);
     const handler = route.handler as typeof route.handler & { [wrapped]?: true };
     if (handler[wrapped]) return;
     const enveloped = async function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
@@ -209,6 +217,8 @@ export function buildApp(ctx: Context, areas: readonly Area[]): FastifyInstance 
   });
 
   registerLimits(app, ctx);
+  // The published description of the routes reads each route's schemas as it is added (documents.ts).
+  if (documented) describeRoutes(app);
   app.register(
     async (v1) => {
       for (const area of areas) area.routes?.(v1, ctx);

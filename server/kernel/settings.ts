@@ -51,6 +51,8 @@ export type Settings = {
   corsOrigins: string[];
   /** LIMITS: "off" turns every limit below off (for load tests). */
   limits: boolean;
+  /** ANSWER_CHECK: "on" answers 500 when an answer's schema would change what its route gave (for tests). */
+  answerCheck: boolean;
   /** PASSWORD_FAILURES: wrong passwords per account (sign-in, withdrawal) within PASSWORD_WAIT_MS before a wait. */
   passwordFailures: number;
   /** PASSWORD_FAILURES_PER_ADDRESS: the same from one network address, whatever the accounts. */
@@ -105,6 +107,7 @@ export const DEFAULT_SETTINGS: Settings = {
   requestTimeoutMs: 60 * 1000,
   corsOrigins: [],
   limits: true,
+  answerCheck: false,
   passwordFailures: 10,
   passwordFailuresPerAddress: 30,
   passwordWaitMs: 15 * 60 * 1000,
@@ -198,6 +201,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 2 ** 31 - 1),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     limits: onOff(env, 'LIMITS', DEFAULT_SETTINGS.limits),
+    answerCheck: onOff(env, 'ANSWER_CHECK', DEFAULT_SETTINGS.answerCheck),
     passwordFailures: limit(env, 'PASSWORD_FAILURES', DEFAULT_SETTINGS.passwordFailures),
     passwordFailuresPerAddress: limit(env, 'PASSWORD_FAILURES_PER_ADDRESS', DEFAULT_SETTINGS.passwordFailuresPerAddress),
     passwordWaitMs: limit(env, 'PASSWORD_WAIT_MS', DEFAULT_SETTINGS.passwordWaitMs),

@@ -45,7 +45,8 @@ export class ManualClock implements Clock {
   }
 }
 
-export const TEST_SETTINGS: Settings = { ...DEFAULT_SETTINGS, seedDemo: false, logLevel: 'silent', port: 0 };
+// Every answer is checked against what its route gave (ANSWER_CHECK), so a field its schema lacks fails the test.
+export const TEST_SETTINGS: Settings = { ...DEFAULT_SETTINGS, seedDemo: false, logLevel: 'silent', port: 0, answerCheck: true };
 
 export type Call = {
   method: string;

@@ -4,8 +4,8 @@ import { ensureUsable, storeMessage } from './chat';
 import { appointmentsOf, type Appointment, type MatchRecord } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay, koreaMoment, parseDate } from '../../kernel/dates';
-import { checkShown, type Fields } from '../../kernel/input';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { checkShown } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
 import type { Member } from '../identity/members';
 
 export type { Appointment };
@@ -73,9 +73,7 @@ export function appointmentStateOf(ctx: Context, match: MatchRecord, member: Mem
 }
 
 /** A new proposal from one member of the match: a time ahead within MAX_DAYS Korean days, and a place. */
-export function propose(ctx: Context, match: MatchRecord, member: Member, fields: Fields): Appointment {
-  const { meetAt, place } = fields;
-  if (typeof meetAt !== 'string' || typeof place !== 'string') refuse(400, MALFORMED);
+export function propose(ctx: Context, match: MatchRecord, member: Member, { meetAt, place }: { meetAt: string; place: string }): Appointment {
   const meetAtMs = koreaMoment(meetAt);
   if (meetAtMs === null) refuse(400, MEET_AT_MALFORMED);
   const now = ctx.clock.now();

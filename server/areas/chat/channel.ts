@@ -21,7 +21,8 @@ import { markRead, matchOfMember, sendAsMember, wireMessage } from './chat';
 import { messageById } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import type { Area } from '../../kernel/area';
-import { MALFORMED, Refusal } from '../../kernel/refusal';
+import { Refusal } from '../../kernel/refusal';
+import { frameFault, outgoingFault } from './frames';
 import { checkBearer } from '../identity/sessions';
 import { memberById, type Member } from '../identity/members';
 
@@ -55,7 +56,7 @@ type Connection = {
   expiryTimer: unknown;
 };
 
-type Frame = Record<string, unknown>;
+type Frame = Record<string, unknown> & { type: string };
 
 function frameOf(data: RawData, isBinary: boolean): Frame | null {
   if (isBinary) return null;
@@ -86,7 +87,10 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
 
   const transmit = (connection: Connection, frame: Frame) => {
     if (connection.socket.readyState !== WebSocket.OPEN) return;
-    connection.socket.send(JSON.stringify(frame));
+    // Under ANSWER_CHECK a frame its schema does not describe leaves as an error in its place, and is printed.
+    const fault = ctx.settings.answerCheck ? outgoingFault(frame) : null;
+    if (fault) console.error(`a "${String(frame.type)}" frame does not match its schema: ${fault}\n  ${JSON.stringify(frame).slice(0, 2000)}`);
+    connection.socket.send(JSON.stringify(fault ? { type: 'error', ref: null, status: 500, message: FAILED } : frame));
   };
 
   // A copy: closing a socket while going through them changes the set.
@@ -169,7 +173,8 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
     const ref = typeof frame.ref === 'string' ? frame.ref : null;
     try {
       await ctx.limits.chatSend.take(String(member.id));
-      if (!Number.isSafeInteger(frame.matchId)) throw new Refusal(400, MALFORMED);
+      const fault = frameFault(frame);
+      if (fault) throw new Refusal(fault.status, fault.message);
       const match = matchOfMember(ctx, member, frame.matchId as number);
       // The socket travels on the 'message' event: it gets the ack, not a copy.
       const record = sendAsMember(ctx, match, member, frame.content, frame.ref, connection);
@@ -184,7 +189,7 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
   };
 
   const read = (member: Member, frame: Frame) => {
-    if (!Number.isSafeInteger(frame.matchId) || !Number.isSafeInteger(frame.messageId)) return;
+    if (frameFault(frame)) return;
     try {
       markRead(ctx, matchOfMember(ctx, member, frame.matchId as number), member.id, frame.messageId as number);
     } catch {
@@ -195,7 +200,7 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
   const receive = (connection: Connection, frame: Frame): void | Promise<void> => {
     if (connection.memberId === null) {
       // Before "ready" only "auth" counts.
-      if (frame.type === 'auth') authenticate(connection, frame.token);
+      if (frame.type === 'auth') authenticate(connection, frameFault(frame) ? undefined : frame.token);
       return;
     }
     // A status change that came without its event, or a token past its time, still ends the socket at its next frame.
@@ -207,7 +212,7 @@ export const attachChannel: NonNullable<Area['attach']> = (server: Server, ctx: 
         transmit(connection, { type: 'pong' });
         return;
       case 'presence':
-        if (typeof frame.active === 'boolean') setForeground(connection, frame.active);
+        if (!frameFault(frame)) setForeground(connection, frame.active as boolean);
         return;
       case 'send':
         return send(connection, member, frame);

@@ -5,22 +5,26 @@ import { appointmentStateOf, propose, respond, type AppointmentAction } from './
 import { chatStatusOf, endMatch, leaveMatch, matchListOf, matchOfMember, MATCH_NOT_FOUND, openChat, olderPageOf, pageOf, sendAsMember, wireMessage } from './chat';
 import { createMatch } from '../matches/matches';
 import type { Context } from '../../kernel/context';
-import { shownPrice } from '../hearts/hearts';
-import { fieldsOf, idParam } from '../../kernel/input';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { idParam } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
+import { Nothing, Type, type TSchema } from '../../kernel/shapes';
+import {
+  AppointmentParams, AppointmentState, ChatMessage, ChatStatus, MatchCard, MatchEnded, MatchMade, MatchParams, MessageBody, OpenBody, PageQuery,
+  PairBody, ProposalBody,
+} from './shapes';
 import { memberOf } from '../identity/request';
 import { operatorOptions } from '../../http/operator';
 import { memberById } from '../identity/members';
 
-const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
+const allow = { allow: ['ACTIVE'] as const };
 const ACTIONS: AppointmentAction[] = ['accept', 'decline', 'cancel'];
 
-/** A page cursor (`after`, `before`): absent or digits. */
+/** The options of a route of one match (its id in the path) with its other schemas. */
+const ofMatch = (answer: TSchema, more: object = {}) => ({ config: allow, schema: { params: MatchParams, ...more, response: { 200: answer } } });
+
+/** A page cursor (`after`, `before`; digits by the schema): absent or empty is 0. */
 function cursorOf(request: FastifyRequest, name: 'after' | 'before'): number {
-  const raw = (request.query as Record<string, unknown>)[name];
-  if (raw === undefined || raw === '') return 0;
-  if (typeof raw !== 'string' || !/^[0-9]{1,15}$/.test(raw)) refuse(400, MALFORMED);
-  return Number(raw);
+  return Number((request.query as Record<string, string | undefined>)[name] ?? 0);
 }
 
 export default function matchesRoutes(app: FastifyInstance, ctx: Context): void {
@@ -29,19 +33,19 @@ export default function matchesRoutes(app: FastifyInstance, ctx: Context): void 
     return { member, match: matchOfMember(ctx, member, idParam(request)) };
   };
 
-  app.get('/matches', ACTIVE, async (request) => matchListOf(ctx, memberOf(request)));
+  app.get('/matches', { config: allow, schema: { response: { 200: Type.Array(MatchCard) } } }, async (request) => matchListOf(ctx, memberOf(request)));
 
-  app.get('/matches/:id/open', ACTIVE, async (request) => {
+  app.get('/matches/:id/open', ofMatch(ChatStatus), async (request) => {
     const { member, match } = mineAt(request);
     return chatStatusOf(ctx, match, member);
   });
 
-  app.post('/matches/:id/open', ACTIVE, async (request) => {
+  app.post('/matches/:id/open', ofMatch(ChatStatus, { body: OpenBody }), async (request) => {
     const { member, match } = mineAt(request);
-    return openChat(ctx, match, member, shownPrice(fieldsOf(request), 'expectedPrice'));
+    return openChat(ctx, match, member, (request.body as { expectedPrice: number }).expectedPrice);
   });
 
-  app.get('/matches/:id/messages', ACTIVE, async (request) => {
+  app.get('/matches/:id/messages', ofMatch(Type.Array(ChatMessage), { querystring: PageQuery }), async (request) => {
     const { member, match } = mineAt(request);
     // `before` pages back through older messages; `after` (the default) brings the newer ones.
     const before = cursorOf(request, 'before');
@@ -49,33 +53,34 @@ export default function matchesRoutes(app: FastifyInstance, ctx: Context): void 
     return pageOf(ctx, match, member, cursorOf(request, 'after'));
   });
 
-  app.post('/matches/:id/messages', ACTIVE, async (request) => {
+  app.post('/matches/:id/messages', ofMatch(ChatMessage, { body: MessageBody }), async (request) => {
     await ctx.limits.chatSend.take(String(memberOf(request).id));
     const { member, match } = mineAt(request);
-    const fields = fieldsOf(request);
+    const fields = request.body as { content: string; ref?: string | null };
     return wireMessage(sendAsMember(ctx, match, member, fields.content, fields.ref), member.id);
   });
 
-  app.get('/matches/:id/appointment', ACTIVE, async (request) => {
+  app.get('/matches/:id/appointment', ofMatch(AppointmentState), async (request) => {
     const { member, match } = mineAt(request);
     return appointmentStateOf(ctx, match, member);
   });
 
-  app.post('/matches/:id/appointment', ACTIVE, async (request) => {
+  app.post('/matches/:id/appointment', ofMatch(AppointmentState, { body: ProposalBody }), async (request) => {
     const { member, match } = mineAt(request);
-    propose(ctx, match, member, fieldsOf(request));
+    propose(ctx, match, member, request.body as { meetAt: string; place: string });
     return appointmentStateOf(ctx, match, member);
   });
 
   for (const action of ACTIONS) {
-    app.post(`/matches/:id/appointment/:appointmentId/${action}`, ACTIVE, async (request) => {
+    const answering = { config: allow, schema: { params: AppointmentParams, response: { 200: AppointmentState } } };
+    app.post(`/matches/:id/appointment/:appointmentId/${action}`, answering, async (request) => {
       const { member, match } = mineAt(request);
       respond(ctx, match, member, idParam(request, 'appointmentId'), action);
       return appointmentStateOf(ctx, match, member);
     });
   }
 
-  app.delete('/matches/:id', ACTIVE, async (request) => {
+  app.delete('/matches/:id', ofMatch(Nothing), async (request) => {
     const { member, match } = mineAt(request);
     leaveMatch(ctx, match, member);
     return null;
@@ -85,18 +90,14 @@ export default function matchesRoutes(app: FastifyInstance, ctx: Context): void 
   if (!operator) return;
 
   // Two members matched by hand, for trying the chat without the tournament.
-  app.post('/dev/matches', operator, async (request) => {
-    const members = fieldsOf(request).members;
-    if (!Array.isArray(members) || members.length !== 2 || !members.every((id) => Number.isSafeInteger(id))) {
-      refuse(400, '회원 번호 두 개를 members로 보내 주세요.');
-    }
-    const [a, b] = members as number[];
+  app.post('/dev/matches', { ...operator, schema: { body: PairBody, response: { 200: MatchMade } } }, async (request) => {
+    const [a, b] = (request.body as { members: number[] }).members;
     if (a === b || !memberById(ctx, a) || !memberById(ctx, b)) refuse(404, '회원을 찾을 수 없습니다.');
     const match = createMatch(ctx, a, b);
     return { matchId: match.id };
   });
 
-  app.post('/dev/matches/:id/end', operator, async (request) => {
+  app.post('/dev/matches/:id/end', { ...operator, schema: { params: MatchParams, response: { 200: MatchEnded } } }, async (request) => {
     const match = ctx.store.data.matches[String(idParam(request))];
     if (!match) refuse(404, MATCH_NOT_FOUND);
     endMatch(ctx, match, null);

@@ -8,10 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { operatorOptions } from '../../http/operator';
 import { memberAt } from '../identity/request';
 import type { Context } from '../../kernel/context';
-import { fieldsOf, textField } from '../../kernel/input';
+import { LookUpQuery, MemberParams, MemberSummary, RejectBody, StatusBody } from './shapes';
 import { refuse } from '../../kernel/refusal';
 import { meOf } from '../profile/me';
-import { memberByEmail, MEMBER_STATUSES, type Member, type MemberStatus } from '../identity/members';
+import { memberByEmail, type Member, type MemberStatus } from '../identity/members';
 
 const REASON_MAX = 200;
 
@@ -27,35 +27,35 @@ export default function devRoutes(app: FastifyInstance, ctx: Context): void {
     if (member.status !== 'PENDING_REVIEW') refuse(409, '심사 중인 회원이 아닙니다.');
   }
 
-  app.get('/dev/members', operator, async (request) => {
-    const email = (request.query as Record<string, unknown>).email;
-    if (typeof email !== 'string' || !email) refuse(400, '이메일을 지정해 주세요.');
+  const of = (more: object = {}) => ({ ...operator, schema: { params: MemberParams, ...more, response: { 200: MemberSummary } } });
+
+  app.get('/dev/members', { ...operator, schema: { querystring: LookUpQuery, response: { 200: MemberSummary } } }, async (request) => {
+    const { email } = request.query as { email: string };
     const member = memberByEmail(ctx, email);
     if (!member) refuse(404, '회원을 찾을 수 없습니다.');
     return summaryOf(member);
   });
 
-  app.post('/dev/members/:id/approve', operator, async (request) => {
+  app.post('/dev/members/:id/approve', of(), async (request) => {
     const member = memberAt(ctx, request);
     underReview(member);
     ctx.review.decide(member, 'APPROVED', '운영자가 승인했습니다.');
     return summaryOf(member);
   });
 
-  app.post('/dev/members/:id/reject', operator, async (request) => {
+  app.post('/dev/members/:id/reject', of({ body: RejectBody }), async (request) => {
     const member = memberAt(ctx, request);
-    const reason = textField(fieldsOf(request), 'reason').trim();
+    const reason = (request.body as { reason: string }).reason.trim();
     if (!reason || reason.length > REASON_MAX) refuse(400, `반려 사유를 1~${REASON_MAX}자로 입력해 주세요.`);
     underReview(member);
     ctx.review.decide(member, 'REJECTED', reason);
     return summaryOf(member);
   });
 
-  app.post('/dev/members/:id/status', operator, async (request) => {
+  app.post('/dev/members/:id/status', of({ body: StatusBody }), async (request) => {
     const member = memberAt(ctx, request);
-    const status = fieldsOf(request).status;
-    if (!MEMBER_STATUSES.includes(status as MemberStatus)) refuse(400, `상태는 ${MEMBER_STATUSES.join(', ')} 중 하나입니다.`);
-    ctx.review.setStatus(member, status as MemberStatus);
+    const { status } = request.body as { status: MemberStatus };
+    ctx.review.setStatus(member, status);
     return summaryOf(member);
   });
 }

@@ -10,36 +10,39 @@ import type { FastifyInstance } from 'fastify';
 import { introduced, MEMBER_NOT_FOUND, shownTo, visibleMember } from './cards';
 import type { Context } from '../../kernel/context';
 import { memberDetailOf } from './detail';
-import { checkShown, fieldsOf, idParam } from '../../kernel/input';
+import { checkShown, idParam } from '../../kernel/input';
+import { JPEG_ANSWER, PathIds, Type, type TSchema } from '../../kernel/shapes';
+import { CandidateCard, HeldLike, LikeOutcome, MemberDetail, MemberParams, OperatorLikeBody, Reaction, ReactBody, SentLike } from './shapes';
 import { approveHeld, heldLikes, MESSAGE_HIDDEN, MESSAGE_MAX, operatorLike, react, receivedOf, refuseHeld, sentOf, statusOf, type Like } from './likes';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { refuse } from '../../kernel/refusal';
 import { memberOf, memberAt } from '../identity/request';
 import { operatorOptions } from '../../http/operator';
 import { memberById } from '../identity/members';
 import { photoBytes, photoById, sendPhoto } from '../profile/photos';
 
-const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
+const allow = { allow: ['ACTIVE'] as const };
 const NO_PHOTO = '사진을 찾을 수 없습니다.';
 
 export default function discoveryRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/discovery/likes', ACTIVE, async (request) => receivedOf(ctx, memberOf(request)));
+  const list = (card: TSchema) => ({ config: allow, schema: { response: { 200: Type.Array(card) } } });
+  app.get('/discovery/likes', list(CandidateCard), async (request) => receivedOf(ctx, memberOf(request)));
 
-  app.get('/discovery/sent', ACTIVE, async (request) => sentOf(ctx, memberOf(request)));
+  app.get('/discovery/sent', list(SentLike), async (request) => sentOf(ctx, memberOf(request)));
 
-  app.get('/discovery/members/:memberId', ACTIVE, async (request) => {
+  app.get('/discovery/members/:memberId', { config: allow, schema: { params: MemberParams, response: { 200: MemberDetail } } }, async (request) => {
     const viewer = memberOf(request);
     return memberDetailOf(ctx, viewer, visibleMember(ctx, viewer, idParam(request, 'memberId')));
   });
 
-  app.post('/discovery/members/:memberId', ACTIVE, async (request) => {
+  const reacting = { config: allow, schema: { params: MemberParams, body: ReactBody, response: { 200: Reaction } } };
+  app.post('/discovery/members/:memberId', reacting, async (request) => {
     const viewer = memberOf(request);
-    const action = fieldsOf(request).action;
-    if (action !== 'LIKE' && action !== 'PASS') refuse(400, MALFORMED);
+    const { action } = request.body as { action: 'LIKE' | 'PASS' };
     return react(ctx, viewer, idParam(request, 'memberId'), action);
   });
 
   // Image bytes, not an envelope: one's own photos and those of members one was introduced to.
-  app.get('/discovery/photos/:photoId', ACTIVE, async (request, reply) => {
+  app.get('/discovery/photos/:photoId', { config: allow, schema: { params: PathIds('photoId'), response: { 200: JPEG_ANSWER } } }, async (request, reply) => {
     const viewer = memberOf(request);
     const id = idParam(request, 'photoId');
     const owner = photoById(ctx, id)?.memberId;
@@ -56,18 +59,19 @@ export default function discoveryRoutes(app: FastifyInstance, ctx: Context): voi
     message: like.message, sentAt: like.sentAt,
   });
 
-  app.get('/dev/likes', operator, async () => heldLikes(ctx).map(wire));
-  app.post('/dev/likes/:id/approve', operator, async (request) => wire(approveHeld(ctx, idParam(request))));
-  app.post('/dev/likes/:id/reject', operator, async (request) => wire(refuseHeld(ctx, idParam(request))));
+  const held = { ...operator, schema: { params: PathIds('id'), response: { 200: HeldLike } } };
+  app.get('/dev/likes', { ...operator, schema: { response: { 200: Type.Array(HeldLike) } } }, async () => heldLikes(ctx).map(wire));
+  app.post('/dev/likes/:id/approve', held, async (request) => wire(approveHeld(ctx, idParam(request))));
+  app.post('/dev/likes/:id/reject', held, async (request) => wire(refuseHeld(ctx, idParam(request))));
 
-  app.post('/dev/members/:id/likes', operator, async (request) => {
+  const liking = { ...operator, schema: { params: PathIds('id'), body: OperatorLikeBody, response: { 200: LikeOutcome } } };
+  app.post('/dev/members/:id/likes', liking, async (request) => {
     const from = memberAt(ctx, request);
-    const fields = fieldsOf(request);
+    const fields = request.body as { to: unknown; super?: boolean; message?: string };
     const to = Number.isSafeInteger(fields.to) ? memberById(ctx, fields.to as number) : undefined;
     if (!to || to.id === from.id) refuse(404, MEMBER_NOT_FOUND);
     const superLike = fields.super ?? false;
     const message = fields.message ?? '';
-    if (typeof superLike !== 'boolean' || typeof message !== 'string') refuse(400, MALFORMED);
     if (message.trim().length > MESSAGE_MAX) refuse(400, `한마디는 ${MESSAGE_MAX}자까지 쓸 수 있어요.`);
     checkShown(message, 'lines', MESSAGE_HIDDEN);
     return operatorLike(ctx, from, to, superLike, message.trim());

@@ -2,9 +2,8 @@
 // whom: members of the other gender whose region and age each fit the other's conditions.
 import type { Context } from '../../kernel/context';
 import { ageOf } from '../../kernel/dates';
-import { MALFORMED, refuse } from '../../kernel/refusal';
-import { isCompleteRegion, REGION_TABLE } from '../profile/regions';
-import type { Fields } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
+import { isCompleteRegion } from '../profile/regions';
 import { ADULT_AGE } from '../profile/me';
 import type { Member } from '../identity/members';
 
@@ -44,25 +43,19 @@ export function preferenceRecordOf(ctx: Context, member: Member) {
   };
 }
 
-const wholeNumber = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : refuse(400, MALFORMED));
+export type PreferenceGiven = { sidos: string[]; ageMin: number; ageMax: number; region?: string };
 
-/** Checks a PUT body; the own region comes along only while the stored one is not a valid entry. */
-export function readPreference(fields: Fields, member: Member): { pref: Preference; region: string | null } {
-  const sidos = fields.sidos;
-  if (!Array.isArray(sidos) || !sidos.every((s) => typeof s === 'string')) refuse(400, MALFORMED);
-  const ageMin = wholeNumber(fields.ageMin);
-  const ageMax = wholeNumber(fields.ageMax);
-  if (sidos.length === 0) refuse(400, '만나고 싶은 지역을 1곳 이상 골라 주세요.');
-  if (sidos.length > MAX_SIDOS) refuse(400, `만나고 싶은 지역은 ${MAX_SIDOS}곳까지 고를 수 있어요.`);
-  if (!sidos.every((s: string) => REGION_TABLE.sidos.includes(s))) refuse(400, '목록에 없는 지역이 있어요.');
-  if (new Set(sidos).size !== sidos.length) refuse(400, '같은 지역을 두 번 고를 수 없어요.');
-  if (ageMin < ADULT_AGE || ageMax > MAX_AGE) refuse(400, `나이는 ${ADULT_AGE}~${MAX_AGE}세 사이로 입력해 주세요.`);
+/**
+ * Checks a PUT body beyond its schema (which holds the regions' count, list and repeats and the ages' bounds);
+ * the own region comes along only while the stored one is not a valid entry.
+ */
+export function readPreference(fields: PreferenceGiven, member: Member): { pref: Preference; region: string | null } {
+  const { sidos, ageMin, ageMax } = fields;
   if (ageMin > ageMax) refuse(400, '최소 나이가 최대 나이보다 많아요.');
 
   let region: string | null = null;
   const given = fields.region;
   if (given !== undefined) {
-    if (typeof given !== 'string') refuse(400, MALFORMED);
     const trimmed = given.trim();
     if (isCompleteRegion(member.region ?? '')) {
       // An approved region changes only through a profile edit and a new review.

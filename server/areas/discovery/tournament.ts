@@ -10,8 +10,8 @@ import { cardOf, fullScores, shownTo } from './cards';
 import { matchesOf, partnerIn } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { addDays, koreaDay } from '../../kernel/dates';
-import { accountView, charge, quote, shownPrice, type PriceKey } from '../hearts/hearts';
-import { checkShown, type Fields } from '../../kernel/input';
+import { accountView, charge, quote, type PriceKey } from '../hearts/hearts';
+import { checkShown } from '../../kernel/input';
 import { addPass, MESSAGE_HIDDEN, MESSAGE_MAX, sendLike, type LikeOutcome } from './likes';
 import { fitBothWays, MAX_AGE, preferenceOf, sidoOf } from './meeting';
 import { MALFORMED, refuse } from '../../kernel/refusal';
@@ -162,10 +162,7 @@ function settle(ctx: Context, t: Tournament): void {
 }
 
 /** Starts a tournament, charging its price; the price the member was shown must still hold. */
-export function startTournament(ctx: Context, member: Member, fields: Fields): Tournament {
-  const size = fields.size;
-  if (!SIZES.includes(size as Size)) refuse(400, '토너먼트는 4강, 8강, 16강 중에서 고를 수 있어요.');
-  const shown = shownPrice(fields, 'expectedPrice');
+export function startTournament(ctx: Context, member: Member, { size, expectedPrice: shown }: { size: Size; expectedPrice: number }): Tournament {
   if (!preferenceOf(ctx, member.id)) refuse(409, '만남 조건을 먼저 설정해 주세요.');
   if (openTournament(ctx, member)) refuse(409, '진행 중인 토너먼트가 있어요. 먼저 마쳐 주세요.');
   const day = koreaDay(ctx.clock.now());
@@ -186,15 +183,8 @@ export function startTournament(ctx: Context, member: Member, fields: Fields): T
   return t;
 }
 
-const memberIdField = (fields: Fields, name: string) => {
-  const value = fields[name];
-  if (!Number.isSafeInteger(value)) refuse(400, MALFORMED);
-  return value as number;
-};
-
 /** The winner of the current pair goes on; the loser may be revived until the next pick. */
-export function pick(ctx: Context, t: Tournament, fields: Fields): void {
-  const [winnerId, loserId] = [memberIdField(fields, 'winnerId'), memberIdField(fields, 'loserId')];
+export function pick(ctx: Context, t: Tournament, { winnerId, loserId }: { winnerId: number; loserId: number }): void {
   if (!playing(t)) refuse(409, '이미 끝난 토너먼트예요.');
   const pair = t.queue.slice(0, 2);
   if (winnerId === loserId || !pair.includes(winnerId) || !pair.includes(loserId)) {
@@ -216,9 +206,7 @@ export function pick(ctx: Context, t: Tournament, fields: Fields): void {
 }
 
 /** Brings back the loser of the match just played, once per tournament, at the price shown. */
-export function revive(ctx: Context, member: Member, t: Tournament, fields: Fields): void {
-  const memberId = memberIdField(fields, 'memberId');
-  const shown = shownPrice(fields, 'expectedPrice');
+export function revive(ctx: Context, member: Member, t: Tournament, { memberId, expectedPrice: shown }: { memberId: number; expectedPrice: number }): void {
   const loser = t.lastLoser;
   if (!playing(t) || !loser || loser.memberId !== memberId) refuse(409, '되살릴 수 있는 분이 아니에요.');
   charge(ctx, member, [{ key: 'revive', shown }]);
@@ -234,22 +222,22 @@ export function revive(ctx: Context, member: Member, t: Tournament, fields: Fiel
 
 export type LikeResult = LikeOutcome;
 
-const flagField = (fields: Fields, name: string) => {
-  const value = fields[name] ?? false;
-  if (typeof value !== 'boolean') refuse(400, MALFORMED);
-  return value;
+export type Decision = {
+  who: 'CHAMPION' | 'SECOND';
+  action: 'LIKE' | 'PASS';
+  super?: boolean;
+  message?: string;
+  expected?: { super?: number; message?: number; second?: number };
 };
 
 /** The decision on the finished bracket: like or pass the champion, or also like the runner-up. */
-export function decide(ctx: Context, member: Member, t: Tournament, fields: Fields): LikeResult {
+export function decide(ctx: Context, member: Member, t: Tournament, fields: Decision): LikeResult {
   const { who, action } = fields;
-  const expected = fields.expected ?? {};
-  if (typeof expected !== 'object' || expected === null || Array.isArray(expected)) refuse(400, MALFORMED);
-  const shown = expected as Fields;
+  const shown = fields.expected ?? {};
   if (playing(t)) refuse(409, '아직 토너먼트가 끝나지 않았어요.');
   const none = { matchId: null, messageSkipped: false, pending: false };
 
-  if (who === 'CHAMPION' && (action === 'LIKE' || action === 'PASS')) {
+  if (who === 'CHAMPION') {
     if (t.championAction !== null) refuse(409, '이미 결정했어요.');
     const champion = t.champion === null ? null : shownTo(ctx, member.id, t.champion);
     if (!champion) refuse(409, '지금은 볼 수 없는 분이에요.');
@@ -258,10 +246,8 @@ export function decide(ctx: Context, member: Member, t: Tournament, fields: Fiel
       addPass(ctx, member.id, champion.id);
       return none;
     }
-    const superLike = flagField(fields, 'super');
-    const raw = fields.message ?? '';
-    if (typeof raw !== 'string') refuse(400, MALFORMED);
-    const message = raw.trim();
+    const superLike = fields.super ?? false;
+    const message = (fields.message ?? '').trim();
     if (message.length > MESSAGE_MAX) refuse(400, `한마디는 ${MESSAGE_MAX}자까지 쓸 수 있어요.`);
     checkShown(message, 'lines', MESSAGE_HIDDEN);
     const outcome = sendLike(ctx, member, champion, {

@@ -3,8 +3,7 @@
 // names the price the member was shown; a changed price or a short balance is refused and nothing is charged.
 import type { Context } from '../../kernel/context';
 import { koreaDay, koreaTime } from '../../kernel/dates';
-import { MALFORMED, refuse } from '../../kernel/refusal';
-import type { Fields } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
 import type { Member } from '../identity/members';
 
 declare module '../../kernel/store' {
@@ -121,13 +120,6 @@ export function quote(ctx: Context, member: Member, key: PriceKey): Quote {
   const account = accountView(ctx, member);
   const freeLeft = Math.max(0, PRICES[key].freePerDay - (account.used[key] ?? 0));
   return { price: freeLeft > 0 ? 0 : PRICES[key].price, freeLeft };
-}
-
-/** A price the client says it showed: a whole number of hearts, 0 or more. */
-export function shownPrice(fields: Fields, name: string): number {
-  const value = fields[name];
-  if (!Number.isSafeInteger(value) || (value as number) < 0) refuse(400, MALFORMED);
-  return value as number;
 }
 
 /** The member's balance after a check; raises without charging anything. */

@@ -3,8 +3,7 @@
 // answer that was lost, a second phone) is refused and nothing is granted twice.
 import type { Context } from '../../kernel/context';
 import { accountOf, grant, PRODUCTS } from './hearts';
-import { MALFORMED, refuse } from '../../kernel/refusal';
-import type { Fields } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
 import type { Member } from '../identity/members';
 
 declare module '../../kernel/events' {
@@ -21,9 +20,7 @@ export const SHOP_TEXTS = {
 };
 
 /** Grants the product named by `code` and tells the service ('heartsReceived'); the new balance. */
-export function receiveProduct(ctx: Context, member: Member, fields: Fields): { balance: number } {
-  const code = fields.code;
-  if (typeof code !== 'string') refuse(400, MALFORMED);
+export function receiveProduct(ctx: Context, member: Member, { code }: { code: string }): { balance: number } {
   const product = PRODUCTS.find((p) => p.code === code);
   if (!product) refuse(400, SHOP_TEXTS.unknown);
   const account = accountOf(ctx, member);

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../kernel/context';
 import { addressOf } from '../../http/limits';
-import { fieldsOf, textField } from '../../kernel/input';
+import { Nothing } from '../../kernel/shapes';
+import { LoginBody, LogoutBody, RefreshBody, SignupBody, TokenPair } from './shapes';
 import { hashPassword, verifyPassword } from './passwords';
 import { refuse } from '../../kernel/refusal';
 import { issuePair, revokeRefresh, rotateRefresh } from './sessions';
@@ -28,20 +29,18 @@ export function passwordProblem(password: string): string | null {
 }
 
 export default function authRoutes(app: FastifyInstance, ctx: Context): void {
-  const open = { config: { public: true } };
+  const open = (body: object, answer: object) => ({ config: { public: true }, schema: { body, response: { 200: answer } } });
+  type Given = Record<string, unknown>;
 
-  app.post('/auth/signup', open, async (request) => {
+  app.post('/auth/signup', open(SignupBody, TokenPair), async (request) => {
     await ctx.limits.signup.take(addressOf(request));
-    const fields = fieldsOf(request);
-    const email = textField(fields, 'email').trim();
-    const password = textField(fields, 'password');
-    const consents = fields.consents;
+    const fields = request.body as { email: string; password: string; consents: Given };
+    const email = fields.email.trim();
+    const password = fields.password;
     if (email.length > EMAIL_MAX || !EMAIL_FORM.test(email)) refuse(400, '이메일 형식이 올바르지 않습니다.');
     const problem = passwordProblem(password);
     if (problem) refuse(400, problem);
-    if (typeof consents !== 'object' || consents === null || Array.isArray(consents)) refuse(400, '필수 약관에 모두 동의해 주세요.');
-    const given = consents as Record<string, unknown>;
-    if (!REQUIRED_CONSENTS.every((code) => given[code] === true)) refuse(400, '필수 약관에 모두 동의해 주세요.');
+    const given = fields.consents;
     if (memberByEmail(ctx, email)) refuse(409, EMAIL_TAKEN);
     const hash = await hashPassword(password);
     // Checked again: another sign-up with this e-mail may have finished while the hash was computed.
@@ -52,10 +51,8 @@ export default function authRoutes(app: FastifyInstance, ctx: Context): void {
     return issuePair(ctx, member.id);
   });
 
-  app.post('/auth/login', open, async (request) => {
-    const fields = fieldsOf(request);
-    const email = textField(fields, 'email');
-    const password = textField(fields, 'password');
+  app.post('/auth/login', open(LoginBody, TokenPair), async (request) => {
+    const { email, password } = request.body as { email: string; password: string };
     const member = memberByEmail(ctx, email);
     // One answer for a wrong e-mail and a wrong password, taking the same time, and counted the same.
     const matches = await ctx.limits.signIn.guess(request, email.trim().toLowerCase(), () => verifyPassword(password, member?.passwordHash));
@@ -63,12 +60,12 @@ export default function authRoutes(app: FastifyInstance, ctx: Context): void {
     return issuePair(ctx, member.id);
   });
 
-  app.post('/auth/refresh', open, async (request) => {
-    return rotateRefresh(ctx, fieldsOf(request).refreshToken);
+  app.post('/auth/refresh', open(RefreshBody, TokenPair), async (request) => {
+    return rotateRefresh(ctx, (request.body as Given).refreshToken);
   });
 
-  app.post('/auth/logout', open, async (request) => {
-    revokeRefresh(ctx, fieldsOf(request).refreshToken);
+  app.post('/auth/logout', open(LogoutBody, Nothing), async (request) => {
+    revokeRefresh(ctx, (request.body as Given).refreshToken);
     return null;
   });
 }

@@ -5,39 +5,30 @@
 //   PUT    /v1/push/prefs {chat} or {other}   switches a group; answers the whole PushPrefs
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../kernel/context';
-import { fieldsOf, type Fields } from '../../kernel/input';
-import { prefsOf, PUSH_GROUPS, registerToken, setPrefs, TOKEN_MAX, withdrawToken, type PushPrefs } from './push';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { prefsOf, registerToken, setPrefs, withdrawToken, type PushPrefs as Prefs } from './push';
 import { memberOf } from '../identity/request';
+import { Nothing } from '../../kernel/shapes';
+import { PrefsBody, PushPrefs, TokenBody } from './shapes';
 
-export const BAD_TOKEN = '알림 토큰이 올바르지 않습니다.';
+export { BAD_TOKEN } from './shapes';
 
-function tokenOf(fields: Fields): string {
-  const token = fields.token;
-  if (typeof token !== 'string' || token.trim() === '' || token.length > TOKEN_MAX) refuse(400, BAD_TOKEN);
-  return token;
-}
-
-/** At least one group, each a boolean, and nothing else. */
-function prefsChange(fields: Fields): Partial<PushPrefs> {
-  const keys = Object.keys(fields);
-  if (keys.length === 0 || !keys.every((key) => (PUSH_GROUPS as string[]).includes(key))) refuse(400, MALFORMED);
-  if (!keys.every((key) => typeof fields[key] === 'boolean')) refuse(400, MALFORMED);
-  return fields as Partial<PushPrefs>;
-}
+const token = { schema: { body: TokenBody, response: { 200: Nothing } } };
+const tokenOf = (body: unknown) => (body as { token: string }).token;
 
 export default function pushRoutes(app: FastifyInstance, ctx: Context): void {
-  app.put('/push/token', async (request) => {
-    registerToken(ctx, memberOf(request).id, tokenOf(fieldsOf(request)));
+  app.put('/push/token', token, async (request) => {
+    registerToken(ctx, memberOf(request).id, tokenOf(request.body));
     return null;
   });
 
-  app.delete('/push/token', async (request) => {
-    withdrawToken(ctx, memberOf(request).id, tokenOf(fieldsOf(request)));
+  app.delete('/push/token', token, async (request) => {
+    withdrawToken(ctx, memberOf(request).id, tokenOf(request.body));
     return null;
   });
 
-  app.get('/push/prefs', async (request) => prefsOf(ctx, memberOf(request).id));
+  app.get('/push/prefs', { schema: { response: { 200: PushPrefs } } }, async (request) => prefsOf(ctx, memberOf(request).id));
 
-  app.put('/push/prefs', async (request) => setPrefs(ctx, memberOf(request).id, prefsChange(fieldsOf(request))));
+  app.put('/push/prefs', { schema: { body: PrefsBody, response: { 200: PushPrefs } } }, async (request) =>
+    setPrefs(ctx, memberOf(request).id, request.body as Partial<Prefs>),
+  );
 }

@@ -5,11 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf } from '../identity/request';
 import type { Context } from '../../kernel/context';
 import { ageOf, parseDate } from '../../kernel/dates';
-import { checkShown, fieldsOf, nameKey, textField, type Fields } from '../../kernel/input';
+import { checkShown, nameKey } from '../../kernel/input';
+import { Nothing } from '../../kernel/shapes';
+import { Me, ProfileBody, RegionTable, VerificationBody, WithdrawBody } from './shapes';
 import { verifyPassword } from '../identity/passwords';
 import { addressOf } from '../../http/limits';
 import { isCompleteRegion, REGION_TABLE } from './regions';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { refuse } from '../../kernel/refusal';
 import { INTEREST_MIN } from './traits';
 import { membersNamed, membersWithPhone, removeMember, type Gender, type Member } from '../identity/members';
 import { phoneHeldUntil, rejoinRefusal } from '../identity/withdrawnPhones';
@@ -24,30 +26,22 @@ export const HEIGHT_MIN_CM = 120;
 export const HEIGHT_MAX_CM = 230;
 const OLDEST_BIRTH_YEAR = 1900;
 
-const PHONE_FORM = /^01[0-9]{8,9}$/;
 export const MBTI_TYPES = ['E', 'I']
   .flatMap((a) => ['S', 'N'].map((b) => a + b))
   .flatMap((ab) => ['T', 'F'].map((c) => ab + c))
   .flatMap((abc) => ['J', 'P'].map((d) => abc + d));
 
-function nullableText(fields: Fields, name: string): string | null {
-  const value = fields[name];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') refuse(400, MALFORMED);
-  return value;
-}
-
 type ProfileFields = Pick<Member, 'nickname' | 'region' | 'job' | 'heightCm' | 'mbti' | 'bio'>;
+type ProfileGiven = { nickname: string; region: string; job: string; bio: string; mbti?: string | null; heightCm?: number | null };
 
-/** Checks a profile body; the first problem found is the answer. */
-function readProfile(fields: Fields, ctx: Context, member: Member): ProfileFields {
-  const nickname = textField(fields, 'nickname').trim();
-  const region = textField(fields, 'region').trim();
-  const job = textField(fields, 'job').trim();
-  const bio = textField(fields, 'bio').trim();
-  const mbtiText = (nullableText(fields, 'mbti') ?? '').trim().toUpperCase();
+/** Checks a profile body (its types checked by its schema); the first problem found is the answer. */
+function readProfile(fields: ProfileGiven, ctx: Context, member: Member): ProfileFields {
+  const nickname = fields.nickname.trim();
+  const region = fields.region.trim();
+  const job = fields.job.trim();
+  const bio = fields.bio.trim();
+  const mbtiText = (fields.mbti ?? '').trim().toUpperCase();
   const height = fields.heightCm;
-  if (height !== null && height !== undefined && typeof height !== 'number') refuse(400, MALFORMED);
 
   if (nickname.length < NICKNAME_MIN || nickname.length > NICKNAME_MAX) {
     refuse(400, `닉네임은 ${NICKNAME_MIN}~${NICKNAME_MAX}자로 입력해 주세요.`);
@@ -87,32 +81,29 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
   const editing = { allow: ['PENDING_PROFILE', 'REJECTED'] as const };
 
   // Read from the record behind the store's proxy: the answer only reads it, and it is the most asked-for route.
-  app.get('/me', async (request) => meOf(ctx.store.peek(memberOf(request))));
+  const answers = (answer: object) => ({ response: { 200: answer } });
 
-  app.get('/me/regions', async () => REGION_TABLE);
+  app.get('/me', { schema: answers(Me) }, async (request) => meOf(ctx.store.peek(memberOf(request))));
+
+  app.get('/me/regions', { schema: answers(RegionTable) }, async () => REGION_TABLE);
 
   app.post(
     '/me/verification/dev',
-    { config: { allow: ['PENDING_VERIFY'], denied: '이미 본인확인을 마쳤습니다.' } },
+    { config: { allow: ['PENDING_VERIFY'], denied: '이미 본인확인을 마쳤습니다.' }, schema: { body: VerificationBody, response: { 200: Me } } },
     async (request) => {
       await ctx.limits.verification.take(addressOf(request));
       const member = memberOf(request);
-      const fields = fieldsOf(request);
-      const gender = fields.gender;
-      const birthDate = textField(fields, 'birthDate');
-      const phone = textField(fields, 'phone');
-      if (gender !== 'F' && gender !== 'M') refuse(400, '성별을 선택해 주세요.');
+      const { gender, birthDate, phone } = request.body as { gender: Gender; birthDate: string; phone: string };
       const birth = parseDate(birthDate);
       const age = ageOf(birthDate, ctx.clock.now());
       if (!birth || birth[0] < OLDEST_BIRTH_YEAR || age < 0) refuse(400, '생년월일이 올바르지 않습니다.');
       if (age < ADULT_AGE) refuse(400, `만 ${ADULT_AGE}세 이상만 가입할 수 있습니다.`);
-      if (!PHONE_FORM.test(phone)) refuse(400, '휴대폰 번호를 01012345678처럼 숫자만 입력해 주세요.');
       if (membersWithPhone(ctx, phone).some((m) => m.id !== member.id)) {
         refuse(409, '이미 다른 계정에서 사용 중인 휴대폰 번호입니다.');
       }
       const heldUntil = phoneHeldUntil(ctx, phone);
       if (heldUntil !== null) refuse(409, rejoinRefusal(heldUntil));
-      member.gender = gender as Gender;
+      member.gender = gender;
       member.birthDate = birthDate;
       member.phone = phone;
       member.status = 'PENDING_PROFILE';
@@ -121,13 +112,13 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.put('/me/profile', { config: editing }, async (request) => {
+  app.put('/me/profile', { config: editing, schema: { body: ProfileBody, response: { 200: Me } } }, async (request) => {
     const member = memberOf(request);
-    Object.assign(member, readProfile(fieldsOf(request), ctx, member));
+    Object.assign(member, readProfile(request.body as ProfileGiven, ctx, member));
     return meOf(member);
   });
 
-  app.post('/me/submit', { config: editing }, async (request) => {
+  app.post('/me/submit', { config: editing, schema: answers(Me) }, async (request) => {
     const member = memberOf(request);
     const problem = submitProblem(member);
     if (problem) refuse(409, problem);
@@ -137,7 +128,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/me/edit',
-    { config: { allow: ['ACTIVE'], denied: '승인된 회원만 프로필 수정을 시작할 수 있습니다.' } },
+    { config: { allow: ['ACTIVE'], denied: '승인된 회원만 프로필 수정을 시작할 수 있습니다.' }, schema: answers(Me) },
     async (request) => {
       const member = memberOf(request);
       member.status = 'PENDING_PROFILE';
@@ -146,9 +137,9 @@ export default function meRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/me/withdraw', async (request) => {
+  app.post('/me/withdraw', { schema: { body: WithdrawBody, response: { 200: Nothing } } }, async (request) => {
     const member = memberOf(request);
-    const password = textField(fieldsOf(request), 'password');
+    const { password } = request.body as { password: string };
     const right = await ctx.limits.withdrawal.guess(request, String(member.id), () => verifyPassword(password, member.passwordHash));
     if (!right) refuse(403, '비밀번호가 올바르지 않습니다.');
     ctx.review.cancel(member.id);

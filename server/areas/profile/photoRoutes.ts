@@ -2,6 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../kernel/context';
 import { idParam } from '../../kernel/input';
+import { JPEG_ANSWER, PathIds } from '../../kernel/shapes';
+import { PhotoAdded, PhotoList } from './shapes';
 import { refuse } from '../../kernel/refusal';
 import { bearerGuard, memberOf } from '../identity/request';
 import { NOT_JPEG, storedJpeg } from './jpegUpload';
@@ -43,6 +45,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
       config: { allow: editing, messages: { 413: `사진은 ${PHOTO_MAX_BYTES / 1024 / 1024}MB 이하만 올릴 수 있습니다.`, 415: NOT_JPEG } },
       // After the bearer guard (status) and before the body is read.
       onRequest: holdSlot,
+      schema: { consumes: ['image/jpeg'], response: { 200: PhotoAdded } },
     },
     async (request) => {
       try {
@@ -60,7 +63,8 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   // Image bytes, not an envelope; only the owner's token opens them.
-  app.get('/me/photos/:id', async (request, reply) => {
+  const photo = PathIds('id');
+  app.get('/me/photos/:id', { schema: { params: photo, response: { 200: JPEG_ANSWER } } }, async (request, reply) => {
     const member = memberOf(request);
     const id = idParam(request);
     const bytes = photoById(ctx, id)?.memberId === member.id ? photoBytes(ctx, id) : null;
@@ -68,7 +72,7 @@ export default function photoRoutes(app: FastifyInstance, ctx: Context): void {
     return sendPhoto(reply, bytes, 86400);
   });
 
-  app.delete('/me/photos/:id', { config: { allow: editing } }, async (request) => {
+  app.delete('/me/photos/:id', { config: { allow: editing }, schema: { params: photo, response: { 200: PhotoList } } }, async (request) => {
     const member = memberOf(request);
     const id = idParam(request);
     if (!member.photos.includes(id)) refuse(404, NO_PHOTO);

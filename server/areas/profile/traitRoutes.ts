@@ -1,40 +1,37 @@
 // Interests and the questionnaire: GET and PUT /v1/me/traits. A PUT changes only the fields it carries.
 import type { FastifyInstance } from 'fastify';
-import { fieldsOf } from '../../kernel/input';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { TraitsBody, TraitTest } from './shapes';
+import { refuse } from '../../kernel/refusal';
 import { memberOf } from '../identity/request';
 import { INTEREST_MAX, isInterest, optionCount, traitTestOf } from './traits';
 
-function readInterests(value: unknown): string[] {
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) refuse(400, MALFORMED);
-  const items = value as string[];
+function readInterests(items: string[]): string[] {
   if (!items.every(isInterest)) refuse(400, '목록에 없는 관심사가 있습니다.');
   if (new Set(items).size !== items.length) refuse(400, '같은 관심사를 두 번 고를 수 없습니다.');
   if (items.length > INTEREST_MAX) refuse(400, `관심사는 최대 ${INTEREST_MAX}개까지 고를 수 있습니다.`);
   return items;
 }
 
-function readAnswers(value: unknown): Record<string, number> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(400, MALFORMED);
+function readAnswers(value: Record<string, number>): Record<string, number> {
   const answers: Record<string, number> = {};
   for (const [id, choice] of Object.entries(value)) {
     const options = optionCount(id);
     if (options === 0) refuse(400, '없는 문항에 대한 답이 있습니다.');
-    if (!Number.isInteger(choice) || (choice as number) < 0 || (choice as number) >= options) refuse(400, '없는 보기를 고른 답이 있습니다.');
-    answers[id] = choice as number;
+    if (choice >= options) refuse(400, '없는 보기를 고른 답이 있습니다.');
+    answers[id] = choice;
   }
   return answers;
 }
 
 export default function traitRoutes(app: FastifyInstance): void {
-  app.get('/me/traits', async (request) => traitTestOf(memberOf(request)));
+  app.get('/me/traits', { schema: { response: { 200: TraitTest } } }, async (request) => traitTestOf(memberOf(request)));
 
   app.put(
     '/me/traits',
-    { config: { allow: ['PENDING_PROFILE', 'REJECTED', 'ACTIVE'] } },
+    { config: { allow: ['PENDING_PROFILE', 'REJECTED', 'ACTIVE'] }, schema: { body: TraitsBody, response: { 200: TraitTest } } },
     async (request) => {
       const member = memberOf(request);
-      const fields = fieldsOf(request);
+      const fields = request.body as { interests?: string[]; answers?: Record<string, number> };
       // Both are checked before either is stored, so a refused body changes nothing.
       const interests = fields.interests === undefined ? member.interests : readInterests(fields.interests);
       const answers = fields.answers === undefined ? {} : readAnswers(fields.answers);

@@ -12,62 +12,52 @@ import {
   check,
   LISTED,
   listOf,
-  MAX_BATCH,
-  NOT_MOBILE,
   removeAll,
   removeOne,
   sync,
-  TOO_MANY,
 } from './acquaintances';
 import type { Context } from '../../kernel/context';
-import { fieldsOf, idParam, textField, type Fields } from '../../kernel/input';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { idParam } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
 import { memberOf } from '../identity/request';
+import { Nothing, Type, type TSchema } from '../../kernel/shapes';
+import { Added, CheckBody, Checked, Contact, ContactParams, ContactSummary, PhoneBody, SyncBody, Synced } from './shapes';
 
 const ACTIVE = { allow: ['ACTIVE'] as const };
-const NORMALISED = /^01[0-9]{8,9}$/;
-
-/** A list of normalised mobile numbers, at most MAX_BATCH. */
-function phonesField(fields: Fields, name: string): string[] {
-  const value = fields[name];
-  if (!Array.isArray(value)) refuse(400, MALFORMED);
-  if (value.length > MAX_BATCH) refuse(400, TOO_MANY);
-  for (const phone of value) if (typeof phone !== 'string' || !NORMALISED.test(phone)) refuse(400, NOT_MOBILE);
-  return value as string[];
-}
+const active = (answer: TSchema, more: object = {}) => ({ config: ACTIVE, schema: { ...more, response: { 200: answer } } });
 
 export default function contactRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/safety/contacts', { config: ACTIVE }, async (request) =>
+  app.get('/safety/contacts', active(Type.Array(Contact)), async (request) =>
     listOf(ctx, memberOf(request).id)
       .slice(-LISTED)
       .reverse()
       .map(({ id, masked, source }) => ({ contactId: id, masked, source })),
   );
 
-  app.post('/safety/contacts', { config: ACTIVE }, async (request) =>
-    addTyped(ctx, memberOf(request), textField(fieldsOf(request), 'phone')),
+  app.post('/safety/contacts', active(Added, { body: PhoneBody }), async (request) =>
+    addTyped(ctx, memberOf(request), (request.body as { phone: string }).phone),
   );
 
-  app.get('/safety/contacts/summary', { config: ACTIVE }, async (request) => {
+  app.get('/safety/contacts/summary', active(ContactSummary), async (request) => {
     const list = listOf(ctx, memberOf(request).id);
     return { total: list.length, fromContacts: list.filter((entry) => entry.source === 'CONTACT').length };
   });
 
-  app.post('/safety/contacts/check', { config: ACTIVE }, async (request) =>
-    check(ctx, memberOf(request), phonesField(fieldsOf(request), 'phones')),
+  app.post('/safety/contacts/check', active(Checked, { body: CheckBody }), async (request) =>
+    check(ctx, memberOf(request), (request.body as { phones: string[] }).phones),
   );
 
-  app.post('/safety/contacts/sync', { config: ACTIVE }, async (request) => {
-    const fields = fieldsOf(request);
-    return sync(ctx, memberOf(request), phonesField(fields, 'add'), phonesField(fields, 'remove'));
+  app.post('/safety/contacts/sync', active(Synced, { body: SyncBody }), async (request) => {
+    const { add, remove } = request.body as { add: string[]; remove: string[] };
+    return sync(ctx, memberOf(request), add, remove);
   });
 
-  app.delete('/safety/contacts', { config: ACTIVE }, async (request) => {
+  app.delete('/safety/contacts', active(Nothing), async (request) => {
     removeAll(ctx, memberOf(request));
     return null;
   });
 
-  app.delete('/safety/contacts/:id', { config: ACTIVE }, async (request) => {
+  app.delete('/safety/contacts/:id', active(Nothing, { params: ContactParams }), async (request) => {
     if (!removeOne(ctx, memberOf(request), idParam(request))) refuse(404, '등록된 번호를 찾을 수 없습니다.');
     return null;
   });

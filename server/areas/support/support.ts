@@ -3,8 +3,8 @@
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { groups } from '../../kernel/derived';
-import { checkShown, type Fields } from '../../kernel/input';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { checkShown } from '../../kernel/input';
+import { refuse } from '../../kernel/refusal';
 import type { Member } from '../identity/members';
 
 export const INQUIRY_TYPES = ['MATCH', 'HEART', 'APPOINTMENT', 'ETC'] as const;
@@ -70,16 +70,13 @@ export function inquiriesOf(ctx: Context, member: Member) {
 }
 
 /** Stores an inquiry; the content is kept as written (the length is judged without the blanks around it). */
-export function addInquiry(ctx: Context, member: Member, fields: Fields) {
-  const { type, content } = fields;
-  if (!INQUIRY_TYPES.includes(type as StoredInquiry['type'])) refuse(400, SUPPORT_TEXTS.type);
-  if (typeof content !== 'string') refuse(400, MALFORMED);
-  if (content.trim().length < CONTENT_MIN || content.length > CONTENT_MAX) refuse(400, SUPPORT_TEXTS.content);
+export function addInquiry(ctx: Context, member: Member, { type, content }: { type: StoredInquiry['type']; content: string }) {
+  if (content.trim().length < CONTENT_MIN) refuse(400, SUPPORT_TEXTS.content);
   checkShown(content, 'lines', SUPPORT_TEXTS.hidden);
   const inquiry: StoredInquiry = {
     id: ctx.store.newId(),
     memberId: member.id,
-    type: type as StoredInquiry['type'],
+    type,
     content,
     createdAt: koreaTime(ctx.clock.now()),
     reply: null,
@@ -95,11 +92,9 @@ export function openInquiries(ctx: Context) {
 }
 
 /** The operators' answer, once per inquiry, told to the member as a notice and a phone notification. */
-export function answerInquiry(ctx: Context, id: number, fields: Fields) {
+export function answerInquiry(ctx: Context, id: number, { reply }: { reply: string }) {
   const inquiry = inquiryTable(ctx)[String(id)];
   if (!inquiry) refuse(404, SUPPORT_TEXTS.notFound);
-  const reply = fields.reply;
-  if (typeof reply !== 'string' || reply.trim() === '' || reply.length > REPLY_MAX) refuse(400, SUPPORT_TEXTS.reply);
   checkShown(reply, 'lines', SUPPORT_TEXTS.replyHidden);
   if (inquiry.reply !== null) refuse(409, SUPPORT_TEXTS.answered);
   inquiry.reply = reply.trim();

@@ -4,26 +4,30 @@
 // and, for operators (DEV_TOKEN): GET /v1/dev/inquiries (waiting ones), POST /v1/dev/inquiries/:id/answer {reply}.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../kernel/context';
-import { fieldsOf, idParam } from '../../kernel/input';
+import { idParam } from '../../kernel/input';
+import { Type } from '../../kernel/shapes';
+import { Answering, Inquiry, InquiryBody, OpenInquiry } from './shapes';
 import { memberOf } from '../identity/request';
 import { addInquiry, answerInquiry, inquiriesOf, openInquiries } from './support';
 import { operatorOptions } from '../../http/operator';
 
-const ACTIVE = { config: { allow: ['ACTIVE'] as const } };
+const allow = { allow: ['ACTIVE'] as const };
 
 export default function supportRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/me/inquiries', ACTIVE, async (request) => inquiriesOf(ctx, memberOf(request)));
+  app.get('/me/inquiries', { config: allow, schema: { response: { 200: Type.Array(Inquiry) } } }, async (request) => inquiriesOf(ctx, memberOf(request)));
 
-  app.post('/me/inquiries', ACTIVE, async (request) => {
+  app.post('/me/inquiries', { config: allow, schema: { body: InquiryBody, response: { 200: Inquiry } } }, async (request) => {
     const member = memberOf(request);
     await ctx.limits.inquiry.take(String(member.id));
-    return addInquiry(ctx, member, fieldsOf(request));
+    return addInquiry(ctx, member, request.body as Parameters<typeof addInquiry>[2]);
   });
 
   const operator = operatorOptions(ctx);
   if (!operator) return;
 
-  app.get('/dev/inquiries', operator, async () => openInquiries(ctx));
+  app.get('/dev/inquiries', { ...operator, schema: { response: { 200: Type.Array(OpenInquiry) } } }, async () => openInquiries(ctx));
 
-  app.post('/dev/inquiries/:id/answer', operator, async (request) => answerInquiry(ctx, idParam(request), fieldsOf(request)));
+  app.post('/dev/inquiries/:id/answer', { ...operator, schema: Answering }, async (request) =>
+    answerInquiry(ctx, idParam(request), request.body as { reply: string }),
+  );
 }

@@ -8,27 +8,26 @@ import type { FastifyInstance } from 'fastify';
 import { createMatch, type Appointment } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaMinute, koreaMoment } from '../../kernel/dates';
-import { fieldsOf } from '../../kernel/input';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { refuse } from '../../kernel/refusal';
+import { Nothing } from '../../kernel/shapes';
+import { PastMeeting, PendingRatings, RatingBody, Trust } from './shapes';
 import { memberOf, memberAt } from '../identity/request';
-import { COMPLIMENTS, pendingOf, rate, RATING_DAYS, remindDue, trustRecordOf } from './trust';
+import { COMPLIMENTS, pendingOf, rate, remindDue, trustRecordOf, type RatingGiven } from './trust';
 import { operatorOptions } from '../../http/operator';
 import { memberById, allMembers } from '../identity/members';
 
 const ACTIVE = { allow: ['ACTIVE'] as const };
 const HOUR_MS = 60 * 60 * 1000;
 const PAST_MEETING_HOURS = 2;
-/** Far enough back to make a meeting that can no longer be rated. */
-const PAST_MEETING_MAX_HOURS = RATING_DAYS * 24 * 4;
 export const PAST_MEETING_PLACE = '합정역 근처 카페';
 
 export default function mannerRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/manner/me', { config: ACTIVE }, async (request) => {
+  app.get('/manner/me', { config: ACTIVE, schema: { response: { 200: Trust } } }, async (request) => {
     const member = memberOf(request);
     return trustRecordOf(ctx, member, true);
   });
 
-  app.get('/manner/pending', { config: ACTIVE }, async (request) => {
+  app.get('/manner/pending', { config: ACTIVE, schema: { response: { 200: PendingRatings } } }, async (request) => {
     const member = memberOf(request);
     const items = pendingOf(ctx, member.id).map(({ appointmentId, matchId, partnerId, nickname, photoId, meetAt, place }) => ({
       appointmentId, matchId, memberId: partnerId, nickname, photoId, meetAt, place,
@@ -36,23 +35,18 @@ export default function mannerRoutes(app: FastifyInstance, ctx: Context): void {
     return { items, compliments: COMPLIMENTS };
   });
 
-  app.post('/manner/ratings', { config: ACTIVE }, async (request) => {
-    rate(ctx, memberOf(request), fieldsOf(request));
+  app.post('/manner/ratings', { config: ACTIVE, schema: { body: RatingBody, response: { 200: Nothing } } }, async (request) => {
+    rate(ctx, memberOf(request), request.body as RatingGiven);
     return null;
   });
 
   const operator = operatorOptions(ctx);
   if (!operator) return;
 
-  app.post('/dev/members/:id/past-meeting', operator, async (request) => {
+  app.post('/dev/members/:id/past-meeting', { ...operator, schema: PastMeeting }, async (request) => {
     const member = memberAt(ctx, request);
-    // The body is optional here: every field has a default.
-    const fields = (request.body ?? {}) as Record<string, unknown>;
-    if (typeof fields !== 'object' || Array.isArray(fields)) refuse(400, MALFORMED);
+    const fields = (request.body ?? {}) as { partnerId?: unknown; hoursAgo?: number };
     const hours = fields.hoursAgo ?? PAST_MEETING_HOURS;
-    if (!Number.isSafeInteger(hours) || (hours as number) < 1 || (hours as number) > PAST_MEETING_MAX_HOURS) {
-      refuse(400, `hoursAgo는 1~${PAST_MEETING_MAX_HOURS} 사이의 정수입니다.`);
-    }
     let partner;
     if (fields.partnerId !== undefined) {
       partner = Number.isSafeInteger(fields.partnerId) ? memberById(ctx, fields.partnerId as number) : undefined;
@@ -63,7 +57,7 @@ export default function mannerRoutes(app: FastifyInstance, ctx: Context): void {
       if (!partner) refuse(409, '데모 회원이 없습니다. partnerId를 지정해 주세요.');
     }
     const match = createMatch(ctx, member.id, partner.id);
-    const meetAt = koreaMinute(ctx.clock.now() - (hours as number) * HOUR_MS);
+    const meetAt = koreaMinute(ctx.clock.now() - hours * HOUR_MS);
     const appointment: Appointment = {
       id: ctx.store.newId(),
       matchId: match.id,

@@ -7,8 +7,7 @@ import type { Context } from '../../kernel/context';
 import { koreaDay } from '../../kernel/dates';
 import { derived, groups, timeline } from '../../kernel/derived';
 import type { Store } from '../../kernel/store';
-import type { Fields } from '../../kernel/input';
-import { MALFORMED, refuse } from '../../kernel/refusal';
+import { refuse } from '../../kernel/refusal';
 import { INTEREST_MIN, QUESTION_IDS } from '../profile/traits';
 import { memberById, type Member } from '../identity/members';
 
@@ -267,13 +266,10 @@ export const RATING_TEXTS = {
  * Records the member's rating of the partner of one of the member's pending meetings. A poor verdict carries
  * no compliments; a code given twice counts once.
  */
-export function rate(ctx: Context, member: Member, fields: Fields): Rating {
-  const { appointmentId, overall, compliments } = fields;
-  if (!Number.isSafeInteger(appointmentId) || (appointmentId as number) < 1) refuse(400, MALFORMED);
-  if (!OVERALLS.includes(overall as Overall)) refuse(400, RATING_TEXTS.overall);
+export type RatingGiven = { appointmentId: number; overall: Overall; compliments?: string[] };
+
+export function rate(ctx: Context, member: Member, { appointmentId, overall, compliments }: RatingGiven): Rating {
   const given = compliments ?? [];
-  if (!Array.isArray(given) || !given.every((c) => typeof c === 'string')) refuse(400, MALFORMED);
-  if (!given.every((code) => Object.hasOwn(COMPLIMENTS, code))) refuse(400, RATING_TEXTS.compliment);
 
   const appointment = ctx.store.data.appointments[String(appointmentId)];
   const partner = appointment ? partnerIn(ctx, appointment, member.id) : null;
