@@ -44,7 +44,8 @@ export const overlaps = (page) =>
     if (!layer) return [];
     const clipOf = (element) => {
       let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
-      for (let view = element.parentElement; view && view !== document.body; view = view.parentElement) {
+      // From the text itself: a text clamped to its lines clips the rest as its own overflow.
+      for (let view = element; view && view !== document.body; view = view.parentElement) {
         const style = getComputedStyle(view);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const box = view.getBoundingClientRect();
