@@ -126,11 +126,11 @@ export class Store {
   private readonly proxies = new WeakMap<object, { ref: RowRef; proxy: object }>();
   private readonly targets = new WeakMap<object, object>();
   /**
-   * Per table read by key: the keys of the rows in the file not read yet (read from the file when the table is
-   * first asked for, null until then). A key asked for, set or deleted leaves the set; what memory holds of it
-   * from then on is newer than the file.
+   * Per table read by key: the keys whose row memory holds as it is now (read from the file, set or deleted
+   * here), which the file is never read for again; `all` once every row of the file was read (a walk). A key
+   * asked for that the file does not hold is not kept: asking again costs one more look-up, not memory.
    */
-  private readonly byKey = new Map<string, { unread: Set<string> | null; target: Record<string, any> }>();
+  private readonly byKey = new Map<string, { known: Set<string>; all: boolean; target: Record<string, any> }>();
   private readonly byKeyTargets = new WeakMap<object, string>();
   /** Table name → who is told of each row marked in it. */
   private readonly watchers = new Map<string, ((key: string) => void)[]>();
@@ -176,7 +176,7 @@ export class Store {
     for (const spec of this.specs.values()) {
       const target = spec.byKey ? table<any>() : this.load(spec);
       if (spec.byKey) {
-        this.byKey.set(spec.name, { unread: null, target });
+        this.byKey.set(spec.name, { known: new Set(), all: false, target });
         this.byKeyTargets.set(target, spec.name);
       }
       this.raw.set(spec.name, target);
@@ -355,34 +355,35 @@ export class Store {
     return target;
   }
 
-  /** The keys of a table read by key that are in the file and not read yet. */
-  private unread(name: string): Set<string> {
-    const state = this.byKey.get(name)!;
-    if (!state.unread) {
-      const keys = this.sql(`SELECT key FROM rows_${name}`).raw(true).iterate() as Iterable<[string]>;
-      state.unread = new Set(Array.from(keys, ([key]) => key));
-    }
-    return state.unread;
-  }
-
-  /** A row of a table read by key, read from the file the first time it is asked for. */
+  /**
+   * A row of a table read by key, read from the file the first time it is asked for: one look-up by key, so the
+   * first request after a start for a member's row costs that row, not the table's keys.
+   */
   private readRow(name: string, key: string): void {
     const state = this.byKey.get(name)!;
-    if (!this.unread(name).delete(key)) return;
+    if (state.all || state.known.has(key)) return;
     const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
-    if (row) state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
+    if (!row) return;
+    state.known.add(key);
+    state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
+  }
+
+  /** A key of a table read by key set or deleted here: memory is newer than the file for it. */
+  private knownRow(name: string, key: string): void {
+    const state = this.byKey.get(name)!;
+    if (!state.all) state.known.add(key);
   }
 
   /** Every row of a table read by key not yet in memory (a walk over the whole table). */
   private readAll(name: string): void {
     const state = this.byKey.get(name)!;
-    const unread = this.unread(name);
-    if (unread.size === 0) return;
+    if (state.all) return;
     const revive = this.specs.get(name)!.revive ?? ((record: unknown) => record);
     for (const [key, body] of this.sql(`SELECT key, body FROM rows_${name}`).raw(true).iterate() as Iterable<[string, string]>) {
-      if (unread.has(key)) state.target[key] = revive(JSON.parse(body));
+      if (!state.known.has(key)) state.target[key] = revive(JSON.parse(body));
     }
-    unread.clear();
+    state.all = true;
+    state.known.clear();
   }
 
   private markDirty(): void {
@@ -439,14 +440,20 @@ export class Store {
     for (const [name, keys] of this.rowMarks) {
       const target = this.raw.get(name)!;
       const put = this.sql(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
-      const drop = this.sql(`DELETE FROM rows_${name} WHERE key = ?`);
+      const dropped: string[] = [];
       for (const key of keys) {
         if (Object.hasOwn(target, key) && target[key] !== undefined) {
           const body = JSON.stringify(target[key]);
           writes.push([put, [key, body]]);
           sizes.bytes += body.length;
-        } else writes.push([drop, [key]]);
+        } else dropped.push(key);
         sizes.rows += 1;
+      }
+      // The rows deleted from a table go in one statement: a sweep of a thousand tokens is one call into SQLite,
+      // not a thousand.
+      if (dropped.length === 1) writes.push([this.sql(`DELETE FROM rows_${name} WHERE key = ?`), dropped]);
+      else if (dropped.length > 1) {
+        writes.push([this.sql(`DELETE FROM rows_${name} WHERE key IN (SELECT value FROM json_each(?))`), [JSON.stringify(dropped)]]);
       }
     }
     for (const [name, marks] of this.listMarks) {
@@ -585,7 +592,7 @@ export class Store {
     const byKey = this.byKey.get(name);
     // A key asked for is read from the file once; one set or deleted first is never read: memory is newer.
     const ask = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.readRow(name, prop) : () => undefined;
-    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.unread(name).delete(prop) : () => undefined;
+    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.knownRow(name, prop) : () => undefined;
     const proxy = new Proxy(target, {
       ...(byKey && {
         has: (raw: Record<string, any>, prop: string | symbol) => {
