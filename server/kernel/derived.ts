@@ -49,6 +49,12 @@ export type Groups<T> = {
 
 const NONE: readonly never[] = Object.freeze([]);
 const listOf = (filed: Filed): readonly Value[] => (filed === null || filed === undefined ? NONE : Array.isArray(filed) ? filed : [filed as Value]);
+/** A copy of several values without repeats (a record's own array may change after it was filed). */
+function distinct(values: readonly Value[]): readonly Value[] {
+  if (values.length <= 1) return values.slice();
+  if (values.length === 2) return values[0] === values[1] ? [values[0]] : [values[0], values[1]];
+  return [...new Set(values)];
+}
 const holds = (filed: Filed, value: Value) => (Array.isArray(filed) ? filed.includes(value) : filed === value);
 
 class Filing<T> implements Groups<T> {
@@ -63,18 +69,23 @@ class Filing<T> implements Groups<T> {
     private readonly by: FiledUnder<T>,
     private readonly order?: (a: T, b: T) => number,
   ) {
-    // The whole table once, with nothing filed before.
+    // The whole table once, with nothing filed before: the first read after a start makes it, so a record
+    // costs its filing and nothing more (no list or set made for a record filed under one value).
     for (const key of Object.keys(rows)) {
       let now: Filed = by(rows[key], key);
       if (now === null || now === undefined) continue;
-      if (Array.isArray(now)) now = [...new Set(now as readonly Value[])];
-      for (const value of listOf(now)) {
-        const group = this.groups.get(value);
-        if (group) group.push(key);
-        else this.groups.set(value, [key]);
-      }
+      if (Array.isArray(now)) {
+        now = distinct(now);
+        for (const value of now) this.add(value, key);
+      } else this.add(now as Value, key);
       this.filed.set(key, now);
     }
+  }
+
+  private add(value: Value, key: string): void {
+    const group = this.groups.get(value);
+    if (group) group.push(key);
+    else this.groups.set(value, [key]);
   }
 
   /** Files the row's record as it is now (nowhere once it is gone); a record already in a group keeps its place. */
@@ -82,7 +93,7 @@ class Filing<T> implements Groups<T> {
     const record = Object.hasOwn(this.rows, key) ? this.rows[key] : undefined;
     const before = this.filed.get(key);
     let now: Filed = record === undefined ? null : this.by(record, key);
-    if (Array.isArray(now)) now = [...new Set(now as readonly Value[])];
+    if (Array.isArray(now)) now = distinct(now);
     for (const value of listOf(before)) {
       if (holds(now, value)) continue;
       const group = this.groups.get(value)!;
@@ -91,11 +102,7 @@ class Filing<T> implements Groups<T> {
       this.made.delete(value);
     }
     for (const value of listOf(now)) {
-      if (!holds(before, value)) {
-        const group = this.groups.get(value);
-        if (group) group.push(key);
-        else this.groups.set(value, [key]);
-      }
+      if (!holds(before, value)) this.add(value, key);
       // The record may have changed (or been replaced) in its group: the group is read anew.
       this.made.delete(value);
     }
@@ -168,11 +175,14 @@ class Schedule<T> implements Timeline {
     private readonly rows: Record<string, T>,
     private readonly momentOf: (record: T) => number | null,
   ) {
+    // One entry per row, made into a heap in place: the first sweep after a start makes it from the table.
     for (const key of Object.keys(rows)) {
       const moment = momentOf(rows[key]);
-      if (moment !== null) this.moments.set(key, moment);
+      if (moment === null) continue;
+      this.moments.set(key, moment);
+      this.heap.push([moment, key]);
     }
-    this.rebuild();
+    this.heapify();
   }
 
   file(key: string): void {
@@ -203,7 +213,12 @@ class Schedule<T> implements Timeline {
   }
 
   private rebuild(): void {
-    this.heap = [...this.moments].filter(([key]) => !this.handed.has(key)).map(([key, moment]) => [moment, key] as [number, string]);
+    this.heap = [];
+    for (const [key, moment] of this.moments) if (!this.handed.has(key)) this.heap.push([moment, key]);
+    this.heapify();
+  }
+
+  private heapify(): void {
     for (let at = (this.heap.length >> 1) - 1; at >= 0; at -= 1) this.sink(at);
   }
 

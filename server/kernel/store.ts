@@ -38,6 +38,8 @@ const NAME = /^[a-zA-Z]+$/;
  * once per block instead of with every change; after a restart the count goes on above it.
  */
 const ID_BLOCK = 1000;
+/** Keys of a table read by key remembered as read (or as not in the file) before the table is read whole. */
+const BY_KEY_ASKED_MAX = 100_000;
 /** Records of a list read with one parse at start: ids are unique, so a block of ids holds at most this many. */
 const LIST_READ_BLOCK = 4096;
 
@@ -127,8 +129,8 @@ export class Store {
   private readonly targets = new WeakMap<object, object>();
   /**
    * Per table read by key: the keys whose row memory holds as it is now (read from the file, set or deleted
-   * here), which the file is never read for again; `all` once every row of the file was read (a walk). A key
-   * asked for that the file does not hold is not kept: asking again costs one more look-up, not memory.
+   * here), which the file is never read for again, those it does not hold too (most members have no list);
+   * `all` once every row of the file was read (a walk, or past BY_KEY_ASKED_MAX keys asked).
    */
   private readonly byKey = new Map<string, { known: Set<string>; all: boolean; target: Record<string, any> }>();
   private readonly byKeyTargets = new WeakMap<object, string>();
@@ -362,10 +364,15 @@ export class Store {
   private readRow(name: string, key: string): void {
     const state = this.byKey.get(name)!;
     if (state.all || state.known.has(key)) return;
-    const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
-    if (!row) return;
+    // Keys asked for from outside (a photo id in a path) are remembered up to a bound, then the table is read
+    // whole: memory holds at most the table, not every key ever asked.
+    if (state.known.size >= BY_KEY_ASKED_MAX) {
+      this.readAll(name);
+      return;
+    }
     state.known.add(key);
-    state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
+    const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
+    if (row) state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
   }
 
   /** A key of a table read by key set or deleted here: memory is newer than the file for it. */

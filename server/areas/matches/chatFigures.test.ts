@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
 import * as fc from 'fast-check';
-import { momentOf as stampMomentOf } from './chatFigures';
+import { medianMinutes, momentOf as stampMomentOf, type ReplyBuckets } from './chatFigures';
 import { addMessage, createMatch, messagesOf, type ChatRecord } from './matches';
 import { activeTimeOf } from '../discovery/detail';
 import { reportOf, SLOTS } from '../report/report';
@@ -185,5 +185,21 @@ describe("a message's time stamp", () => {
       .map(([y, mo, d, h, mi, s]) => `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)} ${two(h)}:${two(mi)}:${two(s)}`);
     const odd = fc.oneof(fc.string({ maxLength: 20 }), fc.constantFrom('', '2026-06-01 12:00', '2026-06-01 12:00:5', '2026-06-01 12:00:0x', '2026-06-01T12:00:00', '2024-02-29 23:59:59'));
     fc.assert(fc.property(fc.oneof(stamp, odd), (text) => expect(stampMomentOf(text)).toEqual(momentOf(text))), { numRuns: 5000 });
+  });
+});
+
+describe('the median reply time of buckets merged from many chats', () => {
+  const m = (minutes: number) => minutes * 60000;
+  const bucket = (count: number, shortest: number, longest: number): [number, number, number] => [count, m(shortest), m(longest)];
+  it.each([
+    ['no replies', [{}, {}], null],
+    ['one middle reply, in the bucket of its minute', [{ 3: bucket(1, 2.6, 3.2) }, { 7: bucket(1, 6.8, 7.1) }, { 9: bucket(1, 9, 9) }], 7],
+    ['two middle replies in two buckets: the longest of the one and the shortest of the next', [{ 3: bucket(1, 2.6, 3.2) }, { 7: bucket(1, 6.8, 7.1) }], 5],
+    ['the same minute in several chats, merged', [{ 4: bucket(2, 3.6, 4.1) }, { 4: bucket(1, 4.4, 4.4), 9: bucket(1, 9, 9) }], 4],
+    ['a minute below the window (a clock set back) in order before the rest', [{ '-3': bucket(1, -3, -3) }, { 5: bucket(1, 5, 5) }, { 10: bucket(1, 10, 10) }], 5],
+    ['two middle replies, one below the window', [{ '-2': bucket(1, -2, -2) }, { 4: bucket(1, 4, 4) }], 1],
+    ['the longest reply of the window and one past it', [{ 1440: bucket(1, 1440, 1440) }, { 1500: bucket(2, 1500, 1500) }], 1500],
+  ] as [string, ReplyBuckets[], number | null][])('%s', (_, all, expected) => {
+    expect(medianMinutes(all)).toBe(expected);
   });
 });

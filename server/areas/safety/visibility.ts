@@ -13,6 +13,17 @@ export function hiddenFrom(ctx: Context, viewer: Member): (other: Member) => boo
   return (other) => blockedBetween(ctx, viewer.id, other.id) || acquainted(other);
 }
 
+/** `hiddenFrom` by ids, for the areas below safety (`ctx.hiddenFrom`): the same answers as `hiddenBetween`. */
+export function hiddenFromId(ctx: Context, viewerId: number): (otherId: number) => boolean {
+  const viewer = ctx.store.peekRow('members', String(viewerId));
+  if (!viewer) return (otherId) => blockedBetween(ctx, viewerId, otherId);
+  const rule = hiddenFrom(ctx, viewer);
+  return (otherId) => {
+    const other = ctx.store.peekRow('members', String(otherId));
+    return other ? rule(other) : blockedBetween(ctx, viewerId, otherId);
+  };
+}
+
 /** The rule for two members by id; either way round gives the same answer. */
 export function hiddenBetween(ctx: Context, aId: number, bId: number): boolean {
   if (blockedBetween(ctx, aId, bId)) return true;
