@@ -38,8 +38,6 @@ const NAME = /^[a-zA-Z]+$/;
  * once per block instead of with every change; after a restart the count goes on above it.
  */
 const ID_BLOCK = 1000;
-/** Keys of a table read by key remembered as read (or as not in the file) before the table is read whole. */
-const BY_KEY_ASKED_MAX = 100_000;
 /** Records of a list read with one parse at start: ids are unique, so a block of ids holds at most this many. */
 const LIST_READ_BLOCK = 4096;
 
@@ -128,11 +126,12 @@ export class Store {
   private readonly proxies = new WeakMap<object, { ref: RowRef; proxy: object }>();
   private readonly targets = new WeakMap<object, object>();
   /**
-   * Per table read by key: the keys whose row memory holds as it is now (read from the file, set or deleted
-   * here), which the file is never read for again, those it does not hold too (most members have no list);
-   * `all` once every row of the file was read (a walk, or past BY_KEY_ASKED_MAX keys asked).
+   * Per table read by key: the keys of the rows in the file not read yet (read from the file when the table is
+   * first asked for, null until then). A key asked for, set or deleted leaves the set; what memory holds of it
+   * from then on is newer than the file. Most keys asked for have no row (most members keep no list): the set
+   * answers those without a look-up in the file.
    */
-  private readonly byKey = new Map<string, { known: Set<string>; all: boolean; target: Record<string, any> }>();
+  private readonly byKey = new Map<string, { unread: Set<string> | null; target: Record<string, any> }>();
   private readonly byKeyTargets = new WeakMap<object, string>();
   /** Table name → who is told of each row marked in it. */
   private readonly watchers = new Map<string, ((key: string) => void)[]>();
@@ -142,6 +141,7 @@ export class Store {
     mark: (ref) => (ref.item ? this.markListItem(ref.name, ref.key, ref.item) : this.markRow(ref.name, ref.key)),
   };
   private readonly waiting: (() => void)[] = [];
+  private readonly closing: (() => void)[] = [];
   private readonly statements = new Map<string, Database.Statement>();
   private lastId = 0;
   private reservedId = 0;
@@ -178,7 +178,7 @@ export class Store {
     for (const spec of this.specs.values()) {
       const target = spec.byKey ? table<any>() : this.load(spec);
       if (spec.byKey) {
-        this.byKey.set(spec.name, { known: new Set(), all: false, target });
+        this.byKey.set(spec.name, { unread: null, target });
         this.byKeyTargets.set(target, spec.name);
       }
       this.raw.set(spec.name, target);
@@ -258,7 +258,14 @@ export class Store {
 
   /** One row of a table as a plain object, for reading only (as `peek`), without a proxy made on the way. */
   peekRow<K extends keyof Tables & string>(name: K, key: string): Tables[K][keyof Tables[K]] | undefined {
-    return this.raw.get(name)?.[key];
+    if (this.byKey.has(name)) this.readRow(name, key);
+    const raw = this.raw.get(name);
+    return raw && Object.hasOwn(raw, key) ? raw[key] : undefined;
+  }
+
+  /** Runs `run` when the store closes, before what is left is written (what an area keeps beside its tables). */
+  beforeClose(run: () => void): void {
+    this.closing.push(run);
   }
 
   /**
@@ -310,6 +317,13 @@ export class Store {
   /** Writes what is left and closes the database. */
   async close(): Promise<void> {
     if (this.closed) return;
+    for (const run of this.closing.splice(0)) {
+      try {
+        run();
+      } catch (error) {
+        console.error(`a step before the close failed: ${(error as Error).message}`);
+      }
+    }
     this.flush();
     this.closed = true;
     try {
@@ -358,39 +372,36 @@ export class Store {
   }
 
   /**
-   * A row of a table read by key, read from the file the first time it is asked for: one look-up by key, so the
-   * first request after a start for a member's row costs that row, not the table's keys.
+   * The keys of a table read by key that are in the file and not read yet: read in one statement as one JSON
+   * array (a call into SQLite per key would cost more than the keys), when the table is first asked for.
    */
-  private readRow(name: string, key: string): void {
+  private unread(name: string): Set<string> {
     const state = this.byKey.get(name)!;
-    if (state.all || state.known.has(key)) return;
-    // Keys asked for from outside (a photo id in a path) are remembered up to a bound, then the table is read
-    // whole: memory holds at most the table, not every key ever asked.
-    if (state.known.size >= BY_KEY_ASKED_MAX) {
-      this.readAll(name);
-      return;
+    if (!state.unread) {
+      const [keys] = this.sql(`SELECT json_group_array(key) FROM rows_${name}`).raw(true).get() as [string];
+      state.unread = new Set(JSON.parse(keys) as string[]);
     }
-    state.known.add(key);
-    const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
-    if (row) state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
+    return state.unread;
   }
 
-  /** A key of a table read by key set or deleted here: memory is newer than the file for it. */
-  private knownRow(name: string, key: string): void {
+  /** A row of a table read by key, read from the file the first time it is asked for. */
+  private readRow(name: string, key: string): void {
     const state = this.byKey.get(name)!;
-    if (!state.all) state.known.add(key);
+    if (!this.unread(name).delete(key)) return;
+    const row = this.sql(`SELECT body FROM rows_${name} WHERE key = ?`).raw(true).get(key) as [string] | undefined;
+    if (row) state.target[key] = (this.specs.get(name)!.revive ?? ((record: unknown) => record))(JSON.parse(row[0]));
   }
 
   /** Every row of a table read by key not yet in memory (a walk over the whole table). */
   private readAll(name: string): void {
     const state = this.byKey.get(name)!;
-    if (state.all) return;
+    const unread = this.unread(name);
+    if (unread.size === 0) return;
     const revive = this.specs.get(name)!.revive ?? ((record: unknown) => record);
     for (const [key, body] of this.sql(`SELECT key, body FROM rows_${name}`).raw(true).iterate() as Iterable<[string, string]>) {
-      if (!state.known.has(key)) state.target[key] = revive(JSON.parse(body));
+      if (unread.has(key)) state.target[key] = revive(JSON.parse(body));
     }
-    state.all = true;
-    state.known.clear();
+    unread.clear();
   }
 
   private markDirty(): void {
@@ -599,7 +610,7 @@ export class Store {
     const byKey = this.byKey.get(name);
     // A key asked for is read from the file once; one set or deleted first is never read: memory is newer.
     const ask = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.readRow(name, prop) : () => undefined;
-    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.knownRow(name, prop) : () => undefined;
+    const known = byKey ? (prop: string | symbol) => typeof prop === 'string' && this.unread(name).delete(prop) : () => undefined;
     const proxy = new Proxy(target, {
       ...(byKey && {
         has: (raw: Record<string, any>, prop: string | symbol) => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import Database from 'libsql';
 import * as fc from 'fast-check';
 import { medianMinutes, momentOf as stampMomentOf, type ReplyBuckets } from './chatFigures';
-import { addMessage, createMatch, messagesOf, type ChatRecord } from './matches';
+import { addMessage, createMatch, FIGURES_SAVE_MS, messagesOf, type ChatRecord } from './matches';
 import { activeTimeOf } from '../discovery/detail';
 import { reportOf, SLOTS } from '../report/report';
 import { trustRecordOf } from '../trust/trust';
@@ -174,6 +174,50 @@ describe('the figures kept beside each chat', () => {
     expectWalk(service, w);
     talk(service, w, random, 100);
     expectWalk(service, w);
+  });
+});
+
+describe('the figures saved beside the chats', () => {
+  /** Each chat's saved figures in the file, as written. */
+  const savedRows = (dataFile: string) => {
+    const db = new Database(dataFile);
+    const rows = new Map((db.prepare('SELECT key, body FROM rows_chatFigures').raw(true).all() as [string, string][]).map(([k, b]) => [k, b]));
+    db.close();
+    return rows;
+  };
+
+  it('are those of the last save after a crash, with the messages after it folded on at the first read', async () => {
+    const random = generator(4242);
+    const dataFile = join(mkdtempSync(join(tmpdir(), 'mirelux-figures-')), 'state.db');
+    service = await testService({ dataFile, chatMessagesMax: CAP });
+    const w = await world(service);
+    talk(service, w, random, 200);
+    expectWalk(service, w);
+    service.clock.advance(FIGURES_SAVE_MS);
+    const saved = savedRows(dataFile);
+    expect([...saved.keys()].sort()).toEqual(w.chats.map((c) => String(c.matchId)).sort());
+    // A chat moves on (others may too): the next save writes their rows alone.
+    const moved = w.chats[0];
+    const before = moved.lines.length;
+    while (moved.lines.length === before) talk(service, w, random, 1);
+    const changed = w.chats.filter((c) => c.lines[c.lines.length - 1].id > JSON.parse(saved.get(String(c.matchId))!).through).map((c) => String(c.matchId));
+    service.clock.advance(FIGURES_SAVE_MS);
+    const after = savedRows(dataFile);
+    expect(w.chats.map((c) => String(c.matchId)).filter((k) => after.get(k) !== saved.get(k)).sort()).toEqual(changed.sort());
+    // More messages, and then the service goes down without its close: what the file holds is read by another.
+    talk(service, w, random, 150);
+    const crashed = service;
+    service = await testService({ dataFile, chatMessagesMax: CAP });
+    service.clock.advance(crashed.clock.now() - service.clock.now());
+    try {
+      expectWalk(service, w);
+      talk(service, w, random, 50);
+      expectWalk(service, w);
+    } finally {
+      // The first one's close would save its figures into the file the second reads: it closes last.
+      await service.close();
+      service = crashed;
+    }
   });
 });
 
