@@ -98,6 +98,18 @@ function hourQueueOf(recent: Record<string, number>): HourQueue {
   return queue;
 }
 
+/**
+ * The side's messages of each hour from `firstHour` on, newest first: `recent` holds four weeks of hours before
+ * the side's last message, which for most chats of a long-time member lie before any four weeks a reader asks
+ * for; the hours come from the side's sorted hours, so those are not gone through.
+ */
+export function recentFrom(side: SideFigures, firstHour: number, visit: (hour: number, count: number) => void): void {
+  const queue = hourQueueOf(side.recent);
+  for (let at = queue.hours.length - 1; at >= queue.head && queue.hours[at] >= firstHour; at -= 1) {
+    visit(queue.hours[at], side.recent[queue.hours[at]]);
+  }
+}
+
 function countRecent(side: SideFigures, at: number): void {
   const hour = Math.floor(at / HOUR_MS);
   const count = side.recent[hour];
