@@ -191,10 +191,12 @@ function dropOldest(ctx: Context, matchId: number, count: number): void {
 
 // The figures of each chat, folded up to its newest message when read. Kept beside the stored array, and saved
 // apart from the messages (one message would otherwise rewrite them): the chats changed since the last save,
-// every FIGURES_SAVE_MS and at the close, so that the first reads after a start fold what came after the save,
-// not every message of every chat read.
+// every FIGURES_SAVE_MS (at most FIGURES_SAVED_A_RUN of them, those waiting longest first, so a run costs at most
+// that many rows however many chats moved) and all of them at the close, so that the first reads after a start
+// fold what came after the save, not every message of every chat read.
 /** How often the figures of the chats that changed are saved. */
-export const FIGURES_SAVE_MS = 10 * 60 * 1000;
+export const FIGURES_SAVE_MS = 60 * 1000;
+export const FIGURES_SAVED_A_RUN = 50;
 type LiveFigures = {
   figures: ChatFigures;
   /** The array they were folded from; another one (a chat replaced whole) is folded again from its start. */
@@ -241,17 +243,23 @@ function liveFigures(ctx: Context, matchId: number): LiveFigures | null {
   return live;
 }
 
-/** Saves the figures of the chats that moved on since their last save: one row each, the others untouched. */
-export function saveFigures(ctx: Context): void {
+/**
+ * Saves the figures of the chats that moved on since their last save, at most `most` of them (those waiting
+ * longest): one row each, the others untouched.
+ */
+export function saveFigures(ctx: Context, most = Infinity): void {
   const unsaved = unsavedOf(ctx);
-  for (const key of [...unsaved]) {
+  let saved = 0;
+  for (const key of unsaved) {
+    if (saved >= most) break;
+    unsaved.delete(key);
     const live = liveFigures(ctx, Number(key));
     if (live && live.figures.through > live.saved) {
       ctx.store.data.chatFigures[key] = live.figures;
       live.saved = live.figures.through;
+      saved += 1;
     }
   }
-  unsaved.clear();
 }
 
 /** What one member's messages in one chat come to (none when the member has not written there). */
@@ -268,7 +276,7 @@ export function sideFiguresOf(ctx: Context, matchId: number, memberId: number): 
 export function foldChats(ctx: Context): void {
   const unsaved = unsavedOf(ctx);
   ctx.store.watch('messages', (key) => unsaved.add(key));
-  ctx.scheduler.every('matches:figures', FIGURES_SAVE_MS, () => saveFigures(ctx));
+  ctx.scheduler.every('matches:figures', FIGURES_SAVE_MS, () => saveFigures(ctx, FIGURES_SAVED_A_RUN));
   ctx.store.beforeClose(() => saveFigures(ctx));
   for (const [key, messages] of Object.entries(ctx.store.peek(ctx.store.data.messages))) {
     const over = messages.length - ctx.settings.chatMessagesMax;
