@@ -2,7 +2,7 @@
 // the service introduced (a tournament, a like that reached them or that they sent, a match).
 import { matchesOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
-import { ageOf } from '../../kernel/dates';
+import { ageOn, koreaToday } from '../../kernel/dates';
 import { refuse } from '../../kernel/refusal';
 import { AXES, scoresOf } from '../profile/traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
@@ -27,14 +27,14 @@ export function fullScores(member: Member): number[] | null {
 }
 
 /** What the cards of one viewer read of the viewer, read once for a whole list. */
-type ViewerSide = { viewer: Member; scores: number[] | null; sido: string | null; nowMs: number };
+type ViewerSide = { viewer: Member; scores: number[] | null; sido: string | null; today: [number, number, number] };
 
 function viewerSide(ctx: Context, shownTo: Member): ViewerSide {
   const viewer = ctx.store.peek(shownTo);
-  return { viewer, scores: fullScores(viewer), sido: sidoOf(viewer.region), nowMs: ctx.clock.now() };
+  return { viewer, scores: fullScores(viewer), sido: sidoOf(viewer.region), today: koreaToday(ctx.clock.now()) };
 }
 
-function reasonsOf(ctx: Context, side: ViewerSide, other: Member): string[] {
+function reasonsOf(side: ViewerSide, other: Member, temperature: number): string[] {
   const { viewer, scores: mine } = side;
   const reasons: string[] = [];
   const common = commonInterests(viewer, other);
@@ -48,7 +48,6 @@ function reasonsOf(ctx: Context, side: ViewerSide, other: Member): string[] {
   const theirSido = sidoOf(other.region);
   if (viewer.region && viewer.region === other.region) reasons.push(`같은 동네 (${other.region})`);
   else if (side.sido && side.sido === theirSido) reasons.push(`같은 지역 (${theirSido})`);
-  const temperature = temperatureOf(ctx, other.id);
   if (temperature > START_TEMPERATURE) reasons.push(`매너 온도 ${temperature.toFixed(1)}°C`);
   return reasons;
 }
@@ -56,26 +55,28 @@ function reasonsOf(ctx: Context, side: ViewerSide, other: Member): string[] {
 /** Why the other member fits the viewer, strongest first. */
 export function reasonsFor(ctx: Context, shownTo: Member, shown: Member): string[] {
   // Read plain: a list of cards reads every field of every member it shows.
-  return reasonsOf(ctx, viewerSide(ctx, shownTo), ctx.store.peek(shown));
+  const other = ctx.store.peek(shown);
+  return reasonsOf(viewerSide(ctx, shownTo), other, temperatureOf(ctx, other.id));
 }
 
 export type CardExtras = { superLike?: boolean; likeMessage?: string };
 
 function cardFor(ctx: Context, side: ViewerSide, shown: Member, extras: CardExtras) {
   const other = ctx.store.peek(shown);
+  const temperature = temperatureOf(ctx, other.id);
   return {
     memberId: other.id,
     nickname: other.nickname ?? '',
-    age: ageOf(other.birthDate ?? '', side.nowMs) || 0,
+    age: ageOn(other.birthDate ?? '', side.today) || 0,
     region: other.region ?? '',
     job: other.job ?? '',
     heightCm: other.heightCm,
     mbti: other.mbti,
-    temperature: temperatureOf(ctx, other.id),
+    temperature,
     photos: [...other.photos],
     bio: other.bio ?? '',
     interests: [...other.interests],
-    reasons: reasonsOf(ctx, side, other),
+    reasons: reasonsOf(side, other, temperature),
     kept: keptOf(ctx, other.id),
     superLike: extras.superLike ?? false,
     likeMessage: extras.likeMessage ?? '',
