@@ -5,12 +5,13 @@
 import type { Context } from '../../kernel/context';
 import { memberById, type Member } from '../identity/members';
 import { acquaintedWith } from './acquaintances';
-import { blockedBetween } from './safety';
+import { blockedBetween, blockedWith } from './safety';
 
 /** The rule for one viewer looking through many members: the viewer's list is read once. */
 export function hiddenFrom(ctx: Context, viewer: Member): (other: Member) => boolean {
   const acquainted = acquaintedWith(ctx, viewer);
-  return (other) => blockedBetween(ctx, viewer.id, other.id) || acquainted(other);
+  const blocked = blockedWith(ctx, viewer.id);
+  return (other) => blocked(other.id) || acquainted(other);
 }
 
 /** `hiddenFrom` by ids, for the areas below safety (`ctx.hiddenFrom`): the same answers as `hiddenBetween`. */
