@@ -3,7 +3,7 @@
 // is held (PENDING) until an operator lets it through (then it is delivered) or refuses it (NOT_DELIVERED,
 // the hearts spent on it come back). Demo members like back at once as DEMO_LIKE_BACK says.
 import { cardsFor, shownBy, shownTo, type Card } from './cards';
-import { createMatch, matchBetween } from '../matches/matches';
+import { createMatch, matchBetween, type MatchRecord } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { charge, grant, quote, type PriceKey } from '../hearts/hearts';
@@ -77,8 +77,13 @@ const stored = (ctx: Context, like: Like) => ctx.store.data.likes[String(like.id
 
 /** The status a member sees: a match that ended makes its likes ENDED. */
 export function statusOf(ctx: Context, like: Like): LikeStatus {
+  return statusIn(ctx.store.peek(ctx.store.data.matches), like);
+}
+
+/** `statusOf` with the matches read plain once, for a list of likes. */
+function statusIn(matches: Record<string, MatchRecord>, like: Like): LikeStatus {
   if (like.status !== 'MATCHED') return like.status;
-  const match = like.matchId === null ? undefined : ctx.store.peek(ctx.store.data.matches)[String(like.matchId)];
+  const match = like.matchId === null ? undefined : matches[String(like.matchId)];
   return !match || match.ended ? 'ENDED' : 'MATCHED';
 }
 
@@ -211,6 +216,7 @@ export function receivedOf(ctx: Context, viewer: Member): Card[] {
 export function sentOf(ctx: Context, viewer: Member) {
   const shown = shownBy(ctx, viewer);
   const cardOf = cardsFor(ctx, viewer);
+  const matches = ctx.store.peek(ctx.store.data.matches);
   return likesFrom(ctx, viewer.id)
     .map((like) => ({ like, other: shown(like.to) }))
     .filter(({ other }) => other !== null)
@@ -218,7 +224,7 @@ export function sentOf(ctx: Context, viewer: Member) {
     // Added to the card just made rather than copied with it: the list may hold thousands.
     .map(({ like, other }) =>
       Object.assign(cardOf(other!, { superLike: like.superLike, likeMessage: like.message }), {
-        status: statusOf(ctx, like),
+        status: statusIn(matches, like),
         sentAt: like.sentAt,
       }),
     );
