@@ -22,8 +22,15 @@ export function scaleFigures(result) {
   const signIn = routes.filter((route) => route.name === SIGN_IN);
   const worstRoute = reads.reduce((worst, route) => (percentile(route.samples, 99) > percentile(worst.samples, 99) ? route : worst));
   const routeP99 = percentile(worstRoute.samples, 99);
+  // The first runs after each start are runs too, with whatever they make from the file on the way.
+  const firstRuns = Object.keys(starts[0].firstJobs).map((name) => ({ name: `${name}, first run after a start`, samples: starts.map((start) => start.firstJobs[name]) }));
   const runMax = (job) => Math.max(...job.samples);
-  const worstJob = jobs.reduce((worst, job) => (runMax(job) > runMax(worst) ? job : worst));
+  const worstJob = [...jobs, ...firstRuns].reduce((worst, job) => (runMax(job) > runMax(worst) ? job : worst));
+  // Each route's first request after a start, the slowest of the starts.
+  const firstReads = Object.keys(starts[0].firstReads)
+    .filter((name) => name !== SIGN_IN)
+    .map((name) => ({ name, samples: starts.map((start) => start.firstReads[name]) }));
+  const worstFirst = firstReads.reduce((worst, read) => (runMax(read) > runMax(worst) ? read : worst));
   const startMs = median(starts.map((start) => start.startMs));
   const heap = median(starts.map((start) => start.heapBytes));
   const world =
@@ -52,11 +59,24 @@ export function scaleFigures(result) {
       details: [
         `goal: every run at most ${JOB_GOAL_MS} ms: ${verdict(runMax(worstJob), JOB_GOAL_MS)} (slowest: ${worstJob.name})`,
         ...jobs.map(line),
-        ...Object.keys(starts[0].firstJobs).map(
-          (name) => `the first run of ${name} after a start (its indexes made from the file): ${starts.map((start) => ms(start.firstJobs[name])).join(', ')}`,
-        ),
+        ...firstRuns.map(({ name, samples }) => `${name} (what it reads made from the file): ${samples.map(ms).join(', ')}`),
       ],
-      how: 'each job called as the scheduler calls it (its changes committed after it), five runs each after one, on the world above',
+      how:
+        'each job called as the scheduler calls it (its changes committed after it), five runs each after one, on the world above; ' +
+        'and its first run after each of the starts below',
+    }),
+    figure({
+      name: `at ${shape.members} members: slowest first request after a start (goal ≤ ${ROUTE_GOAL_MS} ms)`,
+      ours: runMax(worstFirst),
+      baseline: null,
+      unit: 'ms',
+      details: [
+        `goal: every route's first request after a start at most ${ROUTE_GOAL_MS} ms: ${verdict(runMax(worstFirst), ROUTE_GOAL_MS)} (slowest: ${worstFirst.name})`,
+        ...firstReads.map(({ name, samples }) => `${name}: ${samples.map(ms).join(', ')}`),
+      ],
+      how:
+        'in each start\'s process below, once it listens, the first request of each route the app reads, in the order above ' +
+        `(the starts in turn with the app's reads first and with the jobs first: ${starts.map((start) => start.first).join(', ')}), the slowest of the starts`,
     }),
     figure({
       name: `at ${shape.members} members: start from the data file (goal ≤ ${formatValue(START_GOAL_MS, 'ms')})`,
@@ -67,8 +87,7 @@ export function scaleFigures(result) {
         `goal: at most ${formatValue(START_GOAL_MS, 'ms')}: ${verdict(startMs, START_GOAL_MS)}`,
         ...starts.map(
           (start, i) =>
-            `start ${i + 1}: ${ms(start.startMs)}, heap ${mib(start.heapBytes)}, RSS ${mib(start.rssBytes)} more; first after it: ` +
-            Object.entries(start.firstReads).map(([name, value]) => `${name} ${ms(value)}`).join(', '),
+            `start ${i + 1}: ${ms(start.startMs)}, heap ${mib(start.heapBytes)}, RSS ${mib(start.rssBytes)} more; ${start.first} first after it`,
         ),
       ],
       how: `startService on a ${mib(fileBytes)} data file, in a fresh process each time (three): the store loaded and every area started, listening`,

@@ -126,6 +126,18 @@ function expectIndexesAsWalks(ctx: Context): void {
     }
   }
   expect(openInquiries(ctx).map((q) => q.inquiryId)).toEqual(ids(plain(ctx, ctx.store.data.inquiries).filter((q) => q.reply === null).sort(byId)));
+
+  // A viewer's rule for a list (its blocks either way read from their index once) against the rule for two
+  // members (the blocks table looked up by its keys), for every member against the members of any block.
+  const blocked = new Set(plain(ctx, ctx.store.data.blocks).flatMap((b) => [b.by, b.target]));
+  const others = members.filter((m) => blocked.has(m.id) || m.id % 7 === 0);
+  expect(blocked.size).toBeGreaterThan(0);
+  const disagree: [number, number][] = [];
+  for (const member of members) {
+    const hidden = hiddenFrom(ctx, member);
+    for (const other of others) if (hidden(other) !== hiddenBetween(ctx, member.id, other.id)) disagree.push([member.id, other.id]);
+  }
+  expect(disagree).toEqual([]);
 }
 
 /** The reminders a sweep writes are those a walk over every appointment owes, and a second sweep writes none. */

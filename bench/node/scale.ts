@@ -1,13 +1,16 @@
 // The service at a real size: a world of BENCH_SCALE_MEMBERS members (one with BENCH_SCALE_MATCHES matches)
 // written through the store into a data file (server/scale.fixture.ts); the start from that file timed in a fresh
-// process of its own (three times), with the heap it holds and the first runs after it; then, on the same file
+// process of its own (three times), with the heap it holds and the first request of every route and the first
+// run of every job after it; then, on the same file
 // in this process, every read route the member's app calls, one request after another, and every scheduled job.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { FULL_WORLD, routeCalls, seedWorld, type World } from '../../server/scale.fixture';
+import { FULL_WORLD, routeCalls, seedWorld, type RouteCall, type World } from '../../server/scale.fixture';
 import { ManualClock, PASSWORD, TEST_SETTINGS, testService, type TestService } from '../../server/test/service';
 import { startService } from '../../server/main';
 import { remindDue } from '../../server/areas/trust/trust';
@@ -42,8 +45,7 @@ async function timed(name: string, run: () => unknown, samples: number, budgetMs
   return { name, samples: taken };
 }
 
-async function timeRoutes(service: TestService, world: World): Promise<Timed[]> {
-  const calls = await routeCalls(service, world);
+async function timeRoutes(service: TestService, calls: RouteCall[], world: World): Promise<Timed[]> {
   const results: Timed[] = [];
   for (const call of calls) {
     const once = async () => {
@@ -108,11 +110,28 @@ async function timeJobs(service: TestService, world: World): Promise<Timed[]> {
   ];
 }
 
-type Start = { startMs: number; heapBytes: number; rssBytes: number; firstJobs: Record<string, number>; firstReads: Record<string, number> };
+type Start = {
+  startMs: number;
+  heapBytes: number;
+  rssBytes: number;
+  /** What ran first after the start: the app's reads or the jobs. */
+  first: 'reads' | 'jobs';
+  firstJobs: Record<string, number>;
+  firstReads: Record<string, number>;
+};
 
-/** In a fresh process: the service started on the file, the heap it holds after a full GC, and the first runs. */
-async function startFromFile(dataFile: string, heavyId: number): Promise<Start> {
+/**
+ * In a fresh process: the service started on the file, the heap it holds after a full GC, then the first request
+ * of every route the app reads (each its first after the start, whatever it makes from the file on the way) and
+ * the first run of each job, reads or jobs first as `first` says.
+ */
+async function startFromFile(dataFile: string, world: World, calls: RouteCall[], first: Start['first']): Promise<Start> {
   const gc = (globalThis as { gc?: () => void }).gc!;
+  // The client's own first request (fetch loads its HTTP stack then) goes to a server of its own.
+  const bystander = createServer((_request, response) => response.end('ok'));
+  await new Promise<void>((done) => bystander.listen(0, '127.0.0.1', done));
+  await (await fetch(`http://127.0.0.1:${(bystander.address() as AddressInfo).port}/`)).arrayBuffer();
+  bystander.close();
   gc();
   const [heapBefore, rssBefore] = [process.memoryUsage().heapUsed, process.memoryUsage().rss];
   const started = performance.now();
@@ -120,30 +139,34 @@ async function startFromFile(dataFile: string, heavyId: number): Promise<Start> 
   const startMs = performance.now() - started;
   gc();
   const { heapUsed, rss } = process.memoryUsage();
-  // What is made on first use after a start: the indexes of the tables, a member's chat figures.
   const firstJobs: Record<string, number> = {};
-  let at = performance.now();
-  remindDue(service.ctx);
-  service.ctx.store.flush();
-  firstJobs['trust:reminders'] = performance.now() - at;
-  at = performance.now();
-  const { accessToken } = issuePair(service.ctx, heavyId);
-  service.ctx.store.flush();
-  firstJobs['sign-in sweep'] = performance.now() - at;
-  const firstReads: Record<string, number> = {};
-  for (const path of ['/v1/matches', '/v1/report', '/v1/discovery/sent']) {
+  const jobs = () => {
+    let at = performance.now();
+    remindDue(service.ctx);
+    service.ctx.store.flush();
+    firstJobs['trust:reminders'] = performance.now() - at;
     at = performance.now();
-    const answer = await fetch(`${service.url}${path}`, { headers: { authorization: `Bearer ${accessToken}` } });
+    issuePair(service.ctx, world.typical.id);
+    service.ctx.store.flush();
+    firstJobs['sign-in sweep'] = performance.now() - at;
+  };
+  if (first === 'jobs') jobs();
+  const firstReads: Record<string, number> = {};
+  for (const call of calls) {
+    const at = performance.now();
+    const answer = await fetch(`${service.url}${call.url}`, { method: call.method, headers: { authorization: `Bearer ${call.token}` } });
     await answer.arrayBuffer();
-    firstReads[`GET ${path.slice(3)}`] = performance.now() - at;
+    firstReads[call.name] = performance.now() - at;
+    if (answer.status !== 200) throw new Error(`${call.name} answered ${answer.status} first after the start`);
   }
+  if (first === 'reads') jobs();
   await service.close();
-  return { startMs, heapBytes: heapUsed - heapBefore, rssBytes: rss - rssBefore, firstJobs, firstReads };
+  return { startMs, heapBytes: heapUsed - heapBefore, rssBytes: rss - rssBefore, first, firstJobs, firstReads };
 }
 
-function startChildProcess(dataFile: string, heavyId: number): Promise<Start> {
+function startChildProcess(dataFile: string, world: World, calls: RouteCall[], first: Start['first']): Promise<Start> {
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename], {
-    env: { ...process.env, BENCH_SCALE_START: dataFile, BENCH_SCALE_HEAVY: String(heavyId) },
+    env: { ...process.env, BENCH_SCALE_START: JSON.stringify({ dataFile, world, calls, first }) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
@@ -159,7 +182,8 @@ function startChildProcess(dataFile: string, heavyId: number): Promise<Start> {
 
 async function main() {
   if (process.env.BENCH_SCALE_START) {
-    const start = await startFromFile(process.env.BENCH_SCALE_START, Number(process.env.BENCH_SCALE_HEAVY));
+    const { dataFile, world, calls, first } = JSON.parse(process.env.BENCH_SCALE_START) as { dataFile: string; world: World; calls: RouteCall[]; first: Start['first'] };
+    const start = await startFromFile(dataFile, world, calls, first);
     process.stdout.write(`START ${JSON.stringify(start)}\n`, () => process.exit(0));
     return;
   }
@@ -175,15 +199,27 @@ async function main() {
     const world = await seedWorld(dataFile, shape);
     const seedMs = performance.now() - at;
     const fileBytes = statSync(dataFile).size;
+    // The calls the app makes, with the ids read off the answers and their tokens (valid on the same hand clock in
+    // every process), from a first service on the file.
+    const first = await testService({ dataFile, limits: false });
+    const calls = await routeCalls(first, world);
+    await first.close();
     const starts: Start[] = [];
-    for (let i = 0; i < RESTARTS; i += 1) starts.push(await startChildProcess(dataFile, world.heavy.id));
+    // Each start is timed in turn with the app's reads first (as phones reconnect) and with the jobs first.
+    for (let i = 0; i < RESTARTS; i += 1) {
+      // Each from a copy of the file as seeded: what one start leaves in it is not the next one's.
+      const copy = join(folder, `start-${i}.db`);
+      copyFileSync(dataFile, copy);
+      starts.push(await startChildProcess(copy, world, calls, i % 2 === 0 ? 'reads' : 'jobs'));
+      rmSync(copy, { force: true });
+    }
     at = performance.now();
     const service = await testService({ dataFile, limits: false });
     const openMs = performance.now() - at;
     let routes: Timed[];
     let jobs: Timed[];
     try {
-      routes = await timeRoutes(service, world);
+      routes = await timeRoutes(service, calls, world);
       jobs = await timeJobs(service, world);
     } finally {
       await service.close();

@@ -38,9 +38,13 @@ export function daysInMonth(year: number, month: number): number {
 
 /** Full years of age on the Korean date of nowMs; negative for a date in the future. */
 export function ageOf(birthDate: string, nowMs: number): number {
+  return ageOn(birthDate, koreaToday(nowMs));
+}
+
+/** `ageOf` on a Korean date worked out once (`koreaToday`), for a list of members. */
+export function ageOn(birthDate: string, [y, m, d]: readonly [number, number, number]): number {
   const birth = parseDate(birthDate);
   if (!birth) return NaN;
-  const [y, m, d] = koreaToday(nowMs);
   const hadBirthday = m > birth[1] || (m === birth[1] && d >= birth[2]);
   return y - birth[0] - (hadBirthday ? 0 : 1);
 }

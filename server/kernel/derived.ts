@@ -49,6 +49,12 @@ export type Groups<T> = {
 
 const NONE: readonly never[] = Object.freeze([]);
 const listOf = (filed: Filed): readonly Value[] => (filed === null || filed === undefined ? NONE : Array.isArray(filed) ? filed : [filed as Value]);
+/** A copy of several values without repeats (a record's own array may change after it was filed). */
+function distinct(values: readonly Value[]): readonly Value[] {
+  if (values.length <= 1) return values.slice();
+  if (values.length === 2) return values[0] === values[1] ? [values[0]] : [values[0], values[1]];
+  return [...new Set(values)];
+}
 const holds = (filed: Filed, value: Value) => (Array.isArray(filed) ? filed.includes(value) : filed === value);
 
 class Filing<T> implements Groups<T> {
@@ -63,18 +69,23 @@ class Filing<T> implements Groups<T> {
     private readonly by: FiledUnder<T>,
     private readonly order?: (a: T, b: T) => number,
   ) {
-    // The whole table once, with nothing filed before.
+    // The whole table once, with nothing filed before: the first read after a start makes it, so a record
+    // costs its filing and nothing more (no list or set made for a record filed under one value).
     for (const key of Object.keys(rows)) {
       let now: Filed = by(rows[key], key);
       if (now === null || now === undefined) continue;
-      if (Array.isArray(now)) now = [...new Set(now as readonly Value[])];
-      for (const value of listOf(now)) {
-        const group = this.groups.get(value);
-        if (group) group.push(key);
-        else this.groups.set(value, [key]);
-      }
+      if (Array.isArray(now)) {
+        now = distinct(now);
+        for (const value of now) this.add(value, key);
+      } else this.add(now as Value, key);
       this.filed.set(key, now);
     }
+  }
+
+  private add(value: Value, key: string): void {
+    const group = this.groups.get(value);
+    if (group) group.push(key);
+    else this.groups.set(value, [key]);
   }
 
   /** Files the row's record as it is now (nowhere once it is gone); a record already in a group keeps its place. */
@@ -82,7 +93,7 @@ class Filing<T> implements Groups<T> {
     const record = Object.hasOwn(this.rows, key) ? this.rows[key] : undefined;
     const before = this.filed.get(key);
     let now: Filed = record === undefined ? null : this.by(record, key);
-    if (Array.isArray(now)) now = [...new Set(now as readonly Value[])];
+    if (Array.isArray(now)) now = distinct(now);
     for (const value of listOf(before)) {
       if (holds(now, value)) continue;
       const group = this.groups.get(value)!;
@@ -91,11 +102,7 @@ class Filing<T> implements Groups<T> {
       this.made.delete(value);
     }
     for (const value of listOf(now)) {
-      if (!holds(before, value)) {
-        const group = this.groups.get(value);
-        if (group) group.push(key);
-        else this.groups.set(value, [key]);
-      }
+      if (!holds(before, value)) this.add(value, key);
       // The record may have changed (or been replaced) in its group: the group is read anew.
       this.made.delete(value);
     }
@@ -158,92 +165,107 @@ export type Timeline = {
 };
 
 class Schedule<T> implements Timeline {
-  /** A binary min-heap of [moment, row key]; entries whose row moved on are dropped when they surface. */
-  private heap: [number, string][] = [];
-  /** Row key → its moment; `handed` holds the keys already handed out for theirs. */
-  private readonly moments = new Map<string, number>();
-  private readonly handed = new Set<string>();
+  /**
+   * A binary min-heap of entries (a moment and a row key, in two arrays side by side: no object an entry); an entry
+   * is dropped when it surfaces if its row's moment is no longer its own or the row was handed out for it.
+   */
+  private moments: number[] = [];
+  private keys: string[] = [];
+  /** Row key → the moment it was handed out for. */
+  private readonly handed = new Map<string, number>();
+  /** The heap's size when last made from the table: past twice that, it is made anew. */
+  private made = 0;
 
   constructor(
     private readonly rows: Record<string, T>,
     private readonly momentOf: (record: T) => number | null,
   ) {
-    for (const key of Object.keys(rows)) {
-      const moment = momentOf(rows[key]);
-      if (moment !== null) this.moments.set(key, moment);
-    }
+    // An entry a row and nothing more, made into a heap in place: the first sweep after a start makes it.
     this.rebuild();
   }
 
-  file(key: string): void {
+  /** The row's moment as it is now; null for none, or a row that is gone. */
+  private momentNow(key: string): number | null {
     const record = Object.hasOwn(this.rows, key) ? this.rows[key] : undefined;
-    const moment = record === undefined ? null : this.momentOf(record);
-    if (moment === null) {
-      this.moments.delete(key);
-      this.handed.delete(key);
-      return;
-    }
-    if (this.moments.get(key) === moment) return;
-    this.moments.set(key, moment);
-    this.handed.delete(key);
-    this.push([moment, key]);
-    // Rows filed again leave their old entries behind: past twice the waiting ones, the heap is made anew.
-    if (this.heap.length > 2 * (this.moments.size - this.handed.size) + 1024) this.rebuild();
+    return record === undefined ? null : this.momentOf(record);
+  }
+
+  file(key: string): void {
+    const moment = this.momentNow(key);
+    const handedAt = this.handed.get(key);
+    // A row handed out for a moment it no longer has comes again at its new one (and a row gone is forgotten).
+    if (handedAt !== undefined && handedAt !== moment) this.handed.delete(key);
+    if (moment === null || handedAt === moment) return;
+    // Its earlier entry, if its moment is unchanged, is handed out first and this one dropped then.
+    this.push(moment, key);
+    if (this.keys.length > 2 * this.made + 1024) this.rebuild();
   }
 
   due(now: number): string[] {
     const out: string[] = [];
-    while (this.heap.length > 0 && this.heap[0][0] <= now) {
-      const [moment, key] = this.pop();
-      if (this.moments.get(key) !== moment || this.handed.has(key)) continue;
-      this.handed.add(key);
+    while (this.keys.length > 0 && this.moments[0] <= now) {
+      const [moment, key] = [this.moments[0], this.keys[0]];
+      this.pop();
+      if (this.momentNow(key) !== moment || this.handed.get(key) === moment) continue;
+      this.handed.set(key, moment);
       out.push(key);
     }
     return out;
   }
 
   private rebuild(): void {
-    this.heap = [...this.moments].filter(([key]) => !this.handed.has(key)).map(([key, moment]) => [moment, key] as [number, string]);
-    for (let at = (this.heap.length >> 1) - 1; at >= 0; at -= 1) this.sink(at);
+    this.moments = [];
+    this.keys = [];
+    for (const key of Object.keys(this.rows)) {
+      const moment = this.momentOf(this.rows[key]);
+      if (moment === null || this.handed.get(key) === moment) continue;
+      this.moments.push(moment);
+      this.keys.push(key);
+    }
+    this.made = this.keys.length;
+    for (let at = (this.keys.length >> 1) - 1; at >= 0; at -= 1) this.sink(at);
   }
 
-  private push(entry: [number, string]): void {
-    const heap = this.heap;
-    heap.push(entry);
-    let at = heap.length - 1;
+  private push(moment: number, key: string): void {
+    const { moments, keys } = this;
+    let at = keys.length;
+    moments.push(moment);
+    keys.push(key);
     while (at > 0) {
       const parent = (at - 1) >> 1;
-      if (heap[parent][0] <= entry[0]) break;
-      heap[at] = heap[parent];
+      if (moments[parent] <= moment) break;
+      moments[at] = moments[parent];
+      keys[at] = keys[parent];
       at = parent;
     }
-    heap[at] = entry;
+    moments[at] = moment;
+    keys[at] = key;
   }
 
-  private pop(): [number, string] {
-    const heap = this.heap;
-    const top = heap[0];
-    const last = heap.pop()!;
-    if (heap.length > 0) {
-      heap[0] = last;
-      this.sink(0);
-    }
-    return top;
+  private pop(): void {
+    const { moments, keys } = this;
+    const [lastMoment, lastKey] = [moments.pop()!, keys.pop()!];
+    if (keys.length === 0) return;
+    moments[0] = lastMoment;
+    keys[0] = lastKey;
+    this.sink(0);
   }
 
   private sink(from: number): void {
-    const heap = this.heap;
-    const entry = heap[from];
+    const { moments, keys } = this;
+    const [moment, key] = [moments[from], keys[from]];
     let at = from;
     for (;;) {
       let child = 2 * at + 1;
-      if (child >= heap.length) break;
-      if (child + 1 < heap.length && heap[child + 1][0] < heap[child][0]) child += 1;
-      if (heap[child][0] >= entry[0]) break;
-      heap[at] = heap[child];
+      if (child >= keys.length) break;
+      if (child + 1 < keys.length && moments[child + 1] < moments[child]) child += 1;
+      if (moments[child] >= moment) break;
+      moments[at] = moments[child];
+      keys[at] = keys[child];
       at = child;
     }
-    heap[at] = entry;
+    moments[at] = moment;
+    keys[at] = key;
   }
 }
 

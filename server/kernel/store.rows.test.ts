@@ -108,6 +108,31 @@ describe('the store writes only the rows that changed', () => {
 
   // A record whose JSON is nothing breaks the NOT NULL body inside SQLite itself, after the statements before it ran.
   const unwritable = (id: number) => ({ id, text: 'x', toJSON: () => undefined }) as unknown as Line;
+
+  it('deletes many rows of a table in one flush all or none: a refused write beside them keeps every one, on the file too', async () => {
+    const file = join(folder(), 'state.db');
+    const store = new Store(file, SPECS);
+    const cards = store.data.cardsFixture;
+    // Keys of every shape a table holds, among them ones a query could take apart (quotes, commas, brackets).
+    const keys = Array.from({ length: 300 }, (_, i) => (i % 3 === 0 ? String(i) : i % 3 === 1 ? `k"${i}',[x]` : `member:${i}`));
+    for (const [i, key] of keys.entries()) cards[key] = { id: i, name: key, tags: [], seen: {} };
+    store.data.linesFixture.a = [{ id: 1, text: 'first' }];
+    store.flush();
+    const gone = keys.filter((_, i) => i % 2 === 0);
+    for (const key of gone) delete cards[key];
+    store.data.linesFixture.a.push(unwritable(2));
+    expect(() => store.flush()).toThrow();
+    const reader = new Store(file, SPECS);
+    expect(Object.keys(reader.data.cardsFixture).sort()).toEqual([...keys].sort());
+    await reader.close();
+    store.data.linesFixture.a.splice(1, 1);
+    expect(written(store, () => undefined).rows).toBe(gone.length + 1);
+    await store.close();
+    const after = new Store(file, SPECS);
+    expect(Object.keys(after.data.cardsFixture).sort()).toEqual(keys.filter((_, i) => i % 2 === 1).sort());
+    await after.close();
+  });
+
   it.each([
     ['alone', (store: Store) => store.data.linesFixture.a.push(unwritable(2)), 1],
     ['after other rows in its commit', (store: Store) => {

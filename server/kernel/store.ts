@@ -128,7 +128,8 @@ export class Store {
   /**
    * Per table read by key: the keys of the rows in the file not read yet (read from the file when the table is
    * first asked for, null until then). A key asked for, set or deleted leaves the set; what memory holds of it
-   * from then on is newer than the file.
+   * from then on is newer than the file. Most keys asked for have no row (most members keep no list): the set
+   * answers those without a look-up in the file.
    */
   private readonly byKey = new Map<string, { unread: Set<string> | null; target: Record<string, any> }>();
   private readonly byKeyTargets = new WeakMap<object, string>();
@@ -140,6 +141,7 @@ export class Store {
     mark: (ref) => (ref.item ? this.markListItem(ref.name, ref.key, ref.item) : this.markRow(ref.name, ref.key)),
   };
   private readonly waiting: (() => void)[] = [];
+  private readonly closing: (() => void)[] = [];
   private readonly statements = new Map<string, Database.Statement>();
   private lastId = 0;
   private reservedId = 0;
@@ -256,7 +258,14 @@ export class Store {
 
   /** One row of a table as a plain object, for reading only (as `peek`), without a proxy made on the way. */
   peekRow<K extends keyof Tables & string>(name: K, key: string): Tables[K][keyof Tables[K]] | undefined {
-    return this.raw.get(name)?.[key];
+    if (this.byKey.has(name)) this.readRow(name, key);
+    const raw = this.raw.get(name);
+    return raw && Object.hasOwn(raw, key) ? raw[key] : undefined;
+  }
+
+  /** Runs `run` when the store closes, before what is left is written (what an area keeps beside its tables). */
+  beforeClose(run: () => void): void {
+    this.closing.push(run);
   }
 
   /**
@@ -319,6 +328,13 @@ export class Store {
   /** Writes what is left and closes the database. */
   async close(): Promise<void> {
     if (this.closed) return;
+    for (const run of this.closing.splice(0)) {
+      try {
+        run();
+      } catch (error) {
+        console.error(`a step before the close failed: ${(error as Error).message}`);
+      }
+    }
     this.flush();
     this.closed = true;
     try {
@@ -366,12 +382,15 @@ export class Store {
     return target;
   }
 
-  /** The keys of a table read by key that are in the file and not read yet. */
+  /**
+   * The keys of a table read by key that are in the file and not read yet: read in one statement as one JSON
+   * array (a call into SQLite per key would cost more than the keys), when the table is first asked for.
+   */
   private unread(name: string): Set<string> {
     const state = this.byKey.get(name)!;
     if (!state.unread) {
-      const keys = this.sql(`SELECT key FROM rows_${name}`).raw(true).iterate() as Iterable<[string]>;
-      state.unread = new Set(Array.from(keys, ([key]) => key));
+      const [keys] = this.sql(`SELECT json_group_array(key) FROM rows_${name}`).raw(true).get() as [string];
+      state.unread = new Set(JSON.parse(keys) as string[]);
     }
     return state.unread;
   }
@@ -450,14 +469,20 @@ export class Store {
     for (const [name, keys] of this.rowMarks) {
       const target = this.raw.get(name)!;
       const put = this.sql(`INSERT INTO rows_${name} (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body`);
-      const drop = this.sql(`DELETE FROM rows_${name} WHERE key = ?`);
+      const dropped: string[] = [];
       for (const key of keys) {
         if (Object.hasOwn(target, key) && target[key] !== undefined) {
           const body = JSON.stringify(target[key]);
           writes.push([put, [key, body]]);
           sizes.bytes += body.length;
-        } else writes.push([drop, [key]]);
+        } else dropped.push(key);
         sizes.rows += 1;
+      }
+      // The rows deleted from a table go in one statement: a sweep of a thousand tokens is one call into SQLite,
+      // not a thousand.
+      if (dropped.length === 1) writes.push([this.sql(`DELETE FROM rows_${name} WHERE key = ?`), dropped]);
+      else if (dropped.length > 1) {
+        writes.push([this.sql(`DELETE FROM rows_${name} WHERE key IN (SELECT value FROM json_each(?))`), [JSON.stringify(dropped)]]);
       }
     }
     for (const [name, marks] of this.listMarks) {

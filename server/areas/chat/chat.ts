@@ -8,7 +8,7 @@ import { accountView, charge, quote } from '../hearts/hearts';
 import { checkShown } from '../../kernel/input';
 import { MALFORMED, refuse } from '../../kernel/refusal';
 import { temperatureOf } from '../trust/trust';
-import { memberById, type Member } from '../identity/members';
+import type { Member } from '../identity/members';
 
 /** Messages per page of GET /matches/:id/messages. */
 export const PAGE_SIZE = 100;
@@ -210,7 +210,7 @@ export function unreadOf(ctx: Context, match: MatchRecord, memberId: number): nu
 
 /** The Match record of the list, or null when the partner no longer exists. */
 export function matchCardOf(ctx: Context, match: MatchRecord, member: Member) {
-  const partner = ctx.store.peek(memberById(ctx, partnerIn(match, member.id)));
+  const partner = ctx.store.peekRow('members', String(partnerIn(match, member.id)));
   if (!partner) return null;
   const messages = messagesOf(ctx, match.id);
   return {
@@ -230,10 +230,11 @@ export function matchCardOf(ctx: Context, match: MatchRecord, member: Member) {
 
 /** The member's matches, the most recently active first. */
 export function matchListOf(ctx: Context, member: Member) {
-  // Read plain, each match's last activity once: the list reads every match of the member.
+  // Read plain, each match's last activity once, the member's own lists once: the list reads every match of the member.
+  const hidden = ctx.hiddenFrom(member.id);
   const shown = matchesOf(ctx, member.id)
     .map((match) => ctx.store.peek(match))
-    .filter((match) => listed(ctx, match, member.id))
+    .filter((match) => !match.hiddenFor.includes(member.id) && !hidden(partnerIn(match, member.id)))
     .map((match) => {
       const messages = messagesOf(ctx, match.id);
       return { match, activity: messages.length > 0 ? messages[messages.length - 1].id : match.id };

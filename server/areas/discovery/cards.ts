@@ -2,7 +2,7 @@
 // the service introduced (a tournament, a like that reached them or that they sent, a match).
 import { matchesOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
-import { ageOf } from '../../kernel/dates';
+import { ageOn, koreaToday } from '../../kernel/dates';
 import { refuse } from '../../kernel/refusal';
 import { AXES, scoresOf } from '../profile/traits';
 import { keptOf, START_TEMPERATURE, temperatureOf } from '../trust/trust';
@@ -26,49 +26,72 @@ export function fullScores(member: Member): number[] | null {
   return scores.every((s) => s !== null) ? (scores as number[]) : null;
 }
 
-/** Why the other member fits the viewer, strongest first. */
-export function reasonsFor(ctx: Context, shownTo: Member, shown: Member): string[] {
-  // Read plain: a list of cards reads every field of every member it shows.
-  const [viewer, other] = [ctx.store.peek(shownTo), ctx.store.peek(shown)];
+/** What the cards of one viewer read of the viewer, read once for a whole list. */
+type ViewerSide = { viewer: Member; scores: number[] | null; sido: string | null; today: [number, number, number] };
+
+function viewerSide(ctx: Context, shownTo: Member): ViewerSide {
+  const viewer = ctx.store.peek(shownTo);
+  return { viewer, scores: fullScores(viewer), sido: sidoOf(viewer.region), today: koreaToday(ctx.clock.now()) };
+}
+
+function reasonsOf(side: ViewerSide, other: Member, temperature: number): string[] {
+  const { viewer, scores: mine } = side;
   const reasons: string[] = [];
   const common = commonInterests(viewer, other);
   if (common.length > 0) reasons.push(`공통 관심사: ${common.slice(0, 3).join(', ')}`);
-  const [mine, theirs] = [fullScores(viewer), fullScores(other)];
+  const theirs = fullScores(other);
   if (mine && theirs) {
     const alike = AXES.filter((_axis, i) => Math.abs(mine[i] - theirs[i]) <= ALIKE_WITHIN);
     if (alike.length >= 3) reasons.push(`성향이 잘 맞아요 (${alike.slice(0, 3).join('·')})`);
     else if (alike.length > 0) reasons.push(`비슷한 성향: ${alike.join('·')}`);
   }
-  const [mySido, theirSido] = [sidoOf(viewer.region), sidoOf(other.region)];
+  const theirSido = sidoOf(other.region);
   if (viewer.region && viewer.region === other.region) reasons.push(`같은 동네 (${other.region})`);
-  else if (mySido && mySido === theirSido) reasons.push(`같은 지역 (${theirSido})`);
-  const temperature = temperatureOf(ctx, other.id);
+  else if (side.sido && side.sido === theirSido) reasons.push(`같은 지역 (${theirSido})`);
   if (temperature > START_TEMPERATURE) reasons.push(`매너 온도 ${temperature.toFixed(1)}°C`);
   return reasons;
 }
 
+/** Why the other member fits the viewer, strongest first. */
+export function reasonsFor(ctx: Context, shownTo: Member, shown: Member): string[] {
+  // Read plain: a list of cards reads every field of every member it shows.
+  const other = ctx.store.peek(shown);
+  return reasonsOf(viewerSide(ctx, shownTo), other, temperatureOf(ctx, other.id));
+}
+
 export type CardExtras = { superLike?: boolean; likeMessage?: string };
 
-/** The CandidateCard record of `other` for `viewer`. */
-export function cardOf(ctx: Context, viewer: Member, shown: Member, extras: CardExtras = {}) {
+function cardFor(ctx: Context, side: ViewerSide, shown: Member, extras: CardExtras) {
   const other = ctx.store.peek(shown);
+  const temperature = temperatureOf(ctx, other.id);
   return {
     memberId: other.id,
     nickname: other.nickname ?? '',
-    age: ageOf(other.birthDate ?? '', ctx.clock.now()) || 0,
+    age: ageOn(other.birthDate ?? '', side.today) || 0,
     region: other.region ?? '',
     job: other.job ?? '',
     heightCm: other.heightCm,
     mbti: other.mbti,
-    temperature: temperatureOf(ctx, other.id),
+    temperature,
     photos: [...other.photos],
     bio: other.bio ?? '',
     interests: [...other.interests],
-    reasons: reasonsFor(ctx, viewer, other),
+    reasons: reasonsOf(side, other, temperature),
     kept: keptOf(ctx, other.id),
     superLike: extras.superLike ?? false,
     likeMessage: extras.likeMessage ?? '',
   };
+}
+
+/** The CandidateCard record of `other` for `viewer`. */
+export function cardOf(ctx: Context, viewer: Member, shown: Member, extras: CardExtras = {}) {
+  return cardFor(ctx, viewerSide(ctx, viewer), shown, extras);
+}
+
+/** `cardOf` for one viewer's list of cards: what the cards read of the viewer is read once. */
+export function cardsFor(ctx: Context, viewer: Member): (shown: Member, extras?: CardExtras) => Card {
+  const side = viewerSide(ctx, viewer);
+  return (shown, extras = {}) => cardFor(ctx, side, shown, extras);
 }
 
 export type Card = ReturnType<typeof cardOf>;

@@ -2,8 +2,8 @@
 // already liked the sender makes a match. A like whose message looks like a phone number or a messenger id
 // is held (PENDING) until an operator lets it through (then it is delivered) or refuses it (NOT_DELIVERED,
 // the hearts spent on it come back). Demo members like back at once as DEMO_LIKE_BACK says.
-import { cardOf, shownBy, shownTo, type Card } from './cards';
-import { createMatch, matchBetween } from '../matches/matches';
+import { cardsFor, shownBy, shownTo, type Card } from './cards';
+import { createMatch, matchBetween, type MatchRecord } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { koreaTime } from '../../kernel/dates';
 import { charge, grant, quote, type PriceKey } from '../hearts/hearts';
@@ -77,8 +77,13 @@ const stored = (ctx: Context, like: Like) => ctx.store.data.likes[String(like.id
 
 /** The status a member sees: a match that ended makes its likes ENDED. */
 export function statusOf(ctx: Context, like: Like): LikeStatus {
+  return statusIn(ctx.store.peek(ctx.store.data.matches), like);
+}
+
+/** `statusOf` with the matches read plain once, for a list of likes. */
+function statusIn(matches: Record<string, MatchRecord>, like: Like): LikeStatus {
   if (like.status !== 'MATCHED') return like.status;
-  const match = like.matchId === null ? undefined : ctx.store.peek(ctx.store.data.matches)[String(like.matchId)];
+  const match = like.matchId === null ? undefined : matches[String(like.matchId)];
   return !match || match.ended ? 'ENDED' : 'MATCHED';
 }
 
@@ -198,25 +203,28 @@ const newestFirst = (a: Like, b: Like) => b.atMs - a.atMs || b.id - a.id;
 /** Likes that reached the viewer and wait for an answer: super likes on top, then the newest. */
 export function receivedOf(ctx: Context, viewer: Member): Card[] {
   const shown = shownBy(ctx, viewer);
+  const cardOf = cardsFor(ctx, viewer);
   return likesTo(ctx, viewer.id)
     .filter((like) => like.status === 'WAITING' && !like.answered)
     .map((like) => ({ like, other: shown(like.from) }))
     .filter(({ other }) => other !== null)
     .sort((a, b) => Number(b.like.superLike) - Number(a.like.superLike) || newestFirst(a.like, b.like))
-    .map(({ like, other }) => cardOf(ctx, viewer, other!, { superLike: like.superLike, likeMessage: like.message }));
+    .map(({ like, other }) => cardOf(other!, { superLike: like.superLike, likeMessage: like.message }));
 }
 
 /** Every like the viewer sent, newest first, with its fate. */
 export function sentOf(ctx: Context, viewer: Member) {
   const shown = shownBy(ctx, viewer);
+  const cardOf = cardsFor(ctx, viewer);
+  const matches = ctx.store.peek(ctx.store.data.matches);
   return likesFrom(ctx, viewer.id)
     .map((like) => ({ like, other: shown(like.to) }))
     .filter(({ other }) => other !== null)
     .sort((a, b) => newestFirst(a.like, b.like))
     // Added to the card just made rather than copied with it: the list may hold thousands.
     .map(({ like, other }) =>
-      Object.assign(cardOf(ctx, viewer, other!, { superLike: like.superLike, likeMessage: like.message }), {
-        status: statusOf(ctx, like),
+      Object.assign(cardOf(other!, { superLike: like.superLike, likeMessage: like.message }), {
+        status: statusIn(matches, like),
         sentAt: like.sentAt,
       }),
     );

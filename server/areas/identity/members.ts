@@ -24,6 +24,8 @@ declare module '../../kernel/context' {
      * shown to the other anywhere. Safety, which holds blocks and acquaintances, sets it at its start.
      */
     hidden(aId: number, bId: number): boolean;
+    /** `hidden` for one viewer looking through many members: the viewer's own lists are read once. */
+    hiddenFrom(viewerId: number): (otherId: number) => boolean;
   }
 }
 

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
 import * as fc from 'fast-check';
-import { momentOf as stampMomentOf } from './chatFigures';
-import { addMessage, createMatch, messagesOf, type ChatRecord } from './matches';
+import { medianMinutes, momentOf as stampMomentOf, type ReplyBuckets } from './chatFigures';
+import { addMessage, createMatch, FIGURES_SAVE_MS, messagesOf, type ChatRecord } from './matches';
 import { activeTimeOf } from '../discovery/detail';
 import { reportOf, SLOTS } from '../report/report';
 import { trustRecordOf } from '../trust/trust';
@@ -177,6 +177,50 @@ describe('the figures kept beside each chat', () => {
   });
 });
 
+describe('the figures saved beside the chats', () => {
+  /** Each chat's saved figures in the file, as written. */
+  const savedRows = (dataFile: string) => {
+    const db = new Database(dataFile);
+    const rows = new Map((db.prepare('SELECT key, body FROM rows_chatFigures').raw(true).all() as [string, string][]).map(([k, b]) => [k, b]));
+    db.close();
+    return rows;
+  };
+
+  it('are those of the last save after a crash, with the messages after it folded on at the first read', async () => {
+    const random = generator(4242);
+    const dataFile = join(mkdtempSync(join(tmpdir(), 'mirelux-figures-')), 'state.db');
+    service = await testService({ dataFile, chatMessagesMax: CAP });
+    const w = await world(service);
+    talk(service, w, random, 200);
+    expectWalk(service, w);
+    service.clock.advance(FIGURES_SAVE_MS);
+    const saved = savedRows(dataFile);
+    expect([...saved.keys()].sort()).toEqual(w.chats.map((c) => String(c.matchId)).sort());
+    // A chat moves on (others may too): the next save writes their rows alone.
+    const moved = w.chats[0];
+    const before = moved.lines.length;
+    while (moved.lines.length === before) talk(service, w, random, 1);
+    const changed = w.chats.filter((c) => c.lines[c.lines.length - 1].id > JSON.parse(saved.get(String(c.matchId))!).through).map((c) => String(c.matchId));
+    service.clock.advance(FIGURES_SAVE_MS);
+    const after = savedRows(dataFile);
+    expect(w.chats.map((c) => String(c.matchId)).filter((k) => after.get(k) !== saved.get(k)).sort()).toEqual(changed.sort());
+    // More messages, and then the service goes down without its close: what the file holds is read by another.
+    talk(service, w, random, 150);
+    const crashed = service;
+    service = await testService({ dataFile, chatMessagesMax: CAP });
+    service.clock.advance(crashed.clock.now() - service.clock.now());
+    try {
+      expectWalk(service, w);
+      talk(service, w, random, 50);
+      expectWalk(service, w);
+    } finally {
+      // The first one's close would save its figures into the file the second reads: it closes last.
+      await service.close();
+      service = crashed;
+    }
+  });
+});
+
 describe("a message's time stamp", () => {
   it('is read digit by digit as the general reading reads it, odd stamps too', () => {
     const two = (n: number) => String(n).padStart(2, '0');
@@ -185,5 +229,21 @@ describe("a message's time stamp", () => {
       .map(([y, mo, d, h, mi, s]) => `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)} ${two(h)}:${two(mi)}:${two(s)}`);
     const odd = fc.oneof(fc.string({ maxLength: 20 }), fc.constantFrom('', '2026-06-01 12:00', '2026-06-01 12:00:5', '2026-06-01 12:00:0x', '2026-06-01T12:00:00', '2024-02-29 23:59:59'));
     fc.assert(fc.property(fc.oneof(stamp, odd), (text) => expect(stampMomentOf(text)).toEqual(momentOf(text))), { numRuns: 5000 });
+  });
+});
+
+describe('the median reply time of buckets merged from many chats', () => {
+  const m = (minutes: number) => minutes * 60000;
+  const bucket = (count: number, shortest: number, longest: number): [number, number, number] => [count, m(shortest), m(longest)];
+  it.each([
+    ['no replies', [{}, {}], null],
+    ['one middle reply, in the bucket of its minute', [{ 3: bucket(1, 2.6, 3.2) }, { 7: bucket(1, 6.8, 7.1) }, { 9: bucket(1, 9, 9) }], 7],
+    ['two middle replies in two buckets: the longest of the one and the shortest of the next', [{ 3: bucket(1, 2.6, 3.2) }, { 7: bucket(1, 6.8, 7.1) }], 5],
+    ['the same minute in several chats, merged', [{ 4: bucket(2, 3.6, 4.1) }, { 4: bucket(1, 4.4, 4.4), 9: bucket(1, 9, 9) }], 4],
+    ['a minute below the window (a clock set back) in order before the rest', [{ '-3': bucket(1, -3, -3) }, { 5: bucket(1, 5, 5) }, { 10: bucket(1, 10, 10) }], 5],
+    ['two middle replies, one below the window', [{ '-2': bucket(1, -2, -2) }, { 4: bucket(1, 4, 4) }], 1],
+    ['the longest reply of the window and one past it', [{ 1440: bucket(1, 1440, 1440) }, { 1500: bucket(2, 1500, 1500) }], 1500],
+  ] as [string, ReplyBuckets[], number | null][])('%s', (_, all, expected) => {
+    expect(medianMinutes(all)).toBe(expected);
   });
 });

@@ -98,6 +98,18 @@ function hourQueueOf(recent: Record<string, number>): HourQueue {
   return queue;
 }
 
+/**
+ * The side's messages of each hour from `firstHour` on, newest first: `recent` holds four weeks of hours before
+ * the side's last message, which for most chats of a long-time member lie before any four weeks a reader asks
+ * for; the hours come from the side's sorted hours, so those are not gone through.
+ */
+export function recentFrom(side: SideFigures, firstHour: number, visit: (hour: number, count: number) => void): void {
+  const queue = hourQueueOf(side.recent);
+  for (let at = queue.hours.length - 1; at >= queue.head && queue.hours[at] >= firstHour; at -= 1) {
+    visit(queue.hours[at], side.recent[queue.hours[at]]);
+  }
+}
+
 function countRecent(side: SideFigures, at: number): void {
   const hour = Math.floor(at / HOUR_MS);
   const count = side.recent[hour];
@@ -170,30 +182,56 @@ export function foldLine(figures: ChatFigures, line: FoldedLine): void {
   waits(side, at);
 }
 
+/** The minutes a reply can take within the window, each a place of the merge below. */
+const WINDOW_MINUTES = Math.round(REPLY_WINDOW_MS / MINUTE_MS);
+
 /** The median reply time in whole minutes, rounded, of all the replies in `all`; null without any. */
 export function medianMinutes(all: readonly ReplyBuckets[]): number | null {
-  const merged = new Map<number, [number, number, number]>();
+  // Merged by minute into arrays indexed by it (every reply within the window has its place), in place: the
+  // report merges the replies of every chat of the member, and the minutes then come in order without a sort.
+  // A minute outside (a clock set back) goes into a map beside them.
+  const places = WINDOW_MINUTES + 1;
+  const counts = new Float64Array(places);
+  const shortest = new Float64Array(places).fill(Infinity);
+  const longest = new Float64Array(places).fill(-Infinity);
+  const outside = new Map<number, [number, number, number]>();
   let total = 0;
   for (const buckets of all) {
-    for (const [key, [count, shortest, longest]] of Object.entries(buckets)) {
+    for (const [key, bucket] of Object.entries(buckets)) {
       const minute = Number(key);
-      const known = merged.get(minute);
-      if (!known) merged.set(minute, [count, shortest, longest]);
-      else merged.set(minute, [known[0] + count, Math.min(known[1], shortest), Math.max(known[2], longest)]);
-      total += count;
+      total += bucket[0];
+      if (minute >= 0 && minute < places) {
+        counts[minute] += bucket[0];
+        if (bucket[1] < shortest[minute]) shortest[minute] = bucket[1];
+        if (bucket[2] > longest[minute]) longest[minute] = bucket[2];
+        continue;
+      }
+      const known = outside.get(minute);
+      if (!known) outside.set(minute, [bucket[0], bucket[1], bucket[2]]);
+      else {
+        known[0] += bucket[0];
+        known[1] = Math.min(known[1], bucket[1]);
+        known[2] = Math.max(known[2], bucket[2]);
+      }
     }
   }
   if (total === 0) return null;
+  const merged = [...outside.entries()];
+  for (let minute = 0; minute < places; minute += 1) {
+    if (counts[minute] > 0) merged.push([minute, [counts[minute], shortest[minute], longest[minute]]]);
+  }
+  if (outside.size > 0) merged.sort((a, b) => a[0] - b[0]);
   // The middle reply, or the two middle ones of an even count, by rank from 0.
   const [low, high] = [Math.floor((total - 1) / 2), Math.floor(total / 2)];
   let seen = 0;
-  let lowAt: number | null = null;
-  for (const minute of [...merged.keys()].sort((a, b) => a - b)) {
-    const [count, shortest] = merged.get(minute)!;
-    if (lowAt === null && low < seen + count) lowAt = minute;
+  let lowAt: [number, number, number] | null = null;
+  let lowMinute = NaN;
+  for (const [minute, entry] of merged) {
+    const [count, least] = entry;
+    if (lowAt === null && low < seen + count) [lowAt, lowMinute] = [entry, minute];
     if (high < seen + count) {
-      if (lowAt === minute) return minute;
-      return Math.round((merged.get(lowAt!)![2] / MINUTE_MS + shortest / MINUTE_MS) / 2);
+      if (lowMinute === minute) return minute;
+      return Math.round((lowAt![2] / MINUTE_MS + least / MINUTE_MS) / 2);
     }
     seen += count;
   }

@@ -4,7 +4,7 @@ import { foldChats, forgetAppointments, forgetMatches } from './matches';
 
 export const matchesArea: Area = {
   name: 'matches',
-  tables: [{ name: 'matches' }, { name: 'messages', kind: 'lists' }, { name: 'appointments' }, { name: 'chatFigures' }],
+  tables: [{ name: 'matches' }, { name: 'messages', kind: 'lists' }, { name: 'appointments' }, { name: 'chatFigures', byKey: true }],
   start: foldChats,
   forget(ctx, memberId) {
     // Appointments first: which are the member's is read from the matches.

@@ -54,8 +54,9 @@ declare module '../../kernel/store' {
     messages: Record<string, ChatRecord[]>;
     appointments: Record<string, Appointment>;
     /**
-     * By match id: the figures of a chat that dropped its oldest messages, written as it drops them, so they
-     * still count after a restart; the figures of the messages still kept are folded again at start.
+     * By match id: a chat's figures as last saved (with a drop, every FIGURES_SAVE_MS for the chats that changed,
+     * and at the close), read when the chat's figures are first asked for after a start; the messages above them
+     * are folded on from there. Dropped messages count through them after a restart.
      */
     chatFigures: Record<string, ChatFigures>;
   }
@@ -188,8 +189,14 @@ function dropOldest(ctx: Context, matchId: number, count: number): void {
   ctx.store.dropOldest('messages', key, count);
 }
 
-// The figures of each chat, folded up to its newest message when read. Kept beside the stored array (not in the
-// store: one message would otherwise rewrite them), in the table only from a chat's first drop on.
+// The figures of each chat, folded up to its newest message when read. Kept beside the stored array, and saved
+// apart from the messages (one message would otherwise rewrite them): the chats changed since the last save,
+// every FIGURES_SAVE_MS (at most FIGURES_SAVED_A_RUN of them, those waiting longest first, so a run costs at most
+// that many rows however many chats moved) and all of them at the close, so that the first reads after a start
+// fold what came after the save, not every message of every chat read.
+/** How often the figures of the chats that changed are saved. */
+export const FIGURES_SAVE_MS = 60 * 1000;
+export const FIGURES_SAVED_A_RUN = 50;
 type LiveFigures = {
   figures: ChatFigures;
   /** The array they were folded from; another one (a chat replaced whole) is folded again from its start. */
@@ -198,6 +205,8 @@ type LiveFigures = {
   saved: number;
 };
 const liveIndexes = new WeakMap<object, Map<string, LiveFigures>>();
+/** The chats whose figures may have moved on from what is saved of them (a message, a fold from an old file). */
+const unsavedChats = new WeakMap<object, Set<string>>();
 
 function liveIndexOf(ctx: Context): Map<string, LiveFigures> {
   const key = ctx.store.data.messages;
@@ -206,18 +215,51 @@ function liveIndexOf(ctx: Context): Map<string, LiveFigures> {
   return index;
 }
 
+function unsavedOf(ctx: Context): Set<string> {
+  const key = ctx.store.data.messages;
+  let unsaved = unsavedChats.get(key);
+  if (!unsaved) unsavedChats.set(key, (unsaved = new Set()));
+  return unsaved;
+}
+
 /** The figures of a chat with messages, folded up to its newest one. */
 function liveFigures(ctx: Context, matchId: number): LiveFigures | null {
   const key = String(matchId);
   const index = liveIndexOf(ctx);
   let live = index.get(key);
+  if (!live) {
+    // Read plain by key from the file when first asked for after a start; folded on from their last message.
+    const saved = ctx.store.peekRow('chatFigures', key);
+    if (saved) index.set(key, (live = { figures: saved, from: null, saved: saved.through }));
+  }
   if (!Object.hasOwn(ctx.store.data.messages, key)) return live ?? null;
   const messages = messagesOf(ctx, matchId);
   if (!live) index.set(key, (live = { figures: emptyFigures(), from: messages, saved: 0 }));
   else if (live.from === null) live.from = messages;
   else if (live.from !== messages) Object.assign(live, { figures: emptyFigures(), from: messages, saved: 0 });
-  for (let at = firstAbove(messages, live.figures.through); at < messages.length; at += 1) foldLine(live.figures, messages[at]);
+  const from = firstAbove(messages, live.figures.through);
+  for (let at = from; at < messages.length; at += 1) foldLine(live.figures, messages[at]);
+  if (from < messages.length && live.figures.through > live.saved) unsavedOf(ctx).add(key);
   return live;
+}
+
+/**
+ * Saves the figures of the chats that moved on since their last save, at most `most` of them (those waiting
+ * longest): one row each, the others untouched.
+ */
+export function saveFigures(ctx: Context, most = Infinity): void {
+  const unsaved = unsavedOf(ctx);
+  let saved = 0;
+  for (const key of unsaved) {
+    if (saved >= most) break;
+    unsaved.delete(key);
+    const live = liveFigures(ctx, Number(key));
+    if (live && live.figures.through > live.saved) {
+      ctx.store.data.chatFigures[key] = live.figures;
+      live.saved = live.figures.through;
+      saved += 1;
+    }
+  }
 }
 
 /** What one member's messages in one chat come to (none when the member has not written there). */
@@ -226,19 +268,16 @@ export function sideFiguresOf(ctx: Context, matchId: number, memberId: number): 
 }
 
 /**
- * At start: the stored figures of chats that dropped messages, and every chat held to CHAT_MESSAGES_MAX (folded
- * first when over it). The other chats are folded up to their newest message when first read (a data file from
- * before the figures were kept gets them then), so a start costs the chats, not their messages.
+ * At start: every chat held to CHAT_MESSAGES_MAX (folded first when over it), and the saves of the figures of the
+ * chats that change from now on. Each chat's figures are read when first asked for, and the messages after them
+ * folded then (a data file from before the figures were kept gets them then, and saves them next), so a start
+ * costs the chats, not their figures or their messages.
  */
 export function foldChats(ctx: Context): void {
-  const index = liveIndexOf(ctx);
-  for (const [key, stored] of Object.entries(ctx.store.data.chatFigures)) {
-    if (!Object.hasOwn(ctx.store.data.matches, key)) delete ctx.store.data.chatFigures[key];
-    else {
-      const figures = ctx.store.peek(stored);
-      index.set(key, { figures, from: null, saved: figures.through });
-    }
-  }
+  const unsaved = unsavedOf(ctx);
+  ctx.store.watch('messages', (key) => unsaved.add(key));
+  ctx.scheduler.every('matches:figures', FIGURES_SAVE_MS, () => saveFigures(ctx, FIGURES_SAVED_A_RUN));
+  ctx.store.beforeClose(() => saveFigures(ctx));
   for (const [key, messages] of Object.entries(ctx.store.peek(ctx.store.data.messages))) {
     const over = messages.length - ctx.settings.chatMessagesMax;
     if (over > 0) dropOldest(ctx, Number(key), over);
@@ -258,6 +297,7 @@ export function forgetMatches(ctx: Context, memberId: number): void {
     delete ctx.store.data.messages[String(match.id)];
     if (Object.hasOwn(ctx.store.data.chatFigures, String(match.id))) delete ctx.store.data.chatFigures[String(match.id)];
     liveIndexOf(ctx).delete(String(match.id));
+    unsavedOf(ctx).delete(String(match.id));
   }
 }
 

@@ -1,14 +1,14 @@
 // The activity report, computed from what the member did: the likes sent (a taste report about the members
 // liked), the messages sent (chat times) and a four-week heatmap of messages, appointments and ratings.
 import { fullScores } from '../discovery/cards';
-import { HOUR_MS, medianMinutes, quarterOf, RECENT_DAYS, type SideFigures } from '../matches/chatFigures';
+import { HOUR_MS, medianMinutes, quarterOf, RECENT_DAYS, recentFrom, type SideFigures } from '../matches/chatFigures';
 import { appointmentsOf, matchesOf, sideFiguresOf } from '../matches/matches';
 import type { Context } from '../../kernel/context';
 import { ageOf } from '../../kernel/dates';
 import { AXES, INTEREST_GROUPS } from '../profile/traits';
 import { ratingsGivenBy, temperatureOf } from '../trust/trust';
 import { likesFrom } from '../discovery/likeIndex';
-import { memberById, type Member } from '../identity/members';
+import type { Member } from '../identity/members';
 
 /** Likes sent before the taste report opens, and messages sent before the chat times do. */
 export const TASTE_NEEDED = 5;
@@ -55,8 +55,8 @@ function tasteOf(ctx: Context, member: Member) {
   const sent = likesFrom(ctx, member.id);
   const likedIds = new Set(sent.map((l) => l.to));
   const likes = likedIds.size;
-  // Read plain: the report reads every field of every member liked.
-  const liked = [...likedIds].map((id) => ctx.store.peek(memberById(ctx, id))).filter((m): m is Member => m !== undefined);
+  // Read plain, without a proxy per member: the report reads every field of every member liked.
+  const liked = [...likedIds].map((id) => ctx.store.peekRow('members', String(id))).filter((m): m is Member => m !== undefined);
   if (likes < TASTE_NEEDED || liked.length === 0) return { likes, needed: TASTE_NEEDED, result: null };
   const now = ctx.clock.now();
   const groups = topCounts(liked.flatMap((m) => m.interests.map((i) => GROUP_OF.get(i) ?? '')).filter(Boolean), 5);
@@ -115,10 +115,9 @@ function heatmapOf(ctx: Context, member: Member, sides: SideFigures[]) {
   };
   const firstHour = Math.floor(since / HOUR_MS) + 1;
   for (const side of sides) {
-    for (const [key, times] of Object.entries(side.recent)) {
-      const at = Number(key) * HOUR_MS;
-      if (Number(key) >= firstHour && at <= now) count(at, times);
-    }
+    recentFrom(side, firstHour, (hour, times) => {
+      if (hour * HOUR_MS <= now) count(hour * HOUR_MS, times);
+    });
   }
   const moments = [
     ...matchesOf(ctx, member.id)

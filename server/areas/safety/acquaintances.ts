@@ -96,7 +96,8 @@ export function hashPhone(ctx: Context, phone: string): string {
 
 /** The member's list as stored (plain: a list is replaced whole, never changed in place). */
 export function listOf(ctx: Context, memberId: number): readonly Acquaintance[] {
-  return ctx.store.peek(ctx.store.data.acquaintances[String(memberId)]) ?? NO_LIST;
+  // Plain, without the table's proxy: a list of cards asks for every member's list, and most have none.
+  return ctx.store.peekRow('acquaintances', String(memberId)) ?? NO_LIST;
 }
 
 const NO_LIST: readonly Acquaintance[] = Object.freeze([]);
@@ -127,7 +128,7 @@ const releasedSets = new WeakMap<Released, Set<string>>();
 const NONE = new Set<string>();
 
 function releasedToday(ctx: Context, memberId: number, today: string): Set<string> {
-  const row = ctx.store.peek(ctx.store.data.releasedAcquaintances[String(memberId)]);
+  const row = ctx.store.peekRow('releasedAcquaintances', String(memberId));
   // A row of an earlier day is left for the next release to replace: reading never writes.
   if (!row || row.day !== today) return NONE;
   let hashes = releasedSets.get(row);

@@ -5,7 +5,7 @@ import contactRoutes from './contactRoutes';
 import { forgetAdds } from './dailyAdds';
 import { dropExpiredReports, forgetSafety, RETENTION_SWEEP_MS } from './safety';
 import safetyRoutes from './safetyRoutes';
-import { hiddenBetween } from './visibility';
+import { hiddenBetween, hiddenFromId } from './visibility';
 
 export const safetyArea: Area = {
   name: 'safety',
@@ -26,6 +26,7 @@ export const safetyArea: Area = {
     ensureHashKey(ctx);
     ctx.introduced = () => false;
     ctx.hidden = (aId, bId) => hiddenBetween(ctx, aId, bId);
+    ctx.hiddenFrom = (viewerId) => hiddenFromId(ctx, viewerId);
     ctx.scheduler.every('safety:reports', RETENTION_SWEEP_MS, () => dropExpiredReports(ctx));
   },
   forget(ctx, memberId) {

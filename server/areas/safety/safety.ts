@@ -68,6 +68,15 @@ const reporter = (r: Report) => r.from;
 const reported = (r: Report) => r.target;
 const reportsBy = (ctx: Context, by: (r: Report) => number) => groups(ctx.store, 'reports', by);
 
+/**
+ * `blockedBetween` for one viewer looking through many members: the members the viewer blocked or who blocked the
+ * viewer, read once, then one look-up a member.
+ */
+export function blockedWith(ctx: Context, viewerId: number): (otherId: number) => boolean {
+  const either = new Set([...blocksBy(ctx, blocker).of(viewerId).map(blocked), ...blocksBy(ctx, blocked).of(viewerId).map(blocker)]);
+  return (otherId) => either.has(otherId);
+}
+
 /** Either of the two blocked the other: a block is stored under its two members, so two look-ups tell. */
 export function blockedBetween(ctx: Context, a: number, b: number): boolean {
   const blocks = ctx.store.peek(ctx.store.data.blocks);

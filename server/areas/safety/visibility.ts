@@ -5,12 +5,24 @@
 import type { Context } from '../../kernel/context';
 import { memberById, type Member } from '../identity/members';
 import { acquaintedWith } from './acquaintances';
-import { blockedBetween } from './safety';
+import { blockedBetween, blockedWith } from './safety';
 
 /** The rule for one viewer looking through many members: the viewer's list is read once. */
 export function hiddenFrom(ctx: Context, viewer: Member): (other: Member) => boolean {
   const acquainted = acquaintedWith(ctx, viewer);
-  return (other) => blockedBetween(ctx, viewer.id, other.id) || acquainted(other);
+  const blocked = blockedWith(ctx, viewer.id);
+  return (other) => blocked(other.id) || acquainted(other);
+}
+
+/** `hiddenFrom` by ids, for the areas below safety (`ctx.hiddenFrom`): the same answers as `hiddenBetween`. */
+export function hiddenFromId(ctx: Context, viewerId: number): (otherId: number) => boolean {
+  const viewer = ctx.store.peekRow('members', String(viewerId));
+  if (!viewer) return (otherId) => blockedBetween(ctx, viewerId, otherId);
+  const rule = hiddenFrom(ctx, viewer);
+  return (otherId) => {
+    const other = ctx.store.peekRow('members', String(otherId));
+    return other ? rule(other) : blockedBetween(ctx, viewerId, otherId);
+  };
 }
 
 /** The rule for two members by id; either way round gives the same answer. */
